@@ -1,0 +1,60 @@
+import { md5Hex } from './codec';
+
+export const APP_ID = '0783028194705708184';
+export const API_VERSION = '1.1';
+
+/** Headers that take part in the signature, as the client names them. */
+export const SIGNED_HEADERS = [
+  'appId',
+  'channelId',
+  'appVersion',
+  'apiVersion',
+  'nonce',
+  'timestamp',
+  'imei',
+  'oaid',
+  'clientId',
+] as const;
+
+export type SignedHeaderName = (typeof SIGNED_HEADERS)[number];
+export type HeaderMap = Record<string, string>;
+
+// Ascending UTF-16 code-unit order, so upper case sorts before lower case.
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** "name=value&" for every header in code order; "Authorization" and "signature" are not signed. */
+export function headerPart(headers: HeaderMap): string {
+  return Object.keys(headers)
+    .filter((name) => name !== 'Authorization' && name !== 'signature')
+    .sort(byCodeUnits)
+    .map((name) => `${name}=${headers[name]}&`)
+    .join('');
+}
+
+/** "key=value&" for every query parameter in code order, values written as text. */
+export function queryPart(params: Record<string, unknown>): string {
+  return Object.keys(params)
+    .sort(byCodeUnits)
+    .map((key) => `${key}=${String(params[key])}&`)
+    .join('');
+}
+
+export type CanonicalInput =
+  | { method: 'GET'; headers: HeaderMap; query?: Record<string, unknown> }
+  | { method: 'POST'; headers: HeaderMap; bodyJson?: string };
+
+/** The text that is signed, without the trailing "key=" part. */
+export function canonicalText(input: CanonicalInput): string {
+  const head = headerPart(input.headers);
+  if (input.method === 'GET') return input.query ? queryPart(input.query) + head : head;
+  return input.bodyJson !== undefined ? `${input.bodyJson}&${head}` : head;
+}
+
+export function signCanonical(canonical: string, signingKey: string): string {
+  return md5Hex(`${canonical}key=${signingKey}`);
+}
+
+/** The 10-digit seconds form of a millisecond clock. */
+export function timestampOf(ms: number): string {
+  return String(Math.trunc(ms)).slice(0, 10);
+}
