@@ -1,0 +1,32 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { DEV_DEFAULTS } from '../packages/protocol/src/dev-defaults';
+
+// Every setting can be overridden by an environment variable at build time.
+const env = (name: string, fallback: string) => process.env[name] ?? fallback;
+
+const config: ExpoConfig = {
+  name: '沐栖',
+  slug: 'muqi',
+  version: '1.0.0',
+  orientation: 'portrait',
+  scheme: ['zidizo', 'dezivizir'],
+  userInterfaceStyle: 'light',
+  icon: './assets/images/icon.png',
+  android: { package: 'com.muqi.netbar' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  plugins: ['expo-secure-store'],
+  extra: {
+    apiBaseUrl: env('MUQI_API_BASE_URL', DEV_DEFAULTS.apiBaseUrl),
+    imageBaseUrl: env('MUQI_IMAGE_BASE_URL', DEV_DEFAULTS.apiBaseUrl),
+    signingKey: env('MUQI_SIGNING_KEY', DEV_DEFAULTS.signingKey),
+    payloadKey: env('MUQI_PAYLOAD_KEY', DEV_DEFAULTS.payloadKey),
+    agreementAppId: env('MUQI_AGREEMENT_APP_ID', DEV_DEFAULTS.agreementAppId),
+    ossEndpoint: env('MUQI_OSS_ENDPOINT', `${DEV_DEFAULTS.apiBaseUrl}oss/`),
+    ossBucket: env('MUQI_OSS_BUCKET', 'muqi-dev'),
+    bannerAdId: env('MUQI_BANNER_AD_ID', '904685944760964495'),
+    flowAdId: env('MUQI_FLOW_AD_ID', '904685944760964496'),
+  },
+};
+
+export default config;

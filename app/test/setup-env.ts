@@ -1,0 +1,1 @@
+// Jest runs without a native side; every test starts from empty device storage.
