@@ -1,0 +1,5 @@
+export * from './decode';
+export * from './money';
+export * from './NetBarCityModel';
+export * from './NetBarModel';
+export * from './NoticeModel';
