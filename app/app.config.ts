@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { DEV_DEFAULTS } from '../packages/protocol/src/dev-defaults';
+import DEV_DEFAULTS from '../packages/protocol/src/dev-defaults.json';
 
 // Every setting can be overridden by an environment variable at build time.
 const env = (name: string, fallback: string) => process.env[name] ?? fallback;
@@ -12,9 +12,9 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   scheme: ['zidizo', 'dezivizir'],
   userInterfaceStyle: 'light',
-  icon: './assets/images/icon.png',
+  icon: './assets/images/main/icon.png',
   android: { package: 'com.muqi.netbar' },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/main/icon.png' },
   plugins: ['expo-secure-store'],
   extra: {
     apiBaseUrl: env('MUQI_API_BASE_URL', DEV_DEFAULTS.apiBaseUrl),
