@@ -1,0 +1,192 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+  StackActions,
+} from '@react-navigation/native';
+
+import { generateRoute } from './generateRoute';
+import { routeTable } from './table';
+import type { GeneratedRoute, RouteArgList, RouteName, RouteTable } from './types';
+
+// Every page sits in one generic stack screen; its params carry the logical route name and an id
+// whose entry below holds the page and its argument (kept out of the navigation state so records
+// travel by reference and need not be serializable).
+export const ROUTE_SCREEN = 'route';
+export interface RouteParams {
+  name: string;
+  rid: string;
+}
+export type StackParamList = { [ROUTE_SCREEN]: RouteParams };
+
+/** The app's one navigator: the container ref handed to NavigationContainer. */
+export const navigationRef = createNavigationContainerRef<StackParamList>();
+
+const entries = new Map<string, GeneratedRoute>();
+const waiters = new Map<string, (result: unknown) => void>();
+const results = new Map<string, unknown>();
+const live = new Set<string>();
+let queued: (() => void)[] = [];
+let overrides: RouteTable = {};
+let seq = 0;
+
+function register(route: GeneratedRoute): RouteParams {
+  seq += 1;
+  const rid = `r${seq}`;
+  entries.set(rid, route);
+  return { name: route.name, rid };
+}
+
+function run(action: () => void): void {
+  if (navigationRef.isReady()) action();
+  else queued.push(action);
+}
+
+function rootState(): NavigationState | undefined {
+  return navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+}
+
+function paramsAt(state: NavigationState, index: number): RouteParams | undefined {
+  return state.routes[index]?.params as RouteParams | undefined;
+}
+
+function generate(name: string, arg: unknown): GeneratedRoute | null {
+  return generateRoute(name, arg, { ...routeTable, ...overrides });
+}
+
+function open(name: string, arg: unknown, how: 'push' | 'replace' | 'reset'): Promise<unknown> {
+  const route = generate(name, arg);
+  if (!route) return Promise.resolve(undefined);
+  const params = register(route);
+  const done = new Promise<unknown>((resolve) => waiters.set(params.rid, resolve));
+  run(() => {
+    if (how === 'push') navigationRef.dispatch(StackActions.push(ROUTE_SCREEN, params));
+    else if (how === 'replace') navigationRef.dispatch(StackActions.replace(ROUTE_SCREEN, params));
+    else navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: ROUTE_SCREEN, params }] }));
+  });
+  return done;
+}
+
+export const navigator = {
+  /** Opens a page; resolves with the result it pops with, undefined on back, gesture or removal. */
+  push<N extends RouteName>(name: N, ...args: RouteArgList<N>): Promise<unknown> {
+    return open(name, args[0], 'push');
+  },
+  /** Opens a page in place of the current one. */
+  replace<N extends RouteName>(name: N, ...args: RouteArgList<N>): Promise<unknown> {
+    return open(name, args[0], 'replace');
+  },
+  /** Opens a page as the only one of the stack. */
+  replaceAll<N extends RouteName>(name: N, ...args: RouteArgList<N>): Promise<unknown> {
+    return open(name, args[0], 'reset');
+  },
+  /** Closes the current page, handing `result` to its opener. Does nothing on the last page. */
+  pop(result?: unknown): void {
+    const state = rootState();
+    if (!state || state.index < 1) return;
+    const top = paramsAt(state, state.index);
+    if (top) results.set(top.rid, result);
+    navigationRef.dispatch(StackActions.pop());
+  },
+  /** Closes pages until the topmost page named `name` is on top; never closes the bottom page. */
+  popUntil(name: RouteName): void {
+    const state = rootState();
+    if (!state) return;
+    let target = 0;
+    for (let i = state.index; i >= 0; i -= 1) {
+      if (paramsAt(state, i)?.name === name) {
+        target = i;
+        break;
+      }
+    }
+    const count = state.index - target;
+    if (count > 0) navigationRef.dispatch(StackActions.pop(count));
+  },
+  canPop(): boolean {
+    const state = rootState();
+    return !!state && state.index > 0;
+  },
+  /** Logical name of the page on top, undefined before the first page shows. */
+  currentRouteName(): string | undefined {
+    const state = rootState();
+    return state ? paramsAt(state, state.index)?.name : undefined;
+  },
+  isReady(): boolean {
+    return navigationRef.isReady();
+  },
+};
+
+/** A route request by plain name, as platform links make them; it passes the same generation. */
+export function handleRouteRequest(name: string | undefined | null, arg?: unknown): Promise<unknown> {
+  return open(name ?? '', arg, 'push');
+}
+
+/** Logical names of the whole stack, bottom first. */
+export function currentStack(): string[] {
+  const state = rootState();
+  return state ? state.routes.map((r) => (r.params as RouteParams | undefined)?.name ?? '') : [];
+}
+
+/** The generated route behind a stack screen. */
+export function routeEntry(params: RouteParams | undefined): GeneratedRoute | undefined {
+  return params ? entries.get(params.rid) : undefined;
+}
+
+/** Initial navigation state for a stack of requests (bottom first); filtered requests are dropped. */
+export function initialState(
+  stack: readonly { name: string; arg?: unknown }[],
+): PartialState<NavigationState<StackParamList>> | undefined {
+  const routes: { name: typeof ROUTE_SCREEN; params: RouteParams }[] = [];
+  for (const request of stack) {
+    const route = generate(request.name, request.arg);
+    if (!route) continue;
+    const params = register(route);
+    live.add(params.rid);
+    routes.push({ name: ROUTE_SCREEN, params });
+  }
+  return routes.length ? { index: routes.length - 1, routes } : undefined;
+}
+
+/** NavigationContainer onReady: runs the requests made before the navigator existed. */
+export function onNavigatorReady(): void {
+  const pending = queued;
+  queued = [];
+  pending.forEach((action) => action());
+}
+
+/** NavigationContainer onStateChange: settles the promises of pages that left the stack. */
+export function onNavigatorStateChange(state: NavigationState | undefined): void {
+  const present = new Set<string>();
+  for (const route of state?.routes ?? []) {
+    const rid = (route.params as RouteParams | undefined)?.rid;
+    if (rid) present.add(rid);
+  }
+  present.forEach((rid) => live.add(rid));
+  for (const rid of [...live]) {
+    if (present.has(rid)) continue;
+    live.delete(rid);
+    const result = results.get(rid);
+    results.delete(rid);
+    entries.delete(rid);
+    const resolve = waiters.get(rid);
+    waiters.delete(rid);
+    resolve?.(result);
+  }
+}
+
+/** Page builders used in place of (or beside) the table, for the render harness. */
+export function setRouteOverrides(table: RouteTable): void {
+  overrides = table;
+}
+
+/** Forgets every route; for tests that mount a fresh root. */
+export function resetNavigator(): void {
+  for (const resolve of waiters.values()) resolve(undefined);
+  entries.clear();
+  waiters.clear();
+  results.clear();
+  live.clear();
+  queued = [];
+  overrides = {};
+}

@@ -1,0 +1,151 @@
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { AppText } from '../AppText';
+import { LoadingWidget } from '../LoadingWidget';
+import { sh, sp, sr, sw } from '../scale';
+import { colors } from '../theme';
+import {
+  attachHost,
+  flushClosed,
+  getOverlayState,
+  handleOverlayBack,
+  type LoadingState,
+  type OverlayEntry,
+  subscribeOverlay,
+} from './store';
+
+function OverlayLayer({ entry }: { entry: OverlayEntry }) {
+  const sheet = entry.kind === 'sheet';
+  return (
+    <View style={StyleSheet.absoluteFill} testID={`overlay-${entry.kind}`}>
+      <Pressable
+        testID="overlay-barrier"
+        accessibilityLabel="关闭"
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={entry.barrierDismissible ? () => entry.close(undefined) : undefined}
+      />
+      <View
+        style={[StyleSheet.absoluteFill, sheet ? styles.sheetSlot : styles.dialogSlot]}
+        pointerEvents="box-none"
+      >
+        {entry.render(entry.close)}
+      </View>
+    </View>
+  );
+}
+
+function ProgressRing({ fraction, size }: { fraction: number; size: number }) {
+  const stroke = size / 10;
+  const r = (size - stroke) / 2;
+  const length = 2 * Math.PI * r;
+  return (
+    <Svg width={size} height={size} testID="loading-progress">
+      <Circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        stroke="rgba(255,255,255,0.25)"
+        strokeWidth={stroke}
+        fill="none"
+      />
+      <Circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        stroke={colors.loadingText}
+        strokeWidth={stroke}
+        fill="none"
+        strokeDasharray={`${length * fraction} ${length}`}
+        strokeLinecap="round"
+        transform={`rotate(-90 ${size / 2} ${size / 2})`}
+      />
+    </Svg>
+  );
+}
+
+function LoadingLayer({ loading }: { loading: LoadingState }) {
+  // Takes every touch so the pages beneath stay untouched; a tap does not dismiss it.
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.center]}
+      testID="overlay-loading"
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+    >
+      <View style={styles.loadingBox}>
+        {loading.progress === undefined ? (
+          <LoadingWidget size={40} />
+        ) : (
+          <ProgressRing fraction={loading.progress} size={sw(40)} />
+        )}
+        {loading.text ? (
+          <AppText size={13} color={colors.loadingText} style={styles.loadingText}>
+            {loading.text}
+          </AppText>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The one outlet for dialogs, sheets, the loading indicator and toasts, drawn above `children`. */
+export function OverlayHost({ children }: { children?: ReactNode }) {
+  const state = useSyncExternalStore(subscribeOverlay, getOverlayState, getOverlayState);
+
+  useEffect(() => attachHost(), []);
+  // Promises of overlays closed in the last render settle once that render is on screen.
+  useEffect(() => flushClosed());
+
+  const hasEntries = state.entries.length > 0;
+  useEffect(() => {
+    if (!hasEntries) return;
+    // Added after the navigator's own listener, so it is asked first.
+    const sub = BackHandler.addEventListener('hardwareBackPress', handleOverlayBack);
+    return () => sub.remove();
+  }, [hasEntries, state.entries]);
+
+  return (
+    <View style={styles.root}>
+      {children}
+      {state.entries.map((entry) => (
+        <OverlayLayer key={entry.id} entry={entry} />
+      ))}
+      {state.loading ? <LoadingLayer loading={state.loading} /> : null}
+      {state.toast ? (
+        <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none" testID="overlay-toast">
+          <View style={styles.toastBox}>
+            <AppText size={14} color={colors.toastText} style={styles.toastText}>
+              {state.toast.text}
+            </AppText>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  barrier: { backgroundColor: colors.barrier },
+  dialogSlot: { alignItems: 'center', justifyContent: 'center' },
+  sheetSlot: { justifyContent: 'flex-end' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  loadingBox: {
+    backgroundColor: colors.loadingBox,
+    borderRadius: sr(24),
+    paddingHorizontal: sw(25),
+    paddingVertical: sh(10),
+    alignItems: 'center',
+  },
+  loadingText: { marginTop: sh(8), fontSize: sp(13) },
+  toastBox: {
+    maxWidth: '80%',
+    backgroundColor: colors.toastBox,
+    borderRadius: sr(8),
+    paddingHorizontal: sw(16),
+    paddingVertical: sh(10),
+  },
+  toastText: { textAlign: 'center' },
+});

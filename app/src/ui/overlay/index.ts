@@ -1,0 +1,3 @@
+export { OverlayHost } from './OverlayHost';
+export type { OverlayOptions, OverlayRender } from './store';
+export { handleOverlayBack, overlay, resetOverlays } from './store';

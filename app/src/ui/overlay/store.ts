@@ -1,0 +1,156 @@
+import type { ReactNode } from 'react';
+
+export type OverlayKind = 'dialog' | 'sheet';
+
+export interface OverlayOptions {
+  /** A tap on the dim area beside the content closes it (resolving undefined). Default true. */
+  barrierDismissible?: boolean;
+  /** The Android back button leaves it open. Default false. */
+  blocksBack?: boolean;
+}
+
+export type OverlayRender<T> = (close: (result?: T) => void) => ReactNode;
+
+export interface OverlayEntry {
+  id: number;
+  kind: OverlayKind;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  barrierDismissible: boolean;
+  blocksBack: boolean;
+  close: (result?: unknown) => void;
+}
+
+export interface LoadingState {
+  text?: string;
+  /** 0..1 for the progress form; undefined for the spinning form. */
+  progress?: number;
+}
+
+export interface ToastState {
+  id: number;
+  text: string;
+}
+
+export interface OverlayState {
+  entries: readonly OverlayEntry[];
+  loading: LoadingState | null;
+  toast: ToastState | null;
+}
+
+export const TOAST_MS = 2000;
+
+let state: OverlayState = { entries: [], loading: null, toast: null };
+const listeners = new Set<() => void>();
+let nextId = 1;
+let hosts = 0;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+// Promises of closed overlays, settled by the host once the closing render is on screen.
+let closed: (() => void)[] = [];
+
+function set(next: Partial<OverlayState>): void {
+  state = { ...state, ...next };
+  listeners.forEach((l) => l());
+}
+
+export function getOverlayState(): OverlayState {
+  return state;
+}
+
+export function subscribeOverlay(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Counts mounted hosts; without one, closing settles at once. */
+export function attachHost(): () => void {
+  hosts += 1;
+  return () => {
+    hosts -= 1;
+    if (hosts === 0) flushClosed();
+  };
+}
+
+export function flushClosed(): void {
+  const pending = closed;
+  closed = [];
+  pending.forEach((settle) => settle());
+}
+
+function open<T>(
+  kind: OverlayKind,
+  render: OverlayRender<T>,
+  opts: OverlayOptions = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    let done = false;
+    const entry: OverlayEntry = {
+      id: nextId++,
+      kind,
+      render: render as OverlayEntry['render'],
+      barrierDismissible: opts.barrierDismissible ?? true,
+      blocksBack: opts.blocksBack ?? false,
+      close: (result?: unknown) => {
+        if (done) return;
+        done = true;
+        set({ entries: state.entries.filter((e) => e !== entry) });
+        const settle = () => resolve(result as T | undefined);
+        if (hosts > 0) closed.push(settle);
+        else settle();
+      },
+    };
+    set({ entries: [...state.entries, entry] });
+  });
+}
+
+/** Android back: closes the top overlay unless it blocks back. True when the press was used. */
+export function handleOverlayBack(): boolean {
+  const top = state.entries[state.entries.length - 1];
+  if (!top) return false;
+  if (!top.blocksBack) top.close(undefined);
+  return true;
+}
+
+export const overlay = {
+  /** The spinning indicator, optionally with a text; pages beneath take no taps while it shows. */
+  showLoading(text?: string): void {
+    set({ loading: { text } });
+  },
+  /** The progress form, `fraction` in 0..1. */
+  showProgress(fraction: number, text?: string): void {
+    const progress = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+    set({ loading: { text, progress } });
+  },
+  dismissLoading(): void {
+    if (state.loading) set({ loading: null });
+  },
+  isLoadingShown(): boolean {
+    return state.loading !== null;
+  },
+  /** A short centred toast; a newer toast replaces the one showing. */
+  toast(text: string): void {
+    if (toastTimer) clearTimeout(toastTimer);
+    const toast = { id: nextId++, text };
+    set({ toast });
+    toastTimer = setTimeout(() => {
+      toastTimer = undefined;
+      if (state.toast === toast) set({ toast: null });
+    }, TOAST_MS);
+  },
+  /** A modal dialog; resolves with the value it closes with, after it has closed. */
+  showDialog<T>(render: OverlayRender<T>, opts?: OverlayOptions): Promise<T | undefined> {
+    return open('dialog', render, opts);
+  },
+  /** A bottom sheet; resolves like a dialog. */
+  showSheet<T>(render: OverlayRender<T>, opts?: OverlayOptions): Promise<T | undefined> {
+    return open('sheet', render, opts);
+  },
+};
+
+/** Closes everything (resolving undefined); for tests that mount a fresh root. */
+export function resetOverlays(): void {
+  [...state.entries].forEach((e) => e.close(undefined));
+  flushClosed();
+  if (toastTimer) clearTimeout(toastTimer);
+  toastTimer = undefined;
+  set({ entries: [], loading: null, toast: null });
+}
