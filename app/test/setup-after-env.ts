@@ -1,1 +1,5 @@
-export {};
+import { resetDeviceStorage } from './device-storage';
+
+beforeEach(async () => {
+  await resetDeviceStorage();
+});

@@ -1,0 +1,18 @@
+import { DEV_DEFAULTS } from '@muqi/protocol';
+
+import { readSettings } from './index';
+
+describe('readSettings', () => {
+  it('falls back to the development values for missing or empty entries', () => {
+    const s = readSettings({ apiBaseUrl: '', signingKey: 42 });
+    expect(s.apiBaseUrl).toBe(DEV_DEFAULTS.apiBaseUrl);
+    expect(s.signingKey).toBe(DEV_DEFAULTS.signingKey);
+    expect(readSettings(undefined).payloadKey).toBe(DEV_DEFAULTS.payloadKey);
+  });
+
+  it('ends the base URLs with a slash so relative paths join under them', () => {
+    const s = readSettings({ apiBaseUrl: 'https://api.example/v', imageBaseUrl: 'https://img.example/' });
+    expect(s.apiBaseUrl).toBe('https://api.example/v/');
+    expect(s.imageBaseUrl).toBe('https://img.example/');
+  });
+});

@@ -1,0 +1,54 @@
+import { DEV_DEFAULTS } from '@muqi/protocol';
+import Constants from 'expo-constants';
+
+export interface Settings {
+  /** API server base URL, ending with "/". */
+  readonly apiBaseUrl: string;
+  /** Base URL of the image host, ending with "/". */
+  readonly imageBaseUrl: string;
+  /** Request-signing key (64 hex characters). */
+  readonly signingKey: string;
+  /** Payload key (32 characters of UTF-8, the AES-256 key). */
+  readonly payloadKey: string;
+  readonly agreementAppId: string;
+  readonly ossEndpoint: string;
+  readonly ossBucket: string;
+  readonly bannerAdId: string;
+  readonly flowAdId: string;
+}
+
+const FALLBACK: Settings = {
+  apiBaseUrl: DEV_DEFAULTS.apiBaseUrl,
+  imageBaseUrl: DEV_DEFAULTS.apiBaseUrl,
+  signingKey: DEV_DEFAULTS.signingKey,
+  payloadKey: DEV_DEFAULTS.payloadKey,
+  agreementAppId: DEV_DEFAULTS.agreementAppId,
+  ossEndpoint: `${DEV_DEFAULTS.apiBaseUrl}oss/`,
+  ossBucket: 'muqi-dev',
+  bannerAdId: '904685944760964495',
+  flowAdId: '904685944760964496',
+};
+
+// Base URLs are joined with relative paths, so they must end with "/".
+const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
+
+/** Reads the build-time settings; a missing or empty entry falls back to the development value. */
+export function readSettings(extra: Record<string, unknown> | undefined): Settings {
+  const pick = (name: keyof Settings): string => {
+    const value = extra?.[name];
+    return typeof value === 'string' && value !== '' ? value : FALLBACK[name];
+  };
+  return Object.freeze({
+    apiBaseUrl: withSlash(pick('apiBaseUrl')),
+    imageBaseUrl: withSlash(pick('imageBaseUrl')),
+    signingKey: pick('signingKey'),
+    payloadKey: pick('payloadKey'),
+    agreementAppId: pick('agreementAppId'),
+    ossEndpoint: pick('ossEndpoint'),
+    ossBucket: pick('ossBucket'),
+    bannerAdId: pick('bannerAdId'),
+    flowAdId: pick('flowAdId'),
+  });
+}
+
+export const settings: Settings = readSettings(Constants.expoConfig?.extra);

@@ -1,0 +1,2 @@
+export type { EventFn, EventListener } from './EventBusUtils';
+export { EventBusUtils } from './EventBusUtils';
