@@ -1,0 +1,112 @@
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { AddressInfo } from 'node:net';
+
+import { resolveConfig, type ServerConfig, type ServerOptions } from './config';
+import { type Db, openDb } from './db';
+import { registerDevRoutes } from './dev/routes';
+import { agreementPages } from './pages/agreements';
+import { downloadPages } from './pages/download';
+import { identityPages } from './pages/identity';
+import { ipGeoPages } from './pages/ipgeo';
+import { esc, page, type PageDeps } from './pages/layout';
+import { paymentPages } from './pages/payment';
+import { pcPages } from './pages/pc';
+import { storagePages } from './pages/storage';
+import { createDispatcher } from './protocol/dispatch';
+import { API_ROUTES } from './routes';
+import { createRuntime, type Runtime } from './runtime';
+
+export interface CreateOptions extends ServerOptions {
+  /** Clock in milliseconds; tests move it to check time windows. */
+  clock?: () => number;
+}
+
+export interface ServerInstance {
+  app: Hono;
+  db: Db;
+  config: ServerConfig;
+  runtime: Runtime;
+  /** True when the database was created (and seeded) by this call. */
+  created: boolean;
+}
+
+export const ALLOWED_HEADERS = [
+  'appId', 'channelId', 'appVersion', 'apiVersion', 'nonce', 'timestamp', 'imei', 'oaid',
+  'Authorization', 'clientId', 'signature', 'Content-Type',
+  // Object-storage uploads from the browser.
+  'x-oss-date', 'x-oss-security-token', 'x-oss-user-agent', 'Content-MD5',
+];
+
+/** Assembles the API, the outside parties' pages and the dev helpers over one database. */
+export function createServer(options: CreateOptions = {}): ServerInstance {
+  const config = resolveConfig(options);
+  const clock = options.clock ?? Date.now;
+  const { db, created } = openDb(config.dbPath, config.seed, clock());
+  const runtime = createRuntime(config.timestampWindowS);
+  const deps: PageDeps = { db, config, runtime, clock };
+
+  const app = new Hono();
+  app.use('*', cors({ origin: (origin) => origin || '*', allowHeaders: ALLOWED_HEADERS, allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'], maxAge: 600 }));
+
+  app.get('/health', (c) => c.json({ status: 'ok', time: clock() }));
+  app.all('/api/*', createDispatcher(API_ROUTES, deps));
+  for (const register of [agreementPages, paymentPages, identityPages, pcPages, ipGeoPages, storagePages, downloadPages]) register(app, deps);
+  if (config.devEndpoints) registerDevRoutes(app, deps);
+
+  app.get('/', (c) =>
+    c.html(
+      page(
+        '沐栖开发服务器',
+        `<h1>沐栖开发服务器</h1><div class="card">
+           <p><a href="${esc(config.webAppUrl)}">打开 Web 版应用</a></p>
+           <p><a href="/pc">网咖电脑屏幕（扫码上机用的二维码）</a></p>
+           <p class="muted">短信验证码打印在服务器日志中，也可通过 /dev/sms/latest?mobile=… 读取。</p></div>`,
+      ),
+    ),
+  );
+  app.notFound((c) => c.text('Not Found', 404));
+  app.onError((err, c) => {
+    console.error(`[http] ${c.req.method} ${c.req.path} failed:`, err);
+    return c.req.path.startsWith('/api/')
+      ? c.json({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
+      : c.text('Internal Server Error', 500);
+  });
+  return { app, db, config, runtime, created };
+}
+
+export interface RunningServer extends ServerInstance {
+  /** Base URL to reach this server from the same machine, ending with "/". */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Starts listening; port 0 picks a free port, and the public base URL follows it unless given. */
+export async function startServer(options: CreateOptions = {}): Promise<RunningServer> {
+  const instance = createServer(options);
+  const { config } = instance;
+  const server = serve({ fetch: instance.app.fetch, port: config.port, hostname: config.host });
+  await new Promise<void>((resolve, reject) => {
+    if (server.listening) return resolve();
+    server.once('listening', () => resolve());
+    server.once('error', reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+  if (options.publicBaseUrl === undefined) config.publicBaseUrl = `http://localhost:${port}/`;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  return {
+    ...instance,
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}/`,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          instance.db.close();
+          resolve();
+        });
+        (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+      }),
+  };
+}

@@ -1,0 +1,85 @@
+import { DEV_DEFAULTS } from '@muqi/protocol';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  signingKey: string;
+  payloadKey: string;
+  /** Address under which this server is reachable from the phone or browser; ends with "/". */
+  publicBaseUrl: string;
+  /** Where the web build runs; only printed at start-up. */
+  webAppUrl: string;
+  distanceRadiusM: number;
+  /** Accepted clock difference of a request's timestamp, in seconds. */
+  timestampWindowS: number;
+  /** App id expected in agreement links. */
+  agreementAppId: string;
+  /** The /dev/ helpers for the web build's simulated native side. */
+  devEndpoints: boolean;
+  /** How many "in progress" answers a face check gives before its verdict. */
+  facePendingPolls: number;
+  /** Seed demo data into a fresh database. */
+  seed: boolean;
+  /** Log SMS codes and start-up facts. */
+  log: (line: string) => void;
+}
+
+export type ServerOptions = Partial<ServerConfig>;
+
+function num(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n)) throw new Error(`not a number: ${value}`);
+  return n;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** Settings from the environment, with development defaults that match the app's. */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const port = num(env.PORT, DEV_DEFAULTS.serverPort);
+  const opts: ServerOptions = {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dbPath: env.DB_PATH || path.join(serverRoot, 'data', 'muqi.db'),
+    webAppUrl: withSlash(env.WEB_APP_URL || `http://localhost:${DEV_DEFAULTS.webPort}/`),
+    distanceRadiusM: num(env.DISTANCE_RADIUS_M, 1000),
+    devEndpoints: env.DEV_ENDPOINTS !== '0',
+  };
+  if (env.SIGNING_KEY) opts.signingKey = env.SIGNING_KEY;
+  if (env.PAYLOAD_KEY) opts.payloadKey = env.PAYLOAD_KEY;
+  if (env.PUBLIC_BASE_URL) opts.publicBaseUrl = withSlash(env.PUBLIC_BASE_URL);
+  if (env.AGREEMENT_APP_ID) opts.agreementAppId = env.AGREEMENT_APP_ID;
+  return opts;
+}
+
+export function resolveConfig(options: ServerOptions = {}): ServerConfig {
+  const port = options.port ?? DEV_DEFAULTS.serverPort;
+  const config: ServerConfig = {
+    port,
+    host: options.host ?? '127.0.0.1',
+    dbPath: options.dbPath ?? ':memory:',
+    signingKey: options.signingKey ?? DEV_DEFAULTS.signingKey,
+    payloadKey: options.payloadKey ?? DEV_DEFAULTS.payloadKey,
+    publicBaseUrl: withSlash(options.publicBaseUrl ?? `http://localhost:${port}/`),
+    webAppUrl: options.webAppUrl ?? `http://localhost:${DEV_DEFAULTS.webPort}/`,
+    distanceRadiusM: options.distanceRadiusM ?? 1000,
+    timestampWindowS: options.timestampWindowS ?? 300,
+    agreementAppId: options.agreementAppId ?? DEV_DEFAULTS.agreementAppId,
+    devEndpoints: options.devEndpoints ?? true,
+    facePendingPolls: options.facePendingPolls ?? 2,
+    seed: options.seed ?? true,
+    log: options.log ?? ((line) => console.log(line)),
+  };
+  if (!/^[0-9a-fA-F]{64}$/.test(config.signingKey)) throw new Error('SIGNING_KEY must be 64 hexadecimal characters');
+  if (Buffer.byteLength(config.payloadKey, 'utf8') !== 32) throw new Error('PAYLOAD_KEY must be 32 bytes of UTF-8');
+  return config;
+}

@@ -1,0 +1,37 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { MIGRATIONS } from './migrations';
+import { seedDemoData } from './seed';
+
+export type Db = Database.Database;
+
+export interface OpenedDb {
+  db: Db;
+  /** True when the file was new (schema version 0) and has been seeded. */
+  created: boolean;
+}
+
+export function migrate(db: Db): number {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+  return current;
+}
+
+export function openDb(dbPath: string, seed: boolean, now = Date.now()): OpenedDb {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  const db = new Database(dbPath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 3000');
+  const before = migrate(db);
+  const created = before === 0;
+  if (created && seed) db.transaction(() => seedDemoData(db, now))();
+  return { db, created };
+}

@@ -1,0 +1,29 @@
+import { startServer } from './app';
+import { configFromEnv } from './config';
+import { DEMO } from './db/seed';
+
+const options = configFromEnv();
+const server = await startServer(options);
+const { config } = server;
+const base = config.publicBaseUrl;
+
+config.log(
+  [
+    '',
+    '沐栖 reference API server',
+    `  API            ${base}api/…  (listening on ${config.host}:${server.port})`,
+    `  database       ${config.dbPath}${server.created ? '  (created with demo data)' : ''}`,
+    `  web app        ${config.webAppUrl}`,
+    `  PC screens     ${base}pc  (QR codes to scan; they turn to 已解锁 on unlock)`,
+    `  SMS codes      printed below as "[sms] …"${config.devEndpoints ? `, or GET ${base}dev/sms/latest?mobile=…` : ''}`,
+    `  demo customer  ${DEMO.mobile} (SMS sign-in) or Alipay account ${DEMO.alipay}`,
+    '',
+  ].join('\n'),
+);
+
+const stop = async () => {
+  await server.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

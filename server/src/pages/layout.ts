@@ -1,0 +1,53 @@
+import type { Hono } from 'hono';
+
+import type { ServerConfig } from '../config';
+import type { Db } from '../db';
+import type { Runtime } from '../runtime';
+
+export interface PageDeps {
+  db: Db;
+  config: ServerConfig;
+  runtime: Runtime;
+  clock: () => number;
+}
+
+export type PageModule = (app: Hono, deps: PageDeps) => void;
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+export const esc = (text: unknown) => String(text ?? '').replace(/[&<>"']/g, (ch) => ESCAPES[ch]);
+
+/** A phone-sized page in the app's green. */
+export function page(title: string, body: string, extraHead = ''): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)}</title>
+<style>
+  body { font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; margin: 0; background: #f5f6f8; color: #222; }
+  main { max-width: 480px; margin: 0 auto; padding: 20px 16px 40px; }
+  h1 { font-size: 20px; margin: 8px 0 16px; }
+  .card { background: #fff; border-radius: 10px; padding: 16px; margin-bottom: 14px; box-shadow: 0 1px 3px rgba(0,0,0,.06); }
+  .row { display: flex; justify-content: space-between; padding: 6px 0; }
+  .muted { color: #888; font-size: 13px; }
+  .amount { font-size: 30px; font-weight: 600; color: #1CBF50; }
+  button, .btn { display: block; width: 100%; box-sizing: border-box; border: 0; border-radius: 22px; padding: 12px; font-size: 16px;
+    background: #1CBF50; color: #fff; text-align: center; text-decoration: none; margin-top: 10px; cursor: pointer; }
+  button.secondary { background: #ddd; color: #333; }
+  input { width: 100%; box-sizing: border-box; padding: 10px; border: 1px solid #ddd; border-radius: 6px; font-size: 15px; margin: 4px 0 10px; }
+  .error { color: #E95838; }
+</style>${extraHead}</head>
+<body><main>${body}</main></body></html>`;
+}
+
+/** Tells an embedding page (the web build's simulated native side) that this page is done. */
+export function notifyOpener(message: Record<string, unknown>, returnLink?: string): string {
+  const json = JSON.stringify(message).replace(/</g, '\\u003c');
+  return `<script>
+  (function () {
+    var msg = ${json};
+    try { if (window.opener) window.opener.postMessage(msg, '*'); } catch (e) {}
+    try { if (window.parent && window.parent !== window) window.parent.postMessage(msg, '*'); } catch (e) {}
+    ${returnLink ? `setTimeout(function () { location.href = ${JSON.stringify(returnLink)}; }, 800);` : ''}
+  })();
+</script>`;
+}

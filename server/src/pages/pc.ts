@@ -1,0 +1,103 @@
+import QRCode from 'qrcode';
+
+import { getUser } from '../services/accounts';
+import { getNetbar } from '../services/netbars';
+import { formatDateTime } from '../services/util';
+import { getPc, lockPc, type Pc, qrTextOf } from '../services/visits';
+import { esc, type PageModule, page } from './layout';
+
+function stateOf(db: Parameters<PageModule>[1]['db'], pc: Pc) {
+  const bar = getNetbar(db, pc.netbar_code)!;
+  const user = pc.unlocked_by === null ? undefined : getUser(db, pc.unlocked_by);
+  return {
+    pcId: pc.id,
+    name: pc.name,
+    netBar: bar.code,
+    barName: bar.name,
+    qrText: qrTextOf(pc),
+    unlocked: pc.unlocked_at !== null,
+    unlockedAt: pc.unlocked_at === null ? null : formatDateTime(pc.unlocked_at),
+    customer: user ? user.nick_name : null,
+  };
+}
+
+const SCREEN_SCRIPT = (id: string) => `<script>
+  var shown = null;
+  async function refresh() {
+    try {
+      var res = await fetch('/pc/${encodeURIComponent(id)}/state', { cache: 'no-store' });
+      var s = await res.json();
+      var key = s.unlocked + '|' + s.qrText;
+      if (key !== shown) {
+        shown = key;
+        document.getElementById('locked').hidden = s.unlocked;
+        document.getElementById('unlocked').hidden = !s.unlocked;
+        document.getElementById('who').textContent = s.customer ? s.customer + '，' + s.unlockedAt : '';
+        document.getElementById('qrtext').textContent = s.qrText;
+        document.getElementById('qr').src = '/pc/${encodeURIComponent(id)}/qr.svg?t=' + encodeURIComponent(s.qrText);
+      }
+    } catch (e) {}
+  }
+  setInterval(refresh, 1000);
+  refresh();
+</script>`;
+
+/** What a netbar PC shows while it waits for a customer, and the index of all PCs. */
+export const pcPages: PageModule = (app, { db }) => {
+  app.get('/pc', (c) => {
+    const pcs = db.prepare('SELECT * FROM pcs ORDER BY netbar_code, id').all() as Pc[];
+    const groups = new Map<string, Pc[]>();
+    for (const pc of pcs) groups.set(pc.netbar_code, [...(groups.get(pc.netbar_code) ?? []), pc]);
+    const body = [...groups]
+      .map(([code, list]) => {
+        const bar = getNetbar(db, code)!;
+        const items = list
+          .map((pc) => `<li><a href="/pc/${esc(pc.id)}">${esc(pc.name)}</a> <span class="muted">${pc.unlocked_at ? '已解锁' : '待机'}</span></li>`)
+          .join('');
+        return `<div class="card"><b>${esc(bar.name)}</b> <span class="muted">${esc(code)}</span><ul>${items}</ul></div>`;
+      })
+      .join('');
+    return c.html(page('网咖电脑屏幕', `<h1>网咖电脑屏幕</h1>${body}`));
+  });
+
+  app.get('/pc/:id/state', (c) => {
+    const pc = getPc(db, c.req.param('id'));
+    return pc ? c.json(stateOf(db, pc)) : c.json({ error: 'no such PC' }, 404);
+  });
+
+  app.get('/pc/:id/qr.svg', async (c) => {
+    const pc = getPc(db, c.req.param('id'));
+    if (!pc) return c.text('no such PC', 404);
+    const svg = await QRCode.toString(qrTextOf(pc), { type: 'svg', margin: 1, width: 260 });
+    return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' });
+  });
+
+  app.post('/pc/:id/lock', (c) => {
+    const pc = getPc(db, c.req.param('id'));
+    if (!pc) return c.json({ error: 'no such PC' }, 404);
+    lockPc(db, pc.id);
+    return c.json(stateOf(db, getPc(db, pc.id)!));
+  });
+
+  app.get('/pc/:id', (c) => {
+    const pc = getPc(db, c.req.param('id'));
+    if (!pc) return c.html(page('电脑不存在', '<h1>电脑不存在</h1>'), 404);
+    const s = stateOf(db, pc);
+    return c.html(
+      page(
+        `${s.barName} ${s.name}`,
+        `<h1>${esc(s.barName)} · ${esc(s.name)}</h1>
+         <div class="card" id="locked" style="text-align:center">
+           <p>打开沐栖 App，扫码上机</p>
+           <img id="qr" alt="上机二维码" width="260" height="260">
+           <p class="muted" id="qrtext"></p>
+         </div>
+         <div class="card" id="unlocked" hidden style="text-align:center">
+           <div class="amount">已解锁</div><p id="who" class="muted"></p>
+           <form method="post" action="/pc/${esc(pc.id)}/lock" onsubmit="fetch(this.action,{method:'POST'}).then(refresh);return false;">
+             <button type="submit">下机</button></form>
+         </div>${SCREEN_SCRIPT(pc.id)}`,
+      ),
+    );
+  });
+};

@@ -1,0 +1,34 @@
+import { z } from 'zod';
+
+import { get, none, post, type RouteDef } from './route';
+
+export const appRoutes: RouteDef[] = [
+  post(
+    'api/app/feedback',
+    z.object({
+      content: z.string().trim().min(1, '请输入需反馈/帮助的内容').max(200, '反馈内容最多200字'),
+      contact: z.string().trim().min(1, '请输入邮箱/QQ').max(60, '联系方式过长'),
+    }),
+    (ctx, body) => {
+      ctx.db
+        .prepare('INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)')
+        .run(ctx.user.id, body.content, body.contact, ctx.now);
+      return null;
+    },
+    '感谢您的反馈，我们会尽快处理',
+  ),
+
+  get('api/app/version', none, (ctx) => {
+    const v = ctx.db.prepare('SELECT * FROM app_versions ORDER BY created_at DESC, id DESC LIMIT 1').get() as
+      | { version_no: string; force_update: number; remark: string | null; package_file: string; is_ad: number }
+      | undefined;
+    if (!v) return null;
+    return {
+      versionNo: v.version_no,
+      forceUpdate: v.force_update,
+      remark: v.remark,
+      downloadUrl: `${ctx.config.publicBaseUrl}download/${v.package_file}`,
+      isAd: v.is_ad,
+    };
+  }),
+];

@@ -1,0 +1,259 @@
+import { z } from 'zod';
+
+import { ApiError, CODES, fail } from '../protocol/errors';
+import { findUserBy } from '../services/accounts';
+import { authParams, redeemAuthCode } from '../services/alipay';
+import { usableCoupon } from '../services/coupons';
+import { CHECK, completeCheck, getCheck, recordIdentity, startCheck, type IdentityCheck } from '../services/identity';
+import { getMembership, joinNetbar, type Netbar, canBuy, writeRecord } from '../services/netbars';
+import { distanceM, sha256, yuan } from '../services/util';
+import {
+  currentVisit,
+  identityStatus,
+  inSession,
+  isForeigner,
+  markVisit,
+  openVisit,
+  pcOfQr,
+  unlockPc,
+  VISIT_VALID_MS,
+  type Visit,
+} from '../services/visits';
+import { type AuthedCtx, get, intLike, none, post, qrText, realLike, Reply, type RouteDef } from './route';
+
+const position = { latitude: realLike.optional(), longitude: realLike.optional() };
+const scanBody = z.object({ url: qrText, ...position });
+
+function near(ctx: AuthedCtx, bar: Netbar, lat?: number, lon?: number) {
+  if (lat === undefined || lon === undefined || (lat === 0 && lon === 0)) return { ok: false, distance: null };
+  const distance = Math.round(distanceM(lat, lon, bar.lat, bar.lon));
+  return { ok: distance <= ctx.config.distanceRadiusM, distance };
+}
+
+function requireCustomer(ctx: AuthedCtx) {
+  if (ctx.user.kind === 'guest') fail(CODES.rejected, '请先登录');
+}
+
+/** The visit of a scanned code, checked against the customer and the PC's current code. */
+function scannedVisit(ctx: AuthedCtx, url: string) {
+  requireCustomer(ctx);
+  const { pc, bar } = pcOfQr(ctx.db, url);
+  return { pc, bar, visit: openVisit(ctx.db, ctx.user, pc, ctx.now) };
+}
+
+function visitOrFail(ctx: AuthedCtx): Visit {
+  const visit = currentVisit(ctx.db, ctx.user.id, ctx.now);
+  if (!visit) throw new ApiError(CODES.rejected, '请先扫描电脑屏幕上的二维码');
+  return visit;
+}
+
+const identityUrl = (ctx: AuthedCtx, certifyId: string) =>
+  `${ctx.config.publicBaseUrl}identity/alipay?certifyId=${encodeURIComponent(certifyId)}`;
+
+function latestCheck(ctx: AuthedCtx, kinds: string[]): IdentityCheck | undefined {
+  const marks = kinds.map(() => '?').join(',');
+  return ctx.db
+    .prepare(
+      `SELECT * FROM identity_checks WHERE user_id = ? AND kind IN (${marks}) AND created_at > ?
+       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    )
+    .get(ctx.user.id, ...kinds, ctx.now - VISIT_VALID_MS) as IdentityCheck | undefined;
+}
+
+function balanceOf(ctx: AuthedCtx, bar: Netbar) {
+  const m = getMembership(ctx.db, ctx.user.id, bar.code);
+  const total = (m?.money_cents ?? 0) + (m?.giv_cents ?? 0);
+  return { m, total, covers: total >= bar.hour_price_cents };
+}
+
+/** Pays for going online: a coupon when one is named, else the balance, else at the counter. */
+function settle(ctx: AuthedCtx, bar: Netbar, hireId: string | number | undefined) {
+  const { db, user, now } = ctx;
+  if (hireId !== undefined && hireId !== null && String(hireId) !== '') {
+    const coupon = usableCoupon(db, user.id, bar.code, Number(hireId), now);
+    if (!coupon) fail(CODES.rejected, '卡券不可用，请重新选择');
+    db.prepare('UPDATE user_coupons SET status = 2, used_at = ? WHERE id = ?').run(now, coupon!.coupon_id);
+    writeRecord(db, user.id, bar.code, `卡券上机：${coupon!.name}`, 0, 0, now);
+    return 'coupon';
+  }
+  const { m, covers } = balanceOf(ctx, bar);
+  if (m && covers) {
+    // The principal goes first; the bonus only covers what the principal cannot.
+    const fromMoney = Math.min(m.money_cents, bar.hour_price_cents);
+    const fromGiv = bar.hour_price_cents - fromMoney;
+    db.prepare('UPDATE memberships SET money_cents = money_cents - ?, giv_cents = giv_cents - ? WHERE user_id = ? AND netbar_code = ?').run(
+      fromMoney,
+      fromGiv,
+      user.id,
+      bar.code,
+    );
+    writeRecord(db, user.id, bar.code, '上机消费', -fromMoney, -fromGiv, now);
+    return 'balance';
+  }
+  writeRecord(db, user.id, bar.code, '上机（吧台结算）', 0, 0, now);
+  return 'counter';
+}
+
+const photoBody = z.object({ photo: z.string().min(1).max(3_000_000) });
+
+function decodePhoto(photo: string): Buffer | null {
+  const b64 = photo.replace(/^data:image\/[a-z]+;base64,/, '').replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(b64)) return null;
+  const bytes = Buffer.from(b64, 'base64');
+  const png = bytes.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
+  return bytes.length >= 64 && (png || jpeg) ? bytes : null;
+}
+
+export const boardRoutes: RouteDef[] = [
+  get('api/board/status', none, (ctx) => ({
+    status: identityStatus(ctx.db, ctx.user),
+    needOcr: ctx.user.need_ocr === 1 ? 1 : 0,
+  })),
+
+  post('api/board/distance', scanBody, (ctx, body) => {
+    const { bar, visit } = scannedVisit(ctx, body.url);
+    const { ok, distance } = near(ctx, bar, body.latitude, body.longitude);
+    if (ok) markVisit(ctx.db, visit.id, 'distance_ok');
+    return { isDistanceOk: ok ? 1 : 0, distance };
+  }),
+
+  post('api/board/verifyQrcode', scanBody, (ctx, body) => {
+    const { db, user, now } = ctx;
+    const { bar, visit } = scannedVisit(ctx, body.url);
+    const distanceOk = visit.distance_ok === 1 || near(ctx, bar, body.latitude, body.longitude).ok;
+    if (distanceOk && visit.distance_ok !== 1) markVisit(db, visit.id, 'distance_ok');
+    const isNew = inSession(db, user.id, bar.code, now) ? 0 : 1;
+    // Within a session, with the position and the identity on record, the PC opens at once.
+    const toNetbar = isNew === 0 && distanceOk && identityStatus(db, user) === 2 ? 1 : 0;
+    if (toNetbar) markVisit(db, visit.id, 'fast_pass');
+    const beacons = db.prepare('SELECT COUNT(*) AS n FROM beacons WHERE netbar_code = ?').get(bar.code) as { n: number };
+    return {
+      toNetbar,
+      netbarCode: bar.code,
+      isNew,
+      isForeign: isForeigner(db, user.id) ? 1 : 0,
+      isDistanceOk: distanceOk ? 1 : 0,
+      facePriority: bar.face_priority,
+      // Only how many beacons there are: their identifiers would let anyone fake presence.
+      bluetooths: beacons.n,
+    };
+  }),
+
+  post('api/board/toNetbarVerify', z.object({ url: qrText }), (ctx, { url }) => {
+    const { bar } = scannedVisit(ctx, url);
+    const { m, total, covers } = balanceOf(ctx, bar);
+    const coupons = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND netbar_code = ? AND status = 0 AND expires_at > ?')
+      .get(ctx.user.id, bar.code, ctx.now) as { n: number };
+    return {
+      canUseBalance: covers ? 1 : 0,
+      canUseCard: coupons.n > 0 ? 1 : 0,
+      canBuy: canBuy(bar, m),
+      netBarName: bar.name,
+      memType: m?.mem_type === 1 ? 1 : 0,
+      balance: yuan(total),
+      netBar: bar.code,
+      price: yuan(bar.hour_price_cents),
+    };
+  }),
+
+  post(
+    'api/board/toNetbar',
+    scanBody.extend({
+      hireId: z.union([z.string().max(40), z.number().int()]).nullish(),
+      boardChannel: z.string().max(20).nullish(),
+    }),
+    (ctx, body) => {
+      const { db, now } = ctx;
+      const { pc, bar, visit } = scannedVisit(ctx, body.url);
+      const present = visit.distance_ok === 1 || visit.beacon_ok === 1 || near(ctx, bar, body.latitude, body.longitude).ok;
+      if (!present) fail(CODES.rejected, '未通过网咖位置校验，请在网咖内扫码');
+      if (visit.fast_pass !== 1 && visit.identity_ok !== 1) fail(CODES.rejected, '请先完成身份认证');
+      const paidBy = visit.fast_pass === 1 ? 'session' : settle(ctx, bar, body.hireId ?? undefined);
+      unlockPc(db, pc, visit, now);
+      joinNetbar(db, ctx.user.id, bar.code, now);
+      return { netBarName: bar.name, pcName: pc.name, paidBy };
+    },
+    '上机成功',
+  ),
+
+  post('api/board/ocrName', z.object({ realName: z.string().max(40), idCard: z.string().max(18) }), (ctx, body) => {
+    requireCustomer(ctx);
+    recordIdentity(ctx.db, ctx.user, body.realName, body.idCard, ctx.now);
+    return null;
+  }, '实名信息已提交'),
+
+  get('api/board/alipayoath', none, (ctx) => authParams(ctx.config.signingKey, ctx.now)),
+
+  post('api/board/alipayBind', z.object({ authCode: z.string().min(1).max(200) }), (ctx, { authCode }) => {
+    requireCustomer(ctx);
+    const account = redeemAuthCode(ctx.db, authCode, ctx.now);
+    if (!account) fail(CODES.rejected, '支付宝授权已失效，请重新授权');
+    const owner = findUserBy(ctx.db, 'alipay_account', account!);
+    if (owner && owner.id !== ctx.user.id) return new Reply(CODES.alipayMismatch, '该支付宝账号已绑定其他账号，是否使用该支付宝账号登录？');
+    ctx.db.prepare('UPDATE users SET alipay_account = ? WHERE id = ?').run(account, ctx.user.id);
+    return null;
+  }, '绑定成功'),
+
+  post('api/board/alipayBindQrcode', z.object({ authCode: z.string().min(1).max(200), url: qrText }), (ctx, body) => {
+    const { visit } = scannedVisit(ctx, body.url);
+    const account = redeemAuthCode(ctx.db, body.authCode, ctx.now);
+    if (!account) fail(CODES.rejected, '支付宝授权已失效，请重新授权');
+    const owner = findUserBy(ctx.db, 'alipay_account', account!);
+    if (owner && owner.id !== ctx.user.id)
+      return new Reply(CODES.alipayTakenElsewhere, '该支付宝账号已绑定其他账号，请使用该支付宝账号登录后再上机');
+    if (ctx.user.alipay_account && ctx.user.alipay_account !== account)
+      return new Reply(CODES.alipayMismatch, '当前账号已绑定其他支付宝账号，请重新登录');
+    if (!ctx.user.alipay_account) ctx.db.prepare('UPDATE users SET alipay_account = ? WHERE id = ?').run(account, ctx.user.id);
+    const certifyId = startCheck(ctx.db, { userId: ctx.user.id, visitId: visit.id, kind: 'alipay_bind', alipay: account! }, ctx.now);
+    return { url: identityUrl(ctx, certifyId), certifyId };
+  }),
+
+  post('api/board/alipayUrl', z.object({ url: qrText }), (ctx, body) => {
+    const { visit } = scannedVisit(ctx, body.url);
+    const certifyId = startCheck(ctx.db, { userId: ctx.user.id, visitId: visit.id, kind: 'alipay_face' }, ctx.now);
+    return { url: identityUrl(ctx, certifyId), certifyId };
+  }),
+
+  post('api/board/alipayIdentity', z.object({ type: intLike.optional() }), (ctx) => {
+    requireCustomer(ctx);
+    const visit = currentVisit(ctx.db, ctx.user.id, ctx.now);
+    const certifyId = startCheck(ctx.db, { userId: ctx.user.id, visitId: visit?.id ?? null, kind: 'alipay_cert' }, ctx.now);
+    return { certifyId, url: identityUrl(ctx, certifyId) };
+  }),
+
+  get('api/board/queryAlipayIdentity', none, (ctx) => {
+    const check = latestCheck(ctx, ['alipay_bind', 'alipay_face', 'alipay_cert']);
+    return { status: check?.status ?? 0, certifyId: check?.id ?? null };
+  }),
+
+  post('api/board/baiduBase64Verify', photoBody, (ctx, { photo }) => {
+    requireCustomer(ctx);
+    if (identityStatus(ctx.db, ctx.user) !== 2) fail(CODES.rejected, '请先完成实名认证');
+    if (!decodePhoto(photo)) fail(CODES.rejected, '照片无效，请重新拍摄');
+    const hash = sha256(photo);
+    const visit = visitOrFail(ctx);
+    const prior = latestCheck(ctx, ['baidu']);
+    const check =
+      prior && prior.photo_hash === hash && prior.visit_id === visit.id
+        ? prior
+        : getCheck(ctx.db, startCheck(ctx.db, { userId: ctx.user.id, visitId: visit.id, kind: 'baidu', photoHash: hash }, ctx.now))!;
+    if (check.status !== CHECK.pending) return { status: check.status, certifyId: check.id };
+    // The comparison "takes" a few polls, so that the app's polling is exercised.
+    if (check.polls >= ctx.config.facePendingPolls) return { status: completeCheck(ctx.db, check.id, true, ctx.now).status, certifyId: check.id };
+    ctx.db.prepare('UPDATE identity_checks SET polls = polls + 1 WHERE id = ?').run(check.id);
+    return { status: CHECK.pending, certifyId: check.id };
+  }),
+
+  post('api/board/verifyBluetooth', z.object({ major: intLike, minor: z.string().max(64) }), (ctx, body) => {
+    const visit = visitOrFail(ctx);
+    // The app sends the beacon's proximity UUID under "minor".
+    const beacon = ctx.db
+      .prepare('SELECT 1 FROM beacons WHERE netbar_code = ? AND major = ? AND lower(uuid) = lower(?)')
+      .get(visit.netbar_code, body.major, body.minor);
+    if (!beacon) fail(CODES.rejected, '未匹配到网咖蓝牙设备');
+    markVisit(ctx.db, visit.id, 'beacon_ok');
+    return null;
+  }, '蓝牙匹配成功'),
+];

@@ -1,0 +1,51 @@
+import { z } from 'zod';
+
+import { CODES, fail } from '../protocol/errors';
+import { type CouponProduct, ownedCoupons, ownedView, productView } from '../services/coupons';
+import { requireNetbar } from '../services/netbars';
+import { createOrder } from '../services/orders';
+import { toCents } from '../services/util';
+import { get, intLike, post, type RouteDef } from './route';
+import { paymentUrl } from './wallet';
+
+const buyBody = z.object({
+  netBar: z.string().max(32),
+  givmoney: z.union([z.number(), z.string()]).nullish(),
+  payType: intLike,
+  id: z.union([z.string().max(20), z.number().int()]).nullish(),
+  memTypeId: intLike.nullish(),
+  money: z.union([z.number(), z.string().max(20)]).optional(),
+});
+
+export const couponRoutes: RouteDef[] = [
+  get('api/netbar/coupon', z.object({ netbar: z.string().max(32) }), (ctx, q) => {
+    const rows = ctx.db
+      .prepare('SELECT * FROM coupon_products WHERE netbar_code = ? AND on_sale = 1 ORDER BY amt_cents, id')
+      .all(q.netbar) as CouponProduct[];
+    return rows.map(productView);
+  }),
+
+  get('api/netbar/myCoupon', z.object({ charge: intLike.pipe(z.union([z.literal(0), z.literal(2), z.literal(3)])), netbar: z.string().max(32) }), (ctx, q) =>
+    ownedCoupons(ctx.db, ctx.user.id, q.netbar, q.charge, ctx.now).map((c) => ownedView(c, ctx.now)),
+  ),
+
+  post('api/netbar/buyCoupon', buyBody, (ctx, body) => {
+    const { db, user, now } = ctx;
+    if (user.kind === 'guest') fail(CODES.rejected, '请先登录');
+    if (body.payType !== 2) fail(CODES.badRequest, '不支持的支付方式');
+    const bar = requireNetbar(db, body.netBar);
+    const product = db
+      .prepare('SELECT * FROM coupon_products WHERE id = ? AND netbar_code = ? AND on_sale = 1')
+      .get(Number(body.id), bar.code) as CouponProduct | undefined;
+    if (!product) fail(CODES.notFound, '卡券已下架');
+    // The price is the netbar's; a different figure from the app means its list is stale.
+    if (body.money !== undefined && toCents(body.money) !== product!.amt_cents) fail(CODES.rejected, '卡券价格已变更，请刷新后重试');
+    if (body.memTypeId != null && body.memTypeId !== product!.mem_type_id) fail(CODES.rejected, '会员类型不符');
+    const orderId = createOrder(
+      db,
+      { user_id: user.id, netbar_code: bar.code, kind: 'coupon', money_cents: product!.amt_cents, giv_cents: 0, rule_id: null, product_id: product!.id },
+      now,
+    );
+    return paymentUrl(ctx, orderId);
+  }),
+];

@@ -1,0 +1,71 @@
+import { z } from 'zod';
+
+import { CODES, fail } from '../protocol/errors';
+import { canBuy, getMembership, requireNetbar } from '../services/netbars';
+import { createOrder } from '../services/orders';
+import { DAY_MS, formatDateTime, parseDay, toCents, yuan } from '../services/util';
+import { type AuthedCtx, get, intLike, netbarCode, post, type RouteDef } from './route';
+
+const amount = z.union([z.number(), z.string().max(20)]);
+
+const chargeBody = z.object({
+  netbar: netbarCode,
+  money: amount,
+  givmoney: amount.nullish(),
+  payType: intLike,
+  id: intLike.nullish(),
+});
+
+export const paymentUrl = (ctx: AuthedCtx, orderId: string) => `${ctx.config.publicBaseUrl}pay/${orderId}`;
+
+/** Records span at most this many days, so one request cannot ask for the whole table. */
+const MAX_RANGE_DAYS = 3 * 366;
+
+export const walletRoutes: RouteDef[] = [
+  post('api/netbar/charge', chargeBody, (ctx, body) => {
+    const { db, user, now } = ctx;
+    if (user.kind === 'guest') fail(CODES.rejected, '请先登录');
+    if (body.payType !== 2) fail(CODES.badRequest, '不支持的支付方式');
+    const bar = requireNetbar(db, body.netbar);
+    if (!canBuy(bar, getMembership(db, user.id, bar.code))) fail(CODES.rejected, '请前往吧台激活后充值');
+    const money = toCents(body.money);
+    // Amounts come from the netbar's own rule; the app's figures only have to agree with it.
+    const rule = (
+      body.id != null
+        ? db.prepare('SELECT * FROM recharge_rules WHERE id = ? AND netbar_code = ?').get(body.id, bar.code)
+        : db.prepare('SELECT * FROM recharge_rules WHERE netbar_code = ? AND money_cents = ? ORDER BY id LIMIT 1').get(bar.code, money)
+    ) as { id: number; money_cents: number; giv_cents: number } | undefined;
+    if (!rule || rule.money_cents !== money) fail(CODES.rejected, '充值金额与充值规则不符，请刷新后重试');
+    const giv = body.givmoney == null || body.givmoney === '' ? 0 : toCents(body.givmoney);
+    if (giv !== rule!.giv_cents) fail(CODES.rejected, '赠送金额与充值规则不符，请刷新后重试');
+    const orderId = createOrder(
+      db,
+      { user_id: user.id, netbar_code: bar.code, kind: 'charge', money_cents: rule!.money_cents, giv_cents: rule!.giv_cents, rule_id: rule!.id, product_id: null },
+      now,
+    );
+    return paymentUrl(ctx, orderId);
+  }),
+
+  get(
+    'api/netbar/consumptionRecord',
+    z.object({ netbar: z.string().max(32), start: z.string().max(10), end: z.string().max(10) }),
+    (ctx, q) => {
+      const start = parseDay(q.start);
+      const end = parseDay(q.end);
+      if (start === null || end === null || end < start) fail(CODES.badRequest, '查询日期无效');
+      if ((end! - start!) / DAY_MS > MAX_RANGE_DAYS) fail(CODES.badRequest, '查询时间跨度不能超过三年');
+      const rows = ctx.db
+        .prepare(
+          `SELECT name, money_cents, giv_cents, created_at FROM consumption
+           WHERE user_id = ? AND netbar_code = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC`,
+        )
+        .all(ctx.user.id, q.netbar, start, end! + DAY_MS) as { name: string; money_cents: number; giv_cents: number; created_at: number }[];
+      return rows.map((r) => ({
+        name: r.name,
+        createTime: formatDateTime(r.created_at),
+        money: yuan(r.money_cents),
+        givmoney: yuan(r.giv_cents),
+      }));
+    },
+  ),
+];

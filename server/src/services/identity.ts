@@ -1,0 +1,81 @@
+import type { Db } from '../db';
+import { ApiError, CODES } from '../protocol/errors';
+import { getUser, type User } from './accounts';
+import { isValidIdCard, randomToken } from './util';
+import { markVisit } from './visits';
+
+export type CheckKind = 'alipay_bind' | 'alipay_face' | 'alipay_cert' | 'baidu';
+
+export interface IdentityCheck {
+  id: string;
+  user_id: number;
+  visit_id: number | null;
+  kind: CheckKind;
+  status: number;
+  polls: number;
+  photo_hash: string | null;
+  alipay_account: string | null;
+  created_at: number;
+}
+
+/** Verdicts of a check as the polling endpoints report them. */
+export const CHECK = { passed: 1, pending: 2, failed: 3 } as const;
+
+export function startCheck(
+  db: Db,
+  c: { userId: number; visitId: number | null; kind: CheckKind; photoHash?: string; alipay?: string },
+  now: number,
+): string {
+  const id = `cert_${randomToken(12)}`;
+  db.prepare(
+    `INSERT INTO identity_checks (id, user_id, visit_id, kind, photo_hash, alipay_account, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(id, c.userId, c.visitId, c.kind, c.photoHash ?? null, c.alipay ?? null, now);
+  return id;
+}
+
+export const getCheck = (db: Db, id: string) =>
+  db.prepare('SELECT * FROM identity_checks WHERE id = ?').get(id) as IdentityCheck | undefined;
+
+const NAME = /^(?:[\u4e00-\u9fa5·]{2,20}|[A-Za-z][A-Za-z .·-]{1,39})$/;
+
+/** Checks a name and ID number the way the netbar's real-name rules need them. */
+export function validateIdentity(realName: string, idCard: string, now: number) {
+  if (!NAME.test(realName.trim())) throw new ApiError(CODES.rejected, '姓名格式不正确');
+  if (!isValidIdCard(idCard)) throw new ApiError(CODES.rejected, '身份证号码校验失败，请核对后重新输入');
+  const born = Date.UTC(Number(idCard.slice(6, 10)) + 18, Number(idCard.slice(10, 12)) - 1, Number(idCard.slice(12, 14)));
+  if (born - 8 * 3600_000 > now) throw new ApiError(CODES.rejected, '未满18周岁不得进入网吧');
+}
+
+/** Records a name and ID number. A change of identity empties the customer's netbar list. */
+export function recordIdentity(db: Db, user: User, realName: string, idCard: string, now: number) {
+  validateIdentity(realName, idCard, now);
+  const id = idCard.toUpperCase();
+  const owner = db.prepare('SELECT id FROM users WHERE id_card = ? AND id <> ?').get(id, user.id);
+  if (owner) throw new ApiError(CODES.conflict, '该身份证号已被其他账号实名认证');
+  if (user.id_card && user.id_card !== id) {
+    db.prepare('UPDATE memberships SET in_list = 0 WHERE user_id = ?').run(user.id);
+  }
+  db.prepare('UPDATE users SET real_name = ?, id_card = ?, ocr_status = 2, need_ocr = 0 WHERE id = ?').run(
+    realName.trim(),
+    id,
+    user.id,
+  );
+}
+
+/** Ends a pending check; a passed one lets its visit go on. */
+export function completeCheck(
+  db: Db,
+  id: string,
+  pass: boolean,
+  now: number,
+  identity?: { realName: string; idCard: string },
+): IdentityCheck {
+  const check = getCheck(db, id);
+  if (!check) throw new ApiError(CODES.notFound, '认证记录不存在');
+  if (check.status !== CHECK.pending) throw new ApiError(CODES.conflict, '认证已结束');
+  if (pass && identity) recordIdentity(db, getUser(db, check.user_id)!, identity.realName, identity.idCard, now);
+  db.prepare('UPDATE identity_checks SET status = ? WHERE id = ?').run(pass ? CHECK.passed : CHECK.failed, id);
+  if (pass && check.visit_id !== null) markVisit(db, check.visit_id, 'identity_ok');
+  return getCheck(db, id)!;
+}

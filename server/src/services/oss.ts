@@ -1,0 +1,69 @@
+import { createHmac } from 'node:crypto';
+
+import type { Db } from '../db';
+import { hmacHex, randomToken, safeEqual, sha256 } from './util';
+
+export const OSS_BUCKET = 'muqi-dev';
+const CREDENTIAL_TTL_MS = 15 * 60_000;
+const CLOCK_SKEW_MS = 15 * 60_000;
+
+// The secret is derived from the key id, so the database never holds it.
+const secretOf = (serverKey: string, accessKeyId: string) => hmacHex(serverKey, `oss:${accessKeyId}`).slice(0, 40);
+
+export function issueCredentials(db: Db, serverKey: string, userId: number, now: number) {
+  const accessKeyId = `STS.${randomToken(15)}`;
+  const securityToken = randomToken(48);
+  const expiresAt = now + CREDENTIAL_TTL_MS;
+  db.prepare('INSERT INTO oss_credentials (access_key_id, user_id, token_hash, expires_at) VALUES (?, ?, ?, ?)').run(
+    accessKeyId,
+    userId,
+    sha256(securityToken),
+    expiresAt,
+  );
+  return {
+    accessKeyId,
+    accessKeySecret: secretOf(serverKey, accessKeyId),
+    securityToken,
+    expiration: new Date(expiresAt).toISOString(),
+  };
+}
+
+export interface UploadRequest {
+  method: string;
+  bucket: string;
+  key: string;
+  headers: Record<string, string>;
+  now: number;
+}
+
+/** The object-storage header signature: "OSS id:base64(HMAC-SHA1(secret, string to sign))". */
+export function stringToSign(req: UploadRequest): string {
+  const h = req.headers;
+  const ossHeaders = Object.keys(h)
+    .filter((k) => k.startsWith('x-oss-'))
+    .sort()
+    .map((k) => `${k}:${h[k].trim()}\n`)
+    .join('');
+  const date = h['date'] ?? h['x-oss-date'] ?? '';
+  return `${req.method}\n${h['content-md5'] ?? ''}\n${h['content-type'] ?? ''}\n${date}\n${ossHeaders}/${req.bucket}/${req.key}`;
+}
+
+export function signUpload(req: UploadRequest, secret: string): string {
+  return createHmac('sha1', secret).update(stringToSign(req), 'utf8').digest('base64');
+}
+
+/** The uploading user, or the reason why the upload is refused. */
+export function checkUpload(db: Db, serverKey: string, req: UploadRequest): { userId: number } | { error: string } {
+  const m = /^OSS ([^:\s]+):(\S+)$/.exec(req.headers['authorization'] ?? '');
+  if (!m) return { error: 'missing or malformed Authorization' };
+  const row = db.prepare('SELECT * FROM oss_credentials WHERE access_key_id = ?').get(m[1]) as
+    | { user_id: number; token_hash: string; expires_at: number }
+    | undefined;
+  if (!row) return { error: 'unknown access key' };
+  if (row.expires_at <= req.now) return { error: 'credentials expired' };
+  if (sha256(req.headers['x-oss-security-token'] ?? '') !== row.token_hash) return { error: 'bad security token' };
+  const date = Date.parse(req.headers['date'] ?? req.headers['x-oss-date'] ?? '');
+  if (!Number.isFinite(date) || Math.abs(date - req.now) > CLOCK_SKEW_MS) return { error: 'request date out of range' };
+  if (!safeEqual(signUpload(req, secretOf(serverKey, m[1])), m[2])) return { error: 'signature does not match' };
+  return { userId: row.user_id };
+}
