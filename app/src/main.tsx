@@ -1,1 +1,117 @@
-export function startApp(): void {}
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { pageFor } from './core/routes/generateRoute';
+import { routeNameFromLink } from './core/routes/links';
+import {
+  handleRouteRequest,
+  initialState,
+  navigationRef,
+  onNavigatorReady,
+  onNavigatorStateChange,
+  ROUTE_SCREEN,
+  routeEntry,
+  type StackParamList,
+} from './core/routes/navigator';
+import { SpHelper } from './core/storage';
+import { keepAwake } from './platform/keep-awake';
+import { links } from './platform/links';
+import { appBarBack } from './ui/AppBar';
+import { applyDocumentSettings } from './ui/document';
+import { ErrorBoundary, installGlobalErrorHandlers, logError, RecoveryView } from './ui/errors';
+import { OverlayHost } from './ui/overlay';
+import { colors, navigationTheme } from './ui/theme';
+
+export const APP_TITLE = '沐栖';
+export const APP_LOCALE = 'zh-CN';
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+/** One stack screen for every route: the page comes from the request behind its params. */
+function RouteScreen({ route }: NativeStackScreenProps<StackParamList, typeof ROUTE_SCREEN>) {
+  // Held for the screen's life: the entry is dropped as the route leaves, before an exit animation ends.
+  const [{ Page, arg }] = useState(() => {
+    const entry = routeEntry(route.params);
+    return { Page: entry?.page ?? pageFor(route.params?.name ?? ''), arg: entry?.arg };
+  });
+  return (
+    <ErrorBoundary
+      fallback={(retry) => (
+        <RecoveryView
+          actions={[
+            { title: '返回', onPress: appBarBack },
+            { title: '重试', onPress: retry },
+          ]}
+        />
+      )}
+    >
+      <Page arg={arg} />
+    </ErrorBoundary>
+  );
+}
+
+export interface RouteRequest {
+  name: string;
+  arg?: unknown;
+}
+
+export interface AppProps {
+  /** The pages the app opens with, bottom first. */
+  initialStack?: readonly RouteRequest[];
+}
+
+const START: readonly RouteRequest[] = [{ name: '/' }];
+
+/** The root: overlay outlet above the one navigator, each page inside its own error boundary. */
+export function App({ initialStack = START }: AppProps) {
+  const [state] = useState(() => initialState(initialStack));
+
+  useEffect(() => applyDocumentSettings({ title: APP_TITLE, lang: APP_LOCALE }), []);
+  // Links of the app's own schemes arrive as route requests and pass route generation.
+  useEffect(() => links.subscribe((url) => void handleRouteRequest(routeNameFromLink(url))), []);
+
+  return (
+    <ErrorBoundary fallback={(retry) => <RecoveryView actions={[{ title: '重新加载', onPress: retry }]} />}>
+      <SafeAreaProvider style={styles.root}>
+        <StatusBar style="dark" />
+        <OverlayHost>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            initialState={state}
+            onReady={onNavigatorReady}
+            onStateChange={onNavigatorStateChange}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator screenOptions={screenOptions}>
+              <Stack.Screen
+                name={ROUTE_SCREEN}
+                component={RouteScreen}
+                initialParams={{ name: '/', rid: '' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </OverlayHost>
+      </SafeAreaProvider>
+    </ErrorBoundary>
+  );
+}
+
+const screenOptions = { headerShown: false, contentStyle: { backgroundColor: colors.page } } as const;
+
+/** Start-up: wake lock, the store opening in the background, the error host, then the root. */
+export function startApp(): void {
+  installGlobalErrorHandlers(logError);
+  void keepAwake.activate();
+  SpHelper.init().catch((error: unknown) => logError('startup', error));
+  registerRootComponent(App);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.page },
+});

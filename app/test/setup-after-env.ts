@@ -1,5 +1,10 @@
 import { resetDeviceStorage } from './device-storage';
+import { cleanupHarness } from './render';
 
 beforeEach(async () => {
   await resetDeviceStorage();
+});
+
+afterEach(() => {
+  cleanupHarness();
 });

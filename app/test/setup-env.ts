@@ -1,7 +1,13 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports */
 // Jest runs without a native side; every test starts from empty device storage.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
+  __esModule: true,
+  default: require('./back-handler').BackHandlerMock,
+}));
 
 // Credentials live in the secure store; an in-memory one here, emptied before each test (setup-after-env).
 jest.mock('expo-secure-store', () => {
@@ -18,5 +24,10 @@ jest.mock('expo-secure-store', () => {
     isAvailableAsync: jest.fn(async () => true),
   };
 });
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 export {};

@@ -5,6 +5,7 @@ import {
   type PartialState,
   StackActions,
 } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 
 import { generateRoute } from './generateRoute';
 import { routeTable } from './table';
@@ -18,6 +19,9 @@ export interface RouteParams {
   name: string;
   rid: string;
 }
+/** Page builders by any name; `never` admits every page whatever its argument. */
+export type PageOverrides = Readonly<Record<string, ComponentType<{ arg: never }>>>;
+
 export type StackParamList = { [ROUTE_SCREEN]: RouteParams };
 
 /** The app's one navigator: the container ref handed to NavigationContainer. */
@@ -28,7 +32,7 @@ const waiters = new Map<string, (result: unknown) => void>();
 const results = new Map<string, unknown>();
 const live = new Set<string>();
 let queued: (() => void)[] = [];
-let overrides: RouteTable = {};
+let overrides: PageOverrides = {};
 let seq = 0;
 
 function register(route: GeneratedRoute): RouteParams {
@@ -52,7 +56,7 @@ function paramsAt(state: NavigationState, index: number): RouteParams | undefine
 }
 
 function generate(name: string, arg: unknown): GeneratedRoute | null {
-  return generateRoute(name, arg, { ...routeTable, ...overrides });
+  return generateRoute(name, arg, { ...routeTable, ...overrides } as RouteTable);
 }
 
 function open(name: string, arg: unknown, how: 'push' | 'replace' | 'reset'): Promise<unknown> {
@@ -176,7 +180,7 @@ export function onNavigatorStateChange(state: NavigationState | undefined): void
 }
 
 /** Page builders used in place of (or beside) the table, for the render harness. */
-export function setRouteOverrides(table: RouteTable): void {
+export function setRouteOverrides(table: PageOverrides): void {
   overrides = table;
 }
 

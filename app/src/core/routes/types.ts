@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
 
+import type { NetBarModel } from '../../pages/home/model';
+
 // Argument of every route. `undefined` means the page takes none.
-// NetBarModel and CouponModel (pages/home/model) travel as plain records until those models land.
+// A CouponModel travels as a plain record until that model lands in pages/home/model.
 export interface RouteArgs {
   '/': undefined;
   '/main': undefined;
@@ -25,18 +27,15 @@ export interface RouteArgs {
   /** 1: retry opens "/", 2: retry opens "/main", 3: server error form. */
   '/network': 1 | 2 | 3;
   '/splashStartPage': undefined;
-  /** A NetBarModel. */
-  '/rechargePage': Record<string, unknown>;
-  /** A NetBarModel. */
-  '/rechargeRecordPage': Record<string, unknown>;
+  '/rechargePage': NetBarModel;
+  '/rechargeRecordPage': NetBarModel;
   '/findNetBar': undefined;
   /** The bound phone number, if any. */
   '/bindPhone': string | undefined;
   '/realModify': Record<string, unknown>;
-  /** A NetBarModel. */
-  '/couponPage': Record<string, unknown>;
-  /** coupon: a CouponModel, netBar: a NetBarModel. */
-  '/couponRechargePage': { coupon: Record<string, unknown>; netBar: Record<string, unknown> };
+  '/couponPage': NetBarModel;
+  /** coupon: a CouponModel. */
+  '/couponRechargePage': { coupon: Record<string, unknown>; netBar: NetBarModel };
   /** The netbar code. */
   '/scanCouponPage': string;
   /** The scanned code's text. */
