@@ -1,0 +1,6 @@
+import { getDevNativeSide } from './dev/DevNativeSide';
+import type { NativeTransport } from './transport';
+
+export function createPlatformTransport(): NativeTransport {
+  return getDevNativeSide();
+}

@@ -1,0 +1,6 @@
+import { DevAdView } from '../dev/DevAdViews';
+import type { NativeViewHost } from './types';
+
+export function createPlatformViewHost(): NativeViewHost {
+  return DevAdView;
+}

@@ -1,0 +1,118 @@
+import { type ComponentType, createElement, useState } from 'react';
+
+import type { QrScannerProps } from './scanner.types';
+import type {
+  Analytics,
+  AppInfo,
+  Bluetooth,
+  Clipboard,
+  Connectivity,
+  Downloads,
+  ImagePicker,
+  KeepAwake,
+  Lifecycle,
+  Links,
+  Location,
+  Permissions,
+  SystemSettings,
+  UrlLauncher,
+} from './types';
+
+export interface PlatformServices {
+  connectivity: Connectivity;
+  lifecycle: Lifecycle;
+  links: Links;
+  permissions: Permissions;
+  systemSettings: SystemSettings;
+  location: Location;
+  clipboard: Clipboard;
+  keepAwake: KeepAwake;
+  appInfo: AppInfo;
+  urlLauncher: UrlLauncher;
+  downloads: Downloads;
+  imagePicker: ImagePicker;
+  bluetooth: Bluetooth;
+  analytics: Analytics;
+  QrScanner: ComponentType<QrScannerProps>;
+}
+
+type Key = keyof PlatformServices;
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Loaded on first use: some device libraries reach for their native half as soon as they are
+// imported, which a test that puts fakes in place never needs.
+const loaders: { [K in Key]: () => PlatformServices[K] } = {
+  connectivity: () => (require('./connectivity') as typeof import('./connectivity')).connectivity,
+  lifecycle: () => (require('./lifecycle') as typeof import('./lifecycle')).lifecycle,
+  links: () => (require('./links') as typeof import('./links')).links,
+  permissions: () => (require('./permissions') as typeof import('./permissions')).permissions,
+  systemSettings: () => (require('./settings') as typeof import('./settings')).systemSettings,
+  location: () => (require('./location') as typeof import('./location')).location,
+  clipboard: () => (require('./clipboard') as typeof import('./clipboard')).clipboard,
+  keepAwake: () => (require('./keep-awake') as typeof import('./keep-awake')).keepAwake,
+  appInfo: () => (require('./app-info') as typeof import('./app-info')).appInfo,
+  urlLauncher: () => (require('./url-launcher') as typeof import('./url-launcher')).urlLauncher,
+  downloads: () => (require('./download') as typeof import('./download')).downloads,
+  imagePicker: () => (require('./image-picker') as typeof import('./image-picker')).imagePicker,
+  bluetooth: () => (require('./bluetooth') as typeof import('./bluetooth')).bluetooth,
+  analytics: () => (require('./analytics') as typeof import('./analytics')).analytics,
+  QrScanner: () => (require('./QrScanner') as typeof import('./QrScanner')).QrScanner,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const loaded: Partial<PlatformServices> = {};
+const overrides: Partial<PlatformServices> = {};
+
+/** The service now in use: a test's stand-in, else the platform's. */
+export function getPlatformService<K extends Key>(key: K): PlatformServices[K] {
+  const override = overrides[key];
+  if (override) return override;
+  loaded[key] ??= loaders[key]();
+  return loaded[key] as PlatformServices[K];
+}
+
+/** Puts stand-ins in place (tests); the others stay as they are. */
+export function setPlatformServices(services: Partial<PlatformServices>): void {
+  Object.assign(overrides, services);
+}
+
+export function resetPlatformServices(): void {
+  for (const key of Object.keys(overrides) as Key[]) delete overrides[key];
+}
+
+// Each service as a stable object whose calls go to the one in use at call time, so a module may
+// keep a reference made before a test swapped the service.
+function forward<K extends Exclude<Key, 'QrScanner'>>(key: K): PlatformServices[K] {
+  return new Proxy({} as PlatformServices[K], {
+    get: (_target, name) => {
+      const service = getPlatformService(key) as unknown as Record<PropertyKey, unknown>;
+      const value = service[name];
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(service) : value;
+    },
+  });
+}
+
+export const connectivity = forward('connectivity');
+export const lifecycle = forward('lifecycle');
+export const links = forward('links');
+export const permissions = forward('permissions');
+export const systemSettings = forward('systemSettings');
+export const location = forward('location');
+export const clipboard = forward('clipboard');
+export const keepAwake = forward('keepAwake');
+export const appInfo = forward('appInfo');
+export const urlLauncher = forward('urlLauncher');
+export const downloads = forward('downloads');
+export const imagePicker = forward('imagePicker');
+export const bluetooth = forward('bluetooth');
+export const analytics = forward('analytics');
+
+/** The camera code reader (a simulated one on the web). */
+export function QrScanner(props: QrScannerProps) {
+  // Fixed for the life of the scanner, so a swap never remounts a running camera.
+  const [scanner] = useState(() => getPlatformService('QrScanner'));
+  return createElement(scanner, props);
+}
+
+export type { QrScannerProps } from './scanner.types';
+export * from './types';

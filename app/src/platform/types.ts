@@ -1,0 +1,170 @@
+// The device services the app reaches through src/platform, each behind a small interface so that
+// the web build and the tests can put their own in place.
+
+export type Unsubscribe = () => void;
+
+// ---- connectivity
+export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+
+export interface Connectivity {
+  /** The current connections; ['none'] when offline. */
+  check(): Promise<ConnectionKind[]>;
+  /** True when the list holds mobile data or Wi-Fi. */
+  isConnected(): Promise<boolean>;
+  /** Every change of the connections. */
+  subscribe(listener: (kinds: ConnectionKind[]) => void): Unsubscribe;
+}
+
+export const hasMobileOrWifi = (kinds: readonly ConnectionKind[]) =>
+  kinds.includes('wifi') || kinds.includes('mobile');
+
+// ---- lifecycle
+export type AppPhase = 'foreground' | 'background';
+
+export interface Lifecycle {
+  current(): AppPhase;
+  /** Called on each move between foreground and background (not for repeats). */
+  subscribe(listener: (phase: AppPhase) => void): Unsubscribe;
+}
+
+// ---- incoming app links
+export interface Links {
+  /** The link that opened the app, if any. */
+  getInitialURL(): Promise<string | null>;
+  subscribe(listener: (url: string) => void): Unsubscribe;
+}
+
+// ---- permissions
+export type PermissionKind =
+  | 'camera'
+  | 'location'
+  | 'photos'
+  | 'storage'
+  | 'bluetooth'
+  | 'bluetoothScan'
+  | 'bluetoothConnect'
+  | 'bluetoothAdvertise';
+
+/** 'blocked': refused for good, only the system settings can grant it now. */
+export type PermissionStatus = 'granted' | 'denied' | 'blocked' | 'undetermined';
+
+export interface Permissions {
+  check(kind: PermissionKind): Promise<PermissionStatus>;
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Several at once, as one system prompt where the platform allows it. */
+  requestAll<K extends PermissionKind>(kinds: readonly K[]): Promise<Record<K, PermissionStatus>>;
+}
+
+// ---- system settings
+export interface SystemSettings {
+  openAppSettings(): Promise<void>;
+  openLocationSettings(): Promise<void>;
+  openBluetoothSettings(): Promise<void>;
+}
+
+// ---- location
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+}
+
+export interface Location {
+  /** The phone's location service is switched on. */
+  isServiceEnabled(): Promise<boolean>;
+  /** A fresh fix; rejects when none comes. */
+  getCurrentPosition(options?: { timeoutMs?: number }): Promise<Position>;
+  getLastKnownPosition(): Promise<Position | null>;
+}
+
+// ---- clipboard
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+  getText(): Promise<string>;
+}
+
+// ---- screen wake lock
+export interface KeepAwake {
+  activate(): Promise<void>;
+  deactivate(): Promise<void>;
+}
+
+// ---- package information
+export interface AppInfo {
+  /** The version name, e.g. "1.0.0". */
+  getAppVersion(): string;
+  getApplicationId(): string;
+}
+
+// ---- URL launcher
+export interface UrlLauncher {
+  canOpenURL(url: string): Promise<boolean>;
+  /** Resolves once the system has taken the URL over, not when the customer comes back. */
+  openURL(url: string): Promise<void>;
+}
+
+// ---- download
+export interface DownloadProgress {
+  received: number;
+  /** -1 when the server does not tell the size. */
+  total: number;
+}
+
+export interface Downloads {
+  /** A directory for temporary files, without a trailing "/". */
+  temporaryDirectory(): string;
+  /** Downloads url to path (a file path under the temporary directory), reporting progress. */
+  download(
+    url: string,
+    path: string,
+    onProgress?: (progress: DownloadProgress) => void,
+  ): Promise<{ path: string }>;
+}
+
+// ---- image picker
+export interface PickedImage {
+  uri: string;
+  width: number;
+  height: number;
+  mimeType?: string;
+  fileName?: string;
+}
+
+export interface ImagePicker {
+  /** One picture from the gallery, cropped when asked; null when the customer cancels. */
+  pickImage(options?: { crop?: boolean; aspect?: [number, number] }): Promise<PickedImage | null>;
+}
+
+// ---- Bluetooth LE and iBeacon ranging
+export type BluetoothState = 'on' | 'off' | 'unauthorized' | 'unsupported' | 'unknown';
+
+export interface Beacon {
+  uuid: string;
+  major: number;
+  minor: number;
+  rssi?: number;
+}
+
+export interface Bluetooth {
+  isSupported(): Promise<boolean>;
+  /** Reports the current state first, then every change. */
+  subscribeState(listener: (state: BluetoothState) => void): Unsubscribe;
+  /** Asks the system to switch the adapter on; true when it is on afterwards. */
+  requestEnable(): Promise<boolean>;
+  /** Ranges every iBeacon in reach under the region label; each result is one list of beacons. */
+  startRanging(regionId: string, onResult: (beacons: Beacon[]) => void): Unsubscribe;
+}
+
+// ---- analytics and third-party registration (their answers are not used)
+export interface Analytics {
+  start(channelId: string): void;
+  signOff(): void;
+  registerWechat(): void;
+}
+
+// ---- small persistent values of the device simulation
+export interface LocalValues {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}

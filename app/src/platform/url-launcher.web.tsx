@@ -1,0 +1,39 @@
+import { OutsideAppDialog } from '../core/native/dev/DevDialogs';
+import { overlay } from '../ui/overlay';
+import { deliverSimulatedLink } from './links.web';
+import type { UrlLauncher } from './types';
+
+const isWeb = (url: string) => /^https?:/i.test(url);
+
+/**
+ * The return link an outside app would open when it is done: the "thirdPartSchema" the app passed
+ * along (the Alipay sign-in) with a success code, else none.
+ */
+export function simulatedReturnLink(url: string): string | null {
+  const query = url.split('?')[1] ?? '';
+  for (const part of query.split('&')) {
+    const [key, value = ''] = part.split('=');
+    if (key === 'thirdPartSchema' && value) return `${decodeURIComponent(value)}?code=200`;
+  }
+  return null;
+}
+
+// Web pages open in a new tab. Links into outside apps (alipay://…) cannot open in a browser: the
+// simulated phone "goes there" and, when the developer says so, comes back with that app's return link.
+export const urlLauncher: UrlLauncher = {
+  canOpenURL: async () => true,
+  openURL: async (url) => {
+    if (isWeb(url)) {
+      window.open(url, '_blank', 'noopener');
+      return;
+    }
+    const back = simulatedReturnLink(url);
+    void overlay
+      .showDialog<boolean>((close) => <OutsideAppDialog url={url} returnLink={back} onBack={close} />, {
+        barrierDismissible: false,
+      })
+      .then((withResult) => {
+        if (withResult && back) deliverSimulatedLink(back);
+      });
+  },
+};
