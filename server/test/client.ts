@@ -1,0 +1,153 @@
+import {
+  API_VERSION,
+  APP_ID,
+  decryptJson,
+  DEV_DEFAULTS,
+  type Envelope,
+  type HeaderMap,
+  signRequest,
+  timestampOf,
+} from '@muqi/protocol';
+import { createHash, randomUUID } from 'node:crypto';
+
+import { type RunningServer, startServer, type CreateOptions } from '../src/app';
+import type { Db } from '../src/db';
+
+export const KEYS = { signingKey: DEV_DEFAULTS.signingKey, payloadKey: DEV_DEFAULTS.payloadKey };
+
+export interface Answer<T = any> {
+  status: number;
+  body: string;
+  envelope: Envelope<string>;
+  /** `data` decrypted (undefined when the envelope held none). */
+  data: T;
+}
+
+export interface Wire {
+  method: 'GET' | 'POST';
+  path: string;
+  headers: HeaderMap;
+  query?: string;
+  body?: string;
+}
+
+export interface CallOptions {
+  /** Changes the request after it was signed, to test refusals. */
+  tamper?: (wire: Wire) => void;
+  clockMs?: number;
+}
+
+/** A client that speaks the app's protocol, built on the shared protocol package. */
+export class TestClient {
+  token = '';
+  clientId = '';
+  imei = '';
+
+  constructor(readonly base: string) {}
+
+  headers(clockMs = Date.now()): HeaderMap {
+    const h: HeaderMap = {
+      appId: APP_ID,
+      channelId: 'dev',
+      appVersion: '1.0.0',
+      apiVersion: API_VERSION,
+      nonce: randomUUID(),
+      timestamp: timestampOf(clockMs),
+    };
+    if (this.imei) h.imei = this.imei;
+    return h;
+  }
+
+  build(method: 'GET' | 'POST', path: string, payload?: Record<string, unknown>, clockMs?: number): Wire {
+    const headers = this.headers(clockMs);
+    const withAuth = this.token !== '' && !path.includes('api/account/deviceLogin');
+    if (withAuth) headers.clientId = this.clientId;
+    const signed = signRequest(method, headers, payload, KEYS);
+    const out: Wire = { method, path, headers: signed.headers };
+    if (withAuth) out.headers.Authorization = `Bearer ${this.token}`;
+    if (signed.query) out.query = `data=${encodeURIComponent(signed.query.data)}`;
+    if (signed.body) {
+      out.body = JSON.stringify(signed.body);
+      out.headers['Content-Type'] = 'application/json';
+    }
+    return out;
+  }
+
+  async send<T = any>(wire: Wire): Promise<Answer<T>> {
+    const url = `${this.base}${wire.path}${wire.query !== undefined ? `?${wire.query}` : ''}`;
+    const res = await fetch(url, { method: wire.method, headers: wire.headers, body: wire.body });
+    const body = await res.text();
+    const envelope = JSON.parse(body) as Envelope<string>;
+    const data = envelope.data == null ? undefined : (decryptJson(envelope.data, KEYS.payloadKey) as T);
+    return { status: res.status, body, envelope, data };
+  }
+
+  async call<T = any>(method: 'GET' | 'POST', path: string, payload?: Record<string, unknown>, opts: CallOptions = {}) {
+    const wire = this.build(method, path, payload, opts.clockMs);
+    opts.tamper?.(wire);
+    return this.send<T>(wire);
+  }
+
+  get<T = any>(path: string, query?: Record<string, unknown>, opts?: CallOptions) {
+    return this.call<T>('GET', path, query, opts);
+  }
+
+  post<T = any>(path: string, body?: Record<string, unknown>, opts?: CallOptions) {
+    return this.call<T>('POST', path, body, opts);
+  }
+
+  adopt(answer: Answer) {
+    this.token = answer.data.accessToken;
+    this.clientId = answer.data.clientId;
+    return answer;
+  }
+
+  async deviceLogin() {
+    const a = await this.post('api/account/deviceLogin', { model: 'Pixel 8', deviceBrand: 'Google', os: 'android', osVersion: '14' });
+    return this.adopt(a);
+  }
+
+  /** Guest login, SMS code read back through the dev endpoint, sign-in. */
+  async signIn(mobile: string) {
+    if (!this.token) await this.deviceLogin();
+    const sms = await this.post('api/account/sms', { mobile });
+    if (sms.envelope.code !== 200) throw new Error(`sms: ${sms.envelope.msg}`);
+    const code = await smsCode(this.base, mobile);
+    const a = await this.post('api/account/mobileLogin', { mobile, code });
+    if (a.envelope.code === 200) this.adopt(a);
+    return a;
+  }
+}
+
+export async function smsCode(base: string, mobile: string): Promise<string> {
+  const res = await fetch(`${base}dev/sms/latest?mobile=${mobile}`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+export async function devPost<T = any>(base: string, path: string, body: unknown): Promise<{ status: number; json: T }> {
+  const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return { status: res.status, json: (await res.json()) as T };
+}
+
+export async function authCode(base: string, account: string): Promise<string> {
+  return (await devPost<{ authCode: string }>(base, 'dev/alipay/authorize', { account })).json.authCode;
+}
+
+/** A fingerprint of every table, to show that a refused request wrote nothing. */
+export function snapshot(db: Db): string {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
+  const hash = createHash('sha256');
+  for (const { name } of tables) {
+    hash.update(name);
+    for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).iterate()) hash.update(JSON.stringify(row, (_k, v) => (Buffer.isBuffer(v) ? v.toString('hex') : v)));
+  }
+  return hash.digest('hex');
+}
+
+export async function testServer(options: CreateOptions = {}): Promise<RunningServer> {
+  return startServer({ port: 0, dbPath: ':memory:', log: () => {}, facePendingPolls: 2, ...options });
+}
+
+/** A tiny valid PNG, enough to pass as a face photo. */
+export const FACE_PHOTO =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';

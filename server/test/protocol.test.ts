@@ -1,0 +1,107 @@
+import { encryptText } from '@muqi/protocol';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { RunningServer } from '../src/app';
+import { KEYS, snapshot, TestClient, testServer, type Wire } from './client';
+
+let server: RunningServer;
+let client: TestClient;
+
+beforeAll(async () => {
+  server = await testServer();
+  client = new TestClient(server.url);
+  await client.signIn('13800000000');
+});
+afterAll(() => server.close());
+
+describe('signed and encrypted requests', () => {
+  it('answers a signed GET with encrypted data that decrypts to the customer netbars', async () => {
+    const a = await client.get('api/netbar/my');
+    expect(a.envelope.code).toBe(200);
+    expect(typeof a.envelope.data).toBe('string');
+    expect(a.body).not.toContain('barName');
+    expect(a.data.map((n: { netBar: string }) => n.netBar)).toContain('NB1001');
+  });
+
+  it('reads GET parameters from the encrypted query and POST fields from the encrypted body', async () => {
+    const search = await client.get('api/netbar/search', { city: 330100, netbar: '星火' });
+    expect(search.data.map((n: { netBar: string }) => n.netBar)).toEqual(['NB1002']);
+    const add = await client.post('api/netbar/add', { netBar: 'NB4001' });
+    expect(add.envelope).toMatchObject({ code: 200, data: null });
+  });
+
+  const encryptedBody = (text: string) => JSON.stringify({ data: encryptText(text, KEYS.payloadKey) });
+  const refusals: [string, (w: Wire) => void, number][] = [
+    ['a wrong signature', (w) => (w.headers.signature = '0'.repeat(32)), 403],
+    ['no signature', (w) => delete w.headers.signature, 403],
+    ['a changed header after signing', (w) => (w.headers.channelId = 'other'), 403],
+    ['a payload swapped after signing', (w) => (w.body = encryptedBody('{"netBar":"NB2002"}')), 403],
+    ['a payload that is not Base64', (w) => (w.body = JSON.stringify({ data: '%%%not-base64' })), 400],
+    ['a payload of the wrong cipher length', (w) => (w.body = JSON.stringify({ data: encodeURIComponent('QUJD') })), 400],
+    ['a payload that decrypts to no JSON', (w) => (w.body = encryptedBody('not json')), 400],
+    ['a body that is not JSON', (w) => (w.body = '{"data":'), 400],
+    ['another app id', (w) => (w.headers.appId = '1'), 403],
+    ['a missing token', (w) => delete w.headers.Authorization, 401],
+    ['an unknown token', (w) => (w.headers.Authorization = 'Bearer nope'), 401],
+  ];
+
+  it.each(refusals)('refuses %s with an envelope, no stack and nothing written', async (_name, tamper, code) => {
+    const before = snapshot(server.db);
+    const a = await client.post('api/netbar/add', { netBar: 'NB5001' }, { tamper });
+    expect(a.envelope.code).toBe(code);
+    expect(a.envelope.msg).toMatch(/[\u4e00-\u9fff]/);
+    expect(a.body).not.toMatch(/at .*\.ts|Error:/);
+    expect(snapshot(server.db)).toBe(before);
+  });
+
+  it('refuses a replayed nonce and a stale or future timestamp', async () => {
+    const wire = client.build('POST', 'api/netbar/add', { netBar: 'NB3001' });
+    expect((await client.send({ ...wire, headers: { ...wire.headers } })).envelope.code).toBe(200);
+    const before = snapshot(server.db);
+    expect((await client.send(wire)).envelope).toMatchObject({ code: 403, msg: '重复的请求' });
+    for (const skew of [-301_000, 301_000]) {
+      const a = await client.post('api/netbar/delete', { netBar: 'NB3001' }, { clockMs: Date.now() + skew });
+      expect(a.envelope.code).toBe(403);
+    }
+    expect(snapshot(server.db)).toBe(before);
+  });
+
+  it('answers 401 to a token of a signed-out session and to a token sent with another client id', async () => {
+    const other = new TestClient(server.url);
+    await other.deviceLogin();
+    const wrongClient = await other.get('api/account/info', undefined, { tamper: (w) => (w.headers.clientId = client.clientId) });
+    expect(wrongClient.envelope.code).toBe(403); // the client id is signed
+    expect((await other.get('api/account/logout')).envelope.code).toBe(200);
+    expect((await other.get('api/account/info')).envelope.code).toBe(401);
+  });
+
+  it('lets only the device login through without a token', async () => {
+    const anonymous = new TestClient(server.url);
+    expect((await anonymous.get('api/app/version')).envelope.code).toBe(401);
+    const login = await anonymous.post('api/account/deviceLogin', { model: 'M', deviceBrand: 'B', os: 'android', osVersion: '14' });
+    expect(login.envelope.code).toBe(200);
+    expect(login.data.userInfo.status).toBe(0);
+  });
+
+  it('answers an unknown path and a wrong method with 404 envelopes', async () => {
+    const unknown = await client.get('api/netbar/nothing');
+    expect(unknown.status).toBe(404);
+    expect(unknown.envelope.code).toBe(404);
+    expect((await client.post('api/netbar/my')).envelope.msg).toBe('请求方法不支持');
+  });
+
+  it('checks parameters and names the field', async () => {
+    const a = await client.get('api/netbar/search', { city: 'x', netbar: '' });
+    expect(a.envelope).toMatchObject({ code: 400, msg: '参数错误：city' });
+  });
+
+  it('answers CORS preflights with the app headers allowed', async () => {
+    const res = await fetch(`${server.url}api/netbar/my`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'appid,nonce,signature,authorization,clientid' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('signature');
+  });
+});
