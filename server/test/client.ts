@@ -40,12 +40,17 @@ export interface CallOptions {
 /** A client that speaks the app's protocol, built on the shared protocol package. */
 export class TestClient {
   token = '';
+  /** Lets signIn wait out the SMS resend limit on a test clock. */
+  skipWait?: (ms: number) => void;
   clientId = '';
   imei = '';
 
-  constructor(readonly base: string) {}
+  constructor(
+    readonly base: string,
+    readonly now: () => number = Date.now,
+  ) {}
 
-  headers(clockMs = Date.now()): HeaderMap {
+  headers(clockMs = this.now()): HeaderMap {
     const h: HeaderMap = {
       appId: APP_ID,
       channelId: 'dev',
@@ -110,7 +115,11 @@ export class TestClient {
   /** Guest login, SMS code read back through the dev endpoint, sign-in. */
   async signIn(mobile: string) {
     if (!this.token) await this.deviceLogin();
-    const sms = await this.post('api/account/sms', { mobile });
+    let sms = await this.post('api/account/sms', { mobile });
+    if (sms.envelope.code === 429 && this.skipWait) {
+      this.skipWait(61_000);
+      sms = await this.post('api/account/sms', { mobile });
+    }
     if (sms.envelope.code !== 200) throw new Error(`sms: ${sms.envelope.msg}`);
     const code = await smsCode(this.base, mobile);
     const a = await this.post('api/account/mobileLogin', { mobile, code });
@@ -144,8 +153,22 @@ export function snapshot(db: Db): string {
   return hash.digest('hex');
 }
 
-export async function testServer(options: CreateOptions = {}): Promise<RunningServer> {
-  return startServer({ port: 0, dbPath: ':memory:', log: () => {}, facePendingPolls: 2, ...options });
+export interface TestServer extends RunningServer {
+  now(): number;
+  /** Moves the server's clock (and that of clients made by `client()`) forward. */
+  advance(ms: number): void;
+  client(): TestClient;
+}
+
+export async function testServer(options: CreateOptions = {}): Promise<TestServer> {
+  let offset = 0;
+  const now = () => Date.now() + offset;
+  const s = await startServer({ port: 0, dbPath: ':memory:', log: () => {}, facePendingPolls: 2, clock: now, ...options });
+  return Object.assign(s, {
+    now,
+    advance: (ms: number) => void (offset += ms),
+    client: () => Object.assign(new TestClient(s.url, now), { skipWait: (ms: number) => void (offset += ms) }),
+  });
 }
 
 /** A tiny valid PNG, enough to pass as a face photo. */

@@ -1,15 +1,14 @@
 import { encryptText } from '@muqi/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { RunningServer } from '../src/app';
-import { KEYS, snapshot, TestClient, testServer, type Wire } from './client';
+import { KEYS, snapshot, TestClient, testServer, type TestServer, type Wire } from './client';
 
-let server: RunningServer;
+let server: TestServer;
 let client: TestClient;
 
 beforeAll(async () => {
   server = await testServer();
-  client = new TestClient(server.url);
+  client = server.client();
   await client.signIn('13800000000');
 });
 afterAll(() => server.close());
@@ -67,7 +66,7 @@ describe('signed and encrypted requests', () => {
   });
 
   it('answers 401 to a token of a signed-out session and to a token sent with another client id', async () => {
-    const other = new TestClient(server.url);
+    const other = server.client();
     await other.deviceLogin();
     const wrongClient = await other.get('api/account/info', undefined, { tamper: (w) => (w.headers.clientId = client.clientId) });
     expect(wrongClient.envelope.code).toBe(403); // the client id is signed
@@ -76,7 +75,7 @@ describe('signed and encrypted requests', () => {
   });
 
   it('lets only the device login through without a token', async () => {
-    const anonymous = new TestClient(server.url);
+    const anonymous = server.client();
     expect((await anonymous.get('api/app/version')).envelope.code).toBe(401);
     const login = await anonymous.post('api/account/deviceLogin', { model: 'M', deviceBrand: 'B', os: 'android', osVersion: '14' });
     expect(login.envelope.code).toBe(200);
