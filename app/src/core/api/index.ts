@@ -1,0 +1,6 @@
+export type { ApiErrorKind } from './ApiError';
+export { ApiError, isApiError } from './ApiError';
+export { setHttpAdapter } from './client';
+export { HeaderInterceptors, LogsInterceptors } from './interceptors';
+export type { Method, Params } from './Request';
+export { Request, safeRequest } from './Request';

@@ -1,0 +1,44 @@
+import { API_VERSION, APP_ID, DEV_DEFAULTS, signRequest } from '@muqi/protocol';
+import { create } from 'axios';
+
+import { createFakeServer } from './fake-server';
+
+// The server is used here without the app around it.
+jest.mock('../src/core/routes/navigator', () => ({ navigator: {} }));
+
+const server = createFakeServer();
+const http = create({ adapter: server.adapter, baseURL: 'http://fake/', responseType: 'text' });
+const keys = { signingKey: DEV_DEFAULTS.signingKey, payloadKey: DEV_DEFAULTS.payloadKey };
+const headers = {
+  appId: APP_ID,
+  channelId: '',
+  appVersion: '1',
+  apiVersion: API_VERSION,
+  nonce: 'n',
+  timestamp: '1700000000',
+};
+
+afterEach(() => server.reset());
+
+it('refuses and records a request whose signature does not match', async () => {
+  const signed = signRequest('POST', headers, { a: 1 }, keys);
+  const tampered = { ...signed.headers, channelId: 'other' };
+  await expect(http.post('api/x', signed.body, { headers: tampered })).rejects.toMatchObject({
+    response: { status: 400 },
+  });
+  expect(server.protocolErrors).toHaveLength(1);
+  expect(server.calls).toHaveLength(0);
+});
+
+it('uses once-answers in order before the standing answer, and records the decrypted payload', async () => {
+  server.on('api/x', { code: 200, data: 'standing' }).once('api/x', { code: 1 }).once('api/x', { code: 2 });
+  const codes: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const signed = signRequest('GET', headers, { i }, keys);
+    const res = await http.get('api/x', { headers: signed.headers, params: signed.query });
+    codes.push(JSON.parse(res.data).code);
+  }
+  expect(codes).toEqual([1, 2, 200]);
+  expect(server.callsTo('api/x').map((c) => c.payload)).toEqual([{ i: 0 }, { i: 1 }, { i: 2 }]);
+  expect(server.protocolErrors).toEqual([]);
+});

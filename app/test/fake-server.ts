@@ -1,0 +1,247 @@
+// A fake API server that speaks the real wire protocol, installed as the HTTP client's adapter so
+// tests need no sockets. It checks every request's signature, decrypts its payload (so tests
+// assert what went over the wire), answers with encrypted envelopes scripted per path, and
+// records every call.
+import {
+  decryptText,
+  encryptJson,
+  type HeaderMap,
+  headerPart,
+  queryPart,
+  signCanonical,
+  SIGNED_HEADERS,
+} from '@muqi/protocol';
+import axios, {
+  type AxiosAdapter,
+  AxiosError,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { settings } from '../src/config';
+import { setHttpAdapter } from '../src/core/api';
+
+export interface FakeCall {
+  /** The path as the app requested it, relative to the base URL ("api/netbar/my"). */
+  path: string;
+  method: 'GET' | 'POST';
+  /** Every header the app set, by the names it used. */
+  headers: Record<string, string>;
+  /** The decrypted query parameters (GET) or body (POST); undefined when none was sent. */
+  payload: Record<string, unknown> | undefined;
+  /** The signed text as the server rebuilds it, without the trailing "key=…". */
+  canonical: string;
+  /** The full URL as sent, query included. */
+  url: string;
+  /** The raw request body text, when there was one. */
+  body?: string;
+}
+
+/** What a script answers. `data` of an envelope is encrypted; the other forms go out as given. */
+export type FakeAnswer = (
+  | { code: number; msg?: string; data?: unknown }
+  /** An envelope sent as it is: `data` is not encrypted (to fake undecodable data). */
+  | { envelope: Record<string, unknown>; status?: number }
+  /** A body text sent as it is, with any HTTP status. */
+  | { raw: string; status?: number }
+  /** A transport failure instead of an answer. */
+  | { fail: 'connection' | 'timeout' }
+) & {
+  /** Answer after this many milliseconds (advance fake timers); past the request's time-out it times out. */
+  delayMs?: number;
+};
+
+export type FakeHandler = (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>;
+
+export interface FakeServer {
+  /** Answers every request to `path` with `answer` from now on. */
+  on(path: string, answer: FakeAnswer | FakeHandler): FakeServer;
+  /** Answers the next request to `path` only; several once-answers are used in order. */
+  once(path: string, answer: FakeAnswer | FakeHandler): FakeServer;
+  readonly calls: readonly FakeCall[];
+  callsTo(path: string): FakeCall[];
+  lastCall(path: string): FakeCall | undefined;
+  /** Requests the server refused: bad signature or undecryptable payload. */
+  readonly protocolErrors: readonly string[];
+  /** Paths requested without a script (answered with code 404). */
+  readonly unscripted: readonly string[];
+  readonly adapter: AxiosAdapter;
+  install(): void;
+  uninstall(): void;
+  /** Forgets scripts, calls and errors. */
+  reset(): void;
+}
+
+const toHandler = (answer: FakeAnswer | FakeHandler): FakeHandler =>
+  typeof answer === 'function' ? answer : () => answer;
+
+function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
+  const out: Record<string, string> = {};
+  const json = config.headers?.toJSON?.() ?? {};
+  for (const [name, value] of Object.entries(json)) if (value != null) out[name] = String(value);
+  return out;
+}
+
+function readJsonObject(text: string, what: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error(`${what} is not a JSON object`);
+  return value as Record<string, unknown>;
+}
+
+class ProtocolError extends Error {}
+
+/** Rebuilds what the app should have signed and checks its signature, as the real server does. */
+function receive(config: InternalAxiosRequestConfig): FakeCall {
+  const method = (config.method ?? 'get').toUpperCase();
+  if (method !== 'GET' && method !== 'POST') throw new ProtocolError(`unexpected method ${method}`);
+  const path = config.url ?? '';
+  const headers = plainHeaders(config);
+  const url = axios.getUri(config);
+  const signed: HeaderMap = {};
+  for (const name of SIGNED_HEADERS) if (name in headers) signed[name] = headers[name];
+  const head = headerPart(signed);
+
+  let payload: Record<string, unknown> | undefined;
+  let canonical = head;
+  let body: string | undefined;
+  if (method === 'GET') {
+    const query = new URL(url).searchParams;
+    const keys = [...query.keys()];
+    if (keys.length) {
+      if (keys.length !== 1 || keys[0] !== 'data')
+        throw new ProtocolError(`GET ${path}: query must be one "data" parameter`);
+      payload = readJsonObject(decryptText(query.get('data'), settings.payloadKey), 'query payload');
+      canonical = queryPart(payload) + head;
+    }
+  } else if (config.data !== undefined && config.data !== null) {
+    body = typeof config.data === 'string' ? config.data : JSON.stringify(config.data);
+    const wrapper = readJsonObject(body, 'body');
+    const bodyJson = decryptText(wrapper.data, settings.payloadKey);
+    payload = readJsonObject(bodyJson, 'body payload');
+    canonical = `${bodyJson}&${head}`;
+  }
+
+  const expected = signCanonical(canonical, settings.signingKey);
+  if (headers.signature !== expected) {
+    throw new ProtocolError(`${method} ${path}: bad signature over "${canonical}"`);
+  }
+  return { path, method, headers, payload, canonical, url, body };
+}
+
+function respond(
+  config: InternalAxiosRequestConfig,
+  status: number,
+  text: string,
+): AxiosResponse<string> | Promise<never> {
+  const response: AxiosResponse<string> = {
+    data: text,
+    status,
+    statusText: String(status),
+    headers: { 'content-type': 'application/json' },
+    config,
+    request: {},
+  };
+  const valid = config.validateStatus ? config.validateStatus(status) : status >= 200 && status < 300;
+  if (valid) return response;
+  const code = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
+  return Promise.reject(
+    new AxiosError(`Request failed with status code ${status}`, code, config, {}, response),
+  );
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function createFakeServer(): FakeServer {
+  let scripts = new Map<string, FakeHandler>();
+  let onceScripts = new Map<string, FakeHandler[]>();
+  const calls: FakeCall[] = [];
+  const protocolErrors: string[] = [];
+  const unscripted: string[] = [];
+
+  const adapter: AxiosAdapter = async (config) => {
+    let call: FakeCall;
+    try {
+      call = receive(config);
+    } catch (error) {
+      protocolErrors.push(error instanceof Error ? error.message : String(error));
+      return respond(config, 400, JSON.stringify({ code: 400, msg: 'bad request' }));
+    }
+    calls.push(call);
+
+    const queued = onceScripts.get(call.path);
+    const handler = queued?.length ? queued.shift() : scripts.get(call.path);
+    if (!handler) {
+      unscripted.push(call.path);
+      return respond(config, 200, JSON.stringify({ code: 404, msg: `not scripted: ${call.path}` }));
+    }
+    const answer = await handler(call);
+
+    if (answer.delayMs) {
+      const limit = config.timeout || Infinity;
+      if (answer.delayMs >= limit) {
+        await sleep(limit);
+        throw new AxiosError(`timeout of ${limit}ms exceeded`, AxiosError.ECONNABORTED, config, {});
+      }
+      await sleep(answer.delayMs);
+    }
+    if ('fail' in answer) {
+      if (answer.fail === 'timeout') {
+        throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config, {});
+      }
+      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
+    }
+    if ('raw' in answer) return respond(config, answer.status ?? 200, answer.raw);
+    if ('envelope' in answer) return respond(config, answer.status ?? 200, JSON.stringify(answer.envelope));
+    const { code, msg, data } = answer;
+    const wire = data === undefined || data === null ? data : encryptJson(data, settings.payloadKey);
+    return respond(config, 200, JSON.stringify({ code, msg: msg ?? '', data: wire }));
+  };
+
+  const server: FakeServer = {
+    on(path, answer) {
+      scripts.set(path, toHandler(answer));
+      return server;
+    },
+    once(path, answer) {
+      const list = onceScripts.get(path) ?? [];
+      list.push(toHandler(answer));
+      onceScripts.set(path, list);
+      return server;
+    },
+    calls,
+    callsTo: (path) => calls.filter((c) => c.path === path),
+    lastCall: (path) => calls.filter((c) => c.path === path).pop(),
+    protocolErrors,
+    unscripted,
+    adapter,
+    install: () => setHttpAdapter(adapter),
+    uninstall: () => {
+      setHttpAdapter(undefined);
+      server.reset();
+    },
+    reset: () => {
+      scripts = new Map();
+      onceScripts = new Map();
+      calls.length = 0;
+      protocolErrors.length = 0;
+      unscripted.length = 0;
+    },
+  };
+  return server;
+}
+
+/**
+ * A fake server installed for every test of the calling file and reset after each; a test fails
+ * when the app sent a request the server had to refuse.
+ */
+export function setupFakeServer(): FakeServer {
+  const server = createFakeServer();
+  beforeEach(() => server.install());
+  afterEach(() => {
+    const errors = [...server.protocolErrors];
+    server.uninstall();
+    if (errors.length) throw new Error(`fake server refused requests:\n${errors.join('\n')}`);
+  });
+  return server;
+}
