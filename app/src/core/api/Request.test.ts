@@ -2,6 +2,7 @@ import { encryptText } from '@muqi/protocol';
 
 import { setupFakeServer } from '../../../test/fake-server';
 import { settings } from '../../config';
+import { resetPlatformServices, setPlatformServices } from '../../platform';
 import { overlay, resetOverlays } from '../../ui/overlay';
 import { appState, resetAppState } from '../app-state';
 import { EventBusUtils, type EventFn } from '../events';
@@ -17,10 +18,8 @@ jest.mock('../routes/navigator', () => ({
   },
 }));
 
-jest.mock('./app-version', () => ({ getAppVersion: jest.fn(() => '1.2.3') }));
-
 const nav = jest.mocked(navigator);
-const { getAppVersion } = jest.requireMock<{ getAppVersion: jest.Mock }>('./app-version');
+const getAppVersion = jest.fn(() => '1.2.3');
 
 const server = setupFakeServer();
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -36,6 +35,7 @@ beforeEach(async () => {
   nav.replace.mockClear();
   resetAppState();
   resetOverlays();
+  setPlatformServices({ appInfo: { getAppVersion, getApplicationId: () => 'com.test' } });
   appState.channelId = 'ch-1';
   await SpHelper.init();
   events = [];
@@ -44,6 +44,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   stopListening();
+  resetPlatformServices();
   jest.restoreAllMocks();
 });
 

@@ -13,6 +13,7 @@ import * as Crypto from 'expo-crypto';
 import { v1 as uuidV1 } from 'uuid';
 
 import { settings } from '../../config';
+import { appInfo } from '../../platform';
 import { overlay } from '../../ui/overlay';
 import { appState } from '../app-state';
 import { EventBusUtils } from '../events';
@@ -20,7 +21,6 @@ import { navigator } from '../routes/navigator';
 import { SpHelper } from '../storage';
 import { ToastUtils } from '../utils/ToastUtils';
 import { ApiError } from './ApiError';
-import { getAppVersion } from './app-version';
 import { httpClient } from './client';
 
 export type Method = 'GET' | 'POST';
@@ -39,7 +39,7 @@ export function buildHeaders(path: string): Record<string, string> {
   const headers: Record<string, string> = {
     appId: APP_ID,
     channelId: appState.channelId,
-    appVersion: getAppVersion(),
+    appVersion: appInfo.getAppVersion(),
     apiVersion: API_VERSION,
     nonce: newNonce(),
     timestamp: timestampOf(Date.now()),
