@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { OSS_BUCKET, signUpload } from '../src/services/oss';
+import { devPost, FACE_PHOTO, type TestClient, testServer, type TestServer } from './client';
+
+let server: TestServer;
+let demo: TestClient;
+beforeAll(async () => {
+  server = await testServer();
+  demo = server.client();
+  await demo.signIn('13800000000');
+});
+afterAll(() => server.close());
+
+const CODES = ['user_greement', 'privacy_greement', 'logout_account', 'logout_account_remark', 'charge', 'collect_personal', 'third_share', 'copyright_notice'];
+
+describe('agreement pages', () => {
+  it.each(CODES)('serves %s', async (code) => {
+    const res = await fetch(`${server.url}aggreement?appid=mq-dev-app&channelid=dev&versionno=1.0.0&code=${code}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+  });
+
+  it('refuses another app id and an unknown code, escaping what it echoes', async () => {
+    expect((await fetch(`${server.url}aggreement?appid=x&code=charge`)).status).toBe(403);
+    const res = await fetch(`${server.url}aggreement?appid=mq-dev-app&code=%3Cscript%3E`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('<script>');
+  });
+});
+
+describe('IP geolocation', () => {
+  it('answers real numbers, also for a position set to whole degrees', async () => {
+    await devPost(server.url, 'dev/ipgeo', { lat: 30, lon: 120 });
+    const text = await (await fetch(`${server.url}ipgeo/json`)).text();
+    const json = JSON.parse(text);
+    expect(Number.isInteger(json.lat) || Number.isInteger(json.lon)).toBe(false);
+    expect(json.lat).toBeCloseTo(30, 4);
+    await devPost(server.url, 'dev/ipgeo', { reset: true });
+  });
+});
+
+describe('object storage', () => {
+  async function upload(key: string, creds: any, change: { secret?: string; token?: string; date?: string } = {}) {
+    const headers: Record<string, string> = {
+      'content-type': 'image/png',
+      date: change.date ?? new Date(server.now()).toUTCString(),
+      'x-oss-security-token': change.token ?? creds.securityToken,
+    };
+    const sig = signUpload({ method: 'PUT', bucket: OSS_BUCKET, key, headers, now: 0 }, change.secret ?? creds.accessKeySecret);
+    return fetch(`${server.url}oss/${OSS_BUCKET}/${key}`, {
+      method: 'PUT',
+      headers: { ...headers, authorization: `OSS ${creds.accessKeyId}:${sig}` },
+      body: Buffer.from(FACE_PHOTO, 'base64'),
+    });
+  }
+
+  it('accepts an upload signed with the temporary credentials and serves the picture back', async () => {
+    const creds = (await demo.get('api/common/osssts')).data;
+    expect(Object.keys(creds).sort()).toEqual(['accessKeyId', 'accessKeySecret', 'expiration', 'securityToken']);
+    expect((await upload('app/avatar/a1.png', creds)).status).toBe(200);
+    const back = await fetch(`${server.url}oss/${OSS_BUCKET}/app/avatar/a1.png`);
+    expect(back.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await back.arrayBuffer()).equals(Buffer.from(FACE_PHOTO, 'base64'))).toBe(true);
+  });
+
+  it.each([
+    ['a wrong secret', { secret: 'x'.repeat(40) }],
+    ['a wrong security token', { token: 'nope' }],
+    ['a stale date', { date: new Date(Date.now() - 3600_000).toUTCString() }],
+  ])('refuses %s', async (_name, change) => {
+    const creds = (await demo.get('api/common/osssts')).data;
+    expect((await upload('app/card/b1.png', creds, change)).status).toBe(403);
+    expect((await fetch(`${server.url}oss/${OSS_BUCKET}/app/card/b1.png`)).status).toBe(404);
+  });
+
+  it('refuses credentials after they expire and keys outside the app folders', async () => {
+    const creds = (await demo.get('api/common/osssts')).data;
+    expect((await upload('../etc/passwd', creds)).status).toBe(404);
+    expect((await upload('other/x.png', creds)).status).toBe(400);
+    server.advance(16 * 60_000);
+    expect((await upload('app/card/c1.png', creds)).status).toBe(403);
+  });
+});
+
+describe('foreigner application, tasks, feedback and version', () => {
+  it('takes an application, keeps it under review and shows the review result', async () => {
+    const c = server.client();
+    await c.signIn('13322220000');
+    expect((await c.get('api/foreign')).data).toBeUndefined();
+    const form = { name: 'Anna Berg', photo: 'http://localhost/oss/p.png', passport: 'http://localhost/oss/q.png', passportNo: 'X1234567', sex: 2, mobile: '4915112345678', approvalMaterials: '' };
+    expect((await c.post('api/foreign', { ...form, sex: 0 })).envelope).toMatchObject({ code: 400, msg: '请输入性别' });
+    expect((await c.post('api/foreign', form)).envelope.code).toBe(200);
+    expect((await c.post('api/foreign', form)).envelope.code).toBe(409);
+    expect((await c.get('api/foreign')).data).toMatchObject({ status: 1, passportNo: 'X1234567' });
+    await devPost(server.url, 'dev/foreign/review', { mobile: '13322220000', status: 2 });
+    expect((await c.get('api/foreign')).data.status).toBe(2);
+    expect((await c.get('api/board/status')).data.status).toBe(2);
+  });
+
+  it('moves the rating task from open to done to received, once', async () => {
+    expect((await demo.get('api/task/single', { code: 'star' })).data.status).toBe(0);
+    expect((await demo.post('api/task/receive', { code: 'star', isViewAd: 2 })).envelope.code).toBe(422);
+    expect((await demo.post('api/task/setReceive', { code: 'star', isViewAd: 2 })).data.status).toBe(1);
+    expect((await demo.post('api/task/receive', { code: 'star', isViewAd: 2 })).data.status).toBe(2);
+    expect((await demo.post('api/task/receive', { code: 'star', isViewAd: 2 })).envelope.code).toBe(409);
+  });
+
+  it('stores feedback and refuses an empty or long one', async () => {
+    expect((await demo.post('api/app/feedback', { content: '扫码很快', contact: 'a@b.c' })).envelope.code).toBe(200);
+    expect((await demo.post('api/app/feedback', { content: '字'.repeat(201), contact: 'a@b.c' })).envelope.code).toBe(400);
+    expect((await demo.post('api/app/feedback', { content: '  ', contact: 'a@b.c' })).envelope.msg).toBe('请输入需反馈/帮助的内容');
+  });
+
+  it('describes the newest version with a download that reports its size', async () => {
+    const v = (await demo.get('api/app/version')).data;
+    expect(v).toMatchObject({ versionNo: '1.0.0', forceUpdate: 0, isAd: 0, remark: expect.stringContaining('\\n') });
+    const res = await fetch(v.downloadUrl.replace(/^http:\/\/localhost:\d+\//, server.url));
+    expect(Number(res.headers.get('content-length'))).toBeGreaterThan(0);
+  });
+});
