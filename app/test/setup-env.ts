@@ -31,3 +31,10 @@ jest.mock(
 );
 
 export {};
+
+// The web view is a native component; tests get a plain view that keeps its props (source, callbacks).
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props: Record<string, unknown>) => require('react').createElement(View, props);
+  return { __esModule: true, WebView, default: WebView };
+});

@@ -1,0 +1,64 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderPage } from '../../../test/render';
+import { appExit } from '../../platform/app-exit';
+import { connectivity } from '../../platform/connectivity';
+
+function stub(name: string) {
+  return function Stub() {
+    return <Text>{`stub ${name}`}</Text>;
+  };
+}
+const PAGES = { '/': stub('/'), '/main': stub('/main') };
+
+const SERVER_TEXT = '与服务器连接超时了，正在恢复服务器连接，请稍后再试，预计2小时内恢复～';
+const OFFLINE_TEXT = '当前网络已断开，重新连接试试';
+
+let exit: jest.SpyInstance;
+beforeEach(() => {
+  exit = jest.spyOn(appExit, 'exit').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('NetworkPage', () => {
+  it.each([
+    [1, OFFLINE_TEXT, '重新连接', '/'],
+    [2, OFFLINE_TEXT, '重新连接', '/main'],
+  ])('kind %p online: "%s", the button replaces it by %s', async (kind, text, button, next) => {
+    jest.spyOn(connectivity, 'check').mockResolvedValue(['wifi']);
+    const page = await renderPage('/network', kind, { pages: PAGES });
+    expect(screen.getByText(text)).toBeTruthy();
+
+    await fireEvent.press(screen.getByText(button));
+    expect(await screen.findByText(`stub ${next}`)).toBeTruthy();
+    expect(page.stack()).toEqual([next]);
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  it.each([3, 0, 7, '2', undefined])(
+    'kind %p is the server form, and "知道了" online ends the app',
+    async (kind) => {
+      jest.spyOn(connectivity, 'check').mockResolvedValue(['mobile']);
+      const page = await renderPage('/network', kind, { pages: PAGES });
+      expect(screen.getByText(SERVER_TEXT)).toBeTruthy();
+
+      await fireEvent.press(screen.getByText('知道了'));
+      expect(exit).toHaveBeenCalledTimes(1);
+      expect(page.currentRouteName()).toBe('/network');
+    },
+  );
+
+  it.each([
+    [1, '重新连接'],
+    [3, '知道了'],
+  ])('kind %p offline: the button toasts "无网络" and the page stays', async (kind, button) => {
+    jest.spyOn(connectivity, 'check').mockResolvedValue(['none']);
+    const page = await renderPage('/network', kind, { pages: PAGES });
+
+    await fireEvent.press(screen.getByText(button));
+    expect(await screen.findByText('无网络')).toBeTruthy();
+    expect(page.currentRouteName()).toBe('/network');
+    expect(exit).not.toHaveBeenCalled();
+  });
+});

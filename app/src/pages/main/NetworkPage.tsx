@@ -1,0 +1,71 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { navigator } from '../../core/routes/navigator';
+import type { PageProps } from '../../core/routes/types';
+import { ToastUtils } from '../../core/utils/ToastUtils';
+import { appExit } from '../../platform/app-exit';
+import { connectivity } from '../../platform/connectivity';
+import { hasMobileOrWifi } from '../../platform/types';
+import { AppText } from '../../ui/AppText';
+import { sh, sw } from '../../ui/scale';
+import { colors } from '../../ui/theme';
+import { AppButton } from '../../ui/Touchable';
+
+/** 1: no network at start-up; 2: a request could not connect; 3 (and anything else): the server failed. */
+export type NetworkKind = 1 | 2 | 3;
+
+export const networkKindOf = (arg: unknown): NetworkKind => (arg === 1 || arg === 2 ? arg : 3);
+
+const FORMS = {
+  server: {
+    picture: require('../../../assets/images/main/netword_service.png'),
+    text: '与服务器连接超时了，正在恢复服务器连接，请稍后再试，预计2小时内恢复～',
+    button: '知道了',
+  },
+  offline: {
+    picture: require('../../../assets/images/main/network.png'),
+    text: '当前网络已断开，重新连接试试',
+    button: '重新连接',
+  },
+};
+
+/** The button: offline stays here with a toast; otherwise start again, back to the shell, or end the app. */
+export async function retryNetwork(kind: NetworkKind): Promise<void> {
+  if (!hasMobileOrWifi(await connectivity.check())) {
+    ToastUtils.show('无网络');
+    return;
+  }
+  if (kind === 1) void navigator.replace('/');
+  else if (kind === 2) void navigator.replace('/main');
+  else appExit.exit();
+}
+
+export function NetworkPage({ arg }: PageProps<'/network'>) {
+  const kind = networkKindOf(arg);
+  const form = kind === 3 ? FORMS.server : FORMS.offline;
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <Image source={form.picture} style={styles.picture} contentFit="contain" />
+      <AppText size={14} color={colors.textSecondary} style={styles.text}>
+        {form.text}
+      </AppText>
+      <AppButton title={form.button} style={styles.button} onPress={() => void retryNetwork(kind)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: sw(30),
+  },
+  picture: { width: sw(200), height: sw(160) },
+  text: { textAlign: 'center', lineHeight: sh(22), marginTop: sh(20) },
+  button: { alignSelf: 'stretch', marginTop: sh(40) },
+});

@@ -1,0 +1,215 @@
+import { useEffect, useState } from 'react';
+
+import { Request } from '../../core/api';
+import { appState } from '../../core/app-state';
+import { FlashHelper } from '../../core/native/FlashHelper';
+import { type DeviceFacts, VodedadAvivaz } from '../../core/native/VodedadAvivaz';
+import { navigator } from '../../core/routes/navigator';
+import { type LoginAnswer, SpHelper } from '../../core/storage';
+import { formatDate } from '../../core/utils/date';
+import { analytics } from '../../platform/analytics';
+import { appExit } from '../../platform/app-exit';
+import { connectivity } from '../../platform/connectivity';
+import { hasMobileOrWifi } from '../../platform/types';
+import { showPrivatePage } from './PrivatePage';
+import { SplashScreen } from './SplashScreen';
+
+/** Connectivity checks before the network page; they run 3 s apart. */
+export const CONNECTIVITY_CHECKS = 3;
+export const RETRY_MS = 3000;
+
+const NO_FACTS: DeviceFacts = { imei: '', oaid: '', model: '', deviceBand: '', osVersion: '' };
+
+/** Body of the guest device login; "netType" and "carrier" only when the native side reports them. */
+export function deviceBody(facts: DeviceFacts): Record<string, string> {
+  const body: Record<string, string> = {
+    model: facts.model,
+    deviceBrand: facts.deviceBand,
+    os: 'android',
+    osVersion: facts.osVersion,
+  };
+  if (facts.netType !== undefined) body.netType = facts.netType;
+  if (facts.carrier !== undefined) body.carrier = facts.carrier;
+  return body;
+}
+
+/**
+ * The start-up road of one splash: channel, consent, network, device facts, guest login, account
+ * check, advertising, the optional splash ad and the counters, then the main shell. Everything
+ * stops once `dispose` has run (the splash closed).
+ */
+export class SplashFlow {
+  /** Connectivity checks so far (counted as in the check that fails). */
+  private tries = 1;
+  private closed = false;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private finished = false;
+  // A fresh guest token that is refused again must not send the splash round in circles.
+  private reloggedIn = false;
+
+  constructor(private readonly onShowAd: () => void) {}
+
+  dispose(): void {
+    this.closed = true;
+    this.timers.forEach(clearTimeout);
+    this.timers.clear();
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+
+  async showPrivate(): Promise<void> {
+    try {
+      const config = await VodedadAvivaz.initConfig();
+      appState.channelId = config.channelId;
+      appState.channelName = config.ChannelName;
+    } catch (error) {
+      // Without an answer the app runs on the empty channel.
+      console.warn('native config unavailable', error);
+    }
+    if (this.closed) return;
+    await this.wait(0.2);
+    await SpHelper.init();
+    if (this.closed) return;
+    const first = SpHelper.getStorage('first');
+    if (first === undefined || first === true) {
+      const answer = await showPrivatePage();
+      if (this.closed) return;
+      if (answer === 'disagree') {
+        appExit.exit();
+        return;
+      }
+      if (answer !== 'agree') return;
+      SpHelper.putStorage('first', false);
+    }
+    await this.initConfig();
+  }
+
+  async initConfig(): Promise<void> {
+    let kinds;
+    try {
+      kinds = await connectivity.check();
+    } catch {
+      kinds = ['none' as const];
+    }
+    if (this.closed) return;
+    if (!hasMobileOrWifi(kinds)) {
+      this.tries += 1;
+      if (this.tries > CONNECTIVITY_CHECKS) {
+        void navigator.replace('/network', 1);
+        return;
+      }
+      await this.wait(RETRY_MS);
+      if (!this.closed) await this.initConfig();
+      return;
+    }
+
+    analytics.start(appState.channelId);
+    analytics.registerWechat();
+
+    let facts = NO_FACTS;
+    try {
+      facts = await VodedadAvivaz.init(true);
+    } catch (error) {
+      console.warn('device facts unavailable', error);
+    }
+    if (this.closed) return;
+    if (facts.imei) appState.imei = facts.imei;
+    if (facts.oaid) appState.oaid = facts.oaid;
+
+    if (SpHelper.getStorage('Token', '')) {
+      await this.initAd();
+      return;
+    }
+    try {
+      const answer = await Request.post<LoginAnswer>('api/account/deviceLogin', deviceBody(facts), false);
+      if (this.closed) return;
+      if (answer.code === 200 && answer.data) await SpHelper.saveLogin(answer.data);
+    } catch {
+      // The API client has moved to the network page already.
+      return;
+    }
+    if (this.closed) return;
+    await this.initAd();
+  }
+
+  async initAd(): Promise<void> {
+    let answer;
+    try {
+      answer = await Request.get('api/account/info', false);
+    } catch {
+      return;
+    }
+    if (this.closed) return;
+    if (answer.code === 200) {
+      const token = SpHelper.getStorage('Token', '') ?? '';
+      const clientId = SpHelper.getStorage('clientId', '') ?? '';
+      try {
+        await VodedadAvivaz.initAd(token, clientId);
+      } catch (error) {
+        console.warn('advertising service did not start', error);
+      }
+      if (this.closed) return;
+      await this.getVersionInfo();
+    } else if (answer.code === 401) {
+      SpHelper.removeStorage('Token');
+      SpHelper.removeStorage('clientId');
+      if (this.reloggedIn) return;
+      this.reloggedIn = true;
+      await this.initConfig();
+    }
+  }
+
+  async getVersionInfo(): Promise<void> {
+    let answer;
+    try {
+      answer = await Request.get<{ isAd?: unknown }>('api/app/version', false);
+    } catch {
+      return;
+    }
+    if (this.closed || answer.code !== 200) return;
+    const isAd = answer.data?.isAd === 1;
+    SpHelper.putStorage('isAd', isAd);
+    // With the ad the road goes on when the native side calls "dismiss".
+    if (isAd) this.onShowAd();
+    else this.getMainInfo();
+  }
+
+  /** The per-day and per-start counters, then the main shell. */
+  getMainInfo(): void {
+    if (this.closed || this.finished) return;
+    this.finished = true;
+    const today = formatDate(new Date(), 'yyyy-MM-dd');
+    if (
+      SpHelper.getStorage('isOperate', false) === true &&
+      SpHelper.getStorage('operateTime', '') !== today
+    ) {
+      SpHelper.putStorage('isOperate', false);
+    }
+    SpHelper.putStorage('continueScan', 0);
+    void navigator.replace('/main');
+  }
+}
+
+export function SplashPage() {
+  const [showAd, setShowAd] = useState(false);
+
+  useEffect(() => {
+    const flow = new SplashFlow(() => setShowAd(true));
+    const stopFlash = FlashHelper.onDismiss(() => flow.getMainInfo());
+    void flow.showPrivate();
+    return () => {
+      stopFlash();
+      flow.dispose();
+    };
+  }, []);
+
+  return <SplashScreen showAd={showAd} />;
+}

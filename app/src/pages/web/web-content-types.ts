@@ -1,0 +1,5 @@
+export interface WebContentProps {
+  url: string;
+  /** The page has finished loading. */
+  onFinished: () => void;
+}
