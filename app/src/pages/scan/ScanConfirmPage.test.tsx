@@ -1,0 +1,282 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
+
+import { createFakeServer, type FakeAnswer } from '../../../test/fake-server';
+import { trackIntervals } from '../../../test/intervals';
+import { renderPage } from '../../../test/render';
+import { EventBusUtils, type EventFn } from '../../core/events';
+import type { NativeCall, NativeCallListener, NativeTransport } from '../../core/native/transport';
+import { setNativeViewHost } from '../../core/native/views/PlatformViews';
+import type { FlowViewParams, NativeViewHostProps } from '../../core/native/views/types';
+import { SpHelper } from '../../core/storage';
+import { location } from '../../platform/location';
+import { sh, sw } from '../../ui/scale';
+import { FLOW_AD_ID, flowAdHeight, showScanConfirmPage } from './ScanConfirmPage';
+
+// The card's close icon; the dim barrier beside a dialog carries the same label.
+const closeIcon = () => {
+  const icons = screen.getAllByLabelText('关闭').filter((el) => el.props.testID !== 'overlay-barrier');
+  expect(icons).toHaveLength(1);
+  return icons[0];
+};
+
+jest.mock('../../platform/location', () => ({
+  location: {
+    isServiceEnabled: jest.fn(),
+    getCurrentPosition: jest.fn(),
+    getLastKnownPosition: jest.fn(),
+  },
+}));
+const mockedLocation = jest.mocked(location);
+
+class TestNative implements NativeTransport {
+  private listeners = new Set<NativeCallListener>();
+  async invoke(): Promise<unknown> {
+    return undefined;
+  }
+  subscribe(listener: NativeCallListener) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(call: NativeCall) {
+    this.listeners.forEach((listener) => listener(call));
+  }
+  get listening() {
+    return this.listeners.size;
+  }
+}
+
+const flowViews: NativeViewHostProps[] = [];
+function FlowHost(props: NativeViewHostProps) {
+  flowViews.push(props);
+  return <View testID={`native-${props.viewType}`} style={props.style} />;
+}
+
+const scanArgs: unknown[] = [];
+function ScanStub({ arg }: { arg: unknown }) {
+  scanArgs.push(arg);
+  return <View testID="scan-page" />;
+}
+function Blank() {
+  return <View testID="main-page" />;
+}
+
+const server = createFakeServer();
+let native: TestNative;
+let events: EventFn[];
+let intervals: ReturnType<typeof trackIntervals>;
+
+const STATUS_OK: FakeAnswer = { code: 200, data: { needOcr: 1, status: 2 } };
+
+async function openDialog(options: { withAd?: boolean; status?: FakeAnswer[] } = {}) {
+  if (options.withAd) SpHelper.putStorage('isDialogFlow', true);
+  for (const answer of options.status ?? [STATUS_OK]) server.once('api/board/status', answer);
+  await renderPage('/main', undefined, {
+    pages: { '/main': Blank, '/scanPage': ScanStub },
+    server,
+    native,
+  });
+  intervals = trackIntervals();
+  let closed = false;
+  await act(async () => {
+    void showScanConfirmPage().then(() => {
+      closed = true;
+    });
+  });
+  return { isClosed: () => closed };
+}
+
+const tick = (seconds: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(seconds * 1000);
+  });
+
+async function pressScan(label = '立即扫码') {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+  });
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await SpHelper.init();
+  SpHelper.putStorage('UserId', 77);
+  server.reset();
+  native = new TestNative();
+  flowViews.length = 0;
+  scanArgs.length = 0;
+  setNativeViewHost(FlowHost);
+  events = [];
+  EventBusUtils.getInstance().listen((event) => {
+    if (event.name === 'flowClick') events.push(event);
+  });
+  mockedLocation.getCurrentPosition.mockResolvedValue({ latitude: 30.25, longitude: 120.16 });
+  mockedLocation.getLastKnownPosition.mockResolvedValue(null);
+});
+
+afterEach(() => {
+  expect(server.protocolErrors).toEqual([]);
+  server.uninstall();
+  setNativeViewHost(undefined);
+  EventBusUtils.getInstance().reset();
+  jest.useRealTimers();
+});
+
+describe('ScanConfirmPage without a feed ad', () => {
+  it('opens the scan page at once with the status and the position, and tells the feed ad', async () => {
+    const dialog = await openDialog();
+    expect(screen.getByText('扫描屏幕二维码即可完成上机')).toBeTruthy();
+    expect(screen.getByLabelText('立即扫码')).toBeTruthy();
+    expect(screen.queryByTestId('flow-ad-panel')).toBeNull();
+    expect(flowViews).toEqual([]);
+    expect(events.map((e) => e.value)).toEqual([false]);
+
+    await pressScan();
+
+    expect(dialog.isClosed()).toBe(true);
+    expect(screen.getByTestId('scan-page')).toBeTruthy();
+    expect(scanArgs).toEqual([{ isOcr: true, ocrStatus: 2, longitude: 120.16, latitude: 30.25 }]);
+    // The status that arrived while the dialog showed is not asked again.
+    expect(server.callsTo('api/board/status')).toHaveLength(1);
+    expect(events.map((e) => e.value)).toEqual([false, true]);
+  });
+
+  it.each([
+    [
+      'the first answer fails',
+      [
+        { code: 500, msg: '系统繁忙' },
+        { code: 200, data: { needOcr: 0, status: 3 } },
+      ],
+      { isOcr: false, ocrStatus: 3 },
+    ],
+    ['both answers fail', [{ code: 500 }, { code: 500 }], {}],
+  ] as [string, FakeAnswer[], Record<string, unknown>][])(
+    'asks the status again at the button when %s',
+    async (_case, answers, expected) => {
+      await openDialog({ status: answers });
+      await pressScan();
+
+      expect(server.callsTo('api/board/status')).toHaveLength(2);
+      expect(scanArgs).toEqual([{ ...expected, longitude: 120.16, latitude: 30.25 }]);
+    },
+  );
+
+  it.each([
+    [
+      'a fresh fix fails: the last known position',
+      { latitude: 31.5, longitude: 121.5 },
+      { latitude: 31.5, longitude: 121.5 },
+    ],
+    ['there is no position at all: none', null, {}],
+  ])('when %s is handed on', async (_case, lastKnown, expected) => {
+    mockedLocation.getCurrentPosition.mockRejectedValue(new Error('no fix'));
+    mockedLocation.getLastKnownPosition.mockResolvedValue(lastKnown);
+    await openDialog();
+    await pressScan();
+    expect(scanArgs).toEqual([{ isOcr: true, ocrStatus: 2, ...expected }]);
+  });
+
+  it('closes from its close icon without scanning', async () => {
+    const dialog = await openDialog();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('overlay-barrier'));
+    });
+    expect(dialog.isClosed()).toBe(false);
+
+    await act(async () => {
+      fireEvent.press(closeIcon());
+    });
+    expect(dialog.isClosed()).toBe(true);
+    expect(screen.queryByTestId('scan-page')).toBeNull();
+    expect(events.map((e) => e.value)).toEqual([false]);
+  });
+});
+
+describe('ScanConfirmPage with a feed ad', () => {
+  it('holds the button back for three seconds', async () => {
+    await openDialog({ withAd: true });
+    for (const label of ['立即扫码 3s', '立即扫码 2s', '立即扫码 1s']) {
+      await pressScan(label);
+      expect(screen.queryByTestId('scan-page')).toBeNull();
+      await tick(1);
+    }
+    expect(events.map((e) => e.value)).toEqual([false]);
+    await pressScan('立即扫码');
+    expect(screen.getByTestId('scan-page')).toBeTruthy();
+    expect(events.map((e) => e.value)).toEqual([false, true]);
+  });
+
+  it('builds the feed-ad view hidden and shows it when the native side reports it', async () => {
+    await openDialog({ withAd: true });
+    const view = flowViews[0];
+    expect(view.viewType).toBe('platform_flow_view');
+    const params = view.creationParams as FlowViewParams;
+    expect(params).toMatchObject({ width: sw(300), userId: '77', ads: FLOW_AD_ID });
+    expect(StyleSheet.flatten(screen.getByTestId('flow-ad-panel').props.style).opacity).toBe(0);
+    expect(StyleSheet.flatten(screen.getByTestId('flow-ad-line').props.style).color).toBe('transparent');
+
+    await act(async () => {
+      native.emit({ channel: `deveziz_flow_flutter_${view.viewId}`, method: 'show', args: 250 });
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('flow-ad-panel').props.style).opacity).toBe(1);
+    expect(StyleSheet.flatten(screen.getByTestId('flow-ad-line').props.style).color).toBe('#CCCCCC');
+    const screenSize = { width: params.width_full, height: params.height_full };
+    expect(StyleSheet.flatten(screen.getByTestId('native-platform_flow_view').props.style).height).toBe(
+      flowAdHeight(250, screenSize),
+    );
+
+    // Calls on another view's channel are not this dialog's.
+    await act(async () => {
+      native.emit({ channel: `deveziz_flow_flutter_${view.viewId + 1}`, method: 'dismiss' });
+    });
+    expect(screen.getByTestId('flow-ad-panel')).toBeTruthy();
+
+    await act(async () => {
+      native.emit({ channel: `deveziz_flow_flutter_${view.viewId}`, method: 'dismiss' });
+    });
+    expect(screen.queryByTestId('flow-ad-panel')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('flow-ad-line').props.style).color).toBe('transparent');
+    expect(native.listening).toBe(0);
+  });
+
+  it('drops the ad from its close icon and stops listening when the dialog closes', async () => {
+    await openDialog({ withAd: true });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('关闭广告'));
+    });
+    expect(screen.queryByTestId('flow-ad-panel')).toBeNull();
+
+    await act(async () => {
+      fireEvent.press(closeIcon());
+    });
+    expect(native.listening).toBe(0);
+    expect(intervals.live()).toBe(0);
+  });
+
+  it('leaves no countdown behind when closed during the wait', async () => {
+    await openDialog({ withAd: true });
+    await act(async () => {
+      fireEvent.press(closeIcon());
+    });
+    await tick(5);
+    expect(intervals.live()).toBe(0);
+    expect(screen.queryByTestId('scan-page')).toBeNull();
+    expect(native.listening).toBe(0);
+  });
+});
+
+describe('flowAdHeight', () => {
+  const tall = Dimensions.get('window');
+  const short = { width: tall.width, height: sh(380) + 200 };
+  it.each([
+    ['a small report: from the screen width', 0, tall, (tall.width - 80) / (375 / 284) + sh(45)],
+    ['29 still counts as small', 29, tall, (tall.width - 80) / (375 / 284) + sh(45)],
+    ['a reported height plus 10', 250, tall, 250 + sh(10)],
+    ['cut to the room left on a short screen', 250, short, 200],
+  ])('%s', (_case, reported, size, expected) => {
+    expect(flowAdHeight(reported, size)).toBeCloseTo(expected, 6);
+  });
+});

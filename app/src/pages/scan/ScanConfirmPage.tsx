@@ -1,0 +1,216 @@
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { Request } from '../../core/api';
+import { EventBusUtils } from '../../core/events';
+import { flowChannel } from '../../core/native/channel';
+import { PlatformFlowView } from '../../core/native/views/PlatformViews';
+import { navigator } from '../../core/routes/navigator';
+import { SpHelper } from '../../core/storage';
+import { location } from '../../platform/location';
+import type { Position } from '../../platform/types';
+import { AppText } from '../../ui/AppText';
+import { DialogCard } from '../../ui/DialogCard';
+import { overlay } from '../../ui/overlay';
+import { sh, sw } from '../../ui/scale';
+import { colors } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
+
+/** The feed-ad placement shown under the dialog. */
+export const FLOW_AD_ID = '904685944760964495';
+/** Seconds the button waits while a feed ad may show. */
+const AD_WAIT = 3;
+// The ad's picture keeps the 284 : 375 proportions of its design.
+const AD_RATIO = 1.3204225352112675;
+
+type StatusArguments = Record<string, unknown>;
+
+interface StatusData {
+  needOcr?: unknown;
+  status?: unknown;
+}
+
+/** The ad height for a native "show" call reporting `reported` units, kept inside the screen. */
+export function flowAdHeight(reported: number, screen: { width: number; height: number }): number {
+  const height = reported < 30 ? (screen.width - 80) / AD_RATIO + sh(45) : reported + sh(10);
+  return Math.min(height, screen.height - sh(380));
+}
+
+const flowClick = (value: boolean) => EventBusUtils.getInstance().fire({ name: 'flowClick', value });
+
+/** The dialog between the scan gate and the scan page. */
+export function ScanConfirmPage({ close }: { close: () => void }) {
+  const screen = useWindowDimensions();
+  const [withAd] = useState(() => SpHelper.getStorage('isDialogFlow', false) === true);
+  const [adClosed, setAdClosed] = useState(!withAd);
+  const [adShown, setAdShown] = useState(false);
+  const [wait, setWait] = useState(withAd ? AD_WAIT : 0);
+  const [adHeight, setAdHeight] = useState(() => sh(30));
+  const [userId] = useState(() => String(SpHelper.getStorage('UserId', '') ?? ''));
+
+  const statusArguments = useRef<StatusArguments>({});
+  const position = useRef<Position | null>(null);
+  const alive = useRef(true);
+  const going = useRef(false);
+  const unsubscribeAd = useRef<(() => void) | undefined>(undefined);
+
+  const getOperateStatus = useCallback(async (isLoad = false) => {
+    try {
+      const answer = await Request.get<StatusData>('api/board/status', isLoad);
+      if (answer.code !== 200) return;
+      const data = answer.data ?? {};
+      statusArguments.current = { isOcr: data.needOcr === 1, ocrStatus: data.status };
+    } catch (error) {
+      // The API client has already told the customer (or moved to the network page).
+      console.warn('api/board/status failed', error);
+    }
+  }, []);
+
+  const getPosition = useCallback(async () => {
+    try {
+      const fix = await location.getCurrentPosition({ timeoutMs: 10_000 });
+      position.current = fix;
+      console.log(`位置信息：${fix.latitude},${fix.longitude}`);
+    } catch {
+      try {
+        const last = await location.getLastKnownPosition();
+        if (last) position.current = last;
+      } catch {
+        // No position at all: the scan page sends 0 and 0.
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    flowClick(false);
+    void getOperateStatus();
+    void getPosition();
+    return () => {
+      alive.current = false;
+    };
+  }, [getOperateStatus, getPosition]);
+
+  // The button's countdown, one repeating timer that stops itself at 0; closing stops it too.
+  useEffect(() => {
+    if (!withAd) return;
+    let left = AD_WAIT;
+    const timer = setInterval(() => {
+      if (left > 0) {
+        left -= 1;
+        setWait(left);
+      } else {
+        clearInterval(timer);
+      }
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [withAd]);
+
+  const scan = async () => {
+    if (wait >= 1 || going.current) return;
+    going.current = true;
+    if (Object.keys(statusArguments.current).length === 0) await getOperateStatus(true);
+    if (!alive.current) return;
+    const args: StatusArguments = { ...statusArguments.current };
+    const fix = position.current;
+    if (fix && fix.longitude != null) {
+      args.longitude = fix.longitude;
+      args.latitude = fix.latitude;
+    }
+    close();
+    void navigator.push('/scanPage', args);
+    flowClick(true);
+  };
+
+  const onAdCreated = useCallback(
+    (viewId: number) => {
+      const channel = flowChannel(viewId);
+      const stop = channel.listen((call) => {
+        if (!alive.current) return;
+        if (call.method === 'dismiss') {
+          setAdClosed(true);
+        } else if (call.method === 'show') {
+          const reported = typeof call.args === 'number' ? call.args : Number(call.args);
+          setAdShown(true);
+          setAdHeight(flowAdHeight(Number.isFinite(reported) ? reported : 0, screen));
+        }
+      });
+      unsubscribeAd.current?.();
+      unsubscribeAd.current = stop;
+    },
+    [screen],
+  );
+  // The channel goes with the view.
+  useEffect(() => {
+    if (adClosed) {
+      unsubscribeAd.current?.();
+      unsubscribeAd.current = undefined;
+    }
+  }, [adClosed]);
+  useEffect(() => () => unsubscribeAd.current?.(), []);
+
+  const label = wait >= 1 ? `立即扫码 ${wait}s` : '立即扫码';
+
+  return (
+    <View style={styles.column}>
+      <DialogCard title="提示" onClose={close} buttons={[{ label, onPress: () => void scan() }]}>
+        <AppText size={15} color={colors.textSecondary}>
+          扫描屏幕二维码即可完成上机
+        </AppText>
+        <Image
+          source={require('../../../assets/images/home/scan_time.png')}
+          style={styles.picture}
+          contentFit="contain"
+        />
+      </DialogCard>
+      <AppText
+        size={12}
+        color={!adClosed && adShown ? '#CCCCCC' : colors.transparent}
+        style={styles.adLine}
+        testID="flow-ad-line"
+      >
+        ↓↓↓以下模块为广告内容↓↓↓
+      </AppText>
+      {!adClosed ? (
+        <View style={[styles.adPanel, { opacity: adShown ? 1 : 0 }]} testID="flow-ad-panel">
+          <Touchable
+            onPress={() => setAdClosed(true)}
+            accessibilityLabel="关闭广告"
+            hitSlop={8}
+            style={styles.adClose}
+          >
+            <Image source={require('../../../assets/images/main/ad_close.png')} style={styles.adCloseIcon} />
+          </Touchable>
+          <PlatformFlowView
+            creationParams={{
+              width: sw(300),
+              width_full: screen.width,
+              height_full: screen.height,
+              userId,
+              ads: FLOW_AD_ID,
+            }}
+            onPlatformViewCreated={onAdCreated}
+            style={{ width: sw(300), height: adHeight }}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Shows the dialog without a way to close it by a tap beside it; resolves once it has closed. */
+export function showScanConfirmPage(): Promise<void> {
+  return overlay
+    .showDialog<void>((close) => <ScanConfirmPage close={() => close()} />, { barrierDismissible: false })
+    .then(() => undefined);
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  picture: { width: sw(160), height: sw(110), marginTop: sh(12) },
+  adLine: { marginTop: sh(10), marginBottom: sh(6) },
+  adPanel: { width: sw(300), backgroundColor: colors.white, borderRadius: sw(8), overflow: 'hidden' },
+  adClose: { alignSelf: 'flex-end', padding: sw(6) },
+  adCloseIcon: { width: sw(16), height: sw(16) },
+});
