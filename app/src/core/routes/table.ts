@@ -1,4 +1,10 @@
+import { LoginAplipayPage } from '../../pages/login/LoginAplipayPage';
+import { LoginPhonePage } from '../../pages/login/LoginPhonePage';
 import { NetworkPage } from '../../pages/main/NetworkPage';
+import { BindPhonePage } from '../../pages/mine/BindPhonePage';
+import { LogoutPage } from '../../pages/mine/LogoutPage';
+import { SettingPage } from '../../pages/mine/SettingPage';
+import { UnBindAplipayPage } from '../../pages/mine/UnBindAplipayPage';
 import { SplashPage } from '../../pages/splash/SplashPage';
 import { SplashStartPage } from '../../pages/splash/SplashStartPage';
 import { WebPage } from '../../pages/web/WebPage';
@@ -10,4 +16,10 @@ export const routeTable: RouteTable = {
   '/network': NetworkPage,
   '/splashStartPage': SplashStartPage,
   '/webPage': WebPage,
+  '/loginPhone': LoginPhonePage,
+  '/loginAlipay': LoginAplipayPage,
+  '/bindPhone': BindPhonePage,
+  '/unbindAlipay': UnBindAplipayPage,
+  '/setting': SettingPage,
+  '/logoutPage': LogoutPage,
 };

@@ -6,6 +6,8 @@ export interface ErrorBoundaryProps {
   children?: ReactNode;
   /** What shows in place of the failed tree; `retry` renders the children again. */
   fallback: (retry: () => void) => ReactNode;
+  /** Called after the error is logged. */
+  onError?: (error: Error) => void;
 }
 
 /** Keeps a render error inside the tree it happened in, and logs it. */
@@ -18,6 +20,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
 
   override componentDidCatch(error: Error, _info: ErrorInfo): void {
     logError('render', error);
+    this.props.onError?.(error);
   }
 
   private retry = () => this.setState({ failed: false });

@@ -3,6 +3,7 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { AppText } from '../AppText';
+import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { LoadingWidget } from '../LoadingWidget';
 import { sh, sp, sr, sw } from '../scale';
 import { colors } from '../theme';
@@ -16,10 +17,14 @@ import {
   subscribeOverlay,
 } from './store';
 
-function OverlayLayer({ entry }: { entry: OverlayEntry }) {
+function OverlayContent({ entry }: { entry: OverlayEntry }) {
+  return <>{entry.render(entry.close)}</>;
+}
+
+function OverlayLayer({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
   const sheet = entry.kind === 'sheet';
   return (
-    <View style={StyleSheet.absoluteFill} testID={`overlay-${entry.kind}`}>
+    <View style={[StyleSheet.absoluteFill, covered && styles.untouchable]} testID={`overlay-${entry.kind}`}>
       <Pressable
         testID="overlay-barrier"
         accessibilityLabel="关闭"
@@ -30,7 +35,10 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
         style={[StyleSheet.absoluteFill, sheet ? styles.sheetSlot : styles.dialogSlot]}
         pointerEvents="box-none"
       >
-        {entry.render(entry.close)}
+        {/* A dialog that cannot draw closes (answering undefined) instead of taking the app down. */}
+        <ErrorBoundary fallback={() => null} onError={() => entry.close(undefined)}>
+          <OverlayContent entry={entry} />
+        </ErrorBoundary>
       </View>
     </View>
   );
@@ -106,15 +114,20 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
     return () => sub.remove();
   }, [hasEntries, state.entries]);
 
+  // Whatever lies under a dialog, a sheet or the loading indicator takes no taps.
+  const loading = state.loading !== null;
+  const last = state.entries.length - 1;
   return (
     <View style={styles.root}>
-      {children}
-      {state.entries.map((entry) => (
-        <OverlayLayer key={entry.id} entry={entry} />
+      <View style={[styles.root, (hasEntries || loading) && styles.untouchable]} testID="overlay-pages">
+        {children}
+      </View>
+      {state.entries.map((entry, i) => (
+        <OverlayLayer key={entry.id} entry={entry} covered={loading || i < last} />
       ))}
       {state.loading ? <LoadingLayer loading={state.loading} /> : null}
       {state.toast ? (
-        <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none" testID="overlay-toast">
+        <View style={[StyleSheet.absoluteFill, styles.center, styles.untouchable]} testID="overlay-toast">
           <View style={styles.toastBox}>
             <AppText size={14} color={colors.toastText} style={styles.toastText}>
               {state.toast.text}
@@ -128,6 +141,8 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  untouchable: { pointerEvents: 'none' },
+  passThrough: { pointerEvents: 'box-none' },
   barrier: { backgroundColor: colors.barrier },
   dialogSlot: { alignItems: 'center', justifyContent: 'center' },
   sheetSlot: { justifyContent: 'flex-end' },

@@ -1,0 +1,52 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import type { MyCallBackListener } from '../core/utils';
+import { AppText } from './AppText';
+import { sh, sr, sw } from './scale';
+import { colors } from './theme';
+import { Touchable } from './Touchable';
+
+export interface ItemRowProps {
+  title: string;
+  value?: string;
+  listener: MyCallBackListener;
+}
+
+/** A tappable settings-like row: bold title on the left, value and arrow on the right. */
+export function ItemRow({ title, value = '', listener }: ItemRowProps) {
+  return (
+    <Touchable style={styles.card} onPress={() => listener.myCallBack({})} accessibilityLabel={title}>
+      <AppText size={15} bold numberOfLines={1} style={styles.title}>
+        {title}
+      </AppText>
+      <View style={styles.right}>
+        <AppText size={13} color={colors.textSecondary} numberOfLines={1}>
+          {value}
+        </AppText>
+        <Image
+          source={require('../../assets/images/mine/into.png')}
+          style={styles.arrow}
+          resizeMode="contain"
+        />
+      </View>
+    </Touchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: sh(50),
+    margin: sw(10),
+    paddingHorizontal: sw(20),
+    backgroundColor: colors.white,
+    borderWidth: 2,
+    borderColor: colors.border,
+    borderRadius: sr(10),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  title: { flexShrink: 0 },
+  right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: sw(10), gap: sw(2) },
+  arrow: { width: sw(10), height: sw(16) },
+});

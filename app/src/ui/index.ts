@@ -1,0 +1,12 @@
+export { AppBar, appBarBack, AppBarBlack } from './AppBar';
+export { AppText } from './AppText';
+export { CustomTabIndicator, tabIndicatorLine } from './CustomTabIndicator';
+export { ErrorIcon } from './ErrorIcon';
+export { HorizontalDashedLine } from './HorizontalDashedLine';
+export { ItemRow } from './ItemRow';
+export { LoadingWidget } from './LoadingWidget';
+export { overlay, OverlayHost } from './overlay';
+export { RefreshHeader, RefreshList, useRefresh } from './RefreshList';
+export { sh, sp, sr, sw } from './scale';
+export { colors } from './theme';
+export { AppButton, Touchable } from './Touchable';
