@@ -83,7 +83,7 @@ export class TestClient {
     const res = await fetch(url, { method: wire.method, headers: wire.headers, body: wire.body });
     const body = await res.text();
     const envelope = JSON.parse(body) as Envelope<string>;
-    const data = envelope.data == null ? undefined : (decryptJson(envelope.data, KEYS.payloadKey) as T);
+    const data = (envelope.data == null ? undefined : decryptJson(envelope.data, KEYS.payloadKey)) as T;
     return { status: res.status, body, envelope, data };
   }
 

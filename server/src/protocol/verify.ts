@@ -80,6 +80,11 @@ export async function verifySignedRequest(c: Context, opts: VerifyOptions): Prom
   if (!headers.nonce || headers.nonce.length > 64) throw new ApiError(CODES.refused, '缺少随机串');
   if (!/^\d{10}$/.test(headers.timestamp ?? '')) throw new ApiError(CODES.refused, '时间戳无效');
 
+  // Nothing outside the signed payload may reach a handler, so stray parameters are refused.
+  const params = Object.keys(c.req.queries());
+  if (params.some((p) => c.req.method !== 'GET' || p !== 'data') || (c.req.queries('data')?.length ?? 0) > 1)
+    throw new ApiError(CODES.badRequest, '请求参数无效');
+
   let canonical: string;
   let payload: Record<string, unknown> | undefined;
   if (c.req.method === 'GET') {
