@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderPage } from '../../../test/render';
+import { cleanupHarness, renderPage } from '../../../test/render';
+import { App } from '../../main';
 import { Touchable } from '../../ui/Touchable';
 import { appState, resetAppState } from '../app-state';
-import { handleRouteRequest, navigator } from './navigator';
+import { currentStack, handleRouteRequest, navigator, setRouteOverrides } from './navigator';
 
 function Named({ label }: { label: string }) {
   return <Text>{label}</Text>;
@@ -143,4 +144,18 @@ describe('navigator', () => {
     });
     expect(seen[0]).toBe(record);
   });
+});
+
+it('requests made before the navigator exists run once it is ready', async () => {
+  cleanupHarness();
+  setRouteOverrides(pages);
+  let result: unknown = 'pending';
+  void navigator.push('/network', 2).then((r) => (result = r));
+  expect(navigator.isReady()).toBe(false);
+  expect(navigator.currentRouteName()).toBeUndefined();
+
+  await render(<App initialStack={[{ name: '/main' }]} />);
+  expect(currentStack()).toEqual(['/main', '/network']);
+  await act(async () => fireEvent.press(screen.getByLabelText('done')));
+  expect(result).toEqual({ picked: 2 });
 });
