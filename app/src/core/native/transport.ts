@@ -1,4 +1,5 @@
 import { createPlatformTransport } from './transport-impl';
+import type { NativeViewHost } from './views/types';
 
 /** One call arriving from the native side. */
 export interface NativeCall {
@@ -16,6 +17,8 @@ export type NativeCallListener = (call: NativeCall) => void;
 export interface NativeTransport {
   invoke(channel: string, method: string, args?: unknown): Promise<unknown>;
   subscribe(listener: NativeCallListener): () => void;
+  /** Set by a transport that also draws the platform views (the web simulation, test fakes). */
+  readonly viewHost?: NativeViewHost;
 }
 
 /** Raised when the build carries no native side (or the native side does not know the method). */

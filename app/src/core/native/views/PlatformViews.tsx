@@ -1,6 +1,7 @@
 import { createElement, useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { getNativeTransport } from '../transport';
 import {
   BANNER_VIEW,
   type CreationParamsOf,
@@ -11,16 +12,21 @@ import {
 } from './types';
 import { createPlatformViewHost } from './view-host';
 
-let host: NativeViewHost | undefined;
+let platformHost: NativeViewHost | undefined;
+let override: NativeViewHost | undefined;
 
+/** What draws the views: a set override, else the transport's own, else the platform's native view. */
 function getViewHost(): NativeViewHost {
-  host ??= createPlatformViewHost();
-  return host;
+  if (override) return override;
+  const fromTransport = getNativeTransport().viewHost;
+  if (fromTransport) return fromTransport;
+  platformHost ??= createPlatformViewHost();
+  return platformHost;
 }
 
-/** Replaces what draws the platform views (tests); undefined goes back to the platform's. */
+/** Replaces what draws the platform views; undefined goes back to the default choice. */
 export function setNativeViewHost(next: NativeViewHost | undefined): void {
-  host = next;
+  override = next;
 }
 
 // Ids are handed out here, as the native side learns them with the view's creation.

@@ -1,0 +1,48 @@
+import type { Beacon, Bluetooth, BluetoothState } from '../../src/platform/types';
+import { Listeners } from './listeners';
+
+export class FakeBluetooth implements Bluetooth {
+  supported = true;
+  state: BluetoothState = 'off';
+  /** Whether the customer agrees when asked to switch the adapter on. */
+  agreesToEnable = true;
+  enableRequests = 0;
+  readonly regions: string[] = [];
+  private readonly states = new Listeners<BluetoothState>();
+  private readonly ranging = new Listeners<Beacon[]>();
+
+  async isSupported() {
+    return this.supported;
+  }
+
+  subscribeState(listener: (state: BluetoothState) => void) {
+    const off = this.states.add(listener);
+    listener(this.state);
+    return off;
+  }
+
+  async requestEnable() {
+    this.enableRequests += 1;
+    if (this.agreesToEnable) this.setState('on');
+    return this.state === 'on';
+  }
+
+  startRanging(regionId: string, onResult: (beacons: Beacon[]) => void) {
+    this.regions.push(regionId);
+    return this.ranging.add(onResult);
+  }
+
+  setState(state: BluetoothState): void {
+    this.state = state;
+    this.states.emit(state);
+  }
+
+  /** One ranging result. */
+  hear(beacons: Beacon[]): void {
+    this.ranging.emit(beacons);
+  }
+
+  get isRanging(): boolean {
+    return this.ranging.size > 0;
+  }
+}

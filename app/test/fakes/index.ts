@@ -1,0 +1,81 @@
+import { resetPlatformServices, setPlatformServices } from '../../src/platform';
+import { FakeAnalytics } from './analytics';
+import { FakeAppInfo } from './app-info';
+import { FakeBluetooth } from './bluetooth';
+import { FakeClipboard } from './clipboard';
+import { FakeConnectivity } from './connectivity';
+import { FakeDownloads } from './downloads';
+import { FakeImagePicker } from './image-picker';
+import { FakeKeepAwake } from './keep-awake';
+import { FakeLifecycle } from './lifecycle';
+import { FakeLinks } from './links';
+import { FakeLocation } from './location';
+import { FakePermissions } from './permissions';
+import { FakeScanner } from './scanner';
+import { FakeSystemSettings } from './settings';
+import { FakeUrlLauncher } from './url-launcher';
+
+export interface FakeDevices {
+  connectivity: FakeConnectivity;
+  lifecycle: FakeLifecycle;
+  links: FakeLinks;
+  permissions: FakePermissions;
+  systemSettings: FakeSystemSettings;
+  location: FakeLocation;
+  clipboard: FakeClipboard;
+  keepAwake: FakeKeepAwake;
+  appInfo: FakeAppInfo;
+  urlLauncher: FakeUrlLauncher;
+  downloads: FakeDownloads;
+  imagePicker: FakeImagePicker;
+  bluetooth: FakeBluetooth;
+  analytics: FakeAnalytics;
+  scanner: FakeScanner;
+}
+
+export function createFakeDevices(): FakeDevices {
+  return {
+    connectivity: new FakeConnectivity(),
+    lifecycle: new FakeLifecycle(),
+    links: new FakeLinks(),
+    permissions: new FakePermissions(),
+    systemSettings: new FakeSystemSettings(),
+    location: new FakeLocation(),
+    clipboard: new FakeClipboard(),
+    keepAwake: new FakeKeepAwake(),
+    appInfo: new FakeAppInfo(),
+    urlLauncher: new FakeUrlLauncher(),
+    downloads: new FakeDownloads(),
+    imagePicker: new FakeImagePicker(),
+    bluetooth: new FakeBluetooth(),
+    analytics: new FakeAnalytics(),
+    scanner: new FakeScanner(),
+  };
+}
+
+/** Puts a fresh fake of every device service in place; the returned function takes them out. */
+export function installFakeDevices(
+  devices: FakeDevices = createFakeDevices(),
+): FakeDevices & { uninstall(): void } {
+  const { scanner, ...services } = devices;
+  setPlatformServices({ ...services, QrScanner: scanner.Component });
+  return { ...devices, uninstall: resetPlatformServices };
+}
+
+export {
+  FakeAnalytics,
+  FakeAppInfo,
+  FakeBluetooth,
+  FakeClipboard,
+  FakeConnectivity,
+  FakeDownloads,
+  FakeImagePicker,
+  FakeKeepAwake,
+  FakeLifecycle,
+  FakeLinks,
+  FakeLocation,
+  FakePermissions,
+  FakeScanner,
+  FakeSystemSettings,
+  FakeUrlLauncher,
+};
