@@ -10,29 +10,24 @@ import { navigator } from '../routes/navigator';
 import { SpHelper } from '../storage';
 import { ApiError, Request } from './index';
 
-jest.mock('../routes/navigator', () => ({
-  navigator: {
-    isReady: jest.fn(() => true),
-    currentRouteName: jest.fn(() => '/main'),
-    replace: jest.fn(() => Promise.resolve(undefined)),
-  },
-}));
-
-const nav = jest.mocked(navigator);
 const getAppVersion = jest.fn(() => '1.2.3');
 
 const server = setupFakeServer();
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+let nav: { isReady: jest.SpyInstance; currentRouteName: jest.SpyInstance; replace: jest.SpyInstance };
 let events: EventFn[];
 let stopListening: () => void;
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  nav.isReady.mockReturnValue(true);
-  nav.currentRouteName.mockReturnValue('/main');
-  nav.replace.mockClear();
+  // The real navigator has no pages in these tests; it only reports and records.
+  nav = {
+    isReady: jest.spyOn(navigator, 'isReady').mockReturnValue(true),
+    currentRouteName: jest.spyOn(navigator, 'currentRouteName').mockReturnValue('/main'),
+    replace: jest.spyOn(navigator, 'replace').mockResolvedValue(undefined),
+  };
   resetAppState();
   resetOverlays();
   setPlatformServices({ appInfo: { getAppVersion, getApplicationId: () => 'com.test' } });
