@@ -24,12 +24,28 @@ export function migrate(db: Db): number {
   return current;
 }
 
+/**
+ * Compiling a statement costs more than running most of ours, so each SQL text is compiled once
+ * per connection. Every SQL text in the server is a constant (values are always bound), so the
+ * cache stays small.
+ */
+function cacheStatements(db: Db) {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (!stmt) cache.set(sql, (stmt = compile(sql)));
+    return stmt;
+  }) as Db['prepare'];
+}
+
 export function openDb(dbPath: string, seed: boolean, now = Date.now()): OpenedDb {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
+  cacheStatements(db);
   const before = migrate(db);
   const created = before === 0;
   if (created && seed) db.transaction(() => seedDemoData(db, now))();

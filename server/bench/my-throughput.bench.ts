@@ -1,0 +1,95 @@
+// Throughput of the signed, encrypted "api/netbar/my" against the unsigned "/health" of the same
+// server, under the same concurrent load on loopback. Run: npx tsx bench/my-throughput.bench.ts
+// Settings: BENCH_SECONDS (per round, default 4), BENCH_CONCURRENCY (default 32), BENCH_ROUNDS (default 3).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { TestClient } from '../test/client';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** The server runs in its own process so that the load generator does not share its thread. */
+async function startServerProcess() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muqi-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '..', 'src', 'main.ts')], {
+    env: { ...process.env, PORT: '0', DB_PATH: path.join(dir, 'bench.db') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on [^:]+:(\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  child.stdout.resume();
+  return { port, stop: () => (child.kill('SIGTERM'), fs.rmSync(dir, { recursive: true, force: true })) };
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+
+function request(port: number, pathAndQuery: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: pathAndQuery, headers, agent }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function load(port: number, next: () => { path: string; headers: Record<string, string> }) {
+  const until = Date.now() + SECONDS * 1000;
+  let done = 0;
+  const worker = async () => {
+    while (Date.now() < until) {
+      const r = next();
+      if ((await request(port, r.path, r.headers)) !== 200) throw new Error(`HTTP error on ${r.path}`);
+      done++;
+    }
+  };
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  return done / SECONDS;
+}
+
+const server = await startServerProcess();
+try {
+  const client = new TestClient(`http://127.0.0.1:${server.port}/`);
+  const signIn = await client.signIn('13800000000');
+  if (signIn.envelope.code !== 200) throw new Error('demo sign-in failed');
+  const check = await client.get('api/netbar/my');
+  if (check.envelope.code !== 200 || !Array.isArray(check.data)) throw new Error('api/netbar/my did not answer');
+
+  const health = () => ({ path: '/health', headers: {} });
+  // Every request carries a fresh nonce and signature, as the app's would.
+  const my = () => {
+    const w = client.build('GET', 'api/netbar/my');
+    return { path: '/api/netbar/my', headers: w.headers };
+  };
+
+  await load(server.port, health); // warm-up of both paths
+  await load(server.port, my);
+  const rows: { round: number; health: number; my: number }[] = [];
+  for (let round = 1; round <= ROUNDS; round++) {
+    rows.push({ round, health: await load(server.port, health), my: await load(server.port, my) });
+  }
+  const sum = (k: 'health' | 'my') => rows.reduce((s, r) => s + r[k], 0) / rows.length;
+  for (const r of rows) console.log(`round ${r.round}: /health ${r.health.toFixed(0)} req/s, api/netbar/my ${r.my.toFixed(0)} req/s`);
+  console.log(
+    `api/netbar/my (signed, encrypted, 4 netbars with rules) : /health (unsigned JSON) = ${(sum('my') / sum('health')).toFixed(3)}` +
+      `  [${sum('my').toFixed(0)} vs ${sum('health').toFixed(0)} req/s, concurrency ${CONCURRENCY}, ${SECONDS}s x ${ROUNDS} rounds]`,
+  );
+} finally {
+  agent.destroy();
+  server.stop();
+}
