@@ -125,6 +125,7 @@ export async function safeRequest<T = unknown>(
   const envelope = parseEnvelope(path, response.data);
 
   if (envelope.code !== 200) {
+    console.log(`API ${method} ${path} code ${String(envelope.code)}`);
     if (envelope.code === 401) onUnauthorised();
     else if (!QUIET_CODES.has(envelope.code) && !path.includes(MOBILE_BIND)) {
       if (typeof envelope.msg === 'string' && envelope.msg !== '') ToastUtils.show(envelope.msg);
