@@ -76,6 +76,9 @@ describe('a visit with the face check and the balance', () => {
 
     const screenPage = await (await fetch(`${server.url}pc/NB1001-A02`)).text();
     expect(screenPage).toContain('已解锁');
+    const locked = await (await fetch(`${server.url}pc/NB1001-A02/lock`, { method: 'POST' })).json();
+    expect(locked).toMatchObject({ unlocked: false });
+    expect(locked.qrText).not.toBe(screen.qrText);
   });
 
   it('opens another PC at once within the same session, with no new charge', async () => {
@@ -84,6 +87,14 @@ describe('a visit with the face check and the balance', () => {
     expect(check).toMatchObject({ toNetbar: 1, isNew: 0 });
     const money = await balance(demo, 'NB1001');
     expect((await demo.post('api/board/toNetbar', { url, ...NEAR_NB1001 })).envelope.code).toBe(200);
+    expect(await balance(demo, 'NB1001')).toEqual(money);
+
+    // Away from the netbar's position the visit needs a beacon and the face check, but no payment.
+    const far = await scan(demo, 'NB1001-A06', FAR);
+    expect(far.check).toMatchObject({ toNetbar: 0, isNew: 0, isDistanceOk: 0 });
+    await demo.post('api/board/verifyBluetooth', BEACON_NB1001);
+    await baiduFace(demo);
+    expect((await demo.post('api/board/toNetbar', { url: far.url })).data.paidBy).toBe('session');
     expect(await balance(demo, 'NB1001')).toEqual(money);
   });
 
@@ -178,6 +189,33 @@ describe('the Alipay identity roads', () => {
     expect(await done.text()).toContain('dezivizir://identity?code=200');
     expect((await c.get('api/board/queryAlipayIdentity')).data.status).toBe(1);
     expect((await c.post('api/board/toNetbar', { url })).envelope.code).toBe(200);
+  });
+
+  it('asks for the name and ID number on the identity page when none is on record', async () => {
+    const c = await customer('13311225566');
+    const { url } = await scan(c, 'NB2002-A01', { latitude: 31.2215, longitude: 121.5443 });
+    const bind = (await c.post('api/board/alipayBindQrcode', { authCode: await authCode(server.url, 'new@alipay.test'), url })).data;
+    const page = await (await fetch(bind.url.replace(/^http:\/\/localhost:\d+\//, server.url))).text();
+    expect(page).toContain('name="idCard"');
+    const confirm = (fields: Record<string, string>) =>
+      fetch(`${server.url}identity/alipay/confirm`, { method: 'POST', body: new URLSearchParams({ certifyId: bind.certifyId, action: 'pass', ...fields }) });
+    const wrong = await confirm({ realName: '赵六', idCard: withCheckChar('44030519880808005').slice(0, 17) + 'Z' });
+    expect(wrong.status).toBe(422);
+    expect(await wrong.text()).toContain('身份证号码校验失败');
+    expect((await c.get('api/board/queryAlipayIdentity')).data.status).toBe(2);
+    expect((await confirm({ realName: '赵六', idCard: withCheckChar('44030519880808005') })).status).toBe(200);
+    expect((await c.get('api/board/status')).data.status).toBe(2);
+    expect((await c.post('api/board/toNetbar', { url })).envelope.code).toBe(200);
+  });
+
+  it('lets the customer decline on the identity page, which keeps the PC locked', async () => {
+    const c = await customer('13311223344');
+    const { url } = await scan(c, 'NB5001-A01', { latitude: 22.533, longitude: 113.9304 });
+    const face = (await c.post('api/board/alipayUrl', { url })).data;
+    await fetch(`${server.url}identity/alipay/confirm`, { method: 'POST', body: new URLSearchParams({ certifyId: face.certifyId, action: 'fail' }) });
+    expect((await c.get('api/board/queryAlipayIdentity')).data.status).toBe(3);
+    expect((await c.post('api/board/toNetbar', { url })).envelope.code).toBe(422);
+    expect((await pcState('NB5001-A01')).unlocked).toBe(false);
   });
 
   it('answers 11 for an Alipay account of another customer and 12 for a second account of this one', async () => {

@@ -84,6 +84,17 @@ describe('recharge', () => {
     expect(snapshot(server.db)).toBe(before);
   });
 
+  it('refuses to take money for an order left open for more than 30 minutes', async () => {
+    const before = await demo.get('api/netbar/code', { netbar: 'NB1002' });
+    const rule = before.data.rules[0];
+    const charge = await demo.post('api/netbar/charge', { netbar: 'NB1002', money: rule.money, givmoney: rule.givmoney, payType: 2, id: rule.id });
+    server.advance(31 * 60_000);
+    const path = new URL(charge.data).pathname.slice(1);
+    expect(await (await fetch(`${server.url}${path}`)).text()).toContain('订单已超时');
+    expect((await fetch(`${server.url}${path}/confirm`, { method: 'POST' })).status).toBe(410);
+    expect((await demo.get('api/netbar/code', { netbar: 'NB1002' })).data.money).toBe(before.data.money);
+  });
+
   it('refuses a recharge where the customer is not activated', async () => {
     const a = await demo.post('api/netbar/charge', { netbar: 'NB2001', money: 50, givmoney: 0, payType: 2 });
     expect(a.envelope).toMatchObject({ code: 422, msg: '请前往吧台激活后充值' });

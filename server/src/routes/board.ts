@@ -170,7 +170,9 @@ export const boardRoutes: RouteDef[] = [
       const present = visit.distance_ok === 1 || visit.beacon_ok === 1 || near(ctx, bar, body.latitude, body.longitude).ok;
       if (!present) fail(CODES.rejected, '未通过网咖位置校验，请在网咖内扫码');
       if (visit.fast_pass !== 1 && visit.identity_ok !== 1) fail(CODES.rejected, '请先完成身份认证');
-      const paidBy = visit.fast_pass === 1 ? 'session' : settle(ctx, bar, body.hireId ?? undefined);
+      // Within a session the time is already paid for, whichever way the visit was verified.
+      const session = visit.fast_pass === 1 || inSession(db, ctx.user.id, bar.code, now);
+      const paidBy = session ? 'session' : settle(ctx, bar, body.hireId ?? undefined);
       unlockPc(db, pc, visit, now);
       joinNetbar(db, ctx.user.id, bar.code, now);
       return { netBarName: bar.name, pcName: pc.name, paidBy };
