@@ -78,7 +78,11 @@ export function createDispatcher(routes: RouteDef[], deps: DispatchDeps) {
       if (result instanceof Reply) return envelope(c, result.code, result.msg, result.data, payloadKey);
       return envelope(c, CODES.ok, route.okMsg ?? '成功', result, payloadKey);
     } catch (e) {
-      if (e instanceof ApiError) return envelope(c, e.code, e.message, e.data, payloadKey);
+      if (e instanceof ApiError) {
+        // Protocol refusals are what a developer wiring up a client needs to see.
+        if (e.code === CODES.refused || e.code === CODES.badRequest) deps.config.log(`[api] ${c.req.method} ${path} refused: ${e.message}`);
+        return envelope(c, e.code, e.message, e.data, payloadKey);
+      }
       console.error(`[api] ${c.req.method} ${path} failed:`, e);
       return envelope(c, CODES.serverFault, '服务器繁忙，请稍后再试', null, payloadKey);
     }
