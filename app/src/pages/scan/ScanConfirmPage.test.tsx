@@ -1,15 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
+import { FakeNativeSide } from '../../../test/fake-native';
 import { createFakeServer, type FakeAnswer } from '../../../test/fake-server';
+import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
 import { trackIntervals } from '../../../test/intervals';
 import { renderPage } from '../../../test/render';
 import { EventBusUtils, type EventFn } from '../../core/events';
-import type { NativeCall, NativeCallListener, NativeTransport } from '../../core/native/transport';
-import { setNativeViewHost } from '../../core/native/views/PlatformViews';
-import type { FlowViewParams, NativeViewHostProps } from '../../core/native/views/types';
+import type { FlowViewParams } from '../../core/native/views/types';
 import { SpHelper } from '../../core/storage';
-import { location } from '../../platform/location';
 import { sh, sw } from '../../ui/scale';
 import { FLOW_AD_ID, flowAdHeight, showScanConfirmPage } from './ScanConfirmPage';
 
@@ -20,36 +19,21 @@ const closeIcon = () => {
   return icons[0];
 };
 
-jest.mock('../../platform/location', () => ({
-  location: {
-    isServiceEnabled: jest.fn(),
-    getCurrentPosition: jest.fn(),
-    getLastKnownPosition: jest.fn(),
-  },
-}));
-const mockedLocation = jest.mocked(location);
-
-class TestNative implements NativeTransport {
-  private listeners = new Set<NativeCallListener>();
-  async invoke(): Promise<unknown> {
-    return undefined;
-  }
-  subscribe(listener: NativeCallListener) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  emit(call: NativeCall) {
-    this.listeners.forEach((listener) => listener(call));
-  }
-  get listening() {
-    return this.listeners.size;
-  }
-}
-
-const flowViews: NativeViewHostProps[] = [];
-function FlowHost(props: NativeViewHostProps) {
-  flowViews.push(props);
-  return <View testID={`native-${props.viewType}`} style={props.style} />;
+/** Follows the native-call subscriptions made from now on; `live()` counts those not cancelled. */
+function followSubscriptions(side: FakeNativeSide) {
+  let live = 0;
+  const subscribe = side.subscribe.bind(side);
+  jest.spyOn(side, 'subscribe').mockImplementation((listener) => {
+    live += 1;
+    const off = subscribe(listener);
+    let done = false;
+    return () => {
+      if (!done) live -= 1;
+      done = true;
+      off();
+    };
+  });
+  return { live: () => live };
 }
 
 const scanArgs: unknown[] = [];
@@ -62,7 +46,9 @@ function Blank() {
 }
 
 const server = createFakeServer();
-let native: TestNative;
+let native: FakeNativeSide;
+let devices: FakeDevices & { uninstall(): void };
+let subscriptions: ReturnType<typeof followSubscriptions>;
 let events: EventFn[];
 let intervals: ReturnType<typeof trackIntervals>;
 
@@ -77,6 +63,7 @@ async function openDialog(options: { withAd?: boolean; status?: FakeAnswer[] } =
     native,
   });
   intervals = trackIntervals();
+  subscriptions = followSubscriptions(native);
   let closed = false;
   await act(async () => {
     void showScanConfirmPage().then(() => {
@@ -104,22 +91,20 @@ beforeEach(async () => {
   await SpHelper.init();
   SpHelper.putStorage('UserId', 77);
   server.reset();
-  native = new TestNative();
-  flowViews.length = 0;
+  native = new FakeNativeSide();
+  devices = installFakeDevices();
+  devices.location.position = { latitude: 30.25, longitude: 120.16 };
   scanArgs.length = 0;
-  setNativeViewHost(FlowHost);
   events = [];
   EventBusUtils.getInstance().listen((event) => {
     if (event.name === 'flowClick') events.push(event);
   });
-  mockedLocation.getCurrentPosition.mockResolvedValue({ latitude: 30.25, longitude: 120.16 });
-  mockedLocation.getLastKnownPosition.mockResolvedValue(null);
 });
 
 afterEach(() => {
   expect(server.protocolErrors).toEqual([]);
   server.uninstall();
-  setNativeViewHost(undefined);
+  devices.uninstall();
   EventBusUtils.getInstance().reset();
   jest.useRealTimers();
 });
@@ -130,7 +115,7 @@ describe('ScanConfirmPage without a feed ad', () => {
     expect(screen.getByText('扫描屏幕二维码即可完成上机')).toBeTruthy();
     expect(screen.getByLabelText('立即扫码')).toBeTruthy();
     expect(screen.queryByTestId('flow-ad-panel')).toBeNull();
-    expect(flowViews).toEqual([]);
+    expect(native.views).toEqual([]);
     expect(events.map((e) => e.value)).toEqual([false]);
 
     await pressScan();
@@ -172,8 +157,8 @@ describe('ScanConfirmPage without a feed ad', () => {
     ],
     ['there is no position at all: none', null, {}],
   ])('when %s is handed on', async (_case, lastKnown, expected) => {
-    mockedLocation.getCurrentPosition.mockRejectedValue(new Error('no fix'));
-    mockedLocation.getLastKnownPosition.mockResolvedValue(lastKnown);
+    devices.location.position = null;
+    devices.location.lastKnown = lastKnown;
     await openDialog();
     await pressScan();
     expect(scanArgs).toEqual([{ isOcr: true, ocrStatus: 2, ...expected }]);
@@ -211,7 +196,7 @@ describe('ScanConfirmPage with a feed ad', () => {
 
   it('builds the feed-ad view hidden and shows it when the native side reports it', async () => {
     await openDialog({ withAd: true });
-    const view = flowViews[0];
+    const view = native.views[0];
     expect(view.viewType).toBe('platform_flow_view');
     const params = view.creationParams as FlowViewParams;
     expect(params).toMatchObject({ width: sw(300), userId: '77', ads: FLOW_AD_ID });
@@ -219,40 +204,40 @@ describe('ScanConfirmPage with a feed ad', () => {
     expect(StyleSheet.flatten(screen.getByTestId('flow-ad-line').props.style).color).toBe('transparent');
 
     await act(async () => {
-      native.emit({ channel: `deveziz_flow_flutter_${view.viewId}`, method: 'show', args: 250 });
+      native.emitToView('platform_flow_view', 'show', 250);
     });
     expect(StyleSheet.flatten(screen.getByTestId('flow-ad-panel').props.style).opacity).toBe(1);
     expect(StyleSheet.flatten(screen.getByTestId('flow-ad-line').props.style).color).toBe('#CCCCCC');
     const screenSize = { width: params.width_full, height: params.height_full };
-    expect(StyleSheet.flatten(screen.getByTestId('native-platform_flow_view').props.style).height).toBe(
+    expect(StyleSheet.flatten(screen.getByTestId('native-view-platform_flow_view').props.style).height).toBe(
       flowAdHeight(250, screenSize),
     );
 
     // Calls on another view's channel are not this dialog's.
     await act(async () => {
-      native.emit({ channel: `deveziz_flow_flutter_${view.viewId + 1}`, method: 'dismiss' });
+      native.emit(`deveziz_flow_flutter_${view.viewId + 1}`, 'dismiss');
     });
     expect(screen.getByTestId('flow-ad-panel')).toBeTruthy();
 
     await act(async () => {
-      native.emit({ channel: `deveziz_flow_flutter_${view.viewId}`, method: 'dismiss' });
+      native.emitToView('platform_flow_view', 'dismiss');
     });
     expect(screen.queryByTestId('flow-ad-panel')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('flow-ad-line').props.style).color).toBe('transparent');
-    expect(native.listening).toBe(0);
+    expect(subscriptions.live()).toBe(0);
   });
 
   it('drops the ad from its close icon and stops listening when the dialog closes', async () => {
     await openDialog({ withAd: true });
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('关闭广告'));
+      fireEvent.press(screen.getByTestId('flow-ad-close'));
     });
     expect(screen.queryByTestId('flow-ad-panel')).toBeNull();
 
     await act(async () => {
       fireEvent.press(closeIcon());
     });
-    expect(native.listening).toBe(0);
+    expect(subscriptions.live()).toBe(0);
     expect(intervals.live()).toBe(0);
   });
 
@@ -264,7 +249,7 @@ describe('ScanConfirmPage with a feed ad', () => {
     await tick(5);
     expect(intervals.live()).toBe(0);
     expect(screen.queryByTestId('scan-page')).toBeNull();
-    expect(native.listening).toBe(0);
+    expect(subscriptions.live()).toBe(0);
   });
 });
 

@@ -8,8 +8,7 @@ import { flowChannel } from '../../core/native/channel';
 import { PlatformFlowView } from '../../core/native/views/PlatformViews';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
-import { location } from '../../platform/location';
-import type { Position } from '../../platform/types';
+import { location, type Position } from '../../platform';
 import { AppText } from '../../ui/AppText';
 import { DialogCard } from '../../ui/DialogCard';
 import { overlay } from '../../ui/overlay';
@@ -176,7 +175,8 @@ export function ScanConfirmPage({ close }: { close: () => void }) {
         <View style={[styles.adPanel, { opacity: adShown ? 1 : 0 }]} testID="flow-ad-panel">
           <Touchable
             onPress={() => setAdClosed(true)}
-            accessibilityLabel="关闭广告"
+            accessibilityLabel="关闭广告模块"
+            testID="flow-ad-close"
             hitSlop={8}
             style={styles.adClose}
           >

@@ -2,12 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { createFakeServer } from '../../../test/fake-server';
+import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
 import { SpHelper, STORAGE_KEYS } from '../../core/storage';
-import { location } from '../../platform/location';
-import { permissions } from '../../platform/permissions';
-import { systemSettings } from '../../platform/settings';
-import type { PermissionStatus } from '../../platform/types';
+import type { PermissionKind, PermissionStatus } from '../../platform';
 import {
   CAMERA_REFUSED_TEXT,
   LOCATION_OFF_TEXT,
@@ -17,26 +15,20 @@ import {
   scanNetAndConfirm,
 } from './scan-gate';
 
-jest.mock('../../platform/permissions', () => ({
-  permissions: { check: jest.fn(), request: jest.fn(), requestAll: jest.fn() },
-}));
-jest.mock('../../platform/location', () => ({
-  location: { isServiceEnabled: jest.fn(), getCurrentPosition: jest.fn(), getLastKnownPosition: jest.fn() },
-}));
-jest.mock('../../platform/settings', () => ({
-  systemSettings: {
-    openAppSettings: jest.fn(async () => {}),
-    openLocationSettings: jest.fn(async () => {}),
-    openBluetoothSettings: jest.fn(async () => {}),
-  },
-}));
-
-const isServiceEnabled = jest.mocked(location.isServiceEnabled);
 const NOW = 1_760_000_000;
 
 type Answers = Record<'camera' | 'location', PermissionStatus>;
 const GRANTED: Answers = { camera: 'granted', location: 'granted' };
-const requestAll = permissions.requestAll as unknown as jest.Mock<Promise<Answers>, [readonly string[]]>;
+let devices: FakeDevices & { uninstall(): void };
+
+/** Holds the system prompts open until the test answers them. */
+function holdPrompts() {
+  const prompt = deferred<Answers>();
+  jest
+    .spyOn(devices.permissions, 'requestAll')
+    .mockImplementationOnce(() => prompt.promise as Promise<Record<PermissionKind, PermissionStatus>>);
+  return prompt;
+}
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -85,27 +77,23 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await SpHelper.init();
   server.reset();
-  requestAll.mockReset().mockResolvedValue(GRANTED);
-  isServiceEnabled.mockReset().mockResolvedValue(true);
-  jest.mocked(location.getCurrentPosition).mockResolvedValue({ latitude: 30, longitude: 120 });
-  jest.mocked(systemSettings.openAppSettings).mockClear();
-  jest.mocked(systemSettings.openLocationSettings).mockClear();
+  devices = installFakeDevices();
 });
 
 afterEach(() => {
   expect(server.protocolErrors).toEqual([]);
   server.uninstall();
+  devices.uninstall();
   jest.useRealTimers();
 });
 
 describe('scanNet', () => {
   it('explains the permissions above the first prompts only', async () => {
     await mountRoot();
-    const prompt = deferred<Answers>();
-    requestAll.mockReturnValueOnce(prompt.promise);
+    const prompt = holdPrompts();
 
     const first = await runGate();
-    expect(requestAll).toHaveBeenCalledWith(['camera', 'location']);
+    expect(devices.permissions.requestAll).toHaveBeenCalledWith(['camera', 'location']);
     expect(screen.getByText('权限使用说明')).toBeTruthy();
     expect(screen.getByText(SCAN_PERMISSION_TEXT)).toBeTruthy();
     expect(SCAN_PERMISSION_TEXT.split('\n')).toEqual([
@@ -118,54 +106,38 @@ describe('scanNet', () => {
     expect(screen.queryByText('权限使用说明')).toBeNull();
     expect(SpHelper.getStorage('isLocation', false)).toBe(true);
 
-    const again = deferred<Answers>();
-    requestAll.mockReturnValueOnce(again.promise);
+    const again = holdPrompts();
     const second = await runGate();
     expect(screen.queryByText('权限使用说明')).toBeNull();
     await act(async () => again.resolve(GRANTED));
     expect(second.result()).toBe(true);
-    expect(requestAll).toHaveBeenCalledTimes(2);
+    expect(devices.permissions.requestAll).toHaveBeenCalledTimes(2);
   });
 
   it.each([
-    [
-      'the camera is refused',
-      { camera: 'denied', location: 'granted' },
-      true,
-      CAMERA_REFUSED_TEXT,
-      'openAppSettings',
-    ],
-    [
-      'the camera is blocked',
-      { camera: 'blocked', location: 'blocked' },
-      true,
-      CAMERA_REFUSED_TEXT,
-      'openAppSettings',
-    ],
-    [
-      'the location is refused',
-      { camera: 'granted', location: 'denied' },
-      true,
-      LOCATION_REFUSED_TEXT,
-      'openAppSettings',
-    ],
-    ['the location service is off', GRANTED, false, LOCATION_OFF_TEXT, 'openLocationSettings'],
-  ] as const)(
+    ['the camera is refused', { camera: 'denied' }, true, CAMERA_REFUSED_TEXT, 'app'],
+    ['the camera is blocked', { camera: 'blocked', location: 'blocked' }, true, CAMERA_REFUSED_TEXT, 'app'],
+    ['the location is refused', { location: 'denied' }, true, LOCATION_REFUSED_TEXT, 'app'],
+    ['the location service is off', {}, false, LOCATION_OFF_TEXT, 'location'],
+  ] as [string, Partial<Answers>, boolean, string, string][])(
     'answers false when %s, after the settings dialog, storing only "isLocation"',
-    async (_case, answers, serviceOn, text, settingsCall) => {
+    async (_case, refused, serviceOn, text, settingsOpened) => {
       await mountRoot();
-      requestAll.mockResolvedValue(answers);
-      isServiceEnabled.mockResolvedValue(serviceOn);
+      for (const [kind, status] of Object.entries(refused)) {
+        devices.permissions.refuse([kind as PermissionKind], status);
+      }
+      devices.location.serviceEnabled = serviceOn;
+      const serviceAsked = jest.spyOn(devices.location, 'isServiceEnabled');
 
       const gate = await runGate();
       expect(screen.queryByText('权限使用说明')).toBeNull();
       expect(screen.getByText(text)).toBeTruthy();
       expect(gate.settled()).toBe(false);
       // Nothing later in the road is asked once a step has failed.
-      if (text !== LOCATION_OFF_TEXT) expect(isServiceEnabled).not.toHaveBeenCalled();
+      if (text !== LOCATION_OFF_TEXT) expect(serviceAsked).not.toHaveBeenCalled();
 
       await press('去开启');
-      expect(systemSettings[settingsCall]).toHaveBeenCalledTimes(1);
+      expect(devices.systemSettings.opened).toEqual([settingsOpened]);
       expect(screen.queryByText(text)).toBeNull();
       expect(gate.result()).toBe(false);
       expect(storedKeys()).toEqual(['isLocation']);
@@ -175,7 +147,7 @@ describe('scanNet', () => {
   it('counts a failed permission request as refused and still takes the explanation away', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     await mountRoot();
-    requestAll.mockRejectedValue(new Error('no activity'));
+    jest.spyOn(devices.permissions, 'requestAll').mockRejectedValue(new Error('no activity'));
     const gate = await runGate();
     expect(screen.queryByText('权限使用说明')).toBeNull();
     expect(screen.getByText(CAMERA_REFUSED_TEXT)).toBeTruthy();
@@ -224,7 +196,7 @@ describe('scanNetAndConfirm', () => {
     const gate = await runGate(scanNetAndConfirm);
     expect(gate.settled()).toBe(true);
     expect(screen.getByTestId('login-page')).toBeTruthy();
-    expect(requestAll).not.toHaveBeenCalled();
+    expect(devices.permissions.requested).toEqual([]);
   });
 
   it('shows the scan confirmation once the gate lets a signed-in customer through', async () => {
@@ -237,7 +209,7 @@ describe('scanNetAndConfirm', () => {
 
   it('shows no confirmation when the gate refuses', async () => {
     SpHelper.putStorage('status', 1);
-    requestAll.mockResolvedValue({ camera: 'denied', location: 'granted' });
+    devices.permissions.refuse(['camera']);
     await mountRoot();
     await runGate(scanNetAndConfirm);
     await press('去开启');

@@ -1,8 +1,6 @@
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
-import { location } from '../../platform/location';
-import { permissions } from '../../platform/permissions';
-import type { PermissionStatus } from '../../platform/types';
+import { location, permissions, type PermissionStatus } from '../../platform';
 import { showPermissionSettingPage } from '../main/PermissionSettingPage';
 import { showPermissionTipPage } from '../shared/PermissionTipPage';
 import { showScanConfirmPage } from './ScanConfirmPage';
