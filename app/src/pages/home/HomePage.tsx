@@ -1,0 +1,412 @@
+import { Image } from 'expo-image';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Request } from '../../core/api';
+import { EventBusUtils } from '../../core/events';
+import { bannerChannel } from '../../core/native/channel';
+import { PlatformBannerView } from '../../core/native/views/PlatformViews';
+import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
+import { navigator } from '../../core/routes/navigator';
+import { SpHelper } from '../../core/storage';
+import { AppText } from '../../ui/AppText';
+import { Avatar } from '../../ui/Avatar';
+import { Marquee } from '../../ui/Marquee';
+import { refreshControl, RefreshHeader, useRefresh } from '../../ui/RefreshList';
+import { sh, sr, sw } from '../../ui/scale';
+import { colors } from '../../ui/theme';
+import { AppButton, Touchable } from '../../ui/Touchable';
+import { useTabFocus } from '../main/tab-visibility';
+import { scanNet } from '../scan/scan-gate';
+import { showScanConfirmPage } from '../scan/ScanConfirmPage';
+import { decodeList, NetBarModel, NoticeModel } from './model';
+import { NetbarCard } from './NetbarCard';
+import { showNetbarDelPage } from './NetbarDelPage';
+import { showNoticePage } from './NoticePage';
+
+/** The banner placement between the first two cards and the rest. */
+export const BANNER_AD_ID = '4174986303704702802';
+/** The placement whose availability decides the scan dialog's feed ad. */
+export const DIALOG_FLOW_AD_ID = '904685944760964495';
+/** Cards above the banner. */
+const FIRST_SECTION_SIZE = 2;
+/** Pull-to-refresh waits this long before it reloads. */
+export const REFRESH_DELAY_MS = 2000;
+
+interface Account {
+  nickname: string;
+  avatar: string;
+  /** 0: nobody is signed in. */
+  status: number;
+}
+
+interface Sections {
+  first: NetBarModel[];
+  second: NetBarModel[];
+}
+
+interface Banner {
+  dismissed: boolean;
+  loaded: boolean;
+  closable: boolean;
+}
+
+const readAccount = (): Account => ({
+  nickname: SpHelper.getStorage('nickName', '') ?? '',
+  avatar: SpHelper.getStorage('Avatar', '') ?? '',
+  status: SpHelper.getStorage('status', 0) ?? 0,
+});
+
+const readOnlineToday = () => SpHelper.getStorage('isOperate', false) === true;
+
+/** The first two netbars go above the banner, the rest below it, in server order. */
+export function splitSections(list: NetBarModel[]): Sections {
+  return { first: list.slice(0, FIRST_SECTION_SIZE), second: list.slice(FIRST_SECTION_SIZE) };
+}
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The first tab: greeting, announcement, the customer's netbars and the banner between them. */
+export function HomePage() {
+  const screen = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [account, setAccount] = useState(readAccount);
+  const [sections, setSections] = useState<Sections>({ first: [], second: [] });
+  const [loadedEmpty, setLoadedEmpty] = useState(false);
+  const [onlineToday, setOnlineToday] = useState(readOnlineToday);
+  const [notice, setNotice] = useState<NoticeModel | null>(null);
+  const [banner, setBanner] = useState<Banner>({ dismissed: false, loaded: false, closable: false });
+  const [userId] = useState(() => String(SpHelper.getStorage('UserId', '') ?? ''));
+
+  // Operations run outside renders; they read and write the latest values through these.
+  const live = useRef({ alive: true, status: account.status, sections, notice, seenOnce: false });
+  const bannerOff = useRef<(() => void) | undefined>(undefined);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const ops = useMemo(() => {
+    const state = live.current;
+
+    const putSections = (next: Sections) => {
+      state.sections = next;
+      setSections(next);
+    };
+
+    const readState = () => {
+      const next = readAccount();
+      state.status = next.status;
+      setAccount(next);
+    };
+
+    /** The customer's netbars; a failed or unreadable answer leaves the cards as they are. */
+    const getNetbar = async ({ isLoading = true }: { isLoading?: boolean } = {}) => {
+      let answer;
+      try {
+        answer = await Request.get('api/netbar/my', isLoading && state.status !== 0);
+      } catch {
+        return; // The client has already shown the network page.
+      }
+      if (!state.alive || answer.code !== 200) return;
+      let list: NetBarModel[];
+      try {
+        list = decodeList(answer.data, NetBarModel.fromJson);
+      } catch (error) {
+        console.warn(`api/netbar/my: ${reason(error)}`);
+        return;
+      }
+      putSections(splitSections(list));
+      if (list.length === 0) setLoadedEmpty(true);
+    };
+
+    const showNotice = () => showNoticePage(state.notice);
+
+    /** The announcement, opened by itself once per notice id when it asks to be. */
+    const getNotice = async () => {
+      let answer;
+      try {
+        answer = await Request.get('api/notice', false);
+      } catch {
+        return;
+      }
+      if (!state.alive || answer.code !== 200) return;
+      if (answer.data === null || answer.data === undefined) return;
+      const shownId = SpHelper.getStorage('showNoticeId', '') ?? '';
+      let next: NoticeModel;
+      try {
+        next = NoticeModel.fromJson(answer.data);
+      } catch (error) {
+        console.warn(`api/notice: ${reason(error)}`);
+        return;
+      }
+      state.notice = next;
+      setNotice(next);
+      const id = next.id ?? '';
+      if (next.forceWin === 1 && shownId !== id) {
+        SpHelper.putStorage('showNoticeId', id);
+        void showNotice();
+      }
+    };
+
+    /** Whether the scan dialog may show its feed ad, kept for that dialog. */
+    const getFlow = async () => {
+      let hasAds = false;
+      try {
+        hasAds = await VodedadAvivaz.hasAds(DIALOG_FLOW_AD_ID);
+      } catch (error) {
+        console.warn(`has_ads: ${reason(error)}`);
+      }
+      if (state.alive) SpHelper.putStorage('isDialogFlow', hasAds);
+    };
+
+    const deleteNetbar = async (bar: NetBarModel, section: keyof Sections) => {
+      if (!(await showNetbarDelPage())) return;
+      let answer;
+      try {
+        answer = await Request.post('api/netbar/delete', { netBar: bar.netBar }, true);
+      } catch {
+        return;
+      }
+      if (!state.alive || answer.code !== 200) return;
+      // The list may have been reloaded while the question was open: find the card again.
+      const list = state.sections[section];
+      let index = list.indexOf(bar);
+      if (index < 0) index = list.findIndex((other) => other.netBar === bar.netBar);
+      if (index >= 0) {
+        putSections({ ...state.sections, [section]: list.filter((_, i) => i !== index) });
+      }
+      // A card of the second section moves up.
+      if (state.sections.first.length < FIRST_SECTION_SIZE) void getNetbar({ isLoading: true });
+    };
+
+    const _onRefresh = async () => {
+      await new Promise<void>((resolve) => {
+        // Never resolves once the page has closed, so nothing reloads afterwards.
+        refreshTimer.current = setTimeout(resolve, REFRESH_DELAY_MS);
+      });
+      await getNetbar({ isLoading: false });
+    };
+
+    const _registerChannel = (viewId: number) => {
+      bannerOff.current?.();
+      bannerOff.current = bannerChannel(viewId).listen((call) => {
+        if (!state.alive) return;
+        if (call.method === 'dismiss') setBanner((b) => ({ ...b, dismissed: true }));
+        else if (call.method === 'load') setBanner((b) => ({ ...b, loaded: true }));
+        else if (call.method === 'show') setBanner((b) => ({ ...b, closable: true }));
+      });
+    };
+
+    const onVisible = () => {
+      setOnlineToday(readOnlineToday());
+      if (state.seenOnce) void getNetbar({ isLoading: false });
+      else state.seenOnce = true;
+    };
+
+    return {
+      readState,
+      getNetbar,
+      getNotice,
+      showNotice,
+      getFlow,
+      deleteNetbar,
+      _onRefresh,
+      _registerChannel,
+      onVisible,
+    };
+  }, []);
+
+  useEffect(() => {
+    const state = live.current;
+    state.alive = true;
+    const stop = EventBusUtils.getInstance().listen((event) => {
+      if (event.name === 'Mine') {
+        ops.readState();
+        void ops.getNetbar();
+      } else if (event.name === 'barnet') {
+        void ops.getNetbar({ isLoading: false });
+      }
+    });
+    ops.readState();
+    void ops.getNetbar();
+    void ops.getFlow();
+    void ops.getNotice();
+    return () => {
+      state.alive = false;
+      stop();
+      bannerOff.current?.();
+      clearTimeout(refreshTimer.current);
+    };
+  }, [ops]);
+
+  useTabFocus(ops.onVisible);
+  const { refreshing, refresh } = useRefresh(ops._onRefresh);
+
+  const signedIn = account.status !== 0;
+  const { first, second } = sections;
+  const bannerDue = !banner.dismissed && onlineToday && first.length > 0;
+  const [bannerParams] = useState(() => ({
+    width: screen.width - sw(25),
+    height: sh(100),
+    userId,
+    ads: BANNER_AD_ID,
+    width_full: screen.width,
+    height_full: screen.height,
+  }));
+
+  const scan = async () => {
+    if (!signedIn) {
+      void navigator.push('/loginAlipay');
+      return;
+    }
+    if (await scanNet()) void showScanConfirmPage();
+  };
+
+  const card = (index: number, list: NetBarModel[], section: keyof Sections) => {
+    const bar = list[index];
+    return (
+      <View key={`${index}-${JSON.stringify(bar.toJson())}`} style={styles.cardGap}>
+        <NetbarCard
+          bar={bar}
+          onDelete={() => void ops.deleteNetbar(bar, section)}
+          onRecharge={() => void navigator.push('/rechargePage', bar)}
+          onCoupons={() => void navigator.push('/couponPage', bar)}
+        />
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.topBar, { paddingTop: insets.top + sh(8) }]}>
+        <Avatar uri={signedIn && account.avatar ? account.avatar : null} size={36} />
+        <AppText size={16} bold style={styles.greeting} numberOfLines={1}>
+          {`👋Hello，${signedIn ? account.nickname : '欢迎您！'}`}
+        </AppText>
+        {signedIn ? null : (
+          <Touchable
+            style={styles.login}
+            onPress={() => void navigator.push('/loginAlipay')}
+            accessibilityLabel="登录/注册"
+          >
+            <AppText size={13} color={colors.primary}>
+              登录/注册
+            </AppText>
+          </Touchable>
+        )}
+      </View>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.content}
+        refreshControl={refreshControl(refreshing, () => void refresh())}
+        testID="home-scroll"
+      >
+        <RefreshHeader refreshing={refreshing} />
+        {notice ? (
+          <Touchable style={styles.notice} onPress={() => void ops.showNotice()} accessibilityLabel="公告">
+            <Marquee
+              text={`公告：${notice.dropContent ?? ''}`}
+              size={13}
+              color="#1F8F5F"
+              style={styles.marquee}
+            />
+          </Touchable>
+        ) : null}
+        <View testID="home-first">{first.map((_, i) => card(i, first, 'first'))}</View>
+        {bannerDue ? (
+          <View style={banner.loaded ? styles.bannerGap : null}>
+            <View
+              style={[
+                styles.banner,
+                { height: banner.loaded ? sh(107) : sh(10), opacity: banner.loaded ? 1 : 0 },
+              ]}
+              testID="home-banner"
+            >
+              <PlatformBannerView
+                creationParams={bannerParams}
+                onPlatformViewCreated={ops._registerChannel}
+                style={styles.bannerView}
+              />
+              {banner.closable ? (
+                <Touchable
+                  style={styles.bannerClose}
+                  onPress={() => setBanner((b) => ({ ...b, dismissed: true }))}
+                  accessibilityLabel="关闭广告"
+                  hitSlop={8}
+                >
+                  <Image
+                    source={require('../../../assets/images/main/ad_close.png')}
+                    style={styles.bannerCloseIcon}
+                  />
+                </Touchable>
+              ) : null}
+            </View>
+          </View>
+        ) : null}
+        <View testID="home-second">{second.map((_, i) => card(i, second, 'second'))}</View>
+        {loadedEmpty && first.length === 0 ? (
+          <View style={styles.empty} testID="home-empty">
+            <Image
+              source={require('../../../assets/images/main/empty.png')}
+              style={styles.emptyPicture}
+              contentFit="contain"
+            />
+            <AppText size={14} color="#999999" style={styles.emptyText}>
+              当前暂无网咖，请扫码上机
+            </AppText>
+            <AppButton title="扫码上机" style={styles.emptyButton} onPress={() => void scan()} />
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: sw(12.5),
+    paddingBottom: sh(10),
+    backgroundColor: colors.white,
+  },
+  greeting: { flex: 1, marginLeft: sw(10) },
+  login: {
+    height: sh(28),
+    paddingHorizontal: sw(12),
+    borderRadius: sr(14),
+    borderWidth: 1,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1 },
+  content: { paddingTop: sh(10), paddingBottom: sh(100) },
+  notice: {
+    marginHorizontal: sw(12.5),
+    marginBottom: sh(10),
+    height: sh(34),
+    borderRadius: sr(8),
+    backgroundColor: '#E8F8F0',
+    paddingHorizontal: sw(10),
+    justifyContent: 'center',
+  },
+  marquee: { height: sh(34) },
+  cardGap: { marginBottom: sh(10) },
+  banner: {
+    marginHorizontal: sw(12.5),
+    borderWidth: 1,
+    borderColor: '#E6E8EB',
+    borderRadius: sr(10),
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+  },
+  bannerGap: { marginBottom: sh(10) },
+  bannerView: { width: '100%', height: '100%' },
+  bannerClose: { position: 'absolute', top: sh(4), right: sw(4) },
+  bannerCloseIcon: { width: sw(16), height: sw(16) },
+  empty: { alignItems: 'center', paddingTop: sh(40) },
+  emptyPicture: { width: sw(180), height: sw(140) },
+  emptyText: { marginTop: sh(12) },
+  emptyButton: { marginTop: sh(24), width: sw(300) },
+});
