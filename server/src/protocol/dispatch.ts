@@ -1,4 +1,3 @@
-import { encryptJson, type Envelope } from '@muqi/protocol';
 import type { Context } from 'hono';
 import { z } from 'zod';
 
@@ -7,7 +6,8 @@ import type { Db } from '../db';
 import type { AuthedCtx, Ctx, RouteDef } from '../routes/route';
 import { Reply } from '../routes/route';
 import type { Runtime } from '../runtime';
-import { findSession, getUser } from '../services/accounts';
+import { authenticate } from './auth';
+import { envelope } from './envelope';
 import { ApiError, CODES } from './errors';
 import { verifySignedRequest } from './verify';
 
@@ -18,34 +18,12 @@ export interface DispatchDeps {
   clock: () => number;
 }
 
-/** Every answer's data travels encrypted; null stays null. */
-function envelope(c: Context, code: number, msg: string, data: unknown, payloadKey: string, status = 200) {
-  const body: Envelope<string> = {
-    code,
-    msg,
-    data: data === null || data === undefined ? null : encryptJson(data, payloadKey),
-  };
-  return c.json(body, status as 200);
-}
-
 function inputError(error: z.ZodError): ApiError {
   const issue = error.issues[0];
   const field = issue?.path.join('.') || '参数';
   // Messages written in the schema are for the customer; zod's own are not.
   const custom = issue && issue.message && /[\u4e00-\u9fff]/.test(issue.message) ? issue.message : null;
   return new ApiError(CODES.badRequest, custom ?? `参数错误：${field}`);
-}
-
-function authenticate(c: Context, deps: DispatchDeps, now: number): Pick<AuthedCtx, 'user' | 'session'> {
-  const auth = c.req.header('authorization') ?? '';
-  const clientId = c.req.header('clientId') ?? '';
-  const token = /^Bearer (\S+)$/.exec(auth)?.[1];
-  const unauthorised = new ApiError(CODES.unauthorised, '登录已失效，请重新登录');
-  if (!token || !clientId) throw unauthorised;
-  const session = findSession(deps.db, token, clientId, now);
-  const user = session && getUser(deps.db, session.user_id);
-  if (!session || !user || user.cancelled_at !== null) throw unauthorised;
-  return { session, user };
 }
 
 export function createDispatcher(routes: RouteDef[], deps: DispatchDeps) {
@@ -70,7 +48,7 @@ export function createDispatcher(routes: RouteDef[], deps: DispatchDeps) {
         now,
       });
       const base: Ctx = { db: deps.db, config: deps.config, runtime: deps.runtime, now, headers: signed.headers };
-      const ctx = route.public ? base : { ...base, ...authenticate(c, deps, now) };
+      const ctx = route.public ? base : { ...base, ...authenticate(c, deps.db, now) };
       const parsed = route.input.safeParse(signed.payload ?? {});
       if (!parsed.success) throw inputError(parsed.error);
       // One transaction per request: a refusal thrown half-way leaves nothing behind.

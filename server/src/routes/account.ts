@@ -11,10 +11,10 @@ import {
   statusOf,
   type User,
 } from '../services/accounts';
-import { redeemAuthCode } from '../services/alipay';
+import { accountOfAuthCode } from '../services/alipay';
 import { checkSmsCode, sendSmsCode } from '../services/sms';
 import { formatDateTime, maskIdCard } from '../services/util';
-import { type AuthedCtx, type Ctx, get, intLike, mobile, none, post, publicPost, Reply, type RouteDef } from './route';
+import { type AuthedCtx, type Ctx, get, intLike, mobile, none, post, publicPost, Reply, requireCustomer, type RouteDef } from './route';
 
 const deviceBody = z.object({
   model: z.string().max(100).nullish(),
@@ -41,10 +41,6 @@ export function accountInfo(user: User) {
     // The full number never leaves the server once recorded.
     idCard: user.id_card ? maskIdCard(user.id_card) : null,
   };
-}
-
-function requireCustomer(ctx: AuthedCtx) {
-  if (ctx.user.kind === 'guest') fail(CODES.rejected, '请先登录');
 }
 
 /** Signs in the owner of a mobile number or an Alipay account, registering a new customer when none. */
@@ -97,9 +93,7 @@ export const accountRoutes: RouteDef[] = [
   }),
 
   post('api/account/alipayLogin', z.object({ authCode: z.string().min(1).max(200) }), (ctx, { authCode }) => {
-    const account = redeemAuthCode(ctx.db, authCode, ctx.now);
-    if (!account) return fail(CODES.rejected, '支付宝授权已失效，请重新授权');
-    return signInBy(ctx, { alipay: account });
+    return signInBy(ctx, { alipay: accountOfAuthCode(ctx.db, authCode, ctx.now) });
   }),
 
   post('api/account/mobileBind', codeBody, (ctx, { mobile, code }) => {

@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { ApiError, CODES, fail } from '../protocol/errors';
 import { findUserBy } from '../services/accounts';
-import { authParams, redeemAuthCode } from '../services/alipay';
+import { accountOfAuthCode, authParams } from '../services/alipay';
 import { usableCoupon } from '../services/coupons';
 import { CHECK, completeCheck, getCheck, recordIdentity, startCheck, type IdentityCheck } from '../services/identity';
 import { getMembership, joinNetbar, type Netbar, canBuy, writeRecord } from '../services/netbars';
@@ -19,7 +19,7 @@ import {
   VISIT_VALID_MS,
   type Visit,
 } from '../services/visits';
-import { type AuthedCtx, get, intLike, none, post, qrText, realLike, Reply, type RouteDef } from './route';
+import { type AuthedCtx, get, intLike, none, post, qrText, realLike, Reply, requireCustomer, type RouteDef } from './route';
 
 const position = { latitude: realLike.optional(), longitude: realLike.optional() };
 const scanBody = z.object({ url: qrText, ...position });
@@ -28,10 +28,6 @@ function near(ctx: AuthedCtx, bar: Netbar, lat?: number, lon?: number) {
   if (lat === undefined || lon === undefined || (lat === 0 && lon === 0)) return { ok: false, distance: null };
   const distance = Math.round(distanceM(lat, lon, bar.lat, bar.lon));
   return { ok: distance <= ctx.config.distanceRadiusM, distance };
-}
-
-function requireCustomer(ctx: AuthedCtx) {
-  if (ctx.user.kind === 'guest') fail(CODES.rejected, '请先登录');
 }
 
 /** The visit of a scanned code, checked against the customer and the PC's current code. */
@@ -190,9 +186,8 @@ export const boardRoutes: RouteDef[] = [
 
   post('api/board/alipayBind', z.object({ authCode: z.string().min(1).max(200) }), (ctx, { authCode }) => {
     requireCustomer(ctx);
-    const account = redeemAuthCode(ctx.db, authCode, ctx.now);
-    if (!account) fail(CODES.rejected, '支付宝授权已失效，请重新授权');
-    const owner = findUserBy(ctx.db, 'alipay_account', account!);
+    const account = accountOfAuthCode(ctx.db, authCode, ctx.now);
+    const owner = findUserBy(ctx.db, 'alipay_account', account);
     if (owner && owner.id !== ctx.user.id) return new Reply(CODES.alipayMismatch, '该支付宝账号已绑定其他账号，是否使用该支付宝账号登录？');
     ctx.db.prepare('UPDATE users SET alipay_account = ? WHERE id = ?').run(account, ctx.user.id);
     return null;
@@ -200,15 +195,14 @@ export const boardRoutes: RouteDef[] = [
 
   post('api/board/alipayBindQrcode', z.object({ authCode: z.string().min(1).max(200), url: qrText }), (ctx, body) => {
     const { visit } = scannedVisit(ctx, body.url);
-    const account = redeemAuthCode(ctx.db, body.authCode, ctx.now);
-    if (!account) fail(CODES.rejected, '支付宝授权已失效，请重新授权');
-    const owner = findUserBy(ctx.db, 'alipay_account', account!);
+    const account = accountOfAuthCode(ctx.db, body.authCode, ctx.now);
+    const owner = findUserBy(ctx.db, 'alipay_account', account);
     if (owner && owner.id !== ctx.user.id)
       return new Reply(CODES.alipayTakenElsewhere, '该支付宝账号已绑定其他账号，请使用该支付宝账号登录后再上机');
     if (ctx.user.alipay_account && ctx.user.alipay_account !== account)
       return new Reply(CODES.alipayMismatch, '当前账号已绑定其他支付宝账号，请重新登录');
     if (!ctx.user.alipay_account) ctx.db.prepare('UPDATE users SET alipay_account = ? WHERE id = ?').run(account, ctx.user.id);
-    const certifyId = startCheck(ctx.db, { userId: ctx.user.id, visitId: visit.id, kind: 'alipay_bind', alipay: account! }, ctx.now);
+    const certifyId = startCheck(ctx.db, { userId: ctx.user.id, visitId: visit.id, kind: 'alipay_bind', alipay: account }, ctx.now);
     return { url: identityUrl(ctx, certifyId), certifyId };
   }),
 

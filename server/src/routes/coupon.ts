@@ -5,8 +5,7 @@ import { type CouponProduct, ownedCoupons, ownedView, productView } from '../ser
 import { requireNetbar } from '../services/netbars';
 import { createOrder } from '../services/orders';
 import { toCents } from '../services/util';
-import { get, intLike, post, type RouteDef } from './route';
-import { paymentUrl } from './wallet';
+import { get, intLike, post, paymentUrl, requireCustomer, type RouteDef } from './route';
 
 const buyBody = z.object({
   netBar: z.string().max(32),
@@ -31,7 +30,7 @@ export const couponRoutes: RouteDef[] = [
 
   post('api/netbar/buyCoupon', buyBody, (ctx, body) => {
     const { db, user, now } = ctx;
-    if (user.kind === 'guest') fail(CODES.rejected, '请先登录');
+    requireCustomer(ctx);
     if (body.payType !== 2) fail(CODES.badRequest, '不支持的支付方式');
     const bar = requireNetbar(db, body.netBar);
     const product = db

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { CODES, fail } from '../protocol/errors';
-import { type AuthedCtx, get, intLike, none, post, type RouteDef } from './route';
+import { type AuthedCtx, get, intLike, none, post, requireCustomer, type RouteDef } from './route';
 
 /** Review states of an application. */
 export const REVIEW = { pending: 1, approved: 2, refused: 3 } as const;
@@ -37,7 +37,7 @@ export const foreignRoutes: RouteDef[] = [
   get('api/foreign', none, (ctx) => application(ctx, ctx.user.id)),
 
   post('api/foreign', applicationBody, (ctx, b) => {
-    if (ctx.user.kind === 'guest') fail(CODES.rejected, '请先登录');
+    requireCustomer(ctx);
     const current = application(ctx, ctx.user.id);
     if (current?.status === REVIEW.pending) fail(CODES.conflict, '申请正在审核中，请耐心等待');
     if (current?.status === REVIEW.approved) fail(CODES.conflict, '申请已通过，无需重复提交');

@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { CODES, fail } from '../protocol/errors';
 import { joinNetbar, type Netbar, netbarView, requireNetbar } from '../services/netbars';
-import { type AuthedCtx, get, intLike, netbarCode, none, post, type RouteDef } from './route';
+import { type AuthedCtx, get, intLike, netbarCode, none, post, requireCustomer, type RouteDef } from './route';
 
 const byCode = z.object({ netBar: netbarCode });
 
@@ -39,7 +39,7 @@ export const netbarRoutes: RouteDef[] = [
   }),
 
   post('api/netbar/add', byCode, (ctx, { netBar }) => {
-    if (ctx.user.kind === 'guest') fail(CODES.rejected, '请先登录');
+    requireCustomer(ctx);
     requireNetbar(ctx.db, netBar);
     joinNetbar(ctx.db, ctx.user.id, netBar, ctx.now);
     return null;

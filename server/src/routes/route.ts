@@ -2,6 +2,7 @@ import type { HeaderMap } from '@muqi/protocol';
 import { z } from 'zod';
 
 import type { ServerConfig } from '../config';
+import { CODES, fail } from '../protocol/errors';
 import type { Db } from '../db';
 import type { Runtime } from '../runtime';
 import type { Session, User } from '../services/accounts';
@@ -70,3 +71,10 @@ export const realLike = z.union([z.number(), z.string().regex(/^-?\d+(\.\d+)?$/)
 export const netbarCode = z.string().max(32);
 export const mobile = z.string().regex(/^1\d{10}$/, '请输入11位的手机号码');
 export const qrText = z.string().max(512);
+
+/** Guests may look around; anything that changes an account needs a signed-in customer. */
+export function requireCustomer(ctx: AuthedCtx) {
+  if (ctx.user.kind === 'guest') fail(CODES.rejected, '请先登录');
+}
+
+export const paymentUrl = (ctx: Ctx, orderId: string) => `${ctx.config.publicBaseUrl}pay/${orderId}`;

@@ -4,7 +4,7 @@ import { CODES, fail } from '../protocol/errors';
 import { canBuy, getMembership, requireNetbar } from '../services/netbars';
 import { createOrder } from '../services/orders';
 import { DAY_MS, formatDateTime, parseDay, toCents, yuan } from '../services/util';
-import { type AuthedCtx, get, intLike, netbarCode, post, type RouteDef } from './route';
+import { get, intLike, netbarCode, post, paymentUrl, requireCustomer, type RouteDef } from './route';
 
 const amount = z.union([z.number(), z.string().max(20)]);
 
@@ -16,15 +16,13 @@ const chargeBody = z.object({
   id: intLike.nullish(),
 });
 
-export const paymentUrl = (ctx: AuthedCtx, orderId: string) => `${ctx.config.publicBaseUrl}pay/${orderId}`;
-
 /** Records span at most this many days, so one request cannot ask for the whole table. */
 const MAX_RANGE_DAYS = 3 * 366;
 
 export const walletRoutes: RouteDef[] = [
   post('api/netbar/charge', chargeBody, (ctx, body) => {
     const { db, user, now } = ctx;
-    if (user.kind === 'guest') fail(CODES.rejected, '请先登录');
+    requireCustomer(ctx);
     if (body.payType !== 2) fail(CODES.badRequest, '不支持的支付方式');
     const bar = requireNetbar(db, body.netbar);
     if (!canBuy(bar, getMembership(db, user.id, bar.code))) fail(CODES.rejected, '请前往吧台激活后充值');

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { ApiError, CODES } from '../protocol/errors';
 import { hmacHex, randomToken, sha256 } from './util';
 
 const CODE_VALID_MS = 5 * 60_000;
@@ -38,4 +39,11 @@ export function authParams(signingKey: string, now: number) {
     .map(([k, v]) => `${k}=${v}`)
     .join('&');
   return { ...params, sign: hmacHex(signingKey, `${text}&ts=${now}`) };
+}
+
+/** Like redeemAuthCode, refusing an unusable code with the message the app shows. */
+export function accountOfAuthCode(db: Db, code: string, now: number): string {
+  const account = redeemAuthCode(db, code, now);
+  if (!account) throw new ApiError(CODES.rejected, '支付宝授权已失效，请重新授权');
+  return account;
 }
