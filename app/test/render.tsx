@@ -26,8 +26,8 @@ export interface RenderPageOptions {
   pages?: Record<string, ComponentType<{ arg: never }>>;
   /** Installed as the HTTP client's adapter for the test. */
   server?: FakeServer;
-  /** The native side the page talks to (a FakeNativeSide). */
-  native?: NativeTransport;
+  /** The native side the page talks to (a FakeNativeSide: its install() also hosts the native views). */
+  native?: NativeTransport & { install?(): () => void };
 }
 
 export interface RenderedPage extends RenderResult {
@@ -70,8 +70,11 @@ export async function renderPage(
   if (options.server) {
     options.server.install();
   }
-  if (options.native) {
-    setNativeTransport(options.native);
+  const { native } = options;
+  if (native?.install) {
+    cleanups.push(native.install());
+  } else if (native) {
+    setNativeTransport(native);
     cleanups.push(() => setNativeTransport(undefined));
   }
   cleanups.push(installGlobalErrorHandlers(logError));
