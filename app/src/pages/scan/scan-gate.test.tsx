@@ -70,6 +70,13 @@ const press = (label: string) =>
     fireEvent.press(screen.getByLabelText(label));
   });
 
+// The card's close icon; the dim barrier beside a dialog carries the same label.
+const closeIcon = () => {
+  const icons = screen.getAllByLabelText('关闭').filter((el) => el.props.testID !== 'overlay-barrier');
+  expect(icons).toHaveLength(1);
+  return icons[0];
+};
+
 const storedKeys = () => STORAGE_KEYS.filter((key) => SpHelper.getKind(key) !== undefined);
 
 beforeEach(async () => {
@@ -205,6 +212,25 @@ describe('scanNetAndConfirm', () => {
     await runGate(scanNetAndConfirm);
     expect(screen.getByText('扫描屏幕二维码即可完成上机')).toBeTruthy();
     expect(screen.queryByTestId('login-page')).toBeNull();
+  });
+
+  it('ignores a second tap while the gate is running', async () => {
+    SpHelper.putStorage('status', 1);
+    await mountRoot();
+    const prompt = holdPrompts();
+    await runGate(scanNetAndConfirm);
+    await runGate(scanNetAndConfirm);
+    await act(async () => prompt.resolve(GRANTED));
+    expect(devices.permissions.requestAll).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText('扫描屏幕二维码即可完成上机')).toHaveLength(1);
+
+    // Once answered, the button works again.
+    await act(async () => {
+      fireEvent.press(closeIcon());
+    });
+    await runGate(scanNetAndConfirm);
+    expect(screen.getAllByText('扫描屏幕二维码即可完成上机')).toHaveLength(1);
+    expect(devices.permissions.requestAll).toHaveBeenCalledTimes(2);
   });
 
   it('shows no confirmation when the gate refuses', async () => {

@@ -77,14 +77,25 @@ export async function scanNet(): Promise<boolean> {
   return true;
 }
 
+let buttonGate: Promise<void> | undefined;
+
 /**
  * A scan button of the app: a guest signs in first; a signed-in customer passes the gate and
- * gets the scan confirmation dialog (not waited for).
+ * gets the scan confirmation dialog (not waited for). Taps while a gate is running are ignored,
+ * so a quick double tap cannot open two confirmations.
  */
-export async function scanNetAndConfirm(): Promise<void> {
+export function scanNetAndConfirm(): Promise<void> {
+  if (buttonGate) return buttonGate;
   if ((SpHelper.getStorage('status', 0) ?? 0) === 0) {
     void navigator.push('/loginAlipay');
-    return;
+    return Promise.resolve();
   }
-  if (await scanNet()) void showScanConfirmPage();
+  buttonGate = (async () => {
+    try {
+      if (await scanNet()) void showScanConfirmPage();
+    } finally {
+      buttonGate = undefined;
+    }
+  })();
+  return buttonGate;
 }
