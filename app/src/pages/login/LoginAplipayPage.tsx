@@ -1,0 +1,158 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { asLoginAnswer } from '../../core/account/login-answer';
+import { Request } from '../../core/api';
+import { appState } from '../../core/app-state';
+import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
+import { navigator } from '../../core/routes/navigator';
+import type { PageProps } from '../../core/routes/types';
+import { ToastUtils } from '../../core/utils/ToastUtils';
+import { links, urlLauncher } from '../../platform';
+import { AppBar } from '../../ui/AppBar';
+import { AppText } from '../../ui/AppText';
+import { sh, sw } from '../../ui/scale';
+import { colors } from '../../ui/theme';
+import { AppButton, Touchable } from '../../ui/Touchable';
+import { showLogoutSuccess } from '../mine/LogoutSuccessPage';
+import { showLoginTip } from '../shared/LoginTipPage';
+import { AgreementLine } from './AgreementLine';
+import { alipayConsentLink, isConsentReturn } from './alipay-link';
+import { finishSignIn } from './finish-sign-in';
+import { ACCOUNT_CANCELLED } from './LoginPhonePage';
+import { AGREEMENT_TIP } from './phone-checks';
+
+const ALIPAY_TICK = {
+  on: require('../../../assets/images/login/select2.png'),
+  off: require('../../../assets/images/login/unselect2.png'),
+};
+
+export const NO_ALIPAY_TIP = '未安装支付宝，无法授权登录！是否使用手机号登录？';
+
+const text = (map: Record<string, unknown>, key: string) => {
+  const value = map[key];
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+};
+
+/**
+ * The app's sign-in page. The consent happens in an Alipay mini program that returns through the
+ * app's own scheme; on that return the native Alipay SDK turns signed parameters into a code that
+ * the server exchanges for the customer's token.
+ */
+export function LoginAplipayPage(_props: PageProps<'/loginAlipay'>) {
+  const insets = useSafeAreaInsets();
+  const [agreed, setAgreed] = useState(false);
+  const busy = useRef(false);
+
+  const isInstallAlipay = async (): Promise<boolean> => {
+    if (!agreed) {
+      ToastUtils.show(AGREEMENT_TIP);
+      return false;
+    }
+    if (await VodedadAvivaz.isAlipay()) return true;
+    if (await showLoginTip(NO_ALIPAY_TIP)) void navigator.push('/loginPhone');
+    return false;
+  };
+
+  const authorise = async () => {
+    if (!(await isInstallAlipay())) return;
+    try {
+      await urlLauncher.openURL(alipayConsentLink());
+    } catch (error) {
+      console.warn('the Alipay link did not open', error instanceof Error ? error.message : error);
+    }
+  };
+
+  const submit = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (!(await isInstallAlipay())) return;
+      const oath = await Request.get('api/board/alipayoath', true);
+      if (oath.code !== 200) return;
+      const params = (typeof oath.data === 'object' && oath.data !== null ? oath.data : {}) as Record<
+        string,
+        unknown
+      >;
+      const authCode = await VodedadAvivaz.alipayLogin(
+        text(params, 'pid'),
+        text(params, 'app_id'),
+        text(params, 'target_id'),
+        text(params, 'auth_type'),
+        text(params, 'sign'),
+        text(params, 'sign_type'),
+      );
+      if (!authCode) return;
+      const answer = await Request.post('api/account/alipayLogin', { authCode }, true);
+      if (answer.code === 200) {
+        const login = asLoginAnswer(answer.data);
+        if (login) finishSignIn(login);
+        else ToastUtils.show('登录失败，请稍后再试');
+      } else if (answer.code === ACCOUNT_CANCELLED) {
+        void showLogoutSuccess();
+      }
+    } finally {
+      busy.current = false;
+    }
+  };
+  // The link listener lives as long as the page but must see the tick as it is now.
+  const onLink = useEffectEvent((url: string) => {
+    if (isConsentReturn(url)) void submit();
+  });
+
+  useEffect(() => {
+    // Coming back from Alipay must neither show the splash advertisement nor restart the app.
+    appState.awayToOutsideApp = true;
+    const unsubscribe = links.subscribe(onLink);
+    return () => {
+      appState.awayToOutsideApp = false;
+      unsubscribe();
+    };
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="" />
+      <View style={styles.body}>
+        <Image source={require('../../../assets/images/login/aplipay_icon.png')} style={styles.logo} />
+        <AppText size={16} bold style={styles.caption}>
+          支付宝授权登录
+        </AppText>
+        <AppButton
+          title="授权登录"
+          color={ALIPAY_BLUE}
+          onPress={() => void authorise()}
+          style={styles.button}
+        />
+        <AgreementLine agreed={agreed} onToggle={() => setAgreed((a) => !a)} tick={ALIPAY_TICK} />
+      </View>
+      <View style={[styles.other, { paddingBottom: insets.bottom + sh(30) }]}>
+        <AppText size={13} color={colors.textSecondary}>
+          - 其他方式登录 -
+        </AppText>
+        <Touchable
+          onPress={() => void navigator.push('/loginPhone')}
+          accessibilityLabel="手机号登录"
+          hitSlop={10}
+          style={styles.phone}
+        >
+          <Image source={require('../../../assets/images/login/phone_icon.png')} style={styles.phoneIcon} />
+        </Touchable>
+      </View>
+    </View>
+  );
+}
+
+const ALIPAY_BLUE = '#1677FF';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  body: { flex: 1, alignItems: 'center', paddingHorizontal: sw(30), paddingTop: sh(60) },
+  logo: { width: sw(72), height: sw(72) },
+  caption: { marginTop: sh(16) },
+  button: { alignSelf: 'stretch', marginTop: sh(60), marginBottom: sh(12) },
+  other: { alignItems: 'center' },
+  phone: { marginTop: sh(16) },
+  phoneIcon: { width: sw(44), height: sw(44) },
+});
