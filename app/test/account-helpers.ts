@@ -1,15 +1,13 @@
-// Small stand-ins shared by the sign-in and account page tests.
+// Small pieces shared by the sign-in and account page tests.
 import { EventBusUtils, type EventFn } from '../src/core/events';
-import type { NativeCall, NativeTransport } from '../src/core/native/transport';
-import { setPlatformServices } from '../src/platform';
-import type { Links, UrlLauncher } from '../src/platform/types';
+import { SpHelper } from '../src/core/storage';
 
 /** A sign-in answer as the server sends it. */
 export function loginData(
   over: Partial<{
     token: string;
     clientId: string;
-    id: unknown;
+    id: string | number;
     nickName: string;
     status: number;
     avatar: string | null;
@@ -27,58 +25,25 @@ export function loginData(
   };
 }
 
-export type NativeScript = Record<string, (args: unknown) => unknown>;
-
-/** A native side answering `script` by method name; records every call it was given. */
-export function scriptedNative(script: NativeScript) {
-  const calls: { channel: string; method: string; args?: unknown }[] = [];
-  const listeners = new Set<(call: NativeCall) => void>();
-  const transport: NativeTransport = {
-    invoke: async (channel, method, args) => {
-      calls.push({ channel, method, args });
-      const answer = script[method];
-      if (!answer) throw new Error(`native method not scripted: ${method}`);
-      return answer(args);
-    },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
+/** The six login keys as stored now. */
+export function storedLogin() {
   return {
-    transport,
-    calls,
-    callsOf: (method: string) => calls.filter((c) => c.method === method),
+    Token: SpHelper.getStorage('Token'),
+    clientId: SpHelper.getStorage('clientId'),
+    UserId: SpHelper.getStorage('UserId'),
+    nickName: SpHelper.getStorage('nickName'),
+    status: SpHelper.getStorage('status'),
+    Avatar: SpHelper.getStorage('Avatar'),
   };
 }
 
-/** Incoming app links the test delivers, and the URLs the page asked to open. */
-export function installLinkFakes() {
-  const listeners = new Set<(url: string) => void>();
-  const opened: string[] = [];
-  const links: Links = {
-    getInitialURL: async () => null,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  const urlLauncher: UrlLauncher = {
-    canOpenURL: async () => true,
-    openURL: async (url) => {
-      opened.push(url);
-    },
-  };
-  setPlatformServices({ links, urlLauncher });
-  return {
-    opened,
-    deliver: (url: string) => [...listeners].forEach((listener) => listener(url)),
-    listenerCount: () => listeners.size,
-  };
+/** Stores a signed-in customer's login, as a sign-in would have. */
+export function signedIn(status = 1): void {
+  void SpHelper.saveLogin(loginData({ status }));
 }
 
-/** Names of the bus events fired from now on, in order. */
-export function recordEvents(): { names: string[]; events: EventFn[]; stop: () => void } {
+/** The bus events fired from now on, in order. */
+export function recordEvents(): { readonly names: string[]; events: EventFn[]; stop: () => void } {
   const events: EventFn[] = [];
   const stop = EventBusUtils.getInstance().listen((event) => events.push(event));
   return {

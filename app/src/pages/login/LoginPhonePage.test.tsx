@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { loginData, recordEvents, scriptedNative } from '../../../test/account-helpers';
+import { loginData, recordEvents, storedLogin } from '../../../test/account-helpers';
+import { FakeNativeSide } from '../../../test/fake-native';
 import { setupFakeServer } from '../../../test/fake-server';
+import { trackIntervals } from '../../../test/intervals';
 import { renderPage } from '../../../test/render';
 import { EventBusUtils } from '../../core/events';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
-import { resetPlatformServices } from '../../platform';
 
 const server = setupFakeServer();
 const MainStub = () => <View testID="main-stub" />;
@@ -20,17 +21,16 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  resetPlatformServices();
   EventBusUtils.getInstance().reset();
   jest.useRealTimers();
 });
 
 async function open() {
-  const native = scriptedNative({ update_token: () => null });
+  const native = new FakeNativeSide();
   const page = await renderPage('/loginPhone', undefined, {
     base: true,
     pages: { '/main': MainStub },
-    native: native.transport,
+    native,
   });
   return { page, native };
 }
@@ -106,38 +106,24 @@ describe('LoginPhonePage code countdown', () => {
     expect(screen.getByText('获取验证码')).toBeTruthy();
   });
 
-  // Every 1-second interval the page started must have been cleared once it is gone.
-  function watchIntervals() {
-    const started = new Set<unknown>();
-    const setSpy = jest.spyOn(global, 'setInterval');
-    const clearSpy = jest.spyOn(global, 'clearInterval');
-    return {
-      running: () => {
-        setSpy.mock.calls.forEach((call, i) => call[1] === 1000 && started.add(setSpy.mock.results[i].value));
-        clearSpy.mock.calls.forEach(([id]) => started.delete(id));
-        return started.size;
-      },
-    };
-  }
-
   it('stops the countdown when the page is left', async () => {
     server.on('api/account/sms', { code: 200, msg: 'ok' });
-    const intervals = watchIntervals();
+    const intervals = trackIntervals();
     const { page } = await open();
     await fill('13800000000', '', true);
     await fireEvent.press(screen.getByText('获取验证码'));
     await flush();
     await act(async () => jest.advanceTimersByTime(5000));
     expect(screen.getByText('55s')).toBeTruthy();
-    expect(intervals.running()).toBe(1);
+    expect(intervals.live()).toBe(1);
     await act(async () => navigator.pop());
     expect(page.stack()).toEqual(['/test-base']);
-    expect(intervals.running()).toBe(0);
+    expect(intervals.live()).toBe(0);
   });
 
   it('does not start a countdown for an answer that arrives after the page closed', async () => {
     server.on('api/account/sms', { code: 200, msg: 'ok', delayMs: 2000 });
-    const intervals = watchIntervals();
+    const intervals = trackIntervals();
     await open();
     await fill('13800000000', '', true);
     await fireEvent.press(screen.getByText('获取验证码'));
@@ -145,7 +131,7 @@ describe('LoginPhonePage code countdown', () => {
     await act(async () => jest.advanceTimersByTime(2000));
     await flush();
     expect(server.callsTo('api/account/sms')).toHaveLength(1);
-    expect(intervals.running()).toBe(0);
+    expect(intervals.live()).toBe(0);
   });
 });
 
@@ -164,14 +150,7 @@ describe('LoginPhonePage sign-in', () => {
     });
     expect(page.stack()).toEqual(['/main']);
     expect(page.pressBack()).toBe(false);
-    expect({
-      Token: SpHelper.getStorage('Token'),
-      clientId: SpHelper.getStorage('clientId'),
-      UserId: SpHelper.getStorage('UserId'),
-      nickName: SpHelper.getStorage('nickName'),
-      status: SpHelper.getStorage('status'),
-      Avatar: SpHelper.getStorage('Avatar'),
-    }).toEqual({
+    expect(storedLogin()).toEqual({
       Token: 'tok-user',
       clientId: 'cid-user',
       UserId: 1001,
@@ -180,9 +159,7 @@ describe('LoginPhonePage sign-in', () => {
       Avatar: '',
     });
     expect(events.names).toEqual(['Mine', 'loginSuccess']);
-    expect(native.callsOf('update_token').map((c) => c.args)).toEqual([
-      { token: 'tok-user', clientId: 'cid-user' },
-    ]);
+    expect(native.argsOf('update_token')).toEqual([{ token: 'tok-user', clientId: 'cid-user' }]);
   });
 
   it('leaves both fields as they were when the sign-in fails', async () => {
