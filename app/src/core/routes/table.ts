@@ -1,5 +1,6 @@
 import { LoginAplipayPage } from '../../pages/login/LoginAplipayPage';
 import { LoginPhonePage } from '../../pages/login/LoginPhonePage';
+import { MainPage } from '../../pages/main/MainPage';
 import { NetworkPage } from '../../pages/main/NetworkPage';
 import { BindPhonePage } from '../../pages/mine/BindPhonePage';
 import { LogoutPage } from '../../pages/mine/LogoutPage';
@@ -13,6 +14,7 @@ import type { RouteTable } from './types';
 // One line per built page; names missing here open the error page.
 export const routeTable: RouteTable = {
   '/': SplashPage,
+  '/main': MainPage,
   '/network': NetworkPage,
   '/splashStartPage': SplashStartPage,
   '/webPage': WebPage,

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
 import { appExit } from '../../platform/app-exit';
-import { connectivity } from '../../platform/connectivity';
 
 function stub(name: string) {
   return function Stub() {
@@ -16,17 +16,22 @@ const SERVER_TEXT = '与服务器连接超时了，正在恢复服务器连接�
 const OFFLINE_TEXT = '当前网络已断开，重新连接试试';
 
 let exit: jest.SpyInstance;
+let devices: FakeDevices & { uninstall(): void };
 beforeEach(() => {
+  devices = installFakeDevices();
   exit = jest.spyOn(appExit, 'exit').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  devices.uninstall();
+  jest.restoreAllMocks();
+});
 
 describe('NetworkPage', () => {
   it.each([
     [1, OFFLINE_TEXT, '重新连接', '/'],
     [2, OFFLINE_TEXT, '重新连接', '/main'],
   ])('kind %p online: "%s", the button replaces it by %s', async (kind, text, button, next) => {
-    jest.spyOn(connectivity, 'check').mockResolvedValue(['wifi']);
+    devices.connectivity.kinds = ['wifi'];
     const page = await renderPage('/network', kind, { pages: PAGES });
     expect(screen.getByText(text)).toBeTruthy();
 
@@ -39,7 +44,7 @@ describe('NetworkPage', () => {
   it.each([3, 0, 7, '2', undefined])(
     'kind %p is the server form, and "知道了" online ends the app',
     async (kind) => {
-      jest.spyOn(connectivity, 'check').mockResolvedValue(['mobile']);
+      devices.connectivity.kinds = ['mobile'];
       const page = await renderPage('/network', kind, { pages: PAGES });
       expect(screen.getByText(SERVER_TEXT)).toBeTruthy();
 
@@ -53,7 +58,7 @@ describe('NetworkPage', () => {
     [1, '重新连接'],
     [3, '知道了'],
   ])('kind %p offline: the button toasts "无网络" and the page stays', async (kind, button) => {
-    jest.spyOn(connectivity, 'check').mockResolvedValue(['none']);
+    devices.connectivity.kinds = ['none'];
     const page = await renderPage('/network', kind, { pages: PAGES });
 
     await fireEvent.press(screen.getByText(button));

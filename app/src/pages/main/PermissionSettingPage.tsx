@@ -1,4 +1,4 @@
-import { systemSettings } from '../../platform/settings';
+import { systemSettings } from '../../platform';
 import { DialogCard } from '../../ui/DialogCard';
 import { overlay } from '../../ui/overlay';
 

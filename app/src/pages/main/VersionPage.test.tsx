@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
-import { downloads } from '../../platform/download';
-import type { DownloadProgress } from '../../platform/types';
 import { showVersionPage, type VersionInfo } from './VersionPage';
 
 const BLANK = { '/blank': () => <View testID="blank" /> };
@@ -15,32 +14,6 @@ const INFO: VersionInfo = {
   remark: '修复问题\\n提升速度',
   downloadUrl: 'https://example.test/app.apk',
 };
-
-interface Download {
-  url: string;
-  path: string;
-  report: (progress: DownloadProgress) => void;
-  resolve: () => void;
-  reject: (error: Error) => void;
-}
-
-function scriptDownloads() {
-  const started: Download[] = [];
-  jest.spyOn(downloads, 'temporaryDirectory').mockReturnValue('/tmp/cache');
-  jest.spyOn(downloads, 'download').mockImplementation(
-    (url, path, onProgress) =>
-      new Promise((resolve, reject) => {
-        started.push({
-          url,
-          path,
-          report: (p) => onProgress?.(p),
-          resolve: () => resolve({ path }),
-          reject,
-        });
-      }),
-  );
-  return started;
-}
 
 async function open(info: VersionInfo) {
   const page = await renderPage('/blank', undefined, { pages: BLANK });
@@ -54,11 +27,16 @@ async function open(info: VersionInfo) {
 }
 
 let install: jest.SpyInstance;
+let devices: FakeDevices & { uninstall(): void };
 beforeEach(() => {
+  devices = installFakeDevices();
   install = jest.spyOn(VodedadAvivaz, 'installApp').mockResolvedValue();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  devices.uninstall();
+  jest.restoreAllMocks();
+});
 
 describe('VersionPage', () => {
   it('shows the version and the notes with each backslash-n as a line break', async () => {
@@ -90,7 +68,7 @@ describe('VersionPage', () => {
   });
 
   it('downloads with a rising percentage, installs at the end and installs again on "立即安装"', async () => {
-    const started = scriptDownloads();
+    const { started } = devices.downloads;
     jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
     await open({ ...INFO, forceUpdate: 1 });
 
@@ -98,21 +76,21 @@ describe('VersionPage', () => {
     expect(screen.getByText('下载中')).toBeTruthy();
     expect(started).toHaveLength(1);
     expect(started[0].url).toBe(INFO.downloadUrl);
-    expect(started[0].path).toBe('/tmp/cache/1700000000123.apk');
+    expect(started[0].path).toBe('/tmp/test-cache/1700000000123.apk');
 
     await fireEvent.press(screen.getByText('下载中'));
     expect(started).toHaveLength(1);
 
-    await act(async () => started[0].report({ received: 1, total: 3 }));
+    await act(async () => devices.downloads.progress(1, 3));
     expect(screen.getByText('33%')).toBeTruthy();
     expect(screen.getByTestId('version-progress')).toHaveStyle({ width: '33.3%' });
     await fireEvent.press(screen.getByText('33%'));
     expect(install).not.toHaveBeenCalled();
 
-    await act(async () => started[0].report({ received: 3, total: 3 }));
+    await act(async () => devices.downloads.progress(3, 3));
     expect(screen.getByText('立即安装')).toBeTruthy();
-    expect(install).toHaveBeenCalledWith('/tmp/cache/1700000000123.apk');
-    await act(async () => started[0].resolve());
+    expect(install).toHaveBeenCalledWith('/tmp/test-cache/1700000000123.apk');
+    await act(async () => devices.downloads.finish());
 
     await fireEvent.press(screen.getByText('立即安装'));
     expect(install).toHaveBeenCalledTimes(2);
@@ -120,16 +98,16 @@ describe('VersionPage', () => {
   });
 
   it.each([
-    ['fails', (d: Download) => d.reject(new Error('reset by peer'))],
-    ['ends without a complete size', (d: Download) => (d.report({ received: 500, total: -1 }), d.resolve())],
+    ['fails', (d: FakeDevices['downloads']) => d.fail()],
+    ['ends without a complete size', (d: FakeDevices['downloads']) => (d.progress(500, -1), d.finish())],
   ])('a download that %s offers "立即升级" again instead of hanging', async (_what, end) => {
-    const started = scriptDownloads();
+    const { started } = devices.downloads;
     await open({ ...INFO, forceUpdate: 1 });
 
     await fireEvent.press(screen.getByText('立即升级'));
-    await act(async () => started[0].report({ received: 10, total: 100 }));
+    await act(async () => devices.downloads.progress(10, 100));
     expect(screen.getByText('10%')).toBeTruthy();
-    await act(async () => end(started[0]));
+    await act(async () => end(devices.downloads));
 
     expect(screen.getByText('下载失败，请重试')).toBeTruthy();
     expect(install).not.toHaveBeenCalled();

@@ -4,8 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { ToastUtils } from '../../core/utils/ToastUtils';
-import { appInfo } from '../../platform/app-info';
-import { downloads } from '../../platform/download';
+import { appInfo, downloads } from '../../platform';
 import { AppText } from '../../ui/AppText';
 import { overlay } from '../../ui/overlay';
 import { sh, sr, sw } from '../../ui/scale';

@@ -7,10 +7,8 @@ import { type DeviceFacts, VodedadAvivaz } from '../../core/native/VodedadAvivaz
 import { navigator } from '../../core/routes/navigator';
 import { type LoginAnswer, SpHelper } from '../../core/storage';
 import { formatDate } from '../../core/utils/date';
-import { analytics } from '../../platform/analytics';
+import { analytics, connectivity, hasMobileOrWifi } from '../../platform';
 import { appExit } from '../../platform/app-exit';
-import { connectivity } from '../../platform/connectivity';
-import { hasMobileOrWifi } from '../../platform/types';
 import { showPrivatePage } from './PrivatePage';
 import { SplashScreen } from './SplashScreen';
 

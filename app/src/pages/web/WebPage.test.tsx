@@ -1,34 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
-import { connectivity } from '../../platform/connectivity';
-import type { ConnectionKind } from '../../platform/types';
-
-function scriptConnectivity(initial: ConnectionKind[]) {
-  const listeners = new Set<(kinds: ConnectionKind[]) => void>();
-  const unsubscribed = jest.fn();
-  jest.spyOn(connectivity, 'check').mockResolvedValue(initial);
-  jest.spyOn(connectivity, 'subscribe').mockImplementation((listener) => {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-      unsubscribed();
-    };
-  });
-  return {
-    emit: (kinds: ConnectionKind[]) => [...listeners].forEach((l) => l(kinds)),
-    listeners,
-    unsubscribed,
-  };
-}
 
 const ARG = { url: 'https://example.test/aggreement?code=user_greement', title: '用户协议' };
 
-afterEach(() => jest.restoreAllMocks());
+let devices: FakeDevices & { uninstall(): void };
+beforeEach(() => {
+  devices = installFakeDevices();
+});
+afterEach(() => devices.uninstall());
 
 describe('WebPage', () => {
   it('loads the address under its title and hides the indicator once the page has finished', async () => {
-    scriptConnectivity(['wifi']);
     await renderPage('/webPage', ARG, { base: true });
 
     expect(screen.getByText('用户协议')).toBeTruthy();
@@ -42,29 +26,29 @@ describe('WebPage', () => {
   });
 
   it('waits offline with the indicator and loads on the first change that brings mobile data or Wi-Fi', async () => {
-    const net = scriptConnectivity(['none']);
+    devices.connectivity.kinds = ['none'];
     await renderPage('/webPage', ARG, { base: true });
 
     expect(screen.queryByTestId('web-content')).toBeNull();
     expect(screen.getByTestId('web-loading')).toBeTruthy();
+    expect(devices.connectivity.subscribers).toBe(1);
 
-    await act(() => net.emit(['bluetooth']));
+    await act(async () => devices.connectivity.set(['bluetooth']));
     expect(screen.queryByTestId('web-content')).toBeNull();
 
-    jest.spyOn(connectivity, 'check').mockResolvedValue(['mobile']);
-    await act(() => net.emit(['mobile']));
+    await act(async () => devices.connectivity.set(['mobile']));
     expect(await screen.findByTestId('web-content')).toBeTruthy();
-    expect(net.listeners.size).toBe(0);
+    expect(devices.connectivity.subscribers).toBe(0);
     expect(screen.getByTestId('web-loading')).toBeTruthy();
   });
 
   it('stops listening for the network when closed while waiting, and back still works', async () => {
-    const net = scriptConnectivity(['none']);
+    devices.connectivity.kinds = ['none'];
     const page = await renderPage('/webPage', ARG, { base: true });
+    expect(devices.connectivity.subscribers).toBe(1);
 
     await fireEvent.press(screen.getByLabelText('返回'));
     expect(page.currentRouteName()).not.toBe('/webPage');
-    expect(net.unsubscribed).toHaveBeenCalledTimes(1);
-    expect(net.listeners.size).toBe(0);
+    expect(devices.connectivity.subscribers).toBe(0);
   });
 });

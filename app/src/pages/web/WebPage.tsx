@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PageProps } from '../../core/routes/types';
-import { connectivity } from '../../platform/connectivity';
-import { hasMobileOrWifi, type Unsubscribe } from '../../platform/types';
+import { connectivity, hasMobileOrWifi, type Unsubscribe } from '../../platform';
 import { AppBar } from '../../ui/AppBar';
 import { AppText } from '../../ui/AppText';
 import { LoadingWidget } from '../../ui/LoadingWidget';

@@ -1,7 +1,7 @@
 import { settings } from '../../config';
 import { appState } from '../../core/app-state';
 import { navigator } from '../../core/routes/navigator';
-import { appInfo } from '../../platform/app-info';
+import { appInfo } from '../../platform';
 
 /** The legal texts the server serves, by code. */
 export type AgreementCode =

@@ -1,0 +1,175 @@
+import { Image } from 'expo-image';
+import { type ComponentType, useEffect, useReducer, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Request } from '../../core/api';
+import { appState } from '../../core/app-state';
+import { EventBusUtils } from '../../core/events';
+import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
+import { navigator } from '../../core/routes/navigator';
+import { SpHelper } from '../../core/storage';
+import { lifecycle } from '../../platform';
+import { AppText } from '../../ui/AppText';
+import { USE_NATIVE_DRIVER } from '../../ui/native-driver';
+import { sh } from '../../ui/scale';
+import { colors } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
+import { HomePage } from '../home/HomePage';
+import { MinePage } from '../mine/MinePage';
+import { scanNetAndConfirm } from '../scan/scan-gate';
+import { TabVisibility } from './tab-visibility';
+import { TabIcon } from './TabIcon';
+import { isOtherVersion, showVersionPage, type VersionInfo } from './VersionPage';
+
+/** Seconds in the background after which the return shows the splash advertisement again. */
+export const SPLASH_AFTER_SECONDS = 30;
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/** The automatic update check: quiet, and only a differing version opens the dialog. */
+export async function getVersionInfo(): Promise<void> {
+  let answer;
+  try {
+    answer = await Request.get<VersionInfo>('api/app/version', false);
+  } catch {
+    // The client has already moved to the network page.
+    return;
+  }
+  if (answer.code !== 200 || !answer.data) return;
+  if (isOtherVersion(answer.data)) await showVersionPage(answer.data);
+}
+
+/** Pauses and returns: after more than 30 s away (not in an outside app) the splash ad comes back. */
+export function createLifecycleHandler() {
+  let wentToBackground = false;
+  let backgroundTime = 0;
+  return (phase: 'foreground' | 'background') => {
+    if (phase === 'background') {
+      console.log('应用处于不可见状态 后台======');
+      wentToBackground = true;
+      backgroundTime = nowSeconds();
+      return;
+    }
+    console.log(`当前页面可见:${appState.awayToOutsideApp}`);
+    if (
+      wentToBackground &&
+      !appState.awayToOutsideApp &&
+      nowSeconds() - backgroundTime > SPLASH_AFTER_SECONDS
+    ) {
+      void navigator.push('/splashStartPage');
+    }
+    wentToBackground = false;
+  };
+}
+
+type Tab = 0 | 1;
+
+/** The pages of the two tabs (tests may put stand-ins here before a shell is made). */
+export const mainTabs: { home: ComponentType; mine: ComponentType } = { home: HomePage, mine: MinePage };
+
+export function MainPage() {
+  const insets = useSafeAreaInsets();
+  const [current, setCurrent] = useState<Tab>(0);
+  // Made once with the shell.
+  const [{ Home, Mine }] = useState(() => ({ Home: mainTabs.home, Mine: mainTabs.mine }));
+  const [homeIcon] = useState(() => new Animated.Value(1));
+  const [mineIcon] = useState(() => new Animated.Value(0));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const running = useRef<Animated.CompositeAnimation | null>(null);
+
+  useEffect(() => {
+    const stopLifecycle = lifecycle.subscribe(createLifecycleHandler());
+    const stopInsert = VodedadAvivaz.onInsert(() => redraw());
+    const stopEvents = EventBusUtils.getInstance().listen((event) => {
+      if (event.name !== 'Login') return;
+      if (event.code === '401') SpHelper.removeStorage('Token');
+      void navigator.push('/loginAlipay');
+    });
+    // Once per shell, after the first screen is up.
+    const versionTimer = setTimeout(() => void getVersionInfo(), 0.2);
+    return () => {
+      // One shell lives for the run; should it be rebuilt, the old one must not answer twice.
+      stopLifecycle();
+      stopInsert();
+      stopEvents();
+      clearTimeout(versionTimer);
+      running.current?.stop();
+    };
+  }, []);
+
+  const select = (tab: Tab) => {
+    if (tab === current) return;
+    running.current?.stop();
+    const [rising, other] = tab === 0 ? [homeIcon, mineIcon] : [mineIcon, homeIcon];
+    other.setValue(0);
+    rising.setValue(0);
+    running.current = Animated.timing(rising, {
+      toValue: 1,
+      duration: 1000,
+      easing: Easing.linear,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    running.current.start();
+    setCurrent(tab);
+  };
+
+  const bandHeight = insets.bottom > 0 ? insets.bottom : sh(10);
+  const label = (tab: Tab) => (current === tab ? colors.text : '#666666');
+
+  return (
+    <View style={styles.page}>
+      {/* Both tabs are made once and stay mounted; only the current one shows. */}
+      <View style={styles.pages}>
+        <View style={[styles.tabPage, current !== 0 && styles.hidden]} testID="main-tab-home">
+          <TabVisibility visible={current === 0}>
+            <Home />
+          </TabVisibility>
+        </View>
+        <View style={[styles.tabPage, current !== 1 && styles.hidden]} testID="main-tab-mine">
+          <TabVisibility visible={current === 1}>
+            <Mine />
+          </TabVisibility>
+        </View>
+      </View>
+      <View style={styles.line} />
+      <View style={styles.bar}>
+        <Touchable style={styles.cell} onPress={() => select(0)} accessibilityLabel="首页">
+          <TabIcon name="home" progress={homeIcon} size={sh(23)} />
+          <AppText size={11} color={label(0)}>
+            首页
+          </AppText>
+        </Touchable>
+        <View style={styles.cell} />
+        <Touchable style={styles.cell} onPress={() => select(1)} accessibilityLabel="我的">
+          <TabIcon name="mine" progress={mineIcon} size={sh(23)} />
+          <AppText size={11} color={label(1)}>
+            我的
+          </AppText>
+        </Touchable>
+      </View>
+      <View style={{ height: bandHeight, backgroundColor: colors.white }} />
+      <View style={[styles.scanSlot, { bottom: insets.bottom + sh(1) }]} pointerEvents="box-none">
+        <Touchable onPress={() => void scanNetAndConfirm()} accessibilityLabel="扫码上机" testID="main-scan">
+          <Image
+            source={require('../../../assets/images/main/tab_scan.png')}
+            style={styles.scan}
+            contentFit="contain"
+          />
+        </Touchable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  pages: { flex: 1 },
+  tabPage: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  line: { height: sh(1), backgroundColor: '#EEEEEE' },
+  bar: { height: sh(50), flexDirection: 'row', backgroundColor: colors.white },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: sh(2) },
+  scanSlot: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  scan: { height: sh(70), width: sh(70) },
+});

@@ -1,0 +1,328 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { restartStorage } from '../../../test/device-storage';
+import { FakeNativeSide } from '../../../test/fake-native';
+import { setupFakeServer } from '../../../test/fake-server';
+import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
+import { renderPage } from '../../../test/render';
+import { appState, resetAppState } from '../../core/app-state';
+import { FLASH_CHANNEL } from '../../core/native/FlashHelper';
+import { FLASH_VIEW } from '../../core/native/views/types';
+import { navigator } from '../../core/routes/navigator';
+import { SpHelper, type StoredValues } from '../../core/storage';
+import { formatDate } from '../../core/utils/date';
+import { appExit } from '../../platform/app-exit';
+import { overlay } from '../../ui/overlay';
+
+const server = setupFakeServer();
+let devices: FakeDevices & { uninstall(): void };
+let native: FakeNativeSide;
+let exit: jest.SpyInstance;
+const webPages: unknown[] = [];
+
+function stub(name: string) {
+  return function Stub({ arg }: { arg?: unknown }) {
+    if (name === '/webPage') webPages.push(arg);
+    return <Text>{`stub ${name} ${arg === undefined ? '' : JSON.stringify(arg)}`}</Text>;
+  };
+}
+const PAGES = {
+  '/main': stub('/main'),
+  '/network': stub('/network'),
+  '/webPage': stub('/webPage'),
+  '/findNetBar': stub('/findNetBar'),
+};
+
+const LOGIN = {
+  accessToken: 'tok-guest',
+  clientId: 'cid-guest',
+  userInfo: { id: 77, nickName: '游客', status: 0, avatar: null },
+};
+
+async function store(values: Partial<StoredValues>) {
+  await SpHelper.init();
+  for (const [key, value] of Object.entries(values)) {
+    SpHelper.putStorage(key as keyof StoredValues, value as never);
+  }
+}
+
+const start = () => renderPage('/', undefined, { server, native, pages: PAGES });
+
+async function reachMain() {
+  await waitFor(() => expect(navigator.currentRouteName()).toBe('/main'));
+}
+
+beforeEach(() => {
+  devices = installFakeDevices();
+  native = new FakeNativeSide();
+  exit = jest.spyOn(appExit, 'exit').mockImplementation(() => {});
+  webPages.length = 0;
+  server
+    .on('api/account/deviceLogin', { code: 200, data: LOGIN })
+    .on('api/account/info', { code: 200 })
+    .on('api/app/version', { code: 200, data: { isAd: 0, versionNo: '1.0.0' } });
+});
+
+afterEach(() => {
+  devices.uninstall();
+  resetAppState();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('consent on the first start', () => {
+  it('opens after the channel query, and "同意" is remembered for good', async () => {
+    await start();
+    expect(await screen.findByText('用户协议及隐私条款')).toBeTruthy();
+    expect(native.callsOf('config')).toHaveLength(1);
+    expect(native.callsOf('init')).toHaveLength(0);
+    expect(appState.channelId).toBe('test');
+    expect(appState.channelName).toBe('测试渠道');
+    // A tap beside the card and back leave it open.
+    await fireEvent.press(screen.getByTestId('overlay-barrier'));
+    expect(screen.getByText('用户协议及隐私条款')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('同意'));
+    await reachMain();
+    expect(SpHelper.getStorage('first')).toBe(false);
+
+    await restartStorage();
+    resetAppState();
+    await start();
+    await reachMain();
+    expect(screen.queryByText('用户协议及隐私条款')).toBeNull();
+  });
+
+  it('"不同意" ends the app and nothing more is asked or sent', async () => {
+    await start();
+    await fireEvent.press(await screen.findByText('不同意'));
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(native.callsOf('init')).toHaveLength(0);
+    expect(server.calls).toHaveLength(0);
+    expect(SpHelper.getStorage('first')).toBeUndefined();
+  });
+
+  it.each([
+    ['《用户协议》', 'user_greement', '用户协议'],
+    ['《隐私政策》', 'privacy_greement', '隐私政策'],
+  ])('%s opens its agreement in the web page', async (link, code, title) => {
+    await start();
+    await fireEvent.press(await screen.findByText(link));
+    await waitFor(() => expect(webPages).toHaveLength(1));
+    const arg = webPages[0] as { url: string; title: string };
+    expect(arg.title).toBe(title);
+    expect(arg.url).toMatch(
+      new RegExp(`aggreement\\?appid=.+&channelid=test&versionno=1\\.0\\.0&code=${code}$`),
+    );
+    // The consent stays open beneath the agreement.
+    expect(screen.getByText('用户协议及隐私条款')).toBeTruthy();
+  });
+});
+
+describe('start-up road', () => {
+  it('without a token: one quiet device login, then the account check, then the version', async () => {
+    const loading = jest.spyOn(overlay, 'showLoading');
+    await store({ first: false });
+    await start();
+    await reachMain();
+
+    expect(server.calls.map((c) => c.path)).toEqual([
+      'api/account/deviceLogin',
+      'api/account/info',
+      'api/app/version',
+    ]);
+    expect(loading).not.toHaveBeenCalled();
+    expect(server.calls[0].payload).toEqual({
+      model: 'TestPhone',
+      deviceBrand: 'Test',
+      os: 'android',
+      osVersion: '14',
+      netType: 'wifi',
+      carrier: '',
+    });
+    expect(server.calls[0].headers.oaid).toBe('test-oaid');
+    expect(server.calls[0].headers.imei).toBeUndefined();
+    expect(server.calls[1].headers.Authorization).toBe('Bearer tok-guest');
+    expect(SpHelper.getStorage('UserId')).toBe(77);
+    expect(SpHelper.getStorage('Avatar')).toBe('');
+    expect(native.argsOf('init')).toEqual([{ sdk: true }]);
+    expect(native.argsOf('init_ad')).toEqual([
+      expect.objectContaining({ token: 'tok-guest', clientId: 'cid-guest', apiVersion: '1.1' }),
+    ]);
+    expect(devices.analytics.events).toEqual(['start:test', 'registerWechat']);
+  });
+
+  it('leaves out the network type and carrier the native side does not report', async () => {
+    native.on('init', () => ({
+      imei: '8600',
+      oaid: '',
+      model: 'M',
+      deviceBand: 'B',
+      osVersion: '13',
+      netType: null,
+    }));
+    await store({ first: false });
+    await start();
+    await reachMain();
+    expect(server.calls[0].payload).toEqual({ model: 'M', deviceBrand: 'B', os: 'android', osVersion: '13' });
+    expect(server.calls[0].headers.imei).toBe('8600');
+    expect(server.calls[0].headers.oaid).toBeUndefined();
+  });
+
+  it('with a stored token goes straight to the account check', async () => {
+    await store({ first: false, Token: 'tok-user', clientId: 'cid-user' });
+    await start();
+    await reachMain();
+    expect(server.calls.map((c) => c.path)).toEqual(['api/account/info', 'api/app/version']);
+    expect(native.argsOf('init_ad')).toEqual([
+      expect.objectContaining({ token: 'tok-user', clientId: 'cid-user' }),
+    ]);
+  });
+
+  it('drops a refused token and signs the device in again in the same start', async () => {
+    server.once('api/account/info', { code: 401, msg: '登录过期' });
+    await store({ first: false, Token: 'stale', clientId: 'old' });
+    await start();
+    await reachMain();
+    expect(server.calls.map((c) => c.path)).toEqual([
+      'api/account/info',
+      'api/account/deviceLogin',
+      'api/account/info',
+      'api/app/version',
+    ]);
+    expect(server.calls[1].headers.Authorization).toBeUndefined();
+    expect(SpHelper.getStorage('Token')).toBe('tok-guest');
+  });
+
+  it('stays on the splash when even the fresh guest token is refused, without going round again', async () => {
+    // Refuses every token; a splash that went round in circles would get through after a few.
+    server.on('api/account/info', () => ({
+      code: server.callsTo('api/account/info').length > 4 ? 200 : 401,
+    }));
+    await store({ first: false, Token: 'stale' });
+    await start();
+    await waitFor(() => expect(server.callsTo('api/account/info')).toHaveLength(2));
+    await act(async () => {});
+    expect(server.calls).toHaveLength(3);
+    expect(navigator.currentRouteName()).toBe('/');
+    expect(SpHelper.getStorage('Token', '')).toBe('');
+  });
+
+  it.each([
+    ['account check', 'api/account/info'],
+    ['version request', 'api/app/version'],
+  ])('another code on the %s leaves the splash on screen', async (_what, path) => {
+    server.on(path, { code: 500, msg: '服务繁忙' });
+    await store({ first: false, Token: 'tok' });
+    await start();
+    expect(await screen.findByText('服务繁忙')).toBeTruthy();
+    expect(navigator.currentRouteName()).toBe('/');
+    expect(native.callsOf('init_ad').length).toBe(path === 'api/app/version' ? 1 : 0);
+  });
+});
+
+describe('splash advertisement', () => {
+  it('with isAd 1 shows the native view and waits for "dismiss"', async () => {
+    server.on('api/app/version', { code: 200, data: { isAd: 1 } });
+    await store({ first: false, Token: 'tok', UserId: 'u9' });
+    await start();
+    expect(await screen.findByTestId(`native-view-${FLASH_VIEW}`)).toBeTruthy();
+    expect(native.lastView(FLASH_VIEW)?.creationParams).toEqual(
+      expect.objectContaining({ userId: 'u9', width: expect.any(Number), height: expect.any(Number) }),
+    );
+    expect(SpHelper.getStorage('isAd')).toBe(true);
+    await act(async () => native.emit(FLASH_CHANNEL, 'show'));
+    expect(navigator.currentRouteName()).toBe('/');
+
+    await act(async () => native.emit(FLASH_CHANNEL, 'dismiss'));
+    await reachMain();
+  });
+
+  it.each([0, 2, '1', null])('with isAd %p goes to the shell at once', async (isAd) => {
+    server.on('api/app/version', { code: 200, data: { isAd } });
+    await store({ first: false, Token: 'tok' });
+    await start();
+    await reachMain();
+    expect(SpHelper.getStorage('isAd')).toBe(false);
+    expect(native.lastView(FLASH_VIEW)).toBeUndefined();
+  });
+});
+
+describe('counters on every start', () => {
+  const today = formatDate(new Date(), 'yyyy-MM-dd');
+  const yesterday = formatDate(new Date(Date.now() - 86_400_000), 'yyyy-MM-dd');
+
+  it.each([
+    ['online yesterday', false, { isOperate: true, operateTime: yesterday }],
+    ['online today', true, { isOperate: true, operateTime: today }],
+    ['online with no date', false, { isOperate: true }],
+    ['not online', false, { isOperate: false, operateTime: yesterday }],
+  ])('%s: isOperate ends %p', async (_who, expected, values) => {
+    await store({ first: false, Token: 'tok', ...values });
+    await start();
+    await reachMain();
+    expect(SpHelper.getStorage('isOperate', false)).toBe(expected);
+  });
+
+  it('starts the scan counter afresh', async () => {
+    await store({ first: false, Token: 'tok', continueScan: 5 });
+    await start();
+    await reachMain();
+    expect(SpHelper.getStorage('continueScan')).toBe(0);
+  });
+});
+
+describe('no network at start', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  const advance = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  it('checks three times 3 s apart, then opens the network page with 1', async () => {
+    devices.connectivity.kinds = ['none'];
+    await store({ first: false, Token: 'tok' });
+    await start();
+    await advance(1);
+    expect(devices.connectivity.checks).toBe(1);
+    await advance(3000);
+    expect(devices.connectivity.checks).toBe(2);
+    await advance(2990);
+    expect(devices.connectivity.checks).toBe(2);
+    expect(navigator.currentRouteName()).toBe('/');
+
+    await advance(10);
+    expect(devices.connectivity.checks).toBe(3);
+    expect(navigator.currentRouteName()).toBe('/network');
+    expect(screen.getByText('stub /network 1')).toBeTruthy();
+    expect(server.calls).toHaveLength(0);
+  });
+
+  it('goes on as soon as a retry finds a network', async () => {
+    devices.connectivity.kinds = ['none'];
+    await store({ first: false, Token: 'tok' });
+    await start();
+    await advance(1);
+    devices.connectivity.kinds = ['mobile'];
+    await advance(3000);
+    expect(navigator.currentRouteName()).toBe('/main');
+  });
+
+  it('a splash closed during the retries checks and opens nothing afterwards', async () => {
+    devices.connectivity.kinds = ['none'];
+    await store({ first: false, Token: 'tok' });
+    await start();
+    await advance(1000);
+    await act(async () => {
+      void navigator.replace('/findNetBar');
+    });
+    await advance(1);
+    const checks = devices.connectivity.checks;
+    await advance(20_000);
+    expect(devices.connectivity.checks).toBe(checks);
+    expect(navigator.currentRouteName()).toBe('/findNetBar');
+    expect(native.callsOf('init')).toHaveLength(0);
+  });
+});
