@@ -6,6 +6,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setPlatformTransport } from './core/native/transport';
+import { createPlatformTransport } from './core/native/transport-impl';
 import { pageFor } from './core/routes/generateRoute';
 import { routeNameFromLink } from './core/routes/links';
 import {
@@ -18,7 +20,10 @@ import {
   routeEntry,
   type StackParamList,
 } from './core/routes/navigator';
+import { installRoutes } from './core/routes/registry';
+import { routeTable } from './core/routes/table';
 import { SpHelper } from './core/storage';
+import { ErrorPage } from './pages/error/ErrorPage';
 import { keepAwake } from './platform/keep-awake';
 import { links } from './platform/links';
 import { appBarBack } from './ui/AppBar';
@@ -29,6 +34,8 @@ import { colors, navigationTheme } from './ui/theme';
 
 export const APP_TITLE = '沐栖';
 export const APP_LOCALE = 'zh-CN';
+
+installRoutes(routeTable, ErrorPage);
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -107,6 +114,7 @@ const screenOptions = { headerShown: false, contentStyle: { backgroundColor: col
 /** Start-up: wake lock, the store opening in the background, the error host, then the root. */
 export function startApp(): void {
   installGlobalErrorHandlers(logError);
+  setPlatformTransport(createPlatformTransport());
   void keepAwake.activate();
   SpHelper.init().catch((error: unknown) => logError('startup', error));
   registerRootComponent(App);

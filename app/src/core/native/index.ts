@@ -9,7 +9,12 @@ export {
 export type { FlashHelperChannel } from './FlashHelper';
 export { FLASH_CHANNEL, FlashHelper } from './FlashHelper';
 export type { NativeCall, NativeCallListener, NativeTransport } from './transport';
-export { getNativeTransport, NativeUnavailableError, setNativeTransport } from './transport';
+export {
+  getNativeTransport,
+  NativeUnavailableError,
+  setNativeTransport,
+  setPlatformTransport,
+} from './transport';
 export type { PlatformViewProps } from './views/PlatformViews';
 export {
   PlatformBannerView,

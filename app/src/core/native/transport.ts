@@ -1,4 +1,3 @@
-import { createPlatformTransport } from './transport-impl';
 import type { NativeViewHost } from './views/types';
 
 /** One call arriving from the native side. */
@@ -33,16 +32,28 @@ export class NativeUnavailableError extends Error {
   }
 }
 
+const unavailable: NativeTransport = {
+  invoke: (channel, method) =>
+    Promise.reject(new NativeUnavailableError(channel, method, 'no native side is installed')),
+  subscribe: () => () => {},
+};
+
+let platform: NativeTransport = unavailable;
 let current: NativeTransport | undefined;
 
 export function getNativeTransport(): NativeTransport {
-  if (!current) {
-    current = createPlatformTransport();
-  }
-  return current;
+  return current ?? platform;
 }
 
 /** Replaces the transport (tests, or the web simulation); undefined goes back to the platform one. */
 export function setNativeTransport(transport: NativeTransport | undefined): void {
   current = transport;
+}
+
+/**
+ * Installs the platform's own transport, once at start-up. The root does it rather than this
+ * module so that the bridge and the web simulation, which uses the bridge, do not import each other.
+ */
+export function setPlatformTransport(transport: NativeTransport): void {
+  platform = transport;
 }

@@ -1,12 +1,14 @@
 import { ErrorPage } from '../../pages/error/ErrorPage';
 import { appState, resetAppState } from '../app-state';
 import { generateRoute } from './generateRoute';
+import { installRoutes } from './registry';
 import type { RouteTable } from './types';
 
 const SplashStub = () => null;
 const NetworkStub = () => null;
 const table: RouteTable = { '/': SplashStub, '/network': NetworkStub };
 
+beforeAll(() => installRoutes({}, ErrorPage));
 afterEach(() => resetAppState());
 
 describe('generateRoute', () => {

@@ -1,16 +1,18 @@
 import type { ComponentType } from 'react';
 
-import { ErrorPage } from '../../pages/error/ErrorPage';
 import { appState } from '../app-state';
-import { routeTable } from './table';
+import { installedErrorPage, installedRoutes } from './registry';
 import type { GeneratedRoute, RouteTable } from './types';
 
 /** Page for a name: the table's builder, or the error page. */
-export function pageFor(name: string, table: RouteTable = routeTable): ComponentType<{ arg: unknown }> {
+export function pageFor(
+  name: string,
+  table: RouteTable = installedRoutes(),
+): ComponentType<{ arg: unknown }> {
   const page = Object.prototype.hasOwnProperty.call(table, name)
     ? table[name as keyof RouteTable]
     : undefined;
-  return (page as ComponentType<{ arg: unknown }> | undefined) ?? ErrorPage;
+  return (page as ComponentType<{ arg: unknown }> | undefined) ?? installedErrorPage();
 }
 
 /**
@@ -21,7 +23,7 @@ export function pageFor(name: string, table: RouteTable = routeTable): Component
 export function generateRoute(
   name: string | undefined | null,
   arg?: unknown,
-  table: RouteTable = routeTable,
+  table: RouteTable = installedRoutes(),
 ): GeneratedRoute | null {
   const n = name ?? '';
   if (appState.awayToOutsideApp && n === '/') return null;

@@ -8,7 +8,7 @@ import {
 import type { ComponentType } from 'react';
 
 import { generateRoute } from './generateRoute';
-import { routeTable } from './table';
+import { installedRoutes } from './registry';
 import type { GeneratedRoute, RouteArgList, RouteName, RouteTable } from './types';
 
 // Every page sits in one generic stack screen; its params carry the logical route name and an id
@@ -56,7 +56,7 @@ function paramsAt(state: NavigationState, index: number): RouteParams | undefine
 }
 
 function generate(name: string, arg: unknown): GeneratedRoute | null {
-  return generateRoute(name, arg, { ...routeTable, ...overrides } as RouteTable);
+  return generateRoute(name, arg, { ...installedRoutes(), ...overrides } as RouteTable);
 }
 
 function open(name: string, arg: unknown, how: 'push' | 'replace' | 'reset'): Promise<unknown> {

@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { subscribeBackButton } from '../../platform/back-button';
 import { AppText } from '../AppText';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { LoadingWidget } from '../LoadingWidget';
@@ -110,8 +111,7 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
   useEffect(() => {
     if (!hasEntries) return;
     // Added after the navigator's own listener, so it is asked first.
-    const sub = BackHandler.addEventListener('hardwareBackPress', handleOverlayBack);
-    return () => sub.remove();
+    return subscribeBackButton(handleOverlayBack);
   }, [hasEntries, state.entries]);
 
   // Whatever lies under a dialog, a sheet or the loading indicator takes no taps.

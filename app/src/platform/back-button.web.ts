@@ -1,0 +1,4 @@
+// Browsers have no back button of the device; the page's own back buttons do the work.
+export function subscribeBackButton(_handler: () => boolean): () => void {
+  return () => {};
+}
