@@ -1,17 +1,21 @@
+import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
 import { settings } from '../../config';
 import { appState, resetAppState } from '../../core/app-state';
-import { appInfo } from '../../platform/app-info';
 import { agreementUrl } from './agreement';
 
+let devices: FakeDevices & { uninstall(): void };
+beforeEach(() => {
+  devices = installFakeDevices();
+});
 afterEach(() => {
+  devices.uninstall();
   resetAppState();
-  jest.restoreAllMocks();
 });
 
 describe('agreementUrl', () => {
   it('joins base URL, app id, channel id, version name and code in this order', () => {
     appState.channelId = 'C';
-    jest.spyOn(appInfo, 'getAppVersion').mockReturnValue('V');
+    devices.appInfo.version = 'V';
     expect(agreementUrl('privacy_greement')).toBe(
       `${settings.apiBaseUrl}aggreement?appid=${settings.agreementAppId}&channelid=C&versionno=V&code=privacy_greement`,
     );
