@@ -24,8 +24,7 @@ import { installRoutes } from './core/routes/registry';
 import { routeTable } from './core/routes/table';
 import { SpHelper } from './core/storage';
 import { ErrorPage } from './pages/error/ErrorPage';
-import { keepAwake } from './platform/keep-awake';
-import { links } from './platform/links';
+import { keepAwake, links } from './platform';
 import { appBarBack } from './ui/AppBar';
 import { applyDocumentSettings } from './ui/document';
 import { ErrorBoundary, installGlobalErrorHandlers, logError, RecoveryView } from './ui/errors';
@@ -81,6 +80,13 @@ export function App({ initialStack = START }: AppProps) {
   useEffect(() => applyDocumentSettings({ title: APP_TITLE, lang: APP_LOCALE }), []);
   // Links of the app's own schemes arrive as route requests and pass route generation.
   useEffect(() => links.subscribe((url) => void handleRouteRequest(routeNameFromLink(url))), []);
+  // So does the link the app was opened by (on the web: the page address), above the start page.
+  useEffect(() => {
+    void links.getInitialURL().then((url) => {
+      const name = url ? routeNameFromLink(url) : '/';
+      if (name !== '/') void handleRouteRequest(name);
+    });
+  }, []);
 
   return (
     <ErrorBoundary fallback={(retry) => <RecoveryView actions={[{ title: '重新加载', onPress: retry }]} />}>
