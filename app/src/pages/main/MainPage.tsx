@@ -134,14 +134,24 @@ export function MainPage() {
       </View>
       <View style={styles.line} />
       <View style={styles.bar}>
-        <Touchable style={styles.cell} onPress={() => select(0)} accessibilityLabel="首页">
+        <Touchable
+          style={styles.cell}
+          onPress={() => select(0)}
+          accessibilityLabel="首页"
+          testID="main-tab-button-home"
+        >
           <TabIcon name="home" progress={homeIcon} size={sh(23)} />
           <AppText size={11} color={label(0)}>
             首页
           </AppText>
         </Touchable>
         <View style={styles.cell} />
-        <Touchable style={styles.cell} onPress={() => select(1)} accessibilityLabel="我的">
+        <Touchable
+          style={styles.cell}
+          onPress={() => select(1)}
+          accessibilityLabel="我的"
+          testID="main-tab-button-mine"
+        >
           <TabIcon name="mine" progress={mineIcon} size={sh(23)} />
           <AppText size={11} color={label(1)}>
             我的

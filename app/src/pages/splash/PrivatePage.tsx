@@ -29,8 +29,11 @@ const ROWS = [
 
 export type PrivateAnswer = 'agree' | 'disagree';
 
+/** How the card closed: an answer, or a link to read (the card comes back afterwards). */
+type PrivateClose = PrivateAnswer | { read: 'user_greement' | 'privacy_greement' };
+
 /** The privacy consent card: it closes only by its two buttons. */
-export function PrivatePage({ close }: { close: (answer: PrivateAnswer) => void }) {
+export function PrivatePage({ close }: { close: (how: PrivateClose) => void }) {
   return (
     <View style={styles.card} accessibilityRole="alert" testID="private-page">
       <AppText size={17} bold style={styles.title}>
@@ -49,11 +52,11 @@ export function PrivatePage({ close }: { close: (answer: PrivateAnswer) => void 
       ))}
       <AppText size={13} color={colors.text} style={styles.text}>
         请您仔细阅读
-        <AppText size={13} color={colors.primary} onPress={() => void openAgreement('user_greement')}>
+        <AppText size={13} color={colors.primary} onPress={() => close({ read: 'user_greement' })}>
           《用户协议》
         </AppText>
         和
-        <AppText size={13} color={colors.primary} onPress={() => void openAgreement('privacy_greement')}>
+        <AppText size={13} color={colors.primary} onPress={() => close({ read: 'privacy_greement' })}>
           《隐私政策》
         </AppText>
         ，并确定完全了解我们对个人信息的处理规则。如您同意《服务协议》与《隐私政策》，请点击&quot;同意&quot;开始使用沐栖，我们尽全力保护您的信息安全。
@@ -82,12 +85,20 @@ export function PrivatePage({ close }: { close: (answer: PrivateAnswer) => void 
   );
 }
 
-/** Asks for the consent; neither a tap beside the card nor the back button closes it. */
-export function showPrivatePage(): Promise<PrivateAnswer | undefined> {
-  return overlay.showDialog<PrivateAnswer>((close) => <PrivatePage close={close} />, {
-    barrierDismissible: false,
-    blocksBack: true,
-  });
+/**
+ * Asks for the consent; neither a tap beside the card nor the back button closes it. Dialogs sit
+ * above every page, so an agreement link puts the card away while its page is open and shows the
+ * card again once the customer comes back.
+ */
+export async function showPrivatePage(): Promise<PrivateAnswer | undefined> {
+  for (;;) {
+    const how = await overlay.showDialog<PrivateClose>((close) => <PrivatePage close={close} />, {
+      barrierDismissible: false,
+      blocksBack: true,
+    });
+    if (how === undefined || typeof how === 'string') return how;
+    await openAgreement(how.read);
+  }
 }
 
 const styles = StyleSheet.create({

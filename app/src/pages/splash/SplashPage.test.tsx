@@ -115,8 +115,12 @@ describe('consent on the first start', () => {
     expect(arg.url).toMatch(
       new RegExp(`aggreement\\?appid=.+&channelid=test&versionno=1\\.0\\.0&code=${code}$`),
     );
-    // The consent stays open beneath the agreement.
-    expect(screen.getByText('用户协议及隐私条款')).toBeTruthy();
+    // The card is put away while the agreement is read, and comes back with it.
+    expect(screen.queryByText('用户协议及隐私条款')).toBeNull();
+    await act(async () => navigator.pop());
+    expect(await screen.findByText('用户协议及隐私条款')).toBeTruthy();
+    await fireEvent.press(screen.getByText('同意'));
+    await reachMain();
   });
 });
 
