@@ -5,23 +5,30 @@ import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { delimiter, extname, join, resolve } from 'node:path';
 
+import { type RunningServer, startServer } from '@muqi/server';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 const root = resolve(import.meta.dirname, '..');
-const distDir = join(root, 'app', 'dist');
+const distDir = join(root, 'app', 'dist-e2e');
 export const artifactsDir = join(root, 'e2e', 'artifacts');
 
 export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8091);
-export const API_PORT = 8787;
+// The build talks to its own API port so that a developer's running system does not interfere.
+export const API_PORT = Number(process.env.E2E_API_PORT ?? 8797);
 
 let built = false;
 /** Builds the web app once per test process (set E2E_SKIP_BUILD=1 to reuse app/dist). */
 export function buildWeb(): void {
   if (built || (process.env.E2E_SKIP_BUILD && existsSync(join(distDir, 'index.html')))) return;
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-e2e', '--clear'], {
     cwd: join(root, 'app'),
     stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      MUQI_API_BASE_URL: `http://localhost:${API_PORT}/`,
+    },
   });
   built = true;
 }
@@ -97,3 +104,24 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 export const webUrl = (path = '/') => `http://127.0.0.1:${WEB_PORT}${path}`;
+
+/** Everything one browser test needs: a fresh reference server, the web build and a phone. */
+export async function startSystem(): Promise<{
+  api: RunningServer;
+  browser: Browser;
+  stop: () => Promise<void>;
+}> {
+  buildWeb();
+  const api = await startServer({ port: API_PORT, dbPath: ':memory:' });
+  const web = await serveWeb();
+  const browser = await launchBrowser();
+  return {
+    api,
+    browser,
+    stop: async () => {
+      await browser.close();
+      await new Promise((ok) => web.close(ok));
+      await api.close();
+    },
+  };
+}
