@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { newPhone, screenshot, startSystem, webUrl } from './harness.ts';
+import { consentGiven, newPhone, screenshot, startSystem, webUrl } from './harness.ts';
 
 let system: Awaited<ReturnType<typeof startSystem>>;
 before(async () => {
@@ -24,9 +24,12 @@ test('the app starts on its start page in the light theme', async () => {
 
 test('an unknown route opens the error page', async () => {
   const { context, page, errors } = await newPhone(system.browser);
+  await consentGiven(context);
   await page.goto(webUrl('/no-such-page'));
+  // The start road runs first (guest login, main shell with its notice), then the linked page opens.
   await page.getByText('not find').waitFor();
   await page.getByText('Error', { exact: true }).waitFor();
+  await page.getByLabel('关闭').last().click();
   await screenshot(page, 'foundation-not-find');
   assert.deepEqual(errors, []);
   await context.close();

@@ -125,3 +125,10 @@ export async function startSystem(): Promise<{
     },
   };
 }
+
+/** Marks the privacy consent as given before the app first loads in this context. */
+export async function consentGiven(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (localStorage.getItem('first') === null) localStorage.setItem('first', '{"t":"bool","v":false}');
+  });
+}

@@ -1,8 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import {
   handleRouteRequest,
   initialState,
   navigationRef,
+  navigator,
   onNavigatorReady,
   onNavigatorStateChange,
   ROUTE_SCREEN,
@@ -80,13 +81,27 @@ export function App({ initialStack = START }: AppProps) {
   useEffect(() => applyDocumentSettings({ title: APP_TITLE, lang: APP_LOCALE }), []);
   // Links of the app's own schemes arrive as route requests and pass route generation.
   useEffect(() => links.subscribe((url) => void handleRouteRequest(routeNameFromLink(url))), []);
-  // So does the link the app was opened by (on the web: the page address), above the start page.
+  // So does the link the app was opened by (on the web: the page address), once the start page
+  // has made way: the start road replaces the page on top, which must not be the linked one.
+  const [openingLink, setOpeningLink] = useState<string | null>(null);
   useEffect(() => {
     void links.getInitialURL().then((url) => {
       const name = url ? routeNameFromLink(url) : '/';
-      if (name !== '/') void handleRouteRequest(name);
+      if (name === '/') return;
+      if (navigator.isReady() && navigator.currentRouteName() !== '/') void handleRouteRequest(name);
+      else setOpeningLink(name);
     });
   }, []);
+  const onStateChange = useCallback(
+    (navState: NavigationState | undefined) => {
+      onNavigatorStateChange(navState);
+      if (openingLink !== null && navigator.currentRouteName() !== '/') {
+        setOpeningLink(null);
+        void handleRouteRequest(openingLink);
+      }
+    },
+    [openingLink],
+  );
 
   return (
     <ErrorBoundary fallback={(retry) => <RecoveryView actions={[{ title: '重新加载', onPress: retry }]} />}>
@@ -98,7 +113,7 @@ export function App({ initialStack = START }: AppProps) {
             theme={navigationTheme}
             initialState={state}
             onReady={onNavigatorReady}
-            onStateChange={onNavigatorStateChange}
+            onStateChange={onStateChange}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
             <Stack.Navigator screenOptions={screenOptions}>
