@@ -15,6 +15,10 @@ export interface PhoneCodeFieldsProps {
   onCodePress: () => void;
 }
 
+// A field keeps the touches on it, so the blank-area handler around the form never sees them
+// (on the web a field does not claim them by itself, and the focus would be taken away at once).
+const claimTouch = () => true;
+
 /** The phone field with the green code label at its right end, and the code field under it. */
 export function PhoneCodeFields({
   phone,
@@ -33,6 +37,7 @@ export function PhoneCodeFields({
           placeholder="请输入手机号码"
           placeholderTextColor={colors.textSecondary}
           keyboardType="phone-pad"
+          onStartShouldSetResponder={claimTouch}
           style={styles.input}
         />
         <Touchable onPress={onCodePress} hitSlop={8} accessibilityLabel={codeLabel} testID="code-label">
@@ -48,6 +53,7 @@ export function PhoneCodeFields({
           placeholder="请输入验证码"
           placeholderTextColor={colors.textSecondary}
           keyboardType="number-pad"
+          onStartShouldSetResponder={claimTouch}
           style={styles.input}
         />
       </View>
