@@ -1,30 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { API_PORT, newPhone, screenshot, startSystem, webUrl } from './harness.ts';
+import {
+  closeNotice,
+  DEMO_PHONE,
+  newPhone,
+  screenshot,
+  signInOnPhonePage,
+  startSystem,
+  webUrl,
+} from './harness.ts';
 
 let system: Awaited<ReturnType<typeof startSystem>>;
 before(async () => {
   system = await startSystem();
 });
 after(async () => system?.stop());
-
-const DEMO_PHONE = '13800000000';
-
-async function smsCode(mobile: string): Promise<string> {
-  const answer = await fetch(`http://127.0.0.1:${API_PORT}/dev/sms/latest?mobile=${mobile}`);
-  const { code } = (await answer.json()) as { code: string };
-  return code;
-}
-
-/** Closes the notice that the home tab opens by itself once per notice. */
-async function closeNotice(page: Page): Promise<void> {
-  const close = page.getByLabel('关闭').last();
-  await close.waitFor();
-  await close.click();
-}
 
 test('first start: consent, guest, phone sign-in with the SMS code, sign-out', async () => {
   const { context, page, errors } = await newPhone(system.browser);
@@ -50,16 +41,8 @@ test('first start: consent, guest, phone sign-in with the SMS code, sign-out', a
   await page.getByTestId('code-label').click();
   await screenshot(page, 'account-04-login-phone-bad-number');
 
-  await page.getByLabel('同意协议').filter({ visible: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE);
-  await page.getByTestId('code-label').click();
-  await page.getByTestId('code-label').getByText(/\d+s/).waitFor();
-  const code = await smsCode(DEMO_PHONE);
-  assert.match(code, /^\d{4,6}$/);
-  await page.getByPlaceholder('请输入验证码').fill(code);
-  await screenshot(page, 'account-05-login-phone-filled');
-  await page.getByRole('button', { name: '登录/注册' }).click();
-
+  await screenshot(page, 'account-05-login-phone');
+  await signInOnPhonePage(page, DEMO_PHONE);
   await page.getByTestId('main-tab-button-home').waitFor();
   await page.locator('[data-testid^="netbar-card-"]').first().waitFor();
   await screenshot(page, 'account-06-signed-in-home');

@@ -132,3 +132,31 @@ export async function consentGiven(context: BrowserContext): Promise<void> {
     if (localStorage.getItem('first') === null) localStorage.setItem('first', '{"t":"bool","v":false}');
   });
 }
+
+/** Closes the notice that the home tab opens by itself once per notice. */
+export async function closeNotice(page: Page): Promise<void> {
+  const close = page.getByLabel('关闭').last();
+  await close.waitFor();
+  await close.click();
+  await close.waitFor({ state: 'detached' });
+}
+
+export const DEMO_PHONE = '13800000000';
+
+/** The SMS code the reference server last sent to `mobile`. */
+export async function smsCode(mobile: string): Promise<string> {
+  const answer = await fetch(`http://127.0.0.1:${API_PORT}/dev/sms/latest?mobile=${mobile}`);
+  const { code } = (await answer.json()) as { code: string };
+  return code;
+}
+
+/** From the phone sign-in page: number, agreement, code from the server, sign-in. */
+export async function signInOnPhonePage(page: Page, mobile = DEMO_PHONE): Promise<void> {
+  await page.getByLabel('同意协议').filter({ visible: true }).click();
+  await page.getByPlaceholder('请输入手机号码').fill(mobile);
+  await page.getByTestId('code-label').click();
+  await page.getByTestId('code-label').getByText(/\d+s/).waitFor();
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(mobile));
+  await page.getByRole('button', { name: '登录/注册' }).click();
+  await page.getByTestId('main-tab-button-home').waitFor();
+}
