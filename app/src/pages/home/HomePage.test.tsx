@@ -1,11 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { restartStorage } from '../../../test/device-storage';
 import { FakeNativeSide } from '../../../test/fake-native';
 import { createFakeServer, type FakeAnswer } from '../../../test/fake-server';
-import { installFakeDevices } from '../../../test/fakes';
+import {
+  endPageTest,
+  flushTimers,
+  type InstalledDevices,
+  startPageTest,
+  tabUnderTest,
+} from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
 import { EventBusUtils } from '../../core/events';
 import { BANNER_VIEW } from '../../core/native/views/types';
@@ -13,13 +18,12 @@ import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { overlay } from '../../ui/overlay';
 import { sh } from '../../ui/scale';
-import { TabVisibility } from '../main/tab-visibility';
 import { BANNER_AD_ID, DIALOG_FLOW_AD_ID, HomePage, REFRESH_DELAY_MS } from './HomePage';
 import { NetBarModel } from './model';
 
 const server = createFakeServer();
 let native: FakeNativeSide;
-let devices: ReturnType<typeof installFakeDevices>;
+let devices: InstalledDevices;
 
 const bar = (code: string, over: Record<string, unknown> = {}) => ({
   netBar: code,
@@ -40,20 +44,8 @@ const stub = (name: string) =>
     return <View testID={`stub-${name}`} />;
   };
 
-// The shell's tab switch, played by the test.
-const tab = { show: (visible: boolean): void => void visible };
+const tab = tabUnderTest(HomePage);
 const showTab = (visible: boolean) => tab.show(visible);
-function HomeTab() {
-  const [visible, setVisible] = useState(true);
-  useEffect(() => {
-    tab.show = setVisible;
-  }, []);
-  return (
-    <TabVisibility visible={visible}>
-      <HomePage />
-    </TabVisibility>
-  );
-}
 
 /** Each call to "api/netbar/my" records whether the loading indicator was up when it was sent. */
 let loadingAtLoad: boolean[];
@@ -64,17 +56,14 @@ function serveNetbars(answer: FakeAnswer | (() => FakeAnswer)) {
   });
 }
 
-const flush = () =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
+const flush = flushTimers;
 
 async function openHome(options: { netbars?: unknown[]; notice?: unknown; base?: boolean } = {}) {
   if (options.netbars) serveNetbars({ code: 200, data: options.netbars });
   if (options.notice !== undefined) server.on('api/notice', { code: 200, data: options.notice });
   await renderPage('/home', undefined, {
     pages: {
-      '/home': HomeTab,
+      '/home': tab.Tab,
       '/loginAlipay': stub('/loginAlipay'),
       '/rechargePage': stub('/rechargePage'),
       '/couponPage': stub('/couponPage'),
@@ -111,26 +100,13 @@ function signIn(nickName = '小明') {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  await SpHelper.init();
-  SpHelper.putStorage('UserId', 77);
-  server.reset();
+  ({ native, devices } = await startPageTest(server));
   server.on('api/notice', { code: 200, data: null });
-  native = new FakeNativeSide();
-  devices = installFakeDevices();
   opened.length = 0;
   loadingAtLoad = [];
 });
 
-afterEach(() => {
-  expect(server.protocolErrors).toEqual([]);
-  server.uninstall();
-  devices.uninstall();
-  EventBusUtils.getInstance().reset();
-  jest.useRealTimers();
-});
+afterEach(() => endPageTest(server, devices));
 
 describe('HomePage sections', () => {
   it.each([

@@ -2,7 +2,6 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asLoginAnswer } from '../../core/account/login-answer';
 import { Request } from '../../core/api';
 import { appState } from '../../core/app-state';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
@@ -15,12 +14,10 @@ import { AppText } from '../../ui/AppText';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton, Touchable } from '../../ui/Touchable';
-import { showLogoutSuccess } from '../mine/LogoutSuccessPage';
 import { showLoginTip } from '../shared/LoginTipPage';
 import { AgreementLine } from './AgreementLine';
 import { alipayConsentLink, isConsentReturn } from './alipay-link';
-import { finishSignIn } from './finish-sign-in';
-import { ACCOUNT_CANCELLED } from './LoginPhonePage';
+import { handleSignInAnswer } from './finish-sign-in';
 import { AGREEMENT_TIP } from './phone-checks';
 
 const ALIPAY_TICK = {
@@ -85,13 +82,7 @@ export function LoginAplipayPage(_props: PageProps<'/loginAlipay'>) {
       );
       if (!authCode) return;
       const answer = await Request.post('api/account/alipayLogin', { authCode }, true);
-      if (answer.code === 200) {
-        const login = asLoginAnswer(answer.data);
-        if (login) finishSignIn(login);
-        else ToastUtils.show('登录失败，请稍后再试');
-      } else if (answer.code === ACCOUNT_CANCELLED) {
-        void showLogoutSuccess();
-      }
+      handleSignInAnswer(answer);
     } finally {
       busy.current = false;
     }

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { asLoginAnswer } from '../../core/account/login-answer';
 import { Request } from '../../core/api';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
@@ -9,44 +8,22 @@ import { AppBar } from '../../ui/AppBar';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton } from '../../ui/Touchable';
-import { showLogoutSuccess } from '../mine/LogoutSuccessPage';
 import { AgreementLine } from './AgreementLine';
-import { finishSignIn } from './finish-sign-in';
+import { handleSignInAnswer } from './finish-sign-in';
 import { KeyboardDismissArea } from './KeyboardDismissArea';
-import { codeRequestProblem, submitProblem } from './phone-checks';
+import { submitProblem } from './phone-checks';
 import { PhoneCodeFields } from './PhoneCodeFields';
-import { useSmsCountdown } from './useSmsCountdown';
-
-/** Code of a sign-in refused because the account has been cancelled. */
-export const ACCOUNT_CANCELLED = 320;
+import { useSmsCodeRequest } from './useSmsCodeRequest';
 
 /** "登录/注册": sign-in or registration with a mobile number and an SMS code. */
 export function LoginPhonePage(_props: PageProps<'/loginPhone'>) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const countdown = useSmsCountdown();
   const busy = useRef(false);
+  const smsCode = useSmsCodeRequest(busy);
 
   useEffect(() => () => Keyboard.dismiss(), []);
-
-  const getCode = async () => {
-    if (countdown.running || busy.current) return;
-    const problem = codeRequestProblem(phone, agreed);
-    if (problem) {
-      ToastUtils.show(problem);
-      return;
-    }
-    busy.current = true;
-    try {
-      const answer = await Request.post('api/account/sms', { mobile: phone }, true);
-      if (answer.code !== 200) return;
-      if (answer.msg) ToastUtils.show(answer.msg);
-      countdown.start();
-    } finally {
-      busy.current = false;
-    }
-  };
 
   const submit = async () => {
     if (busy.current) return;
@@ -59,13 +36,7 @@ export function LoginPhonePage(_props: PageProps<'/loginPhone'>) {
     busy.current = true;
     try {
       const answer = await Request.post('api/account/mobileLogin', { mobile: phone, code }, true);
-      if (answer.code === 200) {
-        const login = asLoginAnswer(answer.data);
-        if (login) finishSignIn(login);
-        else ToastUtils.show('登录失败，请稍后再试');
-      } else if (answer.code === ACCOUNT_CANCELLED) {
-        void showLogoutSuccess();
-      }
+      handleSignInAnswer(answer);
     } finally {
       busy.current = false;
     }
@@ -80,8 +51,8 @@ export function LoginPhonePage(_props: PageProps<'/loginPhone'>) {
           onPhoneChange={setPhone}
           code={code}
           onCodeChange={setCode}
-          codeLabel={countdown.label}
-          onCodePress={() => void getCode()}
+          codeLabel={smsCode.label}
+          onCodePress={() => void smsCode.request(phone, agreed)}
         />
         <AppButton title="登录/注册" onPress={() => void submit()} style={styles.button} />
         <AgreementLine agreed={agreed} onToggle={() => setAgreed((a) => !a)} />

@@ -13,9 +13,9 @@ import { colors } from '../../ui/theme';
 import { AppButton } from '../../ui/Touchable';
 import { AgreementLine } from '../login/AgreementLine';
 import { KeyboardDismissArea } from '../login/KeyboardDismissArea';
-import { codeRequestProblem, submitProblem } from '../login/phone-checks';
+import { submitProblem } from '../login/phone-checks';
 import { PhoneCodeFields } from '../login/PhoneCodeFields';
-import { useSmsCountdown } from '../login/useSmsCountdown';
+import { useSmsCodeRequest } from '../login/useSmsCodeRequest';
 import { showToastTipPage } from '../shared/ToastTipPage';
 
 const GREY = '#C8C9CC';
@@ -26,29 +26,11 @@ export function BindPhonePage({ arg }: PageProps<'/bindPhone'>) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(true);
-  const countdown = useSmsCountdown();
   const busy = useRef(false);
+  const smsCode = useSmsCodeRequest(busy);
   const canSubmit = phone !== '' && code !== '';
 
   useEffect(() => () => Keyboard.dismiss(), []);
-
-  const getCode = async () => {
-    if (countdown.running || busy.current) return;
-    const problem = codeRequestProblem(phone, agreed);
-    if (problem) {
-      ToastUtils.show(problem);
-      return;
-    }
-    busy.current = true;
-    try {
-      const answer = await Request.post('api/account/sms', { mobile: phone }, true);
-      if (answer.code !== 200) return;
-      if (answer.msg) ToastUtils.show(answer.msg);
-      countdown.start();
-    } finally {
-      busy.current = false;
-    }
-  };
 
   const submit = async () => {
     if (!canSubmit || busy.current) return;
@@ -92,8 +74,8 @@ export function BindPhonePage({ arg }: PageProps<'/bindPhone'>) {
           onPhoneChange={setPhone}
           code={code}
           onCodeChange={setCode}
-          codeLabel={countdown.label}
-          onCodePress={() => void getCode()}
+          codeLabel={smsCode.label}
+          onCodePress={() => void smsCode.request(phone, agreed)}
         />
         <AppButton
           title={bound ? '确定修改' : '确定'}

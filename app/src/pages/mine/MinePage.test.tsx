@@ -1,23 +1,26 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { FakeNativeSide } from '../../../test/fake-native';
 import { createFakeServer, type FakeAnswer } from '../../../test/fake-server';
-import { installFakeDevices } from '../../../test/fakes';
+import {
+  endPageTest,
+  flushTimers,
+  type InstalledDevices,
+  startPageTest,
+  tabUnderTest,
+} from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
 import { EventBusUtils } from '../../core/events';
 import { FLOW_VIEW } from '../../core/native/views/types';
 import { navigator } from '../../core/routes/navigator';
-import { SpHelper } from '../../core/storage';
 import { overlay } from '../../ui/overlay';
 import { sh, sw } from '../../ui/scale';
-import { TabVisibility } from '../main/tab-visibility';
 import { AD_LOADING_MS, MINE_FLOW_AD_ID, MinePage } from './MinePage';
 
 const server = createFakeServer();
 let native: FakeNativeSide;
-let devices: ReturnType<typeof installFakeDevices>;
+let devices: InstalledDevices;
 
 const opened: string[] = [];
 const stub = (name: string) =>
@@ -26,24 +29,9 @@ const stub = (name: string) =>
     return <View testID={`stub-${name}`} />;
   };
 
-const tab = { show: (visible: boolean): void => void visible };
-let startVisible = true;
-function MineTab() {
-  const [visible, setVisible] = useState(startVisible);
-  useEffect(() => {
-    tab.show = setVisible;
-  }, []);
-  return (
-    <TabVisibility visible={visible}>
-      <MinePage />
-    </TabVisibility>
-  );
-}
+const tab = tabUnderTest(MinePage);
 
-const flush = () =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
+const flush = flushTimers;
 
 const SIGNED_IN = { status: 1, nickName: '小明', id: '1001', avatar: 'https://img.test/a.png' };
 const TOTALS = { lastTime: '2025-03-07 18:20:11', netBarNum: 3 };
@@ -54,10 +42,10 @@ async function openMine(
 ) {
   server.on('api/account/info', options.info ?? { code: 200, data: SIGNED_IN });
   server.on('api/account/total', options.totals ?? { code: 200, data: TOTALS });
-  startVisible = options.visible ?? true;
+  tab.visibleAtStart = options.visible ?? true;
   await renderPage('/mine', undefined, {
     pages: {
-      '/mine': MineTab,
+      '/mine': tab.Tab,
       '/loginAlipay': stub('/loginAlipay'),
       '/personalPage': stub('/personalPage'),
       '/netcafe': stub('/netcafe'),
@@ -95,24 +83,11 @@ async function visit(labels: string[]) {
 const figure = (id: string) => screen.getByTestId(id).props.children;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  await SpHelper.init();
-  SpHelper.putStorage('UserId', 77);
-  server.reset();
-  native = new FakeNativeSide();
-  devices = installFakeDevices();
+  ({ native, devices } = await startPageTest(server));
   opened.length = 0;
 });
 
-afterEach(() => {
-  expect(server.protocolErrors).toEqual([]);
-  server.uninstall();
-  devices.uninstall();
-  EventBusUtils.getInstance().reset();
-  jest.useRealTimers();
-});
+afterEach(() => endPageTest(server, devices));
 
 describe('MinePage account', () => {
   it('shows a guest view before the account arrives, yet leads to the personal page', async () => {

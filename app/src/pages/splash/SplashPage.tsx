@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 
+import { deviceLogin } from '../../core/account/device-login';
 import { Request } from '../../core/api';
 import { appState } from '../../core/app-state';
 import { FlashHelper } from '../../core/native/FlashHelper';
 import { type DeviceFacts, VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
-import { type LoginAnswer, SpHelper } from '../../core/storage';
+import { SpHelper } from '../../core/storage';
 import { formatDate } from '../../core/utils/date';
 import { analytics, connectivity, hasMobileOrWifi } from '../../platform';
 import { appExit } from '../../platform/app-exit';
@@ -17,19 +18,6 @@ export const CONNECTIVITY_CHECKS = 3;
 export const RETRY_MS = 3000;
 
 const NO_FACTS: DeviceFacts = { imei: '', oaid: '', model: '', deviceBand: '', osVersion: '' };
-
-/** Body of the guest device login; "netType" and "carrier" only when the native side reports them. */
-export function deviceBody(facts: DeviceFacts): Record<string, string> {
-  const body: Record<string, string> = {
-    model: facts.model,
-    deviceBrand: facts.deviceBand,
-    os: 'android',
-    osVersion: facts.osVersion,
-  };
-  if (facts.netType !== undefined) body.netType = facts.netType;
-  if (facts.carrier !== undefined) body.carrier = facts.carrier;
-  return body;
-}
 
 /**
  * The start-up road of one splash: channel, consent, network, device facts, guest login, account
@@ -127,9 +115,7 @@ export class SplashFlow {
       return;
     }
     try {
-      const answer = await Request.post<LoginAnswer>('api/account/deviceLogin', deviceBody(facts), false);
-      if (this.closed) return;
-      if (answer.code === 200 && answer.data) await SpHelper.saveLogin(answer.data);
+      await deviceLogin('start', { facts });
     } catch {
       // The API client has moved to the network page already.
       return;
