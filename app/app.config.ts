@@ -26,6 +26,7 @@ const config: ExpoConfig = {
     ossBucket: env('MUQI_OSS_BUCKET', 'muqi-dev'),
     bannerAdId: env('MUQI_BANNER_AD_ID', '904685944760964495'),
     flowAdId: env('MUQI_FLOW_AD_ID', '904685944760964496'),
+    alipayMiniAppId: env('MUQI_ALIPAY_MINI_APP_ID', '2021004100000000'),
   },
 };
 

@@ -15,6 +15,8 @@ export interface Settings {
   readonly ossBucket: string;
   readonly bannerAdId: string;
   readonly flowAdId: string;
+  /** The Alipay mini program that collects the customer's consent to the Alipay sign-in. */
+  readonly alipayMiniAppId: string;
 }
 
 const FALLBACK: Settings = {
@@ -27,6 +29,7 @@ const FALLBACK: Settings = {
   ossBucket: 'muqi-dev',
   bannerAdId: '904685944760964495',
   flowAdId: '904685944760964496',
+  alipayMiniAppId: '2021004100000000',
 };
 
 // Base URLs are joined with relative paths, so they must end with "/".
@@ -48,6 +51,7 @@ export function readSettings(extra: Record<string, unknown> | undefined): Settin
     ossBucket: pick('ossBucket'),
     bannerAdId: pick('bannerAdId'),
     flowAdId: pick('flowAdId'),
+    alipayMiniAppId: pick('alipayMiniAppId'),
   });
 }
 

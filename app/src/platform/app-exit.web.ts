@@ -29,7 +29,7 @@ function showClosedScreen(): void {
   Object.assign(reload.style, {
     fontSize: '16px',
     color: '#FFFFFF',
-    background: '#2BB673',
+    background: '#18C47C',
     border: 'none',
     borderRadius: '22px',
     padding: '10px 32px',

@@ -8,7 +8,7 @@ export const colors = {
   textSecondary: 'rgba(0,0,0,0.5)',
   border: '#EEEEEE',
   dash: '#CCCCCC',
-  primary: '#2BB673',
+  primary: '#18C47C',
   error: '#E53935',
   barrier: 'rgba(0,0,0,0.54)',
   loadingBox: 'rgba(0,0,0,0.85)',

@@ -1,13 +1,12 @@
+import { settings } from '../../config';
+
 /** The app's own scheme, by which the Alipay mini program sends the customer back. */
 export const RETURN_SCHEME = 'zidizo';
 
-// The mini program that collects the customer's consent. It belongs with the settings of the
-// deployment; kept here until the settings carry it.
-export const ALIPAY_MINI_APP_ID = '2021004100000000';
 export const ALIPAY_MINI_PAGE = 'pages/get_userinfo_zeb/get_userinfo_zeb';
 
 /** The Alipay deep link that opens the consent page of the mini program. */
-export function alipayConsentLink(miniAppId: string = ALIPAY_MINI_APP_ID): string {
+export function alipayConsentLink(miniAppId: string = settings.alipayMiniAppId): string {
   const query = [
     ['appId', miniAppId],
     ['page', ALIPAY_MINI_PAGE],
