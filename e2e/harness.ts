@@ -129,6 +129,8 @@ export async function startSystem(): Promise<{
 /** Marks the privacy consent as given before the app first loads in this context. */
 export async function consentGiven(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
+    // Init scripts run in every frame too; only the app's own document holds its storage.
+    if (window.top !== window) return;
     if (localStorage.getItem('first') === null) localStorage.setItem('first', '{"t":"bool","v":false}');
   });
 }

@@ -28,7 +28,8 @@ function OverlayLayer({ entry, covered }: { entry: OverlayEntry; covered: boolea
     <View style={[StyleSheet.absoluteFill, covered && styles.untouchable]} testID={`overlay-${entry.kind}`}>
       <Pressable
         testID="overlay-barrier"
-        accessibilityLabel="关闭"
+        // Only a barrier that closes the overlay says so to a screen reader.
+        accessibilityLabel={entry.barrierDismissible ? '关闭' : undefined}
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={entry.barrierDismissible ? () => entry.close(undefined) : undefined}
       />
