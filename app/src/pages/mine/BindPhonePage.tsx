@@ -1,11 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Request } from '../../core/api';
 import { EventBusUtils } from '../../core/events';
 import { navigator } from '../../core/routes/navigator';
 import type { PageProps } from '../../core/routes/types';
-import { ToastUtils } from '../../core/utils/ToastUtils';
 import { AppBar } from '../../ui/AppBar';
 import { AppText } from '../../ui/AppText';
 import { sh, sw } from '../../ui/scale';
@@ -13,9 +11,8 @@ import { colors } from '../../ui/theme';
 import { AppButton } from '../../ui/Touchable';
 import { AgreementLine } from '../login/AgreementLine';
 import { KeyboardDismissArea } from '../login/KeyboardDismissArea';
-import { submitProblem } from '../login/phone-checks';
 import { PhoneCodeFields } from '../login/PhoneCodeFields';
-import { useSmsCodeRequest } from '../login/useSmsCodeRequest';
+import { usePhoneCodeForm } from '../login/usePhoneCodeForm';
 import { showToastTipPage } from '../shared/ToastTipPage';
 
 const GREY = '#C8C9CC';
@@ -23,26 +20,13 @@ const GREY = '#C8C9CC';
 /** Binds a mobile number, or changes the bound one (passed as the argument), with an SMS code. */
 export function BindPhonePage({ arg }: PageProps<'/bindPhone'>) {
   const bound = typeof arg === 'string' && arg !== '' ? arg : undefined;
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [agreed, setAgreed] = useState(true);
-  const busy = useRef(false);
-  const smsCode = useSmsCodeRequest(busy);
-  const canSubmit = phone !== '' && code !== '';
+  const form = usePhoneCodeForm(true);
+  const canSubmit = form.phone !== '' && form.code !== '';
 
-  useEffect(() => () => Keyboard.dismiss(), []);
-
-  const submit = async () => {
-    if (!canSubmit || busy.current) return;
-    const problem = submitProblem(phone, agreed, code);
-    if (problem) {
-      ToastUtils.show(problem);
-      return;
-    }
-    Keyboard.dismiss();
-    busy.current = true;
-    try {
-      const answer = await Request.post('api/account/mobileBind', { mobile: phone, code }, true);
+  const submit = () => {
+    if (!canSubmit) return;
+    return form.submit(async (mobile, code) => {
+      const answer = await Request.post('api/account/mobileBind', { mobile, code }, true);
       if (answer.code === 200) {
         EventBusUtils.getInstance().fire({ name: 'personalMine' });
         navigator.pop();
@@ -50,9 +34,7 @@ export function BindPhonePage({ arg }: PageProps<'/bindPhone'>) {
         // The API client leaves this path's message to the page.
         void showToastTipPage(typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '绑定失败');
       }
-    } finally {
-      busy.current = false;
-    }
+    });
   };
 
   return (
@@ -69,14 +51,7 @@ export function BindPhonePage({ arg }: PageProps<'/bindPhone'>) {
             </AppText>
           </View>
         ) : null}
-        <PhoneCodeFields
-          phone={phone}
-          onPhoneChange={setPhone}
-          code={code}
-          onCodeChange={setCode}
-          codeLabel={smsCode.label}
-          onCodePress={() => void smsCode.request(phone, agreed)}
-        />
+        <PhoneCodeFields {...form.fields} />
         <AppButton
           title={bound ? '确定修改' : '确定'}
           color={canSubmit ? colors.primary : GREY}
@@ -85,7 +60,7 @@ export function BindPhonePage({ arg }: PageProps<'/bindPhone'>) {
           onPress={() => void submit()}
           style={[styles.button, !canSubmit && styles.inert]}
         />
-        <AgreementLine agreed={agreed} onToggle={() => setAgreed((a) => !a)} />
+        <AgreementLine agreed={form.agreed} onToggle={form.toggleAgreed} />
       </View>
     </KeyboardDismissArea>
   );
