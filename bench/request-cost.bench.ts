@@ -2,16 +2,15 @@
 // request sent as plain JSON. Both go to one loopback peer in a child process, in one run, so the
 // figure is the client's own CPU time per request.
 import { fork } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { request } from 'node:http';
 
-import { API_VERSION, APP_ID, decryptJson, DEV_DEFAULTS, signRequest, timestampOf } from '@muqi/protocol';
+import { decryptJson } from '@muqi/protocol';
 
 import { sampleBody } from './sample';
+import { keys, signedWire } from './signed-client';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const PER_ROUND = Number(process.env.PER_ROUND ?? 2000);
-const keys = { signingKey: DEV_DEFAULTS.signingKey, payloadKey: DEV_DEFAULTS.payloadKey };
 
 function post(port: number, path: string, headers: Record<string, string>, body: string): Promise<string> {
   return new Promise((ok, fail) => {
@@ -30,18 +29,8 @@ function post(port: number, path: string, headers: Record<string, string>, body:
 }
 
 async function signedOnce(port: number): Promise<unknown> {
-  const headers = {
-    appId: APP_ID,
-    channelId: 'bench',
-    appVersion: '1.0.0',
-    apiVersion: API_VERSION,
-    nonce: randomUUID(),
-    timestamp: timestampOf(Date.now()),
-    Authorization: 'Bearer bench-token',
-    clientId: 'bench-client',
-  };
-  const signed = signRequest('POST', headers, sampleBody, keys);
-  const envelope = JSON.parse(await post(port, '/signed', signed.headers, JSON.stringify(signed.body)));
+  const wire = signedWire('POST', 'signed', sampleBody, { token: 'bench-token', clientId: 'bench-client' });
+  const envelope = JSON.parse(await post(port, wire.path, wire.headers, wire.body ?? ''));
   return decryptJson(envelope.data, keys.payloadKey);
 }
 

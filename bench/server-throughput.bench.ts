@@ -1,5 +1,5 @@
 // Throughput of the signed, encrypted "api/netbar/my" against the unsigned "/health" of the same
-// server, under the same concurrent load on loopback. Run: npx tsx bench/my-throughput.bench.ts
+// server, under the same concurrent load on loopback. Run: npm run bench -w bench
 // Settings: BENCH_SECONDS (per round, default 4), BENCH_CONCURRENCY (default 32), BENCH_ROUNDS (default 3).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -8,17 +8,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { TestClient } from '../test/client';
+import { call, type Login, signedWire, signInOnDevServer } from './signed-client';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const here = path.dirname(fileURLToPath(import.meta.url));
+const serverMain = path.join(path.dirname(fileURLToPath(import.meta.resolve('@muqi/server'))), 'main.ts');
 
 /** The server runs in its own process so that the load generator does not share its thread. */
 async function startServerProcess() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muqi-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '..', 'src', 'main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', serverMain], {
     env: { ...process.env, PORT: '0', DB_PATH: path.join(dir, 'bench.db') },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -64,18 +64,13 @@ async function load(port: number, next: () => { path: string; headers: Record<st
 
 const server = await startServerProcess();
 try {
-  const client = new TestClient(`http://127.0.0.1:${server.port}/`);
-  const signIn = await client.signIn('13800000000');
-  if (signIn.envelope.code !== 200) throw new Error('demo sign-in failed');
-  const check = await client.get('api/netbar/my');
-  if (check.envelope.code !== 200 || !Array.isArray(check.data)) throw new Error('api/netbar/my did not answer');
+  const base = `http://127.0.0.1:${server.port}`;
+  const login: Login = await signInOnDevServer(base, '13800000000');
+  const check = await call<unknown>(base, 'GET', 'api/netbar/my', undefined, login);
+  if (check.code !== 200 || !Array.isArray(check.data)) throw new Error('api/netbar/my did not answer');
 
   const health = () => ({ path: '/health', headers: {} });
-  // Every request carries a fresh nonce and signature, as the app's would.
-  const my = () => {
-    const w = client.build('GET', 'api/netbar/my');
-    return { path: '/api/netbar/my', headers: w.headers };
-  };
+  const my = () => signedWire('GET', 'api/netbar/my', undefined, login);
 
   await load(server.port, health); // warm-up of both paths
   await load(server.port, my);
