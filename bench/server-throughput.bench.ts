@@ -18,7 +18,7 @@ const serverMain = path.join(path.dirname(fileURLToPath(import.meta.resolve('@mu
 /** The server runs in its own process so that the load generator does not share its thread. */
 async function startServerProcess() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muqi-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', serverMain], {
+  const child = spawn(process.execPath, [...(process.env.BENCH_SERVER_NODE_ARGS?.split(' ') ?? []), '--import', 'tsx', serverMain], {
     env: { ...process.env, PORT: '0', DB_PATH: path.join(dir, 'bench.db') },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -1,4 +1,6 @@
 import { serve } from '@hono/node-server';
+import { useCryptoEngine } from '@muqi/protocol';
+import { nodeCryptoEngine } from '@muqi/protocol/node';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
@@ -17,6 +19,9 @@ import { storagePages } from './pages/storage';
 import { createDispatcher } from './protocol/dispatch';
 import { API_ROUTES } from './routes';
 import { createRuntime, type Runtime } from './runtime';
+
+// The server speaks the same codec as the app, on the process's native crypto.
+useCryptoEngine(nodeCryptoEngine);
 
 export interface CreateOptions extends ServerOptions {
   /** Clock in milliseconds; tests move it to check time windows. */

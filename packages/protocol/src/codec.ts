@@ -17,6 +17,33 @@ export class PayloadError extends Error {
   }
 }
 
+/**
+ * The primitives under the codec. The default is portable JavaScript (the app runs it on every
+ * platform); a Node process may install one on node:crypto, which is an order of magnitude faster.
+ * An engine must throw from `aesEcbDecrypt` when the length or the PKCS#7 padding is wrong.
+ */
+export interface CryptoEngine {
+  md5(data: Uint8Array): Uint8Array;
+  aesEcbEncrypt(key: Uint8Array, plain: Uint8Array): Uint8Array;
+  aesEcbDecrypt(key: Uint8Array, cipher: Uint8Array): Uint8Array;
+  /** Canonical Base64 with padding (decoding stays with the codec, which is strict about it). */
+  base64Encode(data: Uint8Array): string;
+}
+
+export const portableEngine: CryptoEngine = {
+  md5: (data) => md5(data),
+  aesEcbEncrypt: (key, plain) => ecb(key).encrypt(plain),
+  aesEcbDecrypt: (key, cipher) => ecb(key).decrypt(cipher),
+  base64Encode: (data) => base64.encode(data),
+};
+
+let engine = portableEngine;
+
+/** Sets the primitives for the whole process (a server at start-up). */
+export function useCryptoEngine(next: CryptoEngine): void {
+  engine = next;
+}
+
 const keyCache = new Map<string, Uint8Array>();
 function aesKey(payloadKey: string): Uint8Array {
   let key = keyCache.get(payloadKey);
@@ -31,13 +58,13 @@ function aesKey(payloadKey: string): Uint8Array {
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
 export function md5Hex(text: string): string {
-  return hex(md5(utf8Encode(text)));
+  return hex(engine.md5(utf8Encode(text)));
 }
 
 /** AES-256-ECB with PKCS#7 over the UTF-8 text, then Base64, then URL-component encoding. */
 export function encryptText(plain: string, payloadKey: string): string {
-  const cipher = ecb(aesKey(payloadKey)).encrypt(utf8Encode(plain));
-  return encodeURIComponent(base64.encode(cipher));
+  const cipher = engine.aesEcbEncrypt(aesKey(payloadKey), utf8Encode(plain));
+  return encodeURIComponent(engine.base64Encode(cipher));
 }
 
 /** The reverse of encryptText; throws PayloadError for anything that is not a payload. */
@@ -57,7 +84,7 @@ export function decryptText(encrypted: unknown, payloadKey: string): string {
   }
   let plain: Uint8Array;
   try {
-    plain = ecb(aesKey(payloadKey)).decrypt(cipher);
+    plain = engine.aesEcbDecrypt(aesKey(payloadKey), cipher);
   } catch {
     throw new PayloadError('bad-cipher', 'payload does not decrypt (length or padding)');
   }

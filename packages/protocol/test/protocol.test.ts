@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
   canonicalText,
@@ -9,10 +9,13 @@ import {
   encryptJson,
   encryptText,
   PayloadError,
+  portableEngine,
   signCanonical,
   signRequest,
   timestampOf,
+  useCryptoEngine,
 } from '../src';
+import { nodeCryptoEngine } from '../src/node-engine';
 
 const SIGNING_KEY = 'a'.repeat(64);
 const PAYLOAD_KEY = '0123456789abcdef0123456789abcdef';
@@ -75,7 +78,14 @@ const nodeEncrypt = (text: string) => {
   return encodeURIComponent(Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64'));
 };
 
-describe('payload codec', () => {
+// Both engines must give the same payloads and refuse the same inputs in the same way.
+describe.each([
+  ['portable', portableEngine],
+  ['node:crypto', nodeCryptoEngine],
+])('payload codec on the %s engine', (_engine, engine) => {
+  beforeAll(() => useCryptoEngine(engine));
+  afterAll(() => useCryptoEngine(portableEngine));
+
   it.each([
     ['empty object', '{}'],
     ['chinese text', '{"nickName":"网咖用户","n":1.5}'],

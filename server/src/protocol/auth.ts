@@ -10,10 +10,10 @@ export function authenticate(c: Context, db: Db, now: number): Pick<AuthedCtx, '
   const auth = c.req.header('authorization') ?? '';
   const clientId = c.req.header('clientId') ?? '';
   const token = /^Bearer (\S+)$/.exec(auth)?.[1];
-  const unauthorised = new ApiError(CODES.unauthorised, '登录已失效，请重新登录');
-  if (!token || !clientId) throw unauthorised;
-  const session = findSession(db, token, clientId, now);
+  const session = token && clientId ? findSession(db, token, clientId, now) : undefined;
   const user = session && getUser(db, session.user_id);
-  if (!session || !user || user.cancelled_at !== null) throw unauthorised;
+  if (!session || !user || user.cancelled_at !== null) {
+    throw new ApiError(CODES.unauthorised, '登录已失效，请重新登录');
+  }
   return { session, user };
 }
