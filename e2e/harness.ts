@@ -84,7 +84,9 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export async function newPhone(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -109,15 +111,25 @@ export const webUrl = (path = '/') => `http://127.0.0.1:${WEB_PORT}${path}`;
 export async function startSystem(): Promise<{
   api: RunningServer;
   browser: Browser;
+  /** Moves the server's clock on, e.g. past the SMS resend limit (well inside the request window). */
+  moveServerClock: (ms: number) => void;
   stop: () => Promise<void>;
 }> {
   buildWeb();
-  const api = await startServer({ port: API_PORT, dbPath: ':memory:' });
+  let serverAheadMs = 0;
+  const api = await startServer({
+    port: API_PORT,
+    dbPath: ':memory:',
+    clock: () => Date.now() + serverAheadMs,
+  });
   const web = await serveWeb();
   const browser = await launchBrowser();
   return {
     api,
     browser,
+    moveServerClock: (ms) => {
+      serverAheadMs += ms;
+    },
     stop: async () => {
       await browser.close();
       await new Promise((ok) => web.close(ok));
@@ -126,14 +138,25 @@ export async function startSystem(): Promise<{
   };
 }
 
-/** Marks the privacy consent as given before the app first loads in this context. */
-export async function consentGiven(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
+type StoredValue = { t: 'bool'; v: boolean } | { t: 'int'; v: number } | { t: 'text'; v: string };
+
+/** Puts values into the app's preferences before it first loads in this context (kept if there). */
+export async function presetStorage(
+  context: BrowserContext,
+  values: Record<string, StoredValue>,
+): Promise<void> {
+  await context.addInitScript((entries) => {
     // Init scripts run in every frame too; only the app's own document holds its storage.
     if (window.top !== window) return;
-    if (localStorage.getItem('first') === null) localStorage.setItem('first', '{"t":"bool","v":false}');
-  });
+    for (const [key, value] of Object.entries(entries)) {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(value));
+    }
+  }, values);
 }
+
+/** Marks the privacy consent as given before the app first loads in this context. */
+export const consentGiven = (context: BrowserContext) =>
+  presetStorage(context, { first: { t: 'bool', v: false } });
 
 /** Closes the notice that the home tab opens by itself once per notice. */
 export async function closeNotice(page: Page): Promise<void> {

@@ -61,9 +61,7 @@ test('a signed-in customer sees, trims and revisits the netbars; the mine tab sh
   await deleteCard(page, third);
   assert.equal(await cards(page).count(), 3);
   await deleteCard(page, first);
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid^="netbar-card-"]').length === 2,
-  );
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="netbar-card-"]').length === 2);
   await screenshot(page, 'home-02-after-deletes');
 
   await page.getByLabel('公告').filter({ visible: true }).first().click();

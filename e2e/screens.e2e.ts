@@ -8,6 +8,7 @@ import {
   newPhone,
   screenshot,
   signInOnPhonePage,
+  smsCode,
   startSystem,
   webUrl,
 } from './harness.ts';
@@ -34,16 +35,22 @@ test('the consent links open the agreement; "不同意" closes the app', async (
   await context.close();
 });
 
+/** Opens the app with the consent given and signs `mobile` in with an SMS code (one sign-in per number and minute). */
+async function signedInPhone(mobile?: string) {
+  const phone = await newPhone(system.browser);
+  await consentGiven(phone.context);
+  await phone.page.goto(webUrl('/'));
+  await closeNotice(phone.page);
+  await phone.page.getByText('登录/注册').filter({ visible: true }).click();
+  await phone.page.getByLabel('手机号登录').click();
+  await signInOnPhonePage(phone.page, mobile);
+  return phone;
+}
+
 test('signed in: the scan confirmation, the last visit and the cancellation page', async () => {
-  const { context, page, errors } = await newPhone(system.browser);
+  const { context, page, errors } = await signedInPhone();
   await context.grantPermissions(['camera', 'geolocation']);
   await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
-  await consentGiven(context);
-  await page.goto(webUrl('/'));
-  await closeNotice(page);
-  await page.getByText('登录/注册').filter({ visible: true }).click();
-  await page.getByLabel('手机号登录').click();
-  await signInOnPhonePage(page);
 
   await page.getByTestId('main-scan').click();
   await page.getByText('扫描屏幕二维码即可完成上机').waitFor();
@@ -66,4 +73,82 @@ test('signed in: the scan confirmation, the last visit and the cancellation page
 
   assert.deepEqual(errors, []);
   await context.close();
+});
+
+test('scan gate: a camera the browser refused leads to the settings dialog', async () => {
+  const { context, page, errors } = await signedInPhone('13900000002');
+  // The browser has refused the camera to this site for good.
+  const cdp = await context.newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'camera' },
+    setting: 'denied',
+    origin: new URL(webUrl('/')).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+  await page.getByTestId('main-scan').click();
+  await page.getByText('请在系统设置中开启相机权限，并允许应用授权使用后，即可扫码上机。').waitFor();
+  await screenshot(page, 'screens-06-camera-refused');
+  await page.getByTestId('overlay-dialog').getByLabel('关闭', { exact: true }).click();
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('cancellation: the confirmation, a guest again, and the cancelled account refused at sign-in', async () => {
+  const mobile = '13900000001';
+  const { context, page, errors } = await signedInPhone(mobile);
+  await page.getByTestId('main-tab-button-mine').click();
+  await page.getByLabel('更多设置').filter({ visible: true }).click();
+  await page.getByLabel('注销帐号').click();
+  await page.getByText('账号注销').filter({ visible: true }).waitFor();
+  await page.getByLabel('同意协议').filter({ visible: true }).click();
+  await page.getByRole('button', { name: '确认注销' }).click();
+  await page.getByText('是否确认注销该账号？').waitFor();
+  await screenshot(page, 'screens-08-cancel-confirm');
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await page.getByText('账户已被注销，请联系管理员').waitFor();
+  await screenshot(page, 'screens-09-cancelled');
+  await page.getByRole('button', { name: '知道了' }).click();
+
+  // Past the resend limit of the first code to this number.
+  system.moveServerClock(61_000);
+  await page.getByTestId('main-tab-button-home').click();
+  await page.getByText('登录/注册').filter({ visible: true }).first().click();
+  await page.getByLabel('手机号登录').click();
+  await page.getByLabel('同意协议').filter({ visible: true }).click();
+  await page.getByPlaceholder('请输入手机号码').fill(mobile);
+  await page.getByTestId('code-label').click();
+  await page.getByTestId('code-label').getByText(/\d+s/).waitFor();
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(mobile));
+  await page.getByRole('button', { name: '登录/注册' }).click();
+  // The server's message is shown as a toast too.
+  await page.getByTestId('overlay-dialog').getByText('账户已被注销，请联系管理员').waitFor();
+  await screenshot(page, 'screens-10-cancelled-account-sign-in');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('an update is offered, downloaded with progress and handed to the installer', async () => {
+  const db = system.api.db;
+  const row = db
+    .prepare(
+      'INSERT INTO app_versions (version_no, force_update, remark, package_file, is_ad, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run('1.1.0', 0, '1. 卡券可赠送好友\\n2. 扫码更快', 'muqi-1.1.0.apk', 0, Date.now());
+  try {
+    const { context, page, errors } = await newPhone(system.browser);
+    await consentGiven(context);
+    await page.goto(webUrl('/'));
+    await page.getByTestId('version-page').waitFor();
+    await page.getByText('发现新版本v1.1.0').waitFor();
+    await screenshot(page, 'screens-11-update');
+    await page.getByLabel('立即升级').click();
+    await page.getByLabel('立即安装').waitFor();
+    await screenshot(page, 'screens-12-update-downloaded');
+    assert.deepEqual(errors, []);
+    await context.close();
+  } finally {
+    db.prepare('DELETE FROM app_versions WHERE id = ?').run(row.lastInsertRowid);
+  }
 });
