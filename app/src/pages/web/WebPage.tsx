@@ -4,9 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { PageProps } from '../../core/routes/types';
 import { connectivity, hasMobileOrWifi, type Unsubscribe } from '../../platform';
 import { AppBar } from '../../ui/AppBar';
-import { AppText } from '../../ui/AppText';
-import { LoadingWidget } from '../../ui/LoadingWidget';
-import { sh, sr, sw } from '../../ui/scale';
+import { LoadingBox } from '../../ui/LoadingBox';
 import { colors } from '../../ui/theme';
 import { WebContent } from './WebContent';
 
@@ -52,12 +50,7 @@ export function WebPage({ arg }: PageProps<'/webPage'>) {
         {loading ? (
           // Kept inside the page, below the title bar, so the back arrow stays usable while it spins.
           <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none" testID="web-loading">
-            <View style={styles.loadingBox}>
-              <LoadingWidget size={40} />
-              <AppText size={13} color={colors.loadingText} style={styles.loadingText}>
-                加载中
-              </AppText>
-            </View>
+            <LoadingBox text="加载中" />
           </View>
         ) : null}
       </View>
@@ -69,12 +62,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1, backgroundColor: colors.white },
   center: { alignItems: 'center', justifyContent: 'center' },
-  loadingBox: {
-    backgroundColor: colors.loadingBox,
-    borderRadius: sr(24),
-    paddingHorizontal: sw(25),
-    paddingVertical: sh(10),
-    alignItems: 'center',
-  },
-  loadingText: { marginTop: sh(8) },
 });

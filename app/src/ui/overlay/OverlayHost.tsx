@@ -1,12 +1,11 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { subscribeBackButton } from '../../platform/back-button';
 import { AppText } from '../AppText';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
-import { LoadingWidget } from '../LoadingWidget';
-import { sh, sp, sr, sw } from '../scale';
+import { LoadingBox } from '../LoadingBox';
+import { sh, sr, sw } from '../scale';
 import { colors } from '../theme';
 import {
   attachHost,
@@ -46,35 +45,6 @@ function OverlayLayer({ entry, covered }: { entry: OverlayEntry; covered: boolea
   );
 }
 
-function ProgressRing({ fraction, size }: { fraction: number; size: number }) {
-  const stroke = size / 10;
-  const r = (size - stroke) / 2;
-  const length = 2 * Math.PI * r;
-  return (
-    <Svg width={size} height={size} testID="loading-progress">
-      <Circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        stroke="rgba(255,255,255,0.25)"
-        strokeWidth={stroke}
-        fill="none"
-      />
-      <Circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        stroke={colors.loadingText}
-        strokeWidth={stroke}
-        fill="none"
-        strokeDasharray={`${length * fraction} ${length}`}
-        strokeLinecap="round"
-        transform={`rotate(-90 ${size / 2} ${size / 2})`}
-      />
-    </Svg>
-  );
-}
-
 function LoadingLayer({ loading }: { loading: LoadingState }) {
   // Takes every touch so the pages beneath stay untouched; a tap does not dismiss it.
   return (
@@ -84,18 +54,7 @@ function LoadingLayer({ loading }: { loading: LoadingState }) {
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
     >
-      <View style={styles.loadingBox}>
-        {loading.progress === undefined ? (
-          <LoadingWidget size={40} />
-        ) : (
-          <ProgressRing fraction={loading.progress} size={sw(40)} />
-        )}
-        {loading.text ? (
-          <AppText size={13} color={colors.loadingText} style={styles.loadingText}>
-            {loading.text}
-          </AppText>
-        ) : null}
-      </View>
+      <LoadingBox text={loading.text} progress={loading.progress} />
     </View>
   );
 }
@@ -148,14 +107,6 @@ const styles = StyleSheet.create({
   dialogSlot: { alignItems: 'center', justifyContent: 'center' },
   sheetSlot: { justifyContent: 'flex-end' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  loadingBox: {
-    backgroundColor: colors.loadingBox,
-    borderRadius: sr(24),
-    paddingHorizontal: sw(25),
-    paddingVertical: sh(10),
-    alignItems: 'center',
-  },
-  loadingText: { marginTop: sh(8), fontSize: sp(13) },
   toastBox: {
     maxWidth: '80%',
     backgroundColor: colors.toastBox,
