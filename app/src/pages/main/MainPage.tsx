@@ -115,7 +115,6 @@ export function MainPage() {
   };
 
   const bandHeight = insets.bottom > 0 ? insets.bottom : sh(10);
-  const label = (tab: Tab) => (current === tab ? colors.text : '#666666');
 
   return (
     <View style={styles.page}>
@@ -134,29 +133,21 @@ export function MainPage() {
       </View>
       <View style={styles.line} />
       <View style={styles.bar}>
-        <Touchable
-          style={styles.cell}
+        <TabButton
+          name="home"
+          label="首页"
+          progress={homeIcon}
+          selected={current === 0}
           onPress={() => select(0)}
-          accessibilityLabel="首页"
-          testID="main-tab-button-home"
-        >
-          <TabIcon name="home" progress={homeIcon} size={sh(23)} />
-          <AppText size={11} color={label(0)}>
-            首页
-          </AppText>
-        </Touchable>
+        />
         <View style={styles.cell} />
-        <Touchable
-          style={styles.cell}
+        <TabButton
+          name="mine"
+          label="我的"
+          progress={mineIcon}
+          selected={current === 1}
           onPress={() => select(1)}
-          accessibilityLabel="我的"
-          testID="main-tab-button-mine"
-        >
-          <TabIcon name="mine" progress={mineIcon} size={sh(23)} />
-          <AppText size={11} color={label(1)}>
-            我的
-          </AppText>
-        </Touchable>
+        />
       </View>
       <View style={{ height: bandHeight, backgroundColor: colors.white }} />
       <View style={[styles.scanSlot, { bottom: insets.bottom + sh(1) }]} pointerEvents="box-none">
@@ -169,6 +160,29 @@ export function MainPage() {
         </Touchable>
       </View>
     </View>
+  );
+}
+
+/** One of the two tab buttons under the pages: the animated icon over its label. */
+function TabButton(props: {
+  name: 'home' | 'mine';
+  label: string;
+  progress: Animated.Value;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Touchable
+      style={styles.cell}
+      onPress={props.onPress}
+      accessibilityLabel={props.label}
+      testID={`main-tab-button-${props.name}`}
+    >
+      <TabIcon name={props.name} progress={props.progress} size={sh(23)} />
+      <AppText size={11} color={props.selected ? colors.text : '#666666'}>
+        {props.label}
+      </AppText>
+    </Touchable>
   );
 }
 
