@@ -1,10 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BANNER_CHANNEL_PREFIX, FLOW_CHANNEL_PREFIX } from '../channel';
 import { FLASH_CHANNEL } from '../FlashHelper';
 import { BANNER_VIEW, FLASH_VIEW, type NativeViewHostProps } from '../views/types';
-import { getDevNativeSide } from './DevNativeSide';
+
+/** What the placeholder ads need of the simulated device that shows them. */
+export interface DevAdSide {
+  emit(channel: string, method: string, args?: unknown): void;
+  isFlowClickable(viewId: number): boolean;
+  onClickableChange(listener: () => void): () => void;
+}
+
+type AdProps = NativeViewHostProps & { side: DevAdSide };
 
 /** How long the simulated splash advertisement stays before it dismisses itself. */
 export const DEV_FLASH_MS = 2000;
@@ -42,21 +50,21 @@ function Placeholder({
   );
 }
 
-function FlashAd({ style }: NativeViewHostProps) {
+function FlashAd({ style, side }: AdProps) {
   const ended = useRef(false);
-  const dismiss = () => {
+  const dismiss = useCallback(() => {
     if (ended.current) return;
     ended.current = true;
-    getDevNativeSide().emit(FLASH_CHANNEL, 'dismiss');
-  };
+    side.emit(FLASH_CHANNEL, 'dismiss');
+  }, [side]);
   useEffect(() => {
-    const show = setTimeout(() => getDevNativeSide().emit(FLASH_CHANNEL, 'show'), 0);
+    const show = setTimeout(() => side.emit(FLASH_CHANNEL, 'show'), 0);
     const end = setTimeout(dismiss, DEV_FLASH_MS);
     return () => {
       clearTimeout(show);
       clearTimeout(end);
     };
-  }, []);
+  }, [side, dismiss]);
   return (
     <View style={[styles.fill, style]}>
       <Placeholder caption="开屏广告" closeLabel="跳过" onClose={dismiss} />
@@ -64,29 +72,24 @@ function FlashAd({ style }: NativeViewHostProps) {
   );
 }
 
-function BannerAd({ viewId, style }: NativeViewHostProps) {
+function BannerAd({ viewId, style, side }: AdProps) {
   const channel = `${BANNER_CHANNEL_PREFIX}${viewId}`;
   useEffect(() => {
     const timer = setTimeout(() => {
-      getDevNativeSide().emit(channel, 'load');
-      getDevNativeSide().emit(channel, 'show');
+      side.emit(channel, 'load');
+      side.emit(channel, 'show');
     }, DEV_AD_LOAD_MS);
     return () => clearTimeout(timer);
-  }, [channel]);
+  }, [side, channel]);
   return (
     <View style={[styles.fill, style]}>
-      <Placeholder
-        caption="横幅广告"
-        closeLabel="关闭广告"
-        onClose={() => getDevNativeSide().emit(channel, 'dismiss')}
-      />
+      <Placeholder caption="横幅广告" closeLabel="关闭广告" onClose={() => side.emit(channel, 'dismiss')} />
     </View>
   );
 }
 
-function FlowAd({ viewId, style }: NativeViewHostProps) {
+function FlowAd({ viewId, style, side }: AdProps) {
   const channel = `${FLOW_CHANNEL_PREFIX}${viewId}`;
-  const side = getDevNativeSide();
   const [clickable, setClickable] = useState(() => side.isFlowClickable(viewId));
   useEffect(() => side.onClickableChange(() => setClickable(side.isFlowClickable(viewId))), [side, viewId]);
   useEffect(() => {
@@ -100,11 +103,20 @@ function FlowAd({ viewId, style }: NativeViewHostProps) {
   );
 }
 
-/** The web's platform views: clearly marked placeholder ads that drive their channels like the real ones. */
-export function DevAdView(props: NativeViewHostProps) {
+function DevAdView(props: AdProps) {
   if (props.viewType === FLASH_VIEW) return <FlashAd {...props} />;
   if (props.viewType === BANNER_VIEW) return <BannerAd {...props} />;
   return <FlowAd {...props} />;
+}
+
+/**
+ * The web's platform views for one simulated device: clearly marked placeholder ads that drive
+ * their channels on that device like the real ones.
+ */
+export function devAdViewsOf(side: DevAdSide) {
+  return function DevAdViewHost(props: NativeViewHostProps) {
+    return <DevAdView {...props} side={side} />;
+  };
 }
 
 const styles = StyleSheet.create({

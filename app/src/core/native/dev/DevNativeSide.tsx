@@ -15,7 +15,7 @@ import {
   NativeUnavailableError,
 } from '../transport';
 import { DEVEZIZ_CHANNEL } from '../VodedadAvivaz';
-import { DevAdView } from './DevAdViews';
+import { devAdViewsOf } from './DevAdViews';
 import {
   AlipayAuthDialog,
   AlipayCertifyDialog,
@@ -51,7 +51,7 @@ export class DevNativeSide implements NativeTransport {
   private readonly clickable = new Map<number, boolean>();
   private readonly clickableListeners = new Set<() => void>();
   private readonly deps: DevNativeSideDeps;
-  readonly viewHost = DevAdView;
+  readonly viewHost = devAdViewsOf(this);
 
   constructor(deps: Partial<DevNativeSideDeps> = {}) {
     this.deps = {
