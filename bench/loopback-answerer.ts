@@ -6,7 +6,11 @@ import { DEV_DEFAULTS, encryptJson } from '@muqi/protocol';
 
 import { sampleAnswer } from './sample';
 
-const encrypted = JSON.stringify({ code: 200, msg: 'ok', data: encryptJson(sampleAnswer, DEV_DEFAULTS.payloadKey) });
+const encrypted = JSON.stringify({
+  code: 200,
+  msg: 'ok',
+  data: encryptJson(sampleAnswer, DEV_DEFAULTS.payloadKey),
+});
 const plain = JSON.stringify({ code: 200, msg: 'ok', data: sampleAnswer });
 
 const server = createServer((req, res) => {

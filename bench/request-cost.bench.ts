@@ -15,7 +15,13 @@ const PER_ROUND = Number(process.env.PER_ROUND ?? 2000);
 function post(port: number, path: string, headers: Record<string, string>, body: string): Promise<string> {
   return new Promise((ok, fail) => {
     const req = request(
-      { host: '127.0.0.1', port, path, method: 'POST', headers: { ...headers, 'content-type': 'application/json' } },
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -40,7 +46,10 @@ async function plainOnce(port: number): Promise<unknown> {
   return envelope.data;
 }
 
-async function measure(port: number, once: (port: number) => Promise<unknown>): Promise<{ cpuUs: number; wallMs: number }> {
+async function measure(
+  port: number,
+  once: (port: number) => Promise<unknown>,
+): Promise<{ cpuUs: number; wallMs: number }> {
   const cpu = process.cpuUsage();
   const start = performance.now();
   for (let i = 0; i < PER_ROUND; i++) await once(port);
@@ -66,7 +75,9 @@ async function main() {
       );
     }
     ratios.sort((a, b) => a - b);
-    console.log(`client CPU per request, signed+encrypted / plain: median ratio ${ratios[Math.floor(ratios.length / 2)].toFixed(2)}`);
+    console.log(
+      `client CPU per request, signed+encrypted / plain: median ratio ${ratios[Math.floor(ratios.length / 2)].toFixed(2)}`,
+    );
   } finally {
     peer.kill();
   }

@@ -18,10 +18,14 @@ const serverMain = path.join(path.dirname(fileURLToPath(import.meta.resolve('@mu
 /** The server runs in its own process so that the load generator does not share its thread. */
 async function startServerProcess() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muqi-bench-'));
-  const child = spawn(process.execPath, [...(process.env.BENCH_SERVER_NODE_ARGS?.split(' ') ?? []), '--import', 'tsx', serverMain], {
-    env: { ...process.env, PORT: '0', DB_PATH: path.join(dir, 'bench.db') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [...(process.env.BENCH_SERVER_NODE_ARGS?.split(' ') ?? []), '--import', 'tsx', serverMain],
+    {
+      env: { ...process.env, PORT: '0', DB_PATH: path.join(dir, 'bench.db') },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -37,24 +41,34 @@ async function startServerProcess() {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
 
-function request(port: number, pathAndQuery: string, headers: Record<string, string>): Promise<number> {
+function request(port: number, pathAndQuery: string, headers: Record<string, string>): Promise<string> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port, path: pathAndQuery, headers, agent }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () =>
+        res.statusCode === 200 ? resolve(body) : reject(new Error(`HTTP ${res.statusCode}`)),
+      );
     });
     req.on('error', reject);
     req.end();
   });
 }
 
-async function load(port: number, next: () => { path: string; headers: Record<string, string> }) {
+// A refused request answers quickly too: every answer must be the one asked for, or the figure is void.
+async function load(
+  port: number,
+  next: () => { path: string; headers: Record<string, string> },
+  answered: (body: string) => boolean,
+) {
   const until = Date.now() + SECONDS * 1000;
   let done = 0;
   const worker = async () => {
     while (Date.now() < until) {
       const r = next();
-      if ((await request(port, r.path, r.headers)) !== 200) throw new Error(`HTTP error on ${r.path}`);
+      if (!answered(await request(port, r.path, r.headers)))
+        throw new Error(`unexpected answer on ${r.path}`);
       done++;
     }
   };
@@ -70,16 +84,25 @@ try {
   if (check.code !== 200 || !Array.isArray(check.data)) throw new Error('api/netbar/my did not answer');
 
   const health = () => ({ path: '/health', headers: {} });
+  const healthy = (body: string) => body.includes('"status":"ok"');
   const my = () => signedWire('GET', 'api/netbar/my', undefined, login);
+  const served = (body: string) => body.startsWith('{"code":200');
 
-  await load(server.port, health); // warm-up of both paths
-  await load(server.port, my);
+  await load(server.port, health, healthy); // warm-up of both paths
+  await load(server.port, my, served);
   const rows: { round: number; health: number; my: number }[] = [];
   for (let round = 1; round <= ROUNDS; round++) {
-    rows.push({ round, health: await load(server.port, health), my: await load(server.port, my) });
+    rows.push({
+      round,
+      health: await load(server.port, health, healthy),
+      my: await load(server.port, my, served),
+    });
   }
   const sum = (k: 'health' | 'my') => rows.reduce((s, r) => s + r[k], 0) / rows.length;
-  for (const r of rows) console.log(`round ${r.round}: /health ${r.health.toFixed(0)} req/s, api/netbar/my ${r.my.toFixed(0)} req/s`);
+  for (const r of rows)
+    console.log(
+      `round ${r.round}: /health ${r.health.toFixed(0)} req/s, api/netbar/my ${r.my.toFixed(0)} req/s`,
+    );
   console.log(
     `api/netbar/my (signed, encrypted, 4 netbars with rules) : /health (unsigned JSON) = ${(sum('my') / sum('health')).toFixed(3)}` +
       `  [${sum('my').toFixed(0)} vs ${sum('health').toFixed(0)} req/s, concurrency ${CONCURRENCY}, ${SECONDS}s x ${ROUNDS} rounds]`,

@@ -70,12 +70,17 @@ export async function call<T>(
 
 /** Guest login, an SMS code read back from the server's development endpoint, phone sign-in. */
 export async function signInOnDevServer(base: string, mobile: string): Promise<Login> {
-  const guest = await call<{ accessToken: string; clientId: string }>(base, 'POST', 'api/account/deviceLogin', {
-    model: 'Bench',
-    deviceBrand: 'Bench',
-    os: 'android',
-    osVersion: '14',
-  });
+  const guest = await call<{ accessToken: string; clientId: string }>(
+    base,
+    'POST',
+    'api/account/deviceLogin',
+    {
+      model: 'Bench',
+      deviceBrand: 'Bench',
+      os: 'android',
+      osVersion: '14',
+    },
+  );
   let login: Login = { token: guest.data.accessToken, clientId: guest.data.clientId };
   const sms = await call(base, 'POST', 'api/account/sms', { mobile }, login);
   if (sms.code !== 200) throw new Error(`sms: ${sms.msg}`);
