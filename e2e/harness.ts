@@ -175,13 +175,18 @@ export async function smsCode(mobile: string): Promise<string> {
   return code;
 }
 
-/** From the phone sign-in page: number, agreement, code from the server, sign-in. */
-export async function signInOnPhonePage(page: Page, mobile = DEMO_PHONE): Promise<void> {
+/** On the phone sign-in page: agreement, number, a code from the server, and "登录/注册". */
+export async function submitPhoneSignIn(page: Page, mobile = DEMO_PHONE): Promise<void> {
   await page.getByLabel('同意协议').filter({ visible: true }).click();
   await page.getByPlaceholder('请输入手机号码').fill(mobile);
   await page.getByTestId('code-label').click();
   await page.getByTestId('code-label').getByText(/\d+s/).waitFor();
   await page.getByPlaceholder('请输入验证码').fill(await smsCode(mobile));
   await page.getByRole('button', { name: '登录/注册' }).click();
+}
+
+/** Signs in from the phone sign-in page and waits for the main shell. */
+export async function signInOnPhonePage(page: Page, mobile = DEMO_PHONE): Promise<void> {
+  await submitPhoneSignIn(page, mobile);
   await page.getByTestId('main-tab-button-home').waitFor();
 }

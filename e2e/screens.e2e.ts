@@ -8,8 +8,8 @@ import {
   newPhone,
   screenshot,
   signInOnPhonePage,
-  smsCode,
   startSystem,
+  submitPhoneSignIn,
   webUrl,
 } from './harness.ts';
 
@@ -116,12 +116,7 @@ test('cancellation: the confirmation, a guest again, and the cancelled account r
   await page.getByTestId('main-tab-button-home').click();
   await page.getByText('登录/注册').filter({ visible: true }).first().click();
   await page.getByLabel('手机号登录').click();
-  await page.getByLabel('同意协议').filter({ visible: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(mobile);
-  await page.getByTestId('code-label').click();
-  await page.getByTestId('code-label').getByText(/\d+s/).waitFor();
-  await page.getByPlaceholder('请输入验证码').fill(await smsCode(mobile));
-  await page.getByRole('button', { name: '登录/注册' }).click();
+  await submitPhoneSignIn(page, mobile);
   // The server's message is shown as a toast too.
   await page.getByTestId('overlay-dialog').getByText('账户已被注销，请联系管理员').waitFor();
   await screenshot(page, 'screens-10-cancelled-account-sign-in');
