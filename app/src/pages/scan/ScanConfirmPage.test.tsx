@@ -3,8 +3,8 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { FakeNativeSide } from '../../../test/fake-native';
 import { createFakeServer, type FakeAnswer } from '../../../test/fake-server';
-import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
 import { trackIntervals } from '../../../test/intervals';
+import { endPageTest, type InstalledDevices, startPageTest } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
 import { EventBusUtils, type EventFn } from '../../core/events';
 import type { FlowViewParams } from '../../core/native/views/types';
@@ -47,7 +47,7 @@ function Blank() {
 
 const server = createFakeServer();
 let native: FakeNativeSide;
-let devices: FakeDevices & { uninstall(): void };
+let devices: InstalledDevices;
 let subscriptions: ReturnType<typeof followSubscriptions>;
 let events: EventFn[];
 let intervals: ReturnType<typeof trackIntervals>;
@@ -85,14 +85,7 @@ async function pressScan(label = '立即扫码') {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  await SpHelper.init();
-  SpHelper.putStorage('UserId', 77);
-  server.reset();
-  native = new FakeNativeSide();
-  devices = installFakeDevices();
+  ({ native, devices } = await startPageTest(server));
   devices.location.position = { latitude: 30.25, longitude: 120.16 };
   scanArgs.length = 0;
   events = [];
@@ -101,13 +94,7 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => {
-  expect(server.protocolErrors).toEqual([]);
-  server.uninstall();
-  devices.uninstall();
-  EventBusUtils.getInstance().reset();
-  jest.useRealTimers();
-});
+afterEach(() => endPageTest(server, devices));
 
 describe('ScanConfirmPage without a feed ad', () => {
   it('opens the scan page at once with the status and the position, and tells the feed ad', async () => {
