@@ -68,31 +68,28 @@ export async function call<T>(
   return { code: envelope.code, msg: envelope.msg, data };
 }
 
+type LoginAnswer = { accessToken: string; clientId: string };
+const loginOf = (answer: LoginAnswer): Login => ({ token: answer.accessToken, clientId: answer.clientId });
+
 /** Guest login, an SMS code read back from the server's development endpoint, phone sign-in. */
 export async function signInOnDevServer(base: string, mobile: string): Promise<Login> {
-  const guest = await call<{ accessToken: string; clientId: string }>(
-    base,
-    'POST',
-    'api/account/deviceLogin',
-    {
-      model: 'Bench',
-      deviceBrand: 'Bench',
-      os: 'android',
-      osVersion: '14',
-    },
-  );
-  let login: Login = { token: guest.data.accessToken, clientId: guest.data.clientId };
-  const sms = await call(base, 'POST', 'api/account/sms', { mobile }, login);
+  const guest = await call<LoginAnswer>(base, 'POST', 'api/account/deviceLogin', {
+    model: 'Bench',
+    deviceBrand: 'Bench',
+    os: 'android',
+    osVersion: '14',
+  });
+  const guestLogin = loginOf(guest.data);
+  const sms = await call(base, 'POST', 'api/account/sms', { mobile }, guestLogin);
   if (sms.code !== 200) throw new Error(`sms: ${sms.msg}`);
   const latest = (await (await fetch(`${base}/dev/sms/latest?mobile=${mobile}`)).json()) as { code: string };
-  const signIn = await call<{ accessToken: string; clientId: string }>(
+  const signIn = await call<LoginAnswer>(
     base,
     'POST',
     'api/account/mobileLogin',
     { mobile, code: latest.code },
-    login,
+    guestLogin,
   );
   if (signIn.code !== 200) throw new Error(`sign-in: ${signIn.msg}`);
-  login = { token: signIn.data.accessToken, clientId: signIn.data.clientId };
-  return login;
+  return loginOf(signIn.data);
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   closeNotice,
@@ -7,18 +7,14 @@ import {
   newPhone,
   screenshot,
   signInOnPhonePage,
-  startSystem,
+  systemForFile,
   webUrl,
 } from './harness.ts';
 
-let system: Awaited<ReturnType<typeof startSystem>>;
-before(async () => {
-  system = await startSystem();
-});
-after(async () => system?.stop());
+const system = systemForFile();
 
 test('first start: consent, guest, phone sign-in with the SMS code, sign-out', async () => {
-  const { context, page, errors } = await newPhone(system.browser);
+  const { context, page, errors } = await newPhone(system().browser);
   await page.goto(webUrl('/'));
 
   await page.getByText('用户协议及隐私条款').waitFor();

@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { closeNotice, consentGiven, newPhone, screenshot, startSystem, webUrl } from './harness.ts';
+import { closeNotice, consentGiven, newPhone, screenshot, systemForFile, webUrl } from './harness.ts';
 
-let system: Awaited<ReturnType<typeof startSystem>>;
-before(async () => {
-  system = await startSystem();
-});
-after(async () => system?.stop());
+const system = systemForFile();
 
 test('Alipay sign-in through the simulated device', async () => {
-  const { context, page, errors } = await newPhone(system.browser);
+  const { context, page, errors } = await newPhone(system().browser);
   await consentGiven(context);
   await page.goto(webUrl('/'));
   await closeNotice(page);
@@ -40,7 +36,7 @@ test('Alipay sign-in through the simulated device', async () => {
 });
 
 test('a start without a network ends on the network page', async () => {
-  const { context, page } = await newPhone(system.browser);
+  const { context, page } = await newPhone(system().browser);
   await page.goto(webUrl('/'));
   await page.getByText('用户协议及隐私条款').waitFor();
   await context.setOffline(true);

@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { consentGiven, newPhone, screenshot, startSystem, webUrl } from './harness.ts';
+import { consentGiven, newPhone, screenshot, systemForFile, webUrl } from './harness.ts';
 
-let system: Awaited<ReturnType<typeof startSystem>>;
-before(async () => {
-  system = await startSystem();
-});
-after(async () => system?.stop());
+const system = systemForFile();
 
 test('the app starts on its start page in the light theme', async () => {
-  const { context, page, errors } = await newPhone(system.browser);
+  const { context, page, errors } = await newPhone(system().browser);
   await page.goto(webUrl('/'));
   await page.getByText('用户协议及隐私条款').waitFor();
   assert.equal(await page.title(), '沐栖');
@@ -23,7 +19,7 @@ test('the app starts on its start page in the light theme', async () => {
 });
 
 test('an unknown route opens the error page', async () => {
-  const { context, page, errors } = await newPhone(system.browser);
+  const { context, page, errors } = await newPhone(system().browser);
   await consentGiven(context);
   await page.goto(webUrl('/no-such-page'));
   // The start road runs first (guest login, main shell with its notice), then the linked page opens.

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { delimiter, extname, join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 
 import { type RunningServer, startServer } from '@muqi/server';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -135,6 +136,21 @@ export async function startSystem(): Promise<{
       await new Promise((ok) => web.close(ok));
       await api.close();
     },
+  };
+}
+
+export type System = Awaited<ReturnType<typeof startSystem>>;
+
+/** The whole system for the tests of one file: started before the first, stopped after the last. */
+export function systemForFile(): () => System {
+  let system: System | undefined;
+  before(async () => {
+    system = await startSystem();
+  });
+  after(async () => system?.stop());
+  return () => {
+    if (!system) throw new Error('the system has not started');
+    return system;
   };
 }
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -9,15 +9,11 @@ import {
   newPhone,
   screenshot,
   signInOnPhonePage,
-  startSystem,
+  systemForFile,
   webUrl,
 } from './harness.ts';
 
-let system: Awaited<ReturnType<typeof startSystem>>;
-before(async () => {
-  system = await startSystem();
-});
-after(async () => system?.stop());
+const system = systemForFile();
 
 const cards = (page: Page) => page.locator('[data-testid^="netbar-card-"]').filter({ visible: true });
 
@@ -34,7 +30,7 @@ async function deleteCard(page: Page, code: string): Promise<void> {
 }
 
 test('a signed-in customer sees, trims and revisits the netbars; the mine tab shows the figures', async () => {
-  const { context, page, errors } = await newPhone(system.browser);
+  const { context, page, errors } = await newPhone(system().browser);
   await consentGiven(context);
   const myNetbarLoads: string[] = [];
   page.on('request', (r) => {

@@ -1,6 +1,6 @@
 // A tour of the screens that the roads of the other browser tests do not pass, one screenshot each.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   closeNotice,
@@ -8,19 +8,15 @@ import {
   newPhone,
   screenshot,
   signInOnPhonePage,
-  startSystem,
+  systemForFile,
   submitPhoneSignIn,
   webUrl,
 } from './harness.ts';
 
-let system: Awaited<ReturnType<typeof startSystem>>;
-before(async () => {
-  system = await startSystem();
-});
-after(async () => system?.stop());
+const system = systemForFile();
 
 test('the consent links open the agreement; "不同意" closes the app', async () => {
-  const { context, page, errors } = await newPhone(system.browser);
+  const { context, page, errors } = await newPhone(system().browser);
   await page.goto(webUrl('/'));
   await page.getByText('《用户协议》').click();
   await page.getByText('用户协议', { exact: true }).filter({ visible: true }).waitFor();
@@ -37,7 +33,7 @@ test('the consent links open the agreement; "不同意" closes the app', async (
 
 /** Opens the app with the consent given and signs `mobile` in with an SMS code (one sign-in per number and minute). */
 async function signedInPhone(mobile?: string) {
-  const phone = await newPhone(system.browser);
+  const phone = await newPhone(system().browser);
   await consentGiven(phone.context);
   await phone.page.goto(webUrl('/'));
   await closeNotice(phone.page);
@@ -112,7 +108,7 @@ test('cancellation: the confirmation, a guest again, and the cancelled account r
   await page.getByRole('button', { name: '知道了' }).click();
 
   // Past the resend limit of the first code to this number.
-  system.moveServerClock(61_000);
+  system().moveServerClock(61_000);
   await page.getByTestId('main-tab-button-home').click();
   await page.getByText('登录/注册').filter({ visible: true }).first().click();
   await page.getByLabel('手机号登录').click();
@@ -125,14 +121,14 @@ test('cancellation: the confirmation, a guest again, and the cancelled account r
 });
 
 test('an update is offered, downloaded with progress and handed to the installer', async () => {
-  const db = system.api.db;
+  const db = system().api.db;
   const row = db
     .prepare(
       'INSERT INTO app_versions (version_no, force_update, remark, package_file, is_ad, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
     .run('1.1.0', 0, '1. 卡券可赠送好友\\n2. 扫码更快', 'muqi-1.1.0.apk', 0, Date.now());
   try {
-    const { context, page, errors } = await newPhone(system.browser);
+    const { context, page, errors } = await newPhone(system().browser);
     await consentGiven(context);
     await page.goto(webUrl('/'));
     await page.getByTestId('version-page').waitFor();

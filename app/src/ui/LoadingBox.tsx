@@ -34,6 +34,7 @@ function ProgressRing({ fraction, size }: { fraction: number; size: number }) {
     </Svg>
   );
 }
+
 /** The dark rounded box of the loading indicator: the turning picture or a progress ring, and a text. */
 export function LoadingBox({ text, progress }: { text?: string; progress?: number }) {
   return (

@@ -45,7 +45,6 @@ const stub = (name: string) =>
   };
 
 const tab = tabUnderTest(HomePage);
-const showTab = (visible: boolean) => tab.show(visible);
 
 /** Each call to "api/netbar/my" records whether the loading indicator was up when it was sent. */
 let loadingAtLoad: boolean[];
@@ -55,8 +54,6 @@ function serveNetbars(answer: FakeAnswer | (() => FakeAnswer)) {
     return typeof answer === 'function' ? answer() : answer;
   });
 }
-
-const flush = flushTimers;
 
 async function openHome(options: { netbars?: unknown[]; notice?: unknown; base?: boolean } = {}) {
   if (options.netbars) serveNetbars({ code: 200, data: options.netbars });
@@ -72,7 +69,7 @@ async function openHome(options: { netbars?: unknown[]; notice?: unknown; base?:
     native,
     base: options.base,
   });
-  await flush();
+  await flushTimers();
 }
 
 const cardsIn = (section: 'first' | 'second') =>
@@ -84,7 +81,7 @@ const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
   await act(async () => {
     fireEvent.press(element);
   });
-  await flush();
+  await flushTimers();
 };
 
 const deleteCard = async (code: string, answer: '确定' | '取消' = '确定') => {
@@ -175,7 +172,7 @@ describe('HomePage sections', () => {
     ]) {
       serveNetbars(answer);
       await act(async () => EventBusUtils.getInstance().fire({ name: 'barnet' }));
-      await flush();
+      await flushTimers();
       expect([...cardsIn('first'), ...cardsIn('second')]).toEqual(['NB1', 'NB2', 'NB3']);
     }
     expect(server.callsTo('api/netbar/my')).toHaveLength(4);
@@ -189,7 +186,7 @@ describe('HomePage sections', () => {
 
     serveNetbars({ code: 200, data: [] });
     await act(async () => EventBusUtils.getInstance().fire({ name: 'barnet' }));
-    await flush();
+    await flushTimers();
     expect(screen.getByText('当前暂无网咖，请扫码上机')).toBeTruthy();
   });
 });
@@ -353,18 +350,18 @@ describe('HomePage reloads', () => {
     await openHome({ netbars: bars(2) });
     expect(loadingAtLoad).toEqual([true]);
 
-    await act(async () => showTab(false));
-    await flush();
+    await act(async () => tab.show(false));
+    await flushTimers();
     expect(loadingAtLoad).toEqual([true]);
-    await act(async () => showTab(true));
-    await flush();
+    await act(async () => tab.show(true));
+    await flushTimers();
     expect(loadingAtLoad).toEqual([true, false]);
 
     // Back from a page opened above.
     await act(async () => void navigator.push('/loginAlipay'));
-    await flush();
+    await flushTimers();
     await act(async () => navigator.pop());
-    await flush();
+    await flushTimers();
     expect(loadingAtLoad).toEqual([true, false, false]);
   });
 
@@ -374,9 +371,9 @@ describe('HomePage reloads', () => {
     expect(screen.queryByTestId('home-banner')).toBeNull();
 
     SpHelper.putStorage('isOperate', true);
-    await act(async () => showTab(false));
-    await act(async () => showTab(true));
-    await flush();
+    await act(async () => tab.show(false));
+    await act(async () => tab.show(true));
+    await flushTimers();
     expect(screen.getByTestId('home-banner')).toBeTruthy();
   });
 
@@ -385,18 +382,18 @@ describe('HomePage reloads', () => {
     await openHome({ netbars: bars(1) });
 
     await act(async () => EventBusUtils.getInstance().fire({ name: 'barnet' }));
-    await flush();
+    await flushTimers();
     expect(loadingAtLoad).toEqual([true, false]);
 
     SpHelper.putStorage('status', 0);
     await act(async () => EventBusUtils.getInstance().fire({ name: 'Mine' }));
-    await flush();
+    await flushTimers();
     expect(screen.getByText('👋Hello，欢迎您！')).toBeTruthy();
     // A guest's loads never show the indicator.
     expect(loadingAtLoad).toEqual([true, false, false]);
 
     await act(async () => EventBusUtils.getInstance().fire({ name: 'myCoupon' }));
-    await flush();
+    await flushTimers();
     expect(loadingAtLoad).toHaveLength(3);
   });
 
@@ -452,7 +449,7 @@ describe('HomePage native side', () => {
 
     // Nothing brings it back while the page lives.
     await act(async () => EventBusUtils.getInstance().fire({ name: 'barnet' }));
-    await flush();
+    await flushTimers();
     expect(screen.queryByTestId('home-banner')).toBeNull();
   });
 

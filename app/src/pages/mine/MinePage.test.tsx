@@ -31,8 +31,6 @@ const stub = (name: string) =>
 
 const tab = tabUnderTest(MinePage);
 
-const flush = flushTimers;
-
 const SIGNED_IN = { status: 1, nickName: '小明', id: '1001', avatar: 'https://img.test/a.png' };
 const TOTALS = { lastTime: '2025-03-07 18:20:11', netBarNum: 3 };
 
@@ -55,7 +53,7 @@ async function openMine(
     server,
     native,
   });
-  await flush();
+  await flushTimers();
   if (options.settle ?? true)
     await act(async () => {
       await jest.advanceTimersByTimeAsync(AD_LOADING_MS);
@@ -66,7 +64,7 @@ const press = async (label: string) => {
   await act(async () => {
     fireEvent.press(screen.getByLabelText(label));
   });
-  await flush();
+  await flushTimers();
 };
 
 /** Presses each entry and goes back; yields where each led. */
@@ -75,7 +73,7 @@ async function visit(labels: string[]) {
   for (const label of labels) {
     await press(label);
     await act(async () => navigator.pop());
-    await flush();
+    await flushTimers();
   }
   return opened.slice(before);
 }
@@ -138,7 +136,7 @@ describe('MinePage account', () => {
     await openMine();
     server.on('api/account/info', { code: 200, data });
     await act(async () => EventBusUtils.getInstance().fire({ name: 'Mine' }));
-    await flush();
+    await flushTimers();
     expect(server.callsTo('api/account/info')).toHaveLength(2);
     expect(screen.getByText('小明')).toBeTruthy();
     expect(screen.getByText('ID：1001')).toBeTruthy();
@@ -150,11 +148,11 @@ describe('MinePage account', () => {
     server.on('api/account/total', { code: 200, data: { ...TOTALS, netBarNum: 4 } });
 
     await act(async () => EventBusUtils.getInstance().fire({ name: 'barnet' }));
-    await flush();
+    await flushTimers();
     expect(screen.getByText('小明')).toBeTruthy();
 
     await act(async () => EventBusUtils.getInstance().fire({ name: 'Mine' }));
-    await flush();
+    await flushTimers();
     expect(screen.getByText('小红')).toBeTruthy();
     expect(figure('mine-netbar-count')).toBe('4');
   });
@@ -190,7 +188,7 @@ describe('MinePage figures', () => {
     server.on('api/account/total', answer);
     await act(async () => tab.show(false));
     await act(async () => tab.show(true));
-    await flush();
+    await flushTimers();
     expect(server.callsTo('api/account/total')).toHaveLength(2);
     expect(figure('mine-last-visit')).toBe('03/07');
     expect(figure('mine-netbar-count')).toBe('3');
@@ -205,7 +203,7 @@ describe('MinePage visibility', () => {
     expect(screen.queryByTestId('mine-ad')).toBeNull();
 
     await act(async () => tab.show(true));
-    await flush();
+    await flushTimers();
     expect(server.callsTo('api/account/total')).toHaveLength(1);
     expect(overlay.isLoadingShown()).toBe(true);
     expect(StyleSheet.flatten(screen.getByTestId('mine-ad').props.style).opacity).toBe(0);
@@ -224,7 +222,7 @@ describe('MinePage visibility', () => {
 
     await act(async () => tab.show(false));
     await act(async () => tab.show(true));
-    await flush();
+    await flushTimers();
     expect(server.callsTo('api/account/total')).toHaveLength(2);
     expect(overlay.isLoadingShown()).toBe(false);
     expect(native.views.filter((v) => v.viewType === FLOW_VIEW)).toHaveLength(1);
@@ -234,7 +232,7 @@ describe('MinePage visibility', () => {
     await openMine();
     await press('关于我们');
     await act(async () => navigator.pop());
-    await flush();
+    await flushTimers();
     expect(server.callsTo('api/account/total')).toHaveLength(2);
   });
 });
@@ -271,7 +269,7 @@ describe('MinePage feed ad', () => {
     await act(async () => EventBusUtils.getInstance().fire({ name: 'Mine' }));
     await act(async () => tab.show(false));
     await act(async () => tab.show(true));
-    await flush();
+    await flushTimers();
     expect(screen.queryByTestId('mine-ad')).toBeNull();
   });
 
