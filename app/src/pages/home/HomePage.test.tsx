@@ -19,7 +19,7 @@ import { SpHelper } from '../../core/storage';
 import { overlay } from '../../ui/overlay';
 import { sh } from '../../ui/scale';
 import { BANNER_AD_ID, DIALOG_FLOW_AD_ID, HomePage, REFRESH_DELAY_MS } from './HomePage';
-import { NetBarModel } from './model';
+import { NetBarModel } from '../../models';
 
 const server = createFakeServer();
 let native: FakeNativeSide;

@@ -20,7 +20,7 @@ import { AppButton, Touchable } from '../../ui/Touchable';
 import { useTabFocus } from '../main/tab-visibility';
 import { scanNet } from '../scan/scan-gate';
 import { showScanConfirmPage } from '../scan/ScanConfirmPage';
-import { decodeList, NetBarModel, NoticeModel } from './model';
+import { decodeList, NetBarModel, NoticeModel } from '../../models';
 import { NetbarCard } from './NetbarCard';
 import { showNetbarDelPage } from './NetbarDelPage';
 import { showNoticePage } from './NoticePage';

@@ -5,7 +5,7 @@ import { DialogCard } from '../../ui/DialogCard';
 import { overlay } from '../../ui/overlay';
 import { sh, sp, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
-import type { NoticeModel } from './model';
+import type { NoticeModel } from '../../models';
 
 const WIDTH = 300;
 // The card's inner padding, on each side.

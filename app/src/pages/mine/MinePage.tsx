@@ -17,7 +17,7 @@ import { overlay } from '../../ui/overlay';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
-import { asInt, asObject, asString, DecodeError, jsonType } from '../home/model';
+import { asInt, asObject, asString, DecodeError, jsonType } from '../../models';
 import { useTabFocus } from '../main/tab-visibility';
 import { showOperateTimePage } from '../scan/OperateTimePage';
 
