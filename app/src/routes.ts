@@ -8,6 +8,7 @@ import { BindPhonePage } from './pages/mine/BindPhonePage';
 import { LogoutPage } from './pages/mine/LogoutPage';
 import { SettingPage } from './pages/mine/SettingPage';
 import { UnBindAplipayPage } from './pages/mine/UnBindAplipayPage';
+import { ScanCouponPage } from './pages/shared/ScanCouponPage';
 import { SplashPage } from './pages/splash/SplashPage';
 import { SplashStartPage } from './pages/splash/SplashStartPage';
 import { WebPage } from './pages/web/WebPage';
@@ -25,6 +26,7 @@ export const routeTable: RouteTable = {
   '/unbindAlipay': UnBindAplipayPage,
   '/setting': SettingPage,
   '/logoutPage': LogoutPage,
+  '/scanCouponPage': ScanCouponPage,
 };
 
 // Route names and their arguments; the navigator's calls are typed from these.
@@ -68,5 +70,5 @@ declare module './core/routes/types' {
     '/loginAlipay': undefined;
     /** The bound Alipay account. */
     '/unbindAlipay': string;
-}
+  }
 }
