@@ -68,5 +68,5 @@ declare module './core/routes/types' {
     '/loginAlipay': undefined;
     /** The bound Alipay account. */
     '/unbindAlipay': string;
-}
+  }
 }
