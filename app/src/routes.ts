@@ -10,6 +10,10 @@ import { SettingPage } from './pages/mine/SettingPage';
 import { UnBindAplipayPage } from './pages/mine/UnBindAplipayPage';
 import { SplashPage } from './pages/splash/SplashPage';
 import { SplashStartPage } from './pages/splash/SplashStartPage';
+import { RealModifyPage } from './pages/verify/RealModifyPage';
+import { RealPage } from './pages/verify/RealPage';
+import { VerifyForgetPage } from './pages/verify/VerifyForgetPage';
+import { VerifyPage } from './pages/verify/VerifyPage';
 import { WebPage } from './pages/web/WebPage';
 
 // One line per built page; names missing here open the error page.
@@ -25,6 +29,10 @@ export const routeTable: RouteTable = {
   '/unbindAlipay': UnBindAplipayPage,
   '/setting': SettingPage,
   '/logoutPage': LogoutPage,
+  '/verifyPage': VerifyPage,
+  '/verifyForgetPage': VerifyForgetPage,
+  '/realPage': RealPage,
+  '/realModify': RealModifyPage,
 };
 
 // Route names and their arguments; the navigator's calls are typed from these.
@@ -68,5 +76,5 @@ declare module './core/routes/types' {
     '/loginAlipay': undefined;
     /** The bound Alipay account. */
     '/unbindAlipay': string;
-}
+  }
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { withCheckChar } from '../src/services/util';
+import { VISIT_VALID_MS } from '../src/services/visits';
 import { authCode, devPost, FACE_PHOTO, snapshot, type TestClient, testServer, type TestServer } from './client';
 
 let server: TestServer;
@@ -128,6 +129,25 @@ describe('presence by Bluetooth beacons', () => {
     expect((await demo.post('api/board/verifyBluetooth', { major: 10001, minor: 1 })).envelope.code).toBe(400);
     expect((await demo.post('api/board/verifyBluetooth', BEACON_NB1001)).envelope.code).toBe(200);
     expect((await demo.post('api/board/toNetbar', { url })).envelope.code).toBe(200);
+  });
+
+  it('lets the simulated phone hear the beacons of the netbar scanned last, or of the one named', async () => {
+    const demo = await customer('13800000000');
+    await scan(demo, 'NB1001-A03', FAR);
+    const heard = (await (await fetch(`${server.url}dev/beacons`)).json()) as {
+      netbarCode: string;
+      beacons: { uuid: string; major: number; minor: number }[];
+    };
+    expect(heard.netbarCode).toBe('NB1001');
+    expect(heard.beacons).toHaveLength(2);
+    const first = heard.beacons[0];
+    // Sent the way the app sends a beacon: its UUID under "minor".
+    expect((await demo.post('api/board/verifyBluetooth', { major: first.major, minor: first.uuid })).envelope.code).toBe(200);
+    const other = (await (await fetch(`${server.url}dev/beacons?netbar=NB1002`)).json()) as typeof heard;
+    expect(other.netbarCode).toBe('NB1002');
+    expect(other.beacons.map((b) => b.major)).not.toContain(first.major);
+    // The visit left open here must not count for the tests that follow.
+    server.advance(VISIT_VALID_MS + 1);
   });
 });
 

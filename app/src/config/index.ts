@@ -17,6 +17,8 @@ export interface Settings {
   readonly flowAdId: string;
   /** The Alipay mini program that collects the customer's consent to the Alipay sign-in. */
   readonly alipayMiniAppId: string;
+  /** Label of the one beacon-ranging region; the region filters nothing. */
+  readonly beaconRegionId: string;
 }
 
 const FALLBACK: Settings = {
@@ -30,6 +32,7 @@ const FALLBACK: Settings = {
   bannerAdId: '904685944760964495',
   flowAdId: '904685944760964496',
   alipayMiniAppId: '2021004100000000',
+  beaconRegionId: 'com.muqi.netbar.beacons',
 };
 
 // Base URLs are joined with relative paths, so they must end with "/".
@@ -52,6 +55,7 @@ export function readSettings(extra: Record<string, unknown> | undefined): Settin
     bannerAdId: pick('bannerAdId'),
     flowAdId: pick('flowAdId'),
     alipayMiniAppId: pick('alipayMiniAppId'),
+    beaconRegionId: pick('beaconRegionId'),
   });
 }
 

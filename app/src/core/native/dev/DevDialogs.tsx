@@ -131,6 +131,16 @@ export function IdCardDialog(props: {
   );
 }
 
+/** The system's question before the adapter is switched on. */
+export function BluetoothPromptDialog({ onAnswer }: { onAnswer: (agreed: boolean) => void }) {
+  return (
+    <Frame title="开启蓝牙">
+      <Text style={styles.text}>应用请求开启蓝牙，用于匹配网咖内的蓝牙设备。</Text>
+      <Buttons okText="允许" onOk={() => onAnswer(true)} onCancel={() => onAnswer(false)} />
+    </Frame>
+  );
+}
+
 export function NoticeDialog({ title, text, onClose }: { title: string; text: string; onClose: () => void }) {
   return (
     <Frame title={title}>
