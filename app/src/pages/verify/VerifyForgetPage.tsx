@@ -14,14 +14,14 @@ import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
-import { asText, NetBarModel } from '../../models';
-import { AppBar, appBarBack } from '../../ui/AppBar';
+import { asText } from '../../models';
+import { AppBar } from '../../ui/AppBar';
 import { AppText } from '../../ui/AppText';
 import { overlay } from '../../ui/overlay';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { type NetbarConfirmMode, showNetbarConfirmPage } from '../shared/NetbarConfirmPage';
+import { balanceKind, balanceNetPage } from '../shared/balanceNetPage';
 import { BluetoothCard } from './BluetoothCard';
 import { FaceCard } from './FaceCard';
 import { ID_MAX, IdentityForm, SectionLabel } from './IdentityForm';
@@ -57,13 +57,6 @@ export function VerifyForgetPage({ arg }: PageProps<'/verifyForgetPage'>) {
     if (result.kind === 'ok') void navigator.replace('/operateSuccessPage');
   };
 
-  const balanceNetPage = async (kind: NetbarConfirmMode) => {
-    const answer = await ops.live(showNetbarConfirmPage(kind));
-    if (answer === 1) appBarBack();
-    else if (answer === 3) await operateBar();
-    else void navigator.replace('/rechargePage', new NetBarModel({ netBar: visit.netbarCode }));
-  };
-
   const netbarVerify = () =>
     ops.exclusive('unlock', async () => {
       if (!(visit.isNew && visit.ocrStatus === 1)) {
@@ -80,7 +73,7 @@ export function VerifyForgetPage({ arg }: PageProps<'/verifyForgetPage'>) {
         return;
       }
       overlay.dismissLoading();
-      await balanceNetPage(result.data.canBuy === 1 ? 1 : 2);
+      await balanceNetPage(ops, balanceKind(result.data.canBuy), visit.netbarCode, operateBar);
     });
 
   const baiduOcr = async () => {

@@ -17,15 +17,15 @@ import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
-import { asText, NetBarModel } from '../../models';
+import { asText } from '../../models';
 import { lifecycle, links, urlLauncher } from '../../platform';
-import { AppBar, appBarBack } from '../../ui/AppBar';
+import { AppBar } from '../../ui/AppBar';
 import { overlay } from '../../ui/overlay';
 import { sh } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { usePageOperations } from '../../ui/usePageOperations';
+import { balanceKind, balanceNetPage } from '../shared/balanceNetPage';
 import { showLoginTip } from '../shared/LoginTipPage';
-import { type NetbarConfirmMode, showNetbarConfirmPage } from '../shared/NetbarConfirmPage';
 import { BluetoothCard } from './BluetoothCard';
 import { FaceCard } from './FaceCard';
 import { fillFromCard, scanIdCard } from './id-card-scan';
@@ -85,13 +85,6 @@ export function VerifyPage({ arg }: PageProps<'/verifyPage'>) {
     if (result.kind === 'ok') void navigator.replace('/operateSuccessPage');
   };
 
-  const balanceNetPage = async (kind: NetbarConfirmMode) => {
-    const answer = await ops.live(showNetbarConfirmPage(kind));
-    if (answer === 1) appBarBack();
-    else if (answer === 3) await operateBar();
-    else void navigator.replace('/rechargePage', new NetBarModel({ netBar: visit.netbarCode }));
-  };
-
   // One at a time: the return link and the polling may both report a passed check.
   const netbarVerify = () =>
     ops.exclusive('unlock', async () => {
@@ -110,7 +103,7 @@ export function VerifyPage({ arg }: PageProps<'/verifyPage'>) {
         return;
       }
       overlay.dismissLoading();
-      await balanceNetPage(result.data.canBuy === 1 ? 1 : 2);
+      await balanceNetPage(ops, balanceKind(result.data.canBuy), visit.netbarCode, operateBar);
     });
 
   const baiduOcr = async () => {
