@@ -42,6 +42,9 @@ const config: ExpoConfig = {
     flowAdId: env('MUQI_FLOW_AD_ID', '904685944760964496'),
     alipayMiniAppId: env('MUQI_ALIPAY_MINI_APP_ID', '2021004100000000'),
     beaconRegionId: env('MUQI_BEACON_REGION_ID', 'com.muqi.netbar.beacons'),
+    ipGeoUrl: env('MUQI_IP_GEO_URL', ''),
+    amapAndroidKey: env('MUQI_AMAP_ANDROID_KEY', '5d1c0e7a9b3f4e2c8a6d0b1f7e3c9a25'),
+    amapIosKey: env('MUQI_AMAP_IOS_KEY', '8b2e6f0c4a1d9e7b3c5f0a2d6e8b1c47'),
   },
 };
 

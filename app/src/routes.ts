@@ -8,6 +8,9 @@ import { BindPhonePage } from './pages/mine/BindPhonePage';
 import { LogoutPage } from './pages/mine/LogoutPage';
 import { SettingPage } from './pages/mine/SettingPage';
 import { UnBindAplipayPage } from './pages/mine/UnBindAplipayPage';
+import { OperateSuccessPage } from './pages/scan/OperateSuccessPage';
+import { ScanLocationPage } from './pages/scan/ScanLocationPage';
+import { ScanPage } from './pages/scan/ScanPage';
 import { ScanCouponPage } from './pages/shared/ScanCouponPage';
 import { SplashPage } from './pages/splash/SplashPage';
 import { SplashStartPage } from './pages/splash/SplashStartPage';
@@ -35,6 +38,9 @@ export const routeTable: RouteTable = {
   '/verifyForgetPage': VerifyForgetPage,
   '/realPage': RealPage,
   '/realModify': RealModifyPage,
+  '/scanPage': ScanPage,
+  '/scanLocationPage': ScanLocationPage,
+  '/operateSuccessPage': OperateSuccessPage,
 };
 
 // Route names and their arguments; the navigator's calls are typed from these.
