@@ -131,6 +131,16 @@ describe('presence by Bluetooth beacons', () => {
     expect((await demo.post('api/board/toNetbar', { url })).envelope.code).toBe(200);
   });
 
+  it('passes a roughly near position through the location check but asks for a beacon', async () => {
+    const demo = await customer('13800000000');
+    // About 2 km from NB1001: inside the nearby radius, outside the presence radius.
+    const { url, distance, check } = await scan(demo, 'NB1001-A04', { latitude: 30.2975, longitude: 120.1301 });
+    expect(distance.isDistanceOk).toBe(1);
+    expect(check.isDistanceOk).toBe(0);
+    expect((await demo.post('api/board/toNetbar', { url })).envelope.msg).toContain('位置校验');
+    server.advance(VISIT_VALID_MS + 1);
+  });
+
   it('lets the simulated phone hear the beacons of the netbar scanned last, or of the one named', async () => {
     const demo = await customer('13800000000');
     await scan(demo, 'NB1001-A03', FAR);
