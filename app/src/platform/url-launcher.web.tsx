@@ -7,7 +7,14 @@ import { deliverSimulatedLink } from './links.web';
 import type { UrlLauncher } from './types';
 
 /** The reference server's stand-in for Alipay's identity check opens "in Alipay", over the app. */
-const isIdentityPage = (url: string) => url.startsWith(`${settings.apiBaseUrl}identity/`);
+function isIdentityPage(url: string): boolean {
+  try {
+    const page = new URL(url);
+    return page.origin === new URL(settings.apiBaseUrl).origin && page.pathname.startsWith('/identity/');
+  } catch {
+    return false;
+  }
+}
 
 function openOutsideWebApp(url: string): void {
   setSimulatedAway(true);
