@@ -13,9 +13,23 @@ const config: ExpoConfig = {
   scheme: ['zidizo', 'dezivizir'],
   userInterfaceStyle: 'light',
   icon: './assets/images/main/icon.png',
-  android: { package: 'com.muqi.netbar' },
+  android: {
+    package: 'com.muqi.netbar',
+    // Beacon ranging: Android 12+ asks for scan, connect and advertise; earlier versions for the
+    // fine location (added by the Bluetooth plugin for every version, as beacons give a position).
+    permissions: [
+      'android.permission.BLUETOOTH_SCAN',
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.BLUETOOTH_ADVERTISE',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
+  },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/main/icon.png' },
-  plugins: ['expo-secure-store'],
+  plugins: [
+    'expo-secure-store',
+    // Beacons are used to tell where the phone is, so the scan must not be marked "never for location".
+    ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: false, modes: [] }],
+  ],
   extra: {
     apiBaseUrl: env('MUQI_API_BASE_URL', DEV_DEFAULTS.apiBaseUrl),
     imageBaseUrl: env('MUQI_IMAGE_BASE_URL', DEV_DEFAULTS.apiBaseUrl),
@@ -27,6 +41,7 @@ const config: ExpoConfig = {
     bannerAdId: env('MUQI_BANNER_AD_ID', '904685944760964495'),
     flowAdId: env('MUQI_FLOW_AD_ID', '904685944760964496'),
     alipayMiniAppId: env('MUQI_ALIPAY_MINI_APP_ID', '2021004100000000'),
+    beaconRegionId: env('MUQI_BEACON_REGION_ID', 'com.muqi.netbar.beacons'),
     ipGeoUrl: env('MUQI_IP_GEO_URL', ''),
     amapAndroidKey: env('MUQI_AMAP_ANDROID_KEY', '5d1c0e7a9b3f4e2c8a6d0b1f7e3c9a25'),
     amapIosKey: env('MUQI_AMAP_IOS_KEY', '8b2e6f0c4a1d9e7b3c5f0a2d6e8b1c47'),

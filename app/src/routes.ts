@@ -14,6 +14,10 @@ import { ScanPage } from './pages/scan/ScanPage';
 import { ScanCouponPage } from './pages/shared/ScanCouponPage';
 import { SplashPage } from './pages/splash/SplashPage';
 import { SplashStartPage } from './pages/splash/SplashStartPage';
+import { RealModifyPage } from './pages/verify/RealModifyPage';
+import { RealPage } from './pages/verify/RealPage';
+import { VerifyForgetPage } from './pages/verify/VerifyForgetPage';
+import { VerifyPage } from './pages/verify/VerifyPage';
 import { WebPage } from './pages/web/WebPage';
 
 // One line per built page; names missing here open the error page.
@@ -30,6 +34,10 @@ export const routeTable: RouteTable = {
   '/setting': SettingPage,
   '/logoutPage': LogoutPage,
   '/scanCouponPage': ScanCouponPage,
+  '/verifyPage': VerifyPage,
+  '/verifyForgetPage': VerifyForgetPage,
+  '/realPage': RealPage,
+  '/realModify': RealModifyPage,
   '/scanPage': ScanPage,
   '/scanLocationPage': ScanLocationPage,
   '/operateSuccessPage': OperateSuccessPage,

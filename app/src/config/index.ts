@@ -17,6 +17,8 @@ export interface Settings {
   readonly flowAdId: string;
   /** The Alipay mini program that collects the customer's consent to the Alipay sign-in. */
   readonly alipayMiniAppId: string;
+  /** Label of the one beacon-ranging region; the region filters nothing. */
+  readonly beaconRegionId: string;
   /** The public IP-geolocation service's JSON address. */
   readonly ipGeoUrl: string;
   /** The map service's location keys (32 hex characters each). */
@@ -35,6 +37,7 @@ const FALLBACK: Settings = {
   bannerAdId: '904685944760964495',
   flowAdId: '904685944760964496',
   alipayMiniAppId: '2021004100000000',
+  beaconRegionId: 'com.muqi.netbar.beacons',
   ipGeoUrl: `${DEV_DEFAULTS.apiBaseUrl}ipgeo/json`,
   amapAndroidKey: '5d1c0e7a9b3f4e2c8a6d0b1f7e3c9a25',
   amapIosKey: '8b2e6f0c4a1d9e7b3c5f0a2d6e8b1c47',
@@ -60,6 +63,7 @@ export function readSettings(extra: Record<string, unknown> | undefined): Settin
     bannerAdId: pick('bannerAdId'),
     flowAdId: pick('flowAdId'),
     alipayMiniAppId: pick('alipayMiniAppId'),
+    beaconRegionId: pick('beaconRegionId'),
     // Follows the API server unless set: the reference server answers it too.
     ipGeoUrl:
       typeof extra?.ipGeoUrl === 'string' && extra.ipGeoUrl !== ''
