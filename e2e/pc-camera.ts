@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { API_PORT, artifactsDir } from './harness.ts';
 
@@ -36,11 +36,19 @@ function writeVideo(luma: Buffer): void {
   writeFileSync(CAMERA_FILE, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
 }
 
+export interface PcScreen {
+  /** The PC's screen, left open: it turns to "已解锁" by itself. */
+  page: Page;
+  /** The code's text as the screen prints it under the picture. */
+  text: string;
+  close(): Promise<void>;
+}
+
 /**
  * Opens the PC's screen in its own window, waits for its QR code, and turns that picture into
- * the camera's video. Answers the code's text as the screen prints it under the picture.
+ * the camera's video.
  */
-export async function pointCameraAt(browser: Browser, pcId: string, shot?: string): Promise<string> {
+export async function pointCameraAt(browser: Browser, pcId: string, shot?: string): Promise<PcScreen> {
   const context = await browser.newContext({ viewport: { width: 480, height: 720 }, locale: 'zh-CN' });
   const screen = await context.newPage();
   await screen.goto(pcUrl(pcId));
@@ -68,7 +76,6 @@ export async function pointCameraAt(browser: Browser, pcId: string, shot?: strin
     },
     { width: WIDTH, height: HEIGHT },
   );
-  await context.close();
   writeVideo(Buffer.from(luma));
-  return text;
+  return { page: screen, text, close: () => context.close() };
 }
