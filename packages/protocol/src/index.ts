@@ -4,3 +4,5 @@ export * from './envelope';
 export * from './request';
 export { utf8Decode, utf8Encode } from './utf8';
 export * from './dev-defaults';
+export type { NativeBase64, NodeStyleCrypto } from './node-style-engine';
+export { nodeStyleEngine } from './node-style-engine';
