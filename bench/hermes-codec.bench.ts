@@ -1,6 +1,8 @@
 // The codec benchmark's request work on the Hermes VM (no JIT, as on Android) next to V8, the
 // same script and bytes on both: esbuild bundles the loop, Babel lowers the classes and block
 // scoping this older VM lacks, and Hermes runs it compiled to bytecode as a release build does.
+// It also runs the loop with every primitive replayed at no cost: the JS that is left on the
+// phone once AES, MD5 and Base64 run natively.
 // Settings: ROUNDS (default 5), HERMES_PER_ROUND (default 150), V8_PER_ROUND (default 3000).
 import { transformSync } from '@babel/core';
 import { execFileSync } from 'node:child_process';
@@ -53,26 +55,39 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muqi-hermes-'));
 try {
   const script = await lowered();
   const input = JSON.stringify(codecInput());
-  const withGlobals = (perRound: number, extra = '') =>
-    `${extra}var BENCH_INPUT = ${input};\nvar BENCH_ROUNDS = ${ROUNDS};\nvar BENCH_PER_ROUND = ${perRound};\n${script}`;
+  const withGlobals = (engine: string, perRound: number, extra = '') =>
+    `${extra}var BENCH_INPUT = ${input};\nvar BENCH_ROUNDS = ${ROUNDS};\nvar BENCH_PER_ROUND = ${perRound};\n` +
+    `var BENCH_ENGINE = ${JSON.stringify(engine)};\n${script}`;
 
-  const hermesJs = path.join(dir, 'codec.js');
-  const hermesHbc = path.join(dir, 'codec.hbc');
-  fs.writeFileSync(hermesJs, withGlobals(HERMES_PER_ROUND));
-  execFileSync(tool('hermesc'), ['-O', '-emit-binary', '-out', hermesHbc, hermesJs]);
-  const hermes = JSON.parse(execFileSync(tool('hermes'), [hermesHbc], { encoding: 'utf8' })) as Run;
+  const onHermes = (engine: string): Run => {
+    const js = path.join(dir, `${engine}.js`);
+    const hbc = path.join(dir, `${engine}.hbc`);
+    fs.writeFileSync(js, withGlobals(engine, HERMES_PER_ROUND));
+    execFileSync(tool('hermesc'), ['-O', '-emit-binary', '-out', hbc, js]);
+    return JSON.parse(execFileSync(tool('hermes'), [hbc], { encoding: 'utf8' })) as Run;
+  };
+  const onV8 = (engine: string): Run => {
+    const js = path.join(dir, `${engine}-v8.cjs`);
+    fs.writeFileSync(js, withGlobals(engine, V8_PER_ROUND, 'var print = console.log;\n'));
+    return JSON.parse(execFileSync(process.execPath, [js], { encoding: 'utf8' })) as Run;
+  };
 
-  const v8Js = path.join(dir, 'codec-v8.cjs');
-  fs.writeFileSync(v8Js, withGlobals(V8_PER_ROUND, 'var print = console.log;\n'));
-  const v8 = JSON.parse(execFileSync(process.execPath, [v8Js], { encoding: 'utf8' })) as Run;
-  if (hermes.one !== v8.one) throw new Error('Hermes and V8 did different work');
+  const hermes = onHermes('portable');
+  const v8 = onV8('portable');
+  const floor = onHermes('replayed');
+  if (hermes.one !== v8.one || floor.one !== v8.one) throw new Error('Hermes and V8 did different work');
 
   const h = spread(hermes.rounds).median;
   const v = spread(v8.rounds).median;
   console.log(`protocol CPU per request on the same script (${ROUNDS} rounds), µs:`);
-  console.log(`  Hermes (bytecode, no JIT) ${formatSpread(hermes.rounds, 0)}`);
-  console.log(`  V8 (node)                 ${formatSpread(v8.rounds, 0)}`);
+  console.log(`  Hermes, portable codec (bytecode, no JIT)   ${formatSpread(hermes.rounds, 0)}`);
+  console.log(`  V8, portable codec                          ${formatSpread(v8.rounds, 0)}`);
+  console.log(`  Hermes, JS left around a native engine      ${formatSpread(floor.rounds, 0)}`);
   console.log(`HERMES RATIO ${(h / v).toFixed(1)}  (Hermes ${h.toFixed(0)} µs / V8 ${v.toFixed(0)} µs per request)`);
+  console.log(
+    `HERMES WITH NATIVE ENGINE ${spread(floor.rounds).median.toFixed(0)} µs of JS per request ` +
+      `(+ the native calls: 2 AES, 1 MD5, 2 Base64 over JSI), ${(spread(floor.rounds).median / v).toFixed(1)} x V8's portable figure`,
+  );
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }

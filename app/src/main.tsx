@@ -1,3 +1,5 @@
+// Not a React hook: it sets the codec's primitives for the process.
+import { useCryptoEngine as installCryptoEngine } from '@muqi/protocol';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -26,6 +28,7 @@ import { routeTable } from './core/routes/table';
 import { SpHelper } from './core/storage';
 import { ErrorPage } from './pages/error/ErrorPage';
 import { keepAwake, links } from './platform';
+import { platformCryptoEngine } from './platform/crypto-engine';
 import { appBarBack } from './ui/AppBar';
 import { applyDocumentSettings } from './ui/document';
 import { ErrorBoundary, installGlobalErrorHandlers, logError, RecoveryView } from './ui/errors';
@@ -35,6 +38,7 @@ import { colors, navigationTheme } from './ui/theme';
 export const APP_TITLE = '沐栖';
 export const APP_LOCALE = 'zh-CN';
 
+installCryptoEngine(platformCryptoEngine());
 installRoutes(routeTable, ErrorPage);
 
 const Stack = createNativeStackNavigator<StackParamList>();

@@ -44,9 +44,13 @@ export const portableEngine: CryptoEngine = {
 
 let engine = portableEngine;
 
-/** Sets the primitives for the whole process (a server at start-up). */
+/** Sets the primitives for the whole process (a server or the app at start-up). */
 export function useCryptoEngine(next: CryptoEngine): void {
   engine = next;
+}
+
+export function currentCryptoEngine(): CryptoEngine {
+  return engine;
 }
 
 const keyCache = new Map<string, Uint8Array>();

@@ -6,3 +6,4 @@ export { utf8Decode, utf8Encode } from './utf8';
 export * from './dev-defaults';
 export type { NativeBase64, NodeStyleCrypto } from './node-style-engine';
 export { nodeStyleEngine } from './node-style-engine';
+export { CONTRACT_KEY, CONTRACT_PAYLOADS, CONTRACT_REFUSALS, contractBreach } from './engine-contract';
