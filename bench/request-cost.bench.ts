@@ -34,7 +34,12 @@ try {
   process.env.BENCH_API_BASE_URL = `http://127.0.0.1:${port}/`;
   installWebStorage();
   const app = (await import(await buildAppRequestPath())) as AppPath;
+  const quiet = { log: console.log, warn: console.warn };
+  const mute = () => Object.assign(console, { log: () => {}, warn: () => {} });
+  const unmute = () => Object.assign(console, quiet);
+  mute();
   await app.SpHelper.init();
+  unmute();
   app.SpHelper.putStorage('Token', 'bench-token');
   app.SpHelper.putStorage('clientId', 'bench-client');
 
@@ -49,10 +54,7 @@ try {
     return (JSON.parse(response.data) as { data: unknown }).data;
   };
 
-  // The interceptors log every call; the terminal must not be what is measured.
-  const quiet = { log: console.log, warn: console.warn };
-  const mute = () => Object.assign(console, { log: () => {}, warn: () => {} });
-  const unmute = () => Object.assign(console, quiet);
+  // The interceptors log every call (muted: the terminal must not be what is measured).
 
   for (const [name, once] of [['signed', signedOnce], ['plain', plainOnce]] as const) {
     mute();

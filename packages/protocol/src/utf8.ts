@@ -2,8 +2,8 @@
 // tight loop elsewhere (not every engine the app runs on ships one); both refuse the same bytes.
 import { charCodesToString } from './base64';
 
-/** UTF-8 of the text; a lone surrogate becomes U+FFFD, as every encoder does. */
-export function utf8Encode(text: string): Uint8Array {
+/** The loop form of the encoder; a lone surrogate becomes U+FFFD, as every encoder does. */
+export function utf8EncodeLoop(text: string): Uint8Array {
   const n = text.length;
   const out = new Uint8Array(n * 3); // a UTF-16 unit never needs more than 3 bytes
   let o = 0;
@@ -89,6 +89,23 @@ export function utf8DecodeLoop(bytes: Uint8Array): string | null {
   }
   return charCodesToString(units, u);
 }
+
+/** The engine's TextEncoder (one native call instead of a call per letter), where it has one. */
+function nativeEncoder(): ((text: string) => Uint8Array) | undefined {
+  if (typeof TextEncoder !== 'function') return undefined;
+  try {
+    const encoder = new TextEncoder();
+    const encode = (text: string) => encoder.encode(text);
+    const probe = encode('a\u00e9\ud800');
+    const works = probe.length === 6 && probe[2] === 0xa9 && probe[3] === 0xef && probe[5] === 0xbd;
+    return works ? encode : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** UTF-8 of the text; a lone surrogate becomes U+FFFD. */
+export const utf8Encode: (text: string) => Uint8Array = nativeEncoder() ?? utf8EncodeLoop;
 
 type Decode = (bytes: Uint8Array) => string | null;
 

@@ -21,7 +21,7 @@ import {
 } from '../src';
 import { base64Decode, base64Encode } from '../src/base64';
 import { nodeCryptoEngine } from '../src/node-engine';
-import { utf8DecodeLoop } from '../src/utf8';
+import { utf8DecodeLoop, utf8EncodeLoop } from '../src/utf8';
 
 const RUNS = 2500;
 const KEY = 'mq7Hc2vW9xLp4Rt8Bz6Nd3Fk1Gs5Jy0Q';
@@ -217,10 +217,12 @@ describe('the codec building blocks', () => {
     );
   });
 
-  it('UTF-8: encodes as Buffer does, lone surrogates included', () => {
+  it('UTF-8: the loop and the codec encode as Buffer does, lone surrogates included', () => {
     fc.assert(
       fc.property(text, (t) => {
-        expect(Buffer.from(utf8Encode(t)).equals(Buffer.from(t, 'utf8'))).toBe(true);
+        const expected = Buffer.from(t, 'utf8');
+        expect(Buffer.from(utf8EncodeLoop(t)).equals(expected)).toBe(true);
+        expect(Buffer.from(utf8Encode(t)).equals(expected)).toBe(true);
       }),
       { numRuns: RUNS },
     );
