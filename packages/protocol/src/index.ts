@@ -7,3 +7,4 @@ export * from './dev-defaults';
 export type { NativeBase64, NodeStyleCrypto } from './node-style-engine';
 export { nodeStyleEngine } from './node-style-engine';
 export { CONTRACT_KEY, CONTRACT_PAYLOADS, CONTRACT_REFUSALS, contractBreach } from './engine-contract';
+export * from './endpoints';
