@@ -1,9 +1,10 @@
 // The bytes every codec benchmark runs on: the app's headers, a small POST body, and the real
 // demo answer of "api/netbar/my" as it comes over the wire.
-import { API_VERSION, APP_ID, DEV_DEFAULTS, timestampOf } from '@muqi/protocol';
 import { execFileSync } from 'node:child_process';
 import { createCipheriv } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+
+import { API_VERSION, APP_ID, DEV_DEFAULTS, timestampOf } from '@muqi/protocol';
 
 import type { CodecInput } from './codec-work';
 import { sampleBody } from './sample';

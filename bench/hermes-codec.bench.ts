@@ -4,7 +4,6 @@
 // It also runs the loop with every primitive replayed at no cost: the JS that is left on the
 // phone once AES, MD5 and Base64 run natively.
 // Settings: ROUNDS (default 5), HERMES_PER_ROUND (default 150), V8_PER_ROUND (default 3000).
-import { transformSync } from '@babel/core';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -12,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { transformSync } from '@babel/core';
 import { build } from 'esbuild';
 
 import { codecInput } from './codec-input';

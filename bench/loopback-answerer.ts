@@ -1,8 +1,9 @@
 // A loopback peer for the client benchmark: answers "api/netbar/my" with the real demo answer,
 // encrypted, and "plain/api/netbar/my" with the same answer as plain JSON. The bodies are fixed
 // before it listens, so only the client's own work differs between the two.
-import { DEV_DEFAULTS, encryptJson } from '@muqi/protocol';
 import { createServer } from 'node:http';
+
+import { DEV_DEFAULTS, encryptJson } from '@muqi/protocol';
 
 import { demoNetbarAnswer } from './demo-answer';
 

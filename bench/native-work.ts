@@ -1,6 +1,7 @@
 // The floor for the codec: the same request work on node:crypto and TextDecoder.
-import { canonicalText } from '@muqi/protocol';
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
+
+import { canonicalText } from '@muqi/protocol';
 
 import type { CodecInput } from './codec-work';
 

@@ -1,11 +1,12 @@
 // Bundles the app's own request path (Request, its axios client with the interceptors, the
 // header builder with its uuid v1 nonce, the protocol codec) for a Node process, the way the web
 // build resolves it. Only the build-time settings are replaced, to point at the loopback peer.
-import { build } from 'esbuild';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
