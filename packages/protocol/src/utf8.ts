@@ -115,11 +115,14 @@ function nativeDecoder(): Decode | undefined {
   try {
     const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     const decode: Decode = (bytes) => {
+      let text: unknown;
       try {
-        return decoder.decode(bytes);
+        text = decoder.decode(bytes);
       } catch {
         return null;
       }
+      // Some engine builds have handed back a string-like object; the loop answers then.
+      return typeof text === 'string' ? text : utf8DecodeLoop(bytes);
     };
     // Some stand-ins accept the options and ignore them; such a one is not used.
     const works =
