@@ -27,6 +27,7 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/main/icon.png' },
   plugins: [
     'expo-secure-store',
+    'react-native-quick-crypto',
     // Beacons are used to tell where the phone is, so the scan must not be marked "never for location".
     ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: false, modes: [] }],
   ],
