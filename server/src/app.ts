@@ -2,9 +2,10 @@ import { serve } from '@hono/node-server';
 import { useCryptoEngine } from '@muqi/protocol';
 import { nodeCryptoEngine } from '@muqi/protocol/node';
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
 
+import { cors } from './api/cors';
+import { createDispatcher } from './api/dispatch';
 import { resolveConfig, type ServerConfig, type ServerOptions } from './config';
 import { type Db, openDb } from './db';
 import { registerDevRoutes } from './dev/routes';
@@ -16,7 +17,6 @@ import { esc, page, type PageDeps } from './pages/layout';
 import { paymentPages } from './pages/payment';
 import { pcPages } from './pages/pc';
 import { storagePages } from './pages/storage';
-import { createDispatcher } from './protocol/dispatch';
 import { API_ROUTES } from './routes';
 import { createRuntime, type Runtime } from './runtime';
 
@@ -37,23 +37,16 @@ export interface ServerInstance {
   created: boolean;
 }
 
-export const ALLOWED_HEADERS = [
-  'appId', 'channelId', 'appVersion', 'apiVersion', 'nonce', 'timestamp', 'imei', 'oaid',
-  'Authorization', 'clientId', 'signature', 'Content-Type',
-  // Object-storage uploads from the browser.
-  'x-oss-date', 'x-oss-security-token', 'x-oss-user-agent', 'Content-MD5',
-];
-
 /** Assembles the API, the outside parties' pages and the dev helpers over one database. */
 export function createServer(options: CreateOptions = {}): ServerInstance {
   const config = resolveConfig(options);
   const clock = options.clock ?? Date.now;
   const { db, created } = openDb(config.dbPath, config.seed, clock());
-  const runtime = createRuntime(config.timestampWindowS);
+  const runtime = createRuntime(db, config.timestampWindowS);
   const deps: PageDeps = { db, config, runtime, clock };
 
   const app = new Hono();
-  app.use('*', cors({ origin: (origin) => origin || '*', allowHeaders: ALLOWED_HEADERS, allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'], maxAge: 600 }));
+  app.use('*', cors);
 
   app.get('/health', (c) => c.json({ status: 'ok', time: clock() }));
   app.all('/api/*', createDispatcher(API_ROUTES, deps));

@@ -8,7 +8,8 @@ import {
   signRequest,
   timestampOf,
 } from '@muqi/protocol';
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
+import { v1 as uuidV1 } from 'uuid';
 
 import { type RunningServer, startServer, type CreateOptions } from '../src/app';
 import type { Db } from '../src/db';
@@ -56,7 +57,7 @@ export class TestClient {
       channelId: 'dev',
       appVersion: '1.0.0',
       apiVersion: API_VERSION,
-      nonce: randomUUID(),
+      nonce: uuidV1(),
       timestamp: timestampOf(clockMs),
     };
     if (this.imei) h.imei = this.imei;
@@ -142,9 +143,9 @@ export async function authCode(base: string, account: string): Promise<string> {
   return (await devPost<{ authCode: string }>(base, 'dev/alipay/authorize', { account })).json.authCode;
 }
 
-/** A fingerprint of every table, to show that a refused request wrote nothing. */
+/** A fingerprint of every table but the used nonces, to show that a refused request wrote nothing. */
 export function snapshot(db: Db): string {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'nonces' ORDER BY name").all() as { name: string }[];
   const hash = createHash('sha256');
   for (const { name } of tables) {
     hash.update(name);

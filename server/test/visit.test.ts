@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { withCheckChar } from '../src/services/util';
+import { withCheckChar } from '../src/lib/idcard';
 import { authCode, devPost, FACE_PHOTO, snapshot, type TestClient, testServer, type TestServer } from './client';
 
 let server: TestServer;

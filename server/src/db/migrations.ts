@@ -254,4 +254,8 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (bucket, key)
   );
   `,
+  `
+  CREATE TABLE nonces (nonce TEXT PRIMARY KEY, until INTEGER NOT NULL);
+  CREATE INDEX nonces_until ON nonces(until);
+  `,
 ];

@@ -1,5 +1,6 @@
-import type { Db } from './index';
-import { DAY_MS, withCheckChar } from '../services/util';
+import type { Db } from './types';
+import { withCheckChar } from '../lib/idcard';
+import { DAY_MS } from '../lib/time';
 
 // Demo data for a fresh database: enough variety to walk every road of the app.
 

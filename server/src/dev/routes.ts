@@ -5,7 +5,7 @@ import { findUserBy } from '../services/accounts';
 import { issueAuthCode } from '../services/alipay';
 import { completeCheck } from '../services/identity';
 import { ApiError } from '../protocol/errors';
-import { application, REVIEW } from '../routes/foreign';
+import { application, REVIEW, reviewApplication } from '../services/foreign';
 import type { PageDeps } from '../pages/layout';
 
 const schemas = {
@@ -64,9 +64,8 @@ export function registerDevRoutes(app: Hono, { db, runtime, clock }: PageDeps) {
     const body = await read(c, schemas.review);
     if (typeof body === 'string') return c.json({ error: body }, 400);
     const user = findUserBy(db, 'mobile', body.mobile);
-    const res = user && db.prepare('UPDATE foreign_apps SET status = ?, reviewed_at = ? WHERE user_id = ?').run(body.status, clock(), user.id);
-    if (!user || !res || res.changes === 0) return c.json({ error: 'no application for this number' }, 404);
-    return c.json(application({ db }, user.id));
+    if (!user || !reviewApplication(db, user.id, body.status, clock())) return c.json({ error: 'no pending application for this number' }, 404);
+    return c.json(application(db, user.id));
   });
 
   app.post('/dev/ipgeo', async (c) => {

@@ -2,8 +2,8 @@ import QRCode from 'qrcode';
 
 import { getUser } from '../services/accounts';
 import { getNetbar } from '../services/netbars';
-import { formatDateTime } from '../services/util';
-import { getPc, lockPc, type Pc, qrTextOf } from '../services/visits';
+import { formatDateTime } from '../lib/time';
+import { allPcs, getPc, lockPc, type Pc, qrTextOf } from '../services/visits';
 import { esc, type PageModule, page } from './layout';
 
 function stateOf(db: Parameters<PageModule>[1]['db'], pc: Pc) {
@@ -45,7 +45,7 @@ const SCREEN_SCRIPT = (id: string) => `<script>
 /** What a netbar PC shows while it waits for a customer, and the index of all PCs. */
 export const pcPages: PageModule = (app, { db }) => {
   app.get('/pc', (c) => {
-    const pcs = db.prepare('SELECT * FROM pcs ORDER BY netbar_code, id').all() as Pc[];
+    const pcs = allPcs(db);
     const groups = new Map<string, Pc[]>();
     for (const pc of pcs) groups.set(pc.netbar_code, [...(groups.get(pc.netbar_code) ?? []), pc]);
     const body = [...groups]

@@ -10,6 +10,15 @@ export class ApiError extends Error {
   }
 }
 
+/** An answer with a code other than 200 whose writes are kept (a throw rolls them back). */
+export class Reply {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+    readonly data: unknown = null,
+  ) {}
+}
+
 export const CODES = {
   ok: 200,
   badRequest: 400,

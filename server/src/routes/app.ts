@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { addFeedback, latestVersion } from '../services/appinfo';
 import { get, none, post, type RouteDef } from './route';
 
 export const appRoutes: RouteDef[] = [
@@ -10,18 +11,14 @@ export const appRoutes: RouteDef[] = [
       contact: z.string().trim().min(1, '请输入邮箱/QQ').max(60, '联系方式过长'),
     }),
     (ctx, body) => {
-      ctx.db
-        .prepare('INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)')
-        .run(ctx.user.id, body.content, body.contact, ctx.now);
+      addFeedback(ctx.db, ctx.user.id, body.content, body.contact, ctx.now);
       return null;
     },
     '感谢您的反馈，我们会尽快处理',
   ),
 
   get('api/app/version', none, (ctx) => {
-    const v = ctx.db.prepare('SELECT * FROM app_versions ORDER BY created_at DESC, id DESC LIMIT 1').get() as
-      | { version_no: string; force_update: number; remark: string | null; package_file: string; is_ad: number }
-      | undefined;
+    const v = latestVersion(ctx.db);
     if (!v) return null;
     return {
       versionNo: v.version_no,

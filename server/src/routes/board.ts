@@ -1,12 +1,15 @@
 import { z } from 'zod';
 
 import { ApiError, CODES, fail } from '../protocol/errors';
-import { findUserBy } from '../services/accounts';
+import { findUserBy, setAlipayAccount } from '../services/accounts';
 import { accountOfAuthCode, authParams } from '../services/alipay';
-import { usableCoupon } from '../services/coupons';
-import { CHECK, completeCheck, getCheck, recordIdentity, startCheck, type IdentityCheck } from '../services/identity';
-import { getMembership, joinNetbar, type Netbar, canBuy, writeRecord } from '../services/netbars';
-import { distanceM, sha256, yuan } from '../services/util';
+import { countUsable, spendCoupon, usableCoupon } from '../services/coupons';
+import { CHECK, type CheckKind, completeCheck, countPoll, getCheck, latestCheck as latestOf, recordIdentity, startCheck } from '../services/identity';
+import { beaconCount, canBuy, debit, getMembership, isNetbarBeacon, joinNetbar, type Netbar } from '../services/netbars';
+import { writeRecord } from '../services/records';
+import { sha256 } from '../lib/crypto';
+import { distanceM } from '../lib/geo';
+import { yuan } from '../lib/money';
 import {
   currentVisit,
   identityStatus,
@@ -46,15 +49,7 @@ function visitOrFail(ctx: AuthedCtx): Visit {
 const identityUrl = (ctx: AuthedCtx, certifyId: string) =>
   `${ctx.config.publicBaseUrl}identity/alipay?certifyId=${encodeURIComponent(certifyId)}`;
 
-function latestCheck(ctx: AuthedCtx, kinds: string[]): IdentityCheck | undefined {
-  const marks = kinds.map(() => '?').join(',');
-  return ctx.db
-    .prepare(
-      `SELECT * FROM identity_checks WHERE user_id = ? AND kind IN (${marks}) AND created_at > ?
-       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-    )
-    .get(ctx.user.id, ...kinds, ctx.now - VISIT_VALID_MS) as IdentityCheck | undefined;
-}
+const latestCheck = (ctx: AuthedCtx, kinds: CheckKind[]) => latestOf(ctx.db, ctx.user.id, kinds, ctx.now - VISIT_VALID_MS);
 
 function balanceOf(ctx: AuthedCtx, bar: Netbar) {
   const m = getMembership(ctx.db, ctx.user.id, bar.code);
@@ -68,22 +63,13 @@ function settle(ctx: AuthedCtx, bar: Netbar, hireId: string | number | undefined
   if (hireId !== undefined && hireId !== null && String(hireId) !== '') {
     const coupon = usableCoupon(db, user.id, bar.code, Number(hireId), now);
     if (!coupon) fail(CODES.rejected, '卡券不可用，请重新选择');
-    db.prepare('UPDATE user_coupons SET status = 2, used_at = ? WHERE id = ?').run(now, coupon!.coupon_id);
+    spendCoupon(db, coupon!.coupon_id, now);
     writeRecord(db, user.id, bar.code, `卡券上机：${coupon!.name}`, 0, 0, now);
     return 'coupon';
   }
-  const { m, covers } = balanceOf(ctx, bar);
-  if (m && covers) {
-    // The principal goes first; the bonus only covers what the principal cannot.
-    const fromMoney = Math.min(m.money_cents, bar.hour_price_cents);
-    const fromGiv = bar.hour_price_cents - fromMoney;
-    db.prepare('UPDATE memberships SET money_cents = money_cents - ?, giv_cents = giv_cents - ? WHERE user_id = ? AND netbar_code = ?').run(
-      fromMoney,
-      fromGiv,
-      user.id,
-      bar.code,
-    );
-    writeRecord(db, user.id, bar.code, '上机消费', -fromMoney, -fromGiv, now);
+  const paid = debit(db, user.id, bar.code, bar.hour_price_cents);
+  if (paid) {
+    writeRecord(db, user.id, bar.code, '上机消费', -paid.money, -paid.giv, now);
     return 'balance';
   }
   writeRecord(db, user.id, bar.code, '上机（吧台结算）', 0, 0, now);
@@ -123,7 +109,7 @@ export const boardRoutes: RouteDef[] = [
     // Within a session, with the position and the identity on record, the PC opens at once.
     const toNetbar = isNew === 0 && distanceOk && identityStatus(db, user) === 2 ? 1 : 0;
     if (toNetbar) markVisit(db, visit.id, 'fast_pass');
-    const beacons = db.prepare('SELECT COUNT(*) AS n FROM beacons WHERE netbar_code = ?').get(bar.code) as { n: number };
+
     return {
       toNetbar,
       netbarCode: bar.code,
@@ -132,19 +118,17 @@ export const boardRoutes: RouteDef[] = [
       isDistanceOk: distanceOk ? 1 : 0,
       facePriority: bar.face_priority,
       // Only how many beacons there are: their identifiers would let anyone fake presence.
-      bluetooths: beacons.n,
+      bluetooths: beaconCount(db, bar.code),
     };
   }),
 
   post('api/board/toNetbarVerify', z.object({ url: qrText }), (ctx, { url }) => {
     const { bar } = scannedVisit(ctx, url);
     const { m, total, covers } = balanceOf(ctx, bar);
-    const coupons = ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND netbar_code = ? AND status = 0 AND expires_at > ?')
-      .get(ctx.user.id, bar.code, ctx.now) as { n: number };
+    const coupons = countUsable(ctx.db, ctx.user.id, bar.code, ctx.now);
     return {
       canUseBalance: covers ? 1 : 0,
-      canUseCard: coupons.n > 0 ? 1 : 0,
+      canUseCard: coupons > 0 ? 1 : 0,
       canBuy: canBuy(bar, m),
       netBarName: bar.name,
       memType: m?.mem_type === 1 ? 1 : 0,
@@ -189,7 +173,7 @@ export const boardRoutes: RouteDef[] = [
     const account = accountOfAuthCode(ctx.db, authCode, ctx.now);
     const owner = findUserBy(ctx.db, 'alipay_account', account);
     if (owner && owner.id !== ctx.user.id) return new Reply(CODES.alipayMismatch, '该支付宝账号已绑定其他账号，是否使用该支付宝账号登录？');
-    ctx.db.prepare('UPDATE users SET alipay_account = ? WHERE id = ?').run(account, ctx.user.id);
+    setAlipayAccount(ctx.db, ctx.user.id, account);
     return null;
   }, '绑定成功'),
 
@@ -201,7 +185,7 @@ export const boardRoutes: RouteDef[] = [
       return new Reply(CODES.alipayTakenElsewhere, '该支付宝账号已绑定其他账号，请使用该支付宝账号登录后再上机');
     if (ctx.user.alipay_account && ctx.user.alipay_account !== account)
       return new Reply(CODES.alipayMismatch, '当前账号已绑定其他支付宝账号，请重新登录');
-    if (!ctx.user.alipay_account) ctx.db.prepare('UPDATE users SET alipay_account = ? WHERE id = ?').run(account, ctx.user.id);
+    if (!ctx.user.alipay_account) setAlipayAccount(ctx.db, ctx.user.id, account);
     const certifyId = startCheck(ctx.db, { userId: ctx.user.id, visitId: visit.id, kind: 'alipay_bind', alipay: account }, ctx.now);
     return { url: identityUrl(ctx, certifyId), certifyId };
   }),
@@ -238,17 +222,13 @@ export const boardRoutes: RouteDef[] = [
     if (check.status !== CHECK.pending) return { status: check.status, certifyId: check.id };
     // The comparison "takes" a few polls, so that the app's polling is exercised.
     if (check.polls >= ctx.config.facePendingPolls) return { status: completeCheck(ctx.db, check.id, true, ctx.now).status, certifyId: check.id };
-    ctx.db.prepare('UPDATE identity_checks SET polls = polls + 1 WHERE id = ?').run(check.id);
+    countPoll(ctx.db, check.id);
     return { status: CHECK.pending, certifyId: check.id };
   }),
 
   post('api/board/verifyBluetooth', z.object({ major: intLike, minor: z.string().max(64) }), (ctx, body) => {
     const visit = visitOrFail(ctx);
-    // The app sends the beacon's proximity UUID under "minor".
-    const beacon = ctx.db
-      .prepare('SELECT 1 FROM beacons WHERE netbar_code = ? AND major = ? AND lower(uuid) = lower(?)')
-      .get(visit.netbar_code, body.major, body.minor);
-    if (!beacon) fail(CODES.rejected, '未匹配到网咖蓝牙设备');
+    if (!isNetbarBeacon(ctx.db, visit.netbar_code, body.major, body.minor)) fail(CODES.rejected, '未匹配到网咖蓝牙设备');
     markVisit(ctx.db, visit.id, 'beacon_ok');
     return null;
   }, '蓝牙匹配成功'),

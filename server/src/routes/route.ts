@@ -2,10 +2,13 @@ import type { HeaderMap } from '@muqi/protocol';
 import { z } from 'zod';
 
 import type { ServerConfig } from '../config';
-import { CODES, fail } from '../protocol/errors';
 import type { Db } from '../db';
+import { CODES, fail } from '../protocol/errors';
 import type { Runtime } from '../runtime';
-import type { Session, User } from '../services/accounts';
+import type { User } from '../services/accounts';
+import type { Session } from '../services/sessions';
+
+export { Reply } from '../protocol/errors';
 
 export interface Ctx {
   db: Db;
@@ -20,15 +23,6 @@ export interface AuthedCtx extends Ctx {
   session: Session;
 }
 
-/** An answer with a code other than 200 whose writes are kept (a throw rolls them back). */
-export class Reply {
-  constructor(
-    readonly code: number,
-    readonly msg: string,
-    readonly data: unknown = null,
-  ) {}
-}
-
 export type Method = 'GET' | 'POST';
 
 interface RouteBase<S extends z.ZodType> {
@@ -37,7 +31,17 @@ interface RouteBase<S extends z.ZodType> {
   input: S;
   /** Message of a successful answer. */
   okMsg?: string;
+  /** Runs in a transaction; reading routes run without one. */
+  writes: boolean;
 }
+
+export interface RouteOptions {
+  okMsg?: string;
+  /** GETs only read unless they say so; POSTs always write. */
+  writes?: boolean;
+}
+
+const optionsOf = (o: string | RouteOptions | undefined): RouteOptions => (typeof o === 'string' ? { okMsg: o } : (o ?? {}));
 
 export interface AuthedRoute<S extends z.ZodType = z.ZodType> extends RouteBase<S> {
   public?: false;
@@ -53,16 +57,17 @@ export type RouteDef = AuthedRoute | PublicRoute;
 
 export const none = z.object({}).passthrough();
 
-export function get<S extends z.ZodType>(path: string, input: S, handle: AuthedRoute<S>['handle'], okMsg?: string): RouteDef {
-  return { method: 'GET', path, input, handle, okMsg } as RouteDef;
+export function get<S extends z.ZodType>(path: string, input: S, handle: AuthedRoute<S>['handle'], options?: string | RouteOptions): RouteDef {
+  const { okMsg, writes = false } = optionsOf(options);
+  return { method: 'GET', path, input, handle, okMsg, writes } as RouteDef;
 }
 
-export function post<S extends z.ZodType>(path: string, input: S, handle: AuthedRoute<S>['handle'], okMsg?: string): RouteDef {
-  return { method: 'POST', path, input, handle, okMsg } as RouteDef;
+export function post<S extends z.ZodType>(path: string, input: S, handle: AuthedRoute<S>['handle'], options?: string | RouteOptions): RouteDef {
+  return { method: 'POST', path, input, handle, okMsg: optionsOf(options).okMsg, writes: true } as RouteDef;
 }
 
 export function publicPost<S extends z.ZodType>(path: string, input: S, handle: PublicRoute<S>['handle']): RouteDef {
-  return { method: 'POST', path, input, handle, public: true } as RouteDef;
+  return { method: 'POST', path, input, handle, public: true, writes: true } as RouteDef;
 }
 
 // Field kinds shared by the areas. The app writes numbers as JSON numbers or as text, so both are read.

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
-import { DAY_MS, yuan } from './util';
+import { yuan } from '../lib/money';
+import { DAY_MS } from '../lib/time';
 
 export interface CouponProduct {
   id: number;
@@ -73,3 +74,22 @@ export function ownedCoupons(db: Db, userId: number, code: string, charge: numbe
 export function usableCoupon(db: Db, userId: number, code: string, couponId: number, now: number): Owned | undefined {
   return ownedCoupons(db, userId, code, CHARGE.usable, now).find((c) => c.coupon_id === couponId);
 }
+
+export const productsOnSale = (db: Db, code: string) =>
+  db.prepare('SELECT * FROM coupon_products WHERE netbar_code = ? AND on_sale = 1 ORDER BY amt_cents, id').all(code) as CouponProduct[];
+
+export const productOnSale = (db: Db, id: number, code: string) =>
+  db.prepare('SELECT * FROM coupon_products WHERE id = ? AND netbar_code = ? AND on_sale = 1').get(id, code) as CouponProduct | undefined;
+
+export const getProduct = (db: Db, id: number) =>
+  db.prepare('SELECT * FROM coupon_products WHERE id = ?').get(id) as CouponProduct | undefined;
+
+export const spendCoupon = (db: Db, couponId: number, now: number) =>
+  db.prepare('UPDATE user_coupons SET status = 2, used_at = ? WHERE id = ? AND status = 0').run(now, couponId).changes === 1;
+
+export const countUsable = (db: Db, userId: number, code: string, now: number) =>
+  (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND netbar_code = ? AND status = 0 AND expires_at > ?')
+      .get(userId, code, now) as { n: number }
+  ).n;

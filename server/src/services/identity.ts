@@ -1,7 +1,8 @@
 import type { Db } from '../db';
 import { ApiError, CODES } from '../protocol/errors';
 import { getUser, type User } from './accounts';
-import { isValidIdCard, randomToken } from './util';
+import { randomToken } from '../lib/crypto';
+import { isValidIdCard } from '../lib/idcard';
 import { markVisit } from './visits';
 
 export type CheckKind = 'alipay_bind' | 'alipay_face' | 'alipay_cert' | 'baidu';
@@ -79,3 +80,16 @@ export function completeCheck(
   if (pass && check.visit_id !== null) markVisit(db, check.visit_id, 'identity_ok');
   return getCheck(db, id)!;
 }
+
+/** The customer's latest check of these kinds started after `since`. */
+export function latestCheck(db: Db, userId: number, kinds: CheckKind[], since: number): IdentityCheck | undefined {
+  const marks = kinds.map(() => '?').join(',');
+  return db
+    .prepare(
+      `SELECT * FROM identity_checks WHERE user_id = ? AND kind IN (${marks}) AND created_at > ?
+       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    )
+    .get(userId, ...kinds, since) as IdentityCheck | undefined;
+}
+
+export const countPoll = (db: Db, checkId: string) => db.prepare('UPDATE identity_checks SET polls = polls + 1 WHERE id = ?').run(checkId);

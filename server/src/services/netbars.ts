@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { ApiError, CODES } from '../protocol/errors';
-import { yuan } from './util';
+import { yuan } from '../lib/money';
 
 export interface Netbar {
   code: string;
@@ -76,8 +76,76 @@ export function netbarView(db: Db, userId: number, bar: Netbar) {
   };
 }
 
-export function writeRecord(db: Db, userId: number, code: string, name: string, money: number, giv: number, now: number) {
-  db.prepare(
-    'INSERT INTO consumption (user_id, netbar_code, name, money_cents, giv_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userId, code, name, money, giv, now);
+/** The netbars of the customer's list, members' netbars first. */
+export const listedNetbars = (db: Db, userId: number) =>
+  db
+    .prepare(
+      `SELECT n.* FROM memberships m JOIN netbars n ON n.code = m.netbar_code
+       WHERE m.user_id = ? AND m.in_list = 1 ORDER BY m.mem_type DESC, m.listed_at, n.code`,
+    )
+    .all(userId) as Netbar[];
+
+export const citiesWithNetbars = (db: Db) =>
+  db
+    .prepare(
+      'SELECT c.code AS value, c.name AS label FROM cities c WHERE EXISTS (SELECT 1 FROM netbars n WHERE n.city_code = c.code) ORDER BY c.code',
+    )
+    .all() as { value: number; label: string }[];
+
+/** LIKE pattern that matches the text literally. */
+const likeContaining = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+
+export const searchNetbars = (db: Db, city: number, namePart: string) =>
+  db
+    .prepare("SELECT * FROM netbars WHERE city_code = ? AND name LIKE ? ESCAPE '\\' ORDER BY code LIMIT 50")
+    .all(city, likeContaining(namePart)) as Netbar[];
+
+/** Takes the netbar off the list, keeping the account there; false when it was not listed. */
+export const unlistNetbar = (db: Db, userId: number, code: string) =>
+  db.prepare('UPDATE memberships SET in_list = 0 WHERE user_id = ? AND netbar_code = ? AND in_list = 1').run(userId, code).changes > 0;
+
+export const activeNotice = (db: Db) =>
+  db
+    .prepare(
+      'SELECT id, name, content, drop_content AS dropContent, force_win AS forceWin FROM notices WHERE active = 1 ORDER BY created_at DESC LIMIT 1',
+    )
+    .get() ?? null;
+
+export const beaconCount = (db: Db, code: string) =>
+  (db.prepare('SELECT COUNT(*) AS n FROM beacons WHERE netbar_code = ?').get(code) as { n: number }).n;
+
+/** The app sends the beacon's proximity UUID under "minor". */
+export const isNetbarBeacon = (db: Db, code: string, major: number, uuid: string) =>
+  !!db.prepare('SELECT 1 FROM beacons WHERE netbar_code = ? AND major = ? AND lower(uuid) = lower(?)').get(code, major, uuid);
+
+export interface RechargeRule {
+  id: number;
+  netbar_code: string;
+  money_cents: number;
+  giv_cents: number;
+  name: string | null;
+}
+
+/** The rule a recharge names: by id, else the first of that amount. */
+export function findRule(db: Db, code: string, id: number | null | undefined, moneyCents: number | null): RechargeRule | undefined {
+  return (
+    id != null
+      ? db.prepare('SELECT * FROM recharge_rules WHERE id = ? AND netbar_code = ?').get(id, code)
+      : db.prepare('SELECT * FROM recharge_rules WHERE netbar_code = ? AND money_cents = ? ORDER BY id LIMIT 1').get(code, moneyCents)
+  ) as RechargeRule | undefined;
+}
+
+/** Takes an amount off the balance, principal first, then bonus; false when the balance is short. */
+export function debit(db: Db, userId: number, code: string, cents: number): { money: number; giv: number } | null {
+  const m = getMembership(db, userId, code);
+  if (!m || m.money_cents + m.giv_cents < cents) return null;
+  const money = Math.min(m.money_cents, cents);
+  const giv = cents - money;
+  db.prepare('UPDATE memberships SET money_cents = money_cents - ?, giv_cents = giv_cents - ? WHERE user_id = ? AND netbar_code = ?').run(
+    money,
+    giv,
+    userId,
+    code,
+  );
+  return { money, giv };
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
-import { DAY_MS, randomToken } from './util';
-import { writeRecord } from './netbars';
+import { randomToken } from '../lib/crypto';
+import { DAY_MS } from '../lib/time';
+import { writeRecord } from './records';
 
 export interface Order {
   id: string;

@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import { ApiError, CODES } from '../protocol/errors';
 import type { User } from './accounts';
 import { getNetbar, type Netbar } from './netbars';
-import { randomToken } from './util';
+import { randomToken } from '../lib/crypto';
 
 export interface Pc {
   id: string;
@@ -98,3 +98,5 @@ export function isForeigner(db: Db, userId: number): boolean {
 }
 
 export const identityStatus = (db: Db, user: User) => (isForeigner(db, user.id) ? 2 : user.ocr_status);
+
+export const allPcs = (db: Db) => db.prepare('SELECT * FROM pcs ORDER BY netbar_code, id').all() as Pc[];
