@@ -19,6 +19,7 @@ import { pcPages } from './pages/pc';
 import { storagePages } from './pages/storage';
 import { API_ROUTES } from './routes';
 import { createRuntime, type Runtime } from './runtime';
+import { settleDue } from './services/billing';
 
 // The server speaks the same codec as the app, on the process's native crypto.
 useCryptoEngine(nodeCryptoEngine);
@@ -35,6 +36,8 @@ export interface ServerInstance {
   runtime: Runtime;
   /** True when the database was created (and seeded) by this call. */
   created: boolean;
+  /** Bills the sessions whose paid time has run out, by the server's clock; the server runs it every second. */
+  tick(): void;
 }
 
 /** Assembles the API, the outside parties' pages and the dev helpers over one database. */
@@ -71,7 +74,10 @@ export function createServer(options: CreateOptions = {}): ServerInstance {
       ? c.json({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
       : c.text('Internal Server Error', 500);
   });
-  return { app, db, config, runtime, created };
+  const tick = () => {
+    db.transaction(() => settleDue(db, clock()))();
+  };
+  return { app, db, config, runtime, created, tick };
 }
 
 export interface RunningServer extends ServerInstance {
@@ -92,6 +98,14 @@ export async function startServer(options: CreateOptions = {}): Promise<RunningS
     server.once('error', reject);
   });
   const port = (server.address() as AddressInfo).port;
+  const ticker = setInterval(() => {
+    try {
+      instance.tick();
+    } catch (e) {
+      console.error('[billing] failed:', e);
+    }
+  }, 1000);
+  ticker.unref();
   if (options.publicBaseUrl === undefined) config.publicBaseUrl = `http://localhost:${port}/`;
   const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   return {
@@ -100,6 +114,7 @@ export async function startServer(options: CreateOptions = {}): Promise<RunningS
     port,
     close: () =>
       new Promise<void>((resolve) => {
+        clearInterval(ticker);
         server.close(() => {
           instance.db.close();
           resolve();

@@ -156,18 +156,24 @@ export function snapshot(db: Db): string {
 
 export interface TestServer extends RunningServer {
   now(): number;
-  /** Moves the server's clock (and that of clients made by `client()`) forward. */
+  /** Moves the server's clock (and that of clients made by `client()`) forward, then bills what fell due. */
   advance(ms: number): void;
   client(): TestClient;
 }
 
+/** Tests start at 10:00 Beijing time on a fixed day, so coupon hours and calendar days do not depend on when they run. */
+export const TEST_START = Date.UTC(2026, 5, 15, 2, 0, 0);
+
 export async function testServer(options: CreateOptions = {}): Promise<TestServer> {
-  let offset = 0;
+  let offset = TEST_START - Date.now();
   const now = () => Date.now() + offset;
   const s = await startServer({ port: 0, dbPath: ':memory:', log: () => {}, facePendingPolls: 2, clock: now, ...options });
   return Object.assign(s, {
     now,
-    advance: (ms: number) => void (offset += ms),
+    advance: (ms: number) => {
+      offset += ms;
+      s.tick();
+    },
     client: () => Object.assign(new TestClient(s.url, now), { skipWait: (ms: number) => void (offset += ms) }),
   });
 }

@@ -43,3 +43,6 @@ export function formatSpan(ms: number): string {
   const h = Math.floor(minutes / 60);
   return h > 0 ? `${h}小时${pad(minutes % 60)}分` : `${minutes}分钟`;
 }
+
+/** The last millisecond of the netbar's day that is `plusDays` after the day of `ms`. */
+export const endOfDay = (ms: number, plusDays = 0) => (dayNumber(ms) + plusDays + 1) * DAY_MS - OFFSET_MS - 1;

@@ -1,24 +1,34 @@
 import { z } from 'zod';
 
+import { distanceM } from '../lib/geo';
+import { sha256 } from '../lib/crypto';
+import { yuan } from '../lib/money';
 import { ApiError, CODES, fail } from '../protocol/errors';
 import { findUserBy, setAlipayAccount } from '../services/accounts';
 import { accountOfAuthCode, authParams } from '../services/alipay';
-import { countUsable, spendCoupon, usableCoupon } from '../services/coupons';
-import { CHECK, type CheckKind, completeCheck, countPoll, getCheck, latestCheck as latestOf, recordIdentity, startCheck } from '../services/identity';
-import { beaconCount, canBuy, debit, getMembership, isNetbarBeacon, joinNetbar, type Netbar } from '../services/netbars';
+import { couponSpanMs, extendSession, liveSessionAt, moveSession, openSession } from '../services/billing';
+import { countUsableNow, couponRefusal, spendCoupon, usableCoupon } from '../services/coupons';
+import {
+  CHECK,
+  type CheckKind,
+  completeCheck,
+  countPoll,
+  getCheck,
+  hasIdentityOnRecord,
+  latestCheck as latestOf,
+  recordIdentity,
+  startCheck,
+} from '../services/identity';
+import { beaconCount, canBuy, getMembership, isNetbarBeacon, joinNetbar, memTypeFlag, type Netbar } from '../services/netbars';
 import { writeRecord } from '../services/records';
-import { sha256 } from '../lib/crypto';
-import { distanceM } from '../lib/geo';
-import { yuan } from '../lib/money';
 import {
   currentVisit,
+  finishVisit,
   identityStatus,
-  inSession,
   isForeigner,
   markVisit,
   openVisit,
   pcOfQr,
-  unlockPc,
   VISIT_VALID_MS,
   type Visit,
 } from '../services/visits';
@@ -36,7 +46,7 @@ function near(ctx: AuthedCtx, bar: Netbar, lat?: number, lon?: number) {
 /** The visit of a scanned code, checked against the customer and the PC's current code. */
 function scannedVisit(ctx: AuthedCtx, url: string) {
   requireCustomer(ctx);
-  const { pc, bar } = pcOfQr(ctx.db, url);
+  const { pc, bar } = pcOfQr(ctx.db, url, ctx.user.id);
   return { pc, bar, visit: openVisit(ctx.db, ctx.user, pc, ctx.now) };
 }
 
@@ -57,24 +67,39 @@ function balanceOf(ctx: AuthedCtx, bar: Netbar) {
   return { m, total, covers: total >= bar.hour_price_cents };
 }
 
-/** Pays for going online: a coupon when one is named, else the balance, else at the counter. */
-function settle(ctx: AuthedCtx, bar: Netbar, hireId: string | number | undefined) {
+/** The coupon named by "hireId", spent now; refused when it cannot pay here and now. */
+function spendNamedCoupon(ctx: AuthedCtx, bar: Netbar, hireId: string | number) {
   const { db, user, now } = ctx;
-  if (hireId !== undefined && hireId !== null && String(hireId) !== '') {
-    const coupon = usableCoupon(db, user.id, bar.code, Number(hireId), now);
-    if (!coupon) fail(CODES.rejected, '卡券不可用，请重新选择');
-    spendCoupon(db, coupon!.coupon_id, now);
-    writeRecord(db, user.id, bar.code, `卡券上机：${coupon!.name}`, 0, 0, now);
-    return 'coupon';
-  }
-  const paid = debit(db, user.id, bar.code, bar.hour_price_cents);
-  if (paid) {
-    writeRecord(db, user.id, bar.code, '上机消费', -paid.money, -paid.giv, now);
-    return 'balance';
-  }
-  writeRecord(db, user.id, bar.code, '上机（吧台结算）', 0, 0, now);
-  return 'counter';
+  const coupon = usableCoupon(db, user.id, bar.code, Number(hireId), now);
+  if (!coupon) return fail(CODES.rejected, '卡券不可用，请重新选择');
+  const refusal = couponRefusal(coupon, getMembership(db, user.id, bar.code), now);
+  if (refusal) fail(CODES.rejected, refusal);
+  if (!spendCoupon(db, coupon.coupon_id, now)) fail(CODES.rejected, '卡券不可用，请重新选择');
+  return { id: coupon.coupon_id, name: coupon.name, spanMs: couponSpanMs(coupon.coupon_type, coupon.duration) };
 }
+
+/**
+ * Unlocks the PC for the customer. One session per customer and netbar: a customer already on at
+ * another PC of this netbar moves here and the time goes along; otherwise a new session opens,
+ * paid by the named coupon, else the balance, else at the counter.
+ */
+function unlock(ctx: AuthedCtx, bar: Netbar, pcId: string, hireId: string | number | undefined) {
+  const { db, user, now } = ctx;
+  const coupon = hireId !== undefined && String(hireId) !== '' ? spendNamedCoupon(ctx, bar, hireId) : undefined;
+  const live = liveSessionAt(db, user.id, bar.code);
+  if (live) {
+    if (coupon) {
+      extendSession(db, live.id, coupon.spanMs);
+      writeCouponRecord(ctx, bar, coupon.name);
+    }
+    moveSession(db, live, pcId, now);
+    return coupon ? 'coupon' : 'session';
+  }
+  if (coupon) writeCouponRecord(ctx, bar, coupon.name);
+  return openSession(db, { userId: user.id, bar, pcId, coupon }, now).paid_by;
+}
+
+const writeCouponRecord = (ctx: AuthedCtx, bar: Netbar, name: string) => writeRecord(ctx.db, ctx.user.id, bar.code, `卡券上机：${name}`, 0, 0, ctx.now);
 
 const photoBody = z.object({ photo: z.string().min(1).max(3_000_000) });
 
@@ -101,12 +126,13 @@ export const boardRoutes: RouteDef[] = [
   }),
 
   post('api/board/verifyQrcode', scanBody, (ctx, body) => {
-    const { db, user, now } = ctx;
+    const { db, user } = ctx;
     const { bar, visit } = scannedVisit(ctx, body.url);
     const distanceOk = visit.distance_ok === 1 || near(ctx, bar, body.latitude, body.longitude).ok;
     if (distanceOk && visit.distance_ok !== 1) markVisit(db, visit.id, 'distance_ok');
-    const isNew = inSession(db, user.id, bar.code, now) ? 0 : 1;
-    // Within a session, with the position and the identity on record, the PC opens at once.
+    // A customer already on at this netbar has paid; with the position and a confirmed identity
+    // the PC opens at once.
+    const isNew = liveSessionAt(db, user.id, bar.code) ? 0 : 1;
     const toNetbar = isNew === 0 && distanceOk && identityStatus(db, user) === 2 ? 1 : 0;
     if (toNetbar) markVisit(db, visit.id, 'fast_pass');
 
@@ -125,13 +151,13 @@ export const boardRoutes: RouteDef[] = [
   post('api/board/toNetbarVerify', z.object({ url: qrText }), (ctx, { url }) => {
     const { bar } = scannedVisit(ctx, url);
     const { m, total, covers } = balanceOf(ctx, bar);
-    const coupons = countUsable(ctx.db, ctx.user.id, bar.code, ctx.now);
+    const coupons = countUsableNow(ctx.db, ctx.user.id, bar.code, m, ctx.now);
     return {
       canUseBalance: covers ? 1 : 0,
       canUseCard: coupons > 0 ? 1 : 0,
       canBuy: canBuy(bar, m),
       netBarName: bar.name,
-      memType: m?.mem_type === 1 ? 1 : 0,
+      memType: memTypeFlag(m),
       balance: yuan(total),
       netBar: bar.code,
       price: yuan(bar.hour_price_cents),
@@ -150,11 +176,9 @@ export const boardRoutes: RouteDef[] = [
       const present = visit.distance_ok === 1 || visit.beacon_ok === 1 || near(ctx, bar, body.latitude, body.longitude).ok;
       if (!present) fail(CODES.rejected, '未通过网咖位置校验，请在网咖内扫码');
       if (visit.fast_pass !== 1 && visit.identity_ok !== 1) fail(CODES.rejected, '请先完成身份认证');
-      // Within a session the time is already paid for, whichever way the visit was verified.
-      const session = visit.fast_pass === 1 || inSession(db, ctx.user.id, bar.code, now);
-      const paidBy = session ? 'session' : settle(ctx, bar, body.hireId ?? undefined);
-      unlockPc(db, pc, visit, now);
       joinNetbar(db, ctx.user.id, bar.code, now);
+      const paidBy = unlock(ctx, bar, pc.id, body.hireId ?? undefined);
+      finishVisit(db, visit.id, now);
       return { netBarName: bar.name, pcName: pc.name, paidBy };
     },
     '上机成功',
@@ -185,7 +209,7 @@ export const boardRoutes: RouteDef[] = [
       return new Reply(CODES.alipayTakenElsewhere, '该支付宝账号已绑定其他账号，请使用该支付宝账号登录后再上机');
     if (ctx.user.alipay_account && ctx.user.alipay_account !== account)
       return new Reply(CODES.alipayMismatch, '当前账号已绑定其他支付宝账号，请重新登录');
-    if (!ctx.user.alipay_account) setAlipayAccount(ctx.db, ctx.user.id, account);
+    // The account is bound when the identity check passes, not before.
     const certifyId = startCheck(ctx.db, { userId: ctx.user.id, visitId: visit.id, kind: 'alipay_bind', alipay: account }, ctx.now);
     return { url: identityUrl(ctx, certifyId), certifyId };
   }),
@@ -210,7 +234,8 @@ export const boardRoutes: RouteDef[] = [
 
   post('api/board/baiduBase64Verify', photoBody, (ctx, { photo }) => {
     requireCustomer(ctx);
-    if (identityStatus(ctx.db, ctx.user) !== 2) fail(CODES.rejected, '请先完成实名认证');
+    // Status 3 (on record, to be confirmed) may go straight to the face check; passing confirms it.
+    if (identityStatus(ctx.db, ctx.user) !== 2 && !hasIdentityOnRecord(ctx.user)) fail(CODES.rejected, '请先完成实名认证');
     if (!decodePhoto(photo)) fail(CODES.rejected, '照片无效，请重新拍摄');
     const hash = sha256(photo);
     const visit = visitOrFail(ctx);

@@ -5,7 +5,7 @@ import {
   activeNotice,
   citiesWithNetbars,
   joinNetbar,
-  listedNetbars,
+  myNetbarViews,
   netbarView,
   requireNetbar,
   searchNetbars,
@@ -16,7 +16,7 @@ import { get, intLike, netbarCode, none, post, requireCustomer, type RouteDef } 
 const byCode = z.object({ netBar: netbarCode });
 
 export const netbarRoutes: RouteDef[] = [
-  get('api/netbar/my', none, (ctx) => listedNetbars(ctx.db, ctx.user.id).map((bar) => netbarView(ctx.db, ctx.user.id, bar))),
+  get('api/netbar/my', none, (ctx) => myNetbarViews(ctx.db, ctx.user.id)),
 
   get('api/netbar/city', none, (ctx) => citiesWithNetbars(ctx.db)),
 
