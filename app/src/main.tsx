@@ -6,6 +6,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installRequestEffects } from './core/api/effects';
 import { setPlatformTransport } from './core/native/transport';
 import { createPlatformTransport } from './core/native/transport-impl';
 import { pageFor } from './core/routes/generateRoute';
@@ -22,20 +23,31 @@ import {
   type StackParamList,
 } from './core/routes/navigator';
 import { installRoutes } from './core/routes/registry';
-import { routeTable } from './core/routes/table';
 import { SpHelper } from './core/storage';
+import { ToastUtils } from './core/utils/ToastUtils';
 import { ErrorPage } from './pages/error/ErrorPage';
 import { keepAwake, links } from './platform';
+import { routeTable } from './routes';
 import { appBarBack } from './ui/AppBar';
 import { applyDocumentSettings } from './ui/document';
 import { ErrorBoundary, installGlobalErrorHandlers, logError, RecoveryView } from './ui/errors';
-import { OverlayHost } from './ui/overlay';
+import { overlay, OverlayHost } from './ui/overlay';
 import { colors, navigationTheme } from './ui/theme';
 
 export const APP_TITLE = '沐栖';
 export const APP_LOCALE = 'zh-CN';
 
 installRoutes(routeTable, ErrorPage);
+ToastUtils.install((text) => overlay.toast(text));
+installRequestEffects({
+  showLoading: (text) => overlay.showLoading(text),
+  dismissLoading: () => overlay.dismissLoading(),
+  isLoadingShown: () => overlay.isLoadingShown(),
+  openNetworkPage: (kind) => {
+    if (navigator.isReady()) void navigator.replace('/network', kind);
+  },
+  topRouteName: () => navigator.currentRouteName(),
+});
 
 const Stack = createNativeStackNavigator<StackParamList>();
 

@@ -58,3 +58,38 @@ export function signCanonical(canonical: string, signingKey: string): string {
 export function timestampOf(ms: number): string {
   return String(Math.trunc(ms)).slice(0, 10);
 }
+
+/** What the client knows when it builds a request's headers. */
+export interface HeaderFacts {
+  channelId: string;
+  appVersion: string;
+  nonce: string;
+  timestamp: string;
+  imei?: string;
+  oaid?: string;
+  /** Sent as "Authorization" and "clientId" only when the token is not empty. */
+  token?: string;
+  clientId?: string;
+}
+
+/**
+ * The headers of a request in the order they are sent, without "signature" (which comes last,
+ * added when the request is signed). Empty optional values are left out.
+ */
+export function buildHeaders(facts: HeaderFacts): HeaderMap {
+  const headers: HeaderMap = {
+    appId: APP_ID,
+    channelId: facts.channelId,
+    appVersion: facts.appVersion,
+    apiVersion: API_VERSION,
+    nonce: facts.nonce,
+    timestamp: facts.timestamp,
+  };
+  if (facts.imei) headers.imei = facts.imei;
+  if (facts.oaid) headers.oaid = facts.oaid;
+  if (facts.token) {
+    headers.Authorization = `Bearer ${facts.token}`;
+    headers.clientId = facts.clientId ?? '';
+  }
+  return headers;
+}

@@ -1,10 +1,11 @@
 import {
-  API_VERSION,
-  APP_ID,
+  buildHeaders as buildHeaderMap,
   decryptJson,
   type Envelope,
   isEnvelopeObject,
   PayloadError,
+  QUIET_CODES,
+  RESULT_CODES,
   type SignedRequest,
   signRequest,
   timestampOf,
@@ -14,20 +15,16 @@ import { v1 as uuidV1 } from 'uuid';
 
 import { settings } from '../../config';
 import { appInfo } from '../../platform';
-import { overlay } from '../../ui/overlay';
 import { appState } from '../app-state';
 import { EventBusUtils } from '../events';
-import { navigator } from '../routes/navigator';
 import { SpHelper } from '../storage';
 import { ToastUtils } from '../utils/ToastUtils';
 import { ApiError } from './ApiError';
 import { httpClient } from './client';
+import { requestEffects } from './effects';
 
 export type Method = 'GET' | 'POST';
 export type Params = Record<string, unknown>;
-
-/** Codes whose message the calling page handles itself. */
-const QUIET_CODES = new Set([300, 210, 12, 11]);
 
 const DEVICE_LOGIN = 'api/account/deviceLogin';
 const MOBILE_BIND = 'api/account/mobileBind';
@@ -36,22 +33,18 @@ const newNonce = () => uuidV1({ random: Crypto.getRandomBytes(16) });
 
 /** The headers of the request, in the order they are sent; the signature comes last. */
 export function buildHeaders(path: string): Record<string, string> {
-  const headers: Record<string, string> = {
-    appId: APP_ID,
+  const token = SpHelper.getStorage('Token', '') ?? '';
+  const signed = token !== '' && !path.includes(DEVICE_LOGIN);
+  return buildHeaderMap({
     channelId: appState.channelId,
     appVersion: appInfo.getAppVersion(),
-    apiVersion: API_VERSION,
     nonce: newNonce(),
     timestamp: timestampOf(Date.now()),
-  };
-  if (appState.imei) headers.imei = appState.imei;
-  if (appState.oaid) headers.oaid = appState.oaid;
-  const token = SpHelper.getStorage('Token', '') ?? '';
-  if (token && !path.includes(DEVICE_LOGIN)) {
-    headers.Authorization = `Bearer ${token}`;
-    headers.clientId = String(SpHelper.getStorage('clientId', '') ?? '');
-  }
-  return headers;
+    imei: appState.imei,
+    oaid: appState.oaid,
+    token: signed ? token : undefined,
+    clientId: signed ? String(SpHelper.getStorage('clientId', '') ?? '') : undefined,
+  });
 }
 
 // A key whose value is undefined would be signed ("k=undefined&") but dropped from the JSON
@@ -87,7 +80,7 @@ function parseEnvelope(path: string, text: unknown): Envelope & Record<string, u
 function onUnauthorised(): void {
   const token = SpHelper.getStorage('Token', '') ?? '';
   // On the splash the expired token is handled by the splash itself.
-  if (!token || navigator.currentRouteName() === '/') return;
+  if (!token || requestEffects().topRouteName() === '/') return;
   SpHelper.putStorage('Token', '');
   EventBusUtils.getInstance().fire({ name: 'Login', code: '401' });
 }
@@ -104,12 +97,13 @@ export async function safeRequest<T = unknown>(
   showLoading: boolean,
   data: Params | undefined,
 ): Promise<Envelope<T>> {
-  if (showLoading) overlay.showLoading('加载中');
+  const effects = requestEffects();
+  if (showLoading) effects.showLoading('加载中');
   let signed: SignedRequest;
   try {
     signed = prepare(path, method, queryParameters, data);
   } catch (cause) {
-    if (showLoading && overlay.isLoadingShown()) overlay.dismissLoading();
+    if (showLoading && effects.isLoadingShown()) effects.dismissLoading();
     throw new ApiError('prepare', path, { cause });
   }
 
@@ -121,13 +115,13 @@ export async function safeRequest<T = unknown>(
     data: signed.body,
   });
 
-  if (showLoading) overlay.dismissLoading();
+  if (showLoading) effects.dismissLoading();
   const envelope = parseEnvelope(path, response.data);
 
   if (envelope.code !== 200) {
     console.log(`API ${method} ${path} code ${String(envelope.code)}`);
-    if (envelope.code === 401) onUnauthorised();
-    else if (!QUIET_CODES.has(envelope.code) && !path.includes(MOBILE_BIND)) {
+    if (envelope.code === RESULT_CODES.unauthorised) onUnauthorised();
+    else if (!QUIET_CODES.includes(envelope.code) && !path.includes(MOBILE_BIND)) {
       if (typeof envelope.msg === 'string' && envelope.msg !== '') ToastUtils.show(envelope.msg);
     }
   }
@@ -139,7 +133,7 @@ export async function safeRequest<T = unknown>(
       if (!(error instanceof PayloadError)) throw error;
       // The envelope still goes to the caller, with `data` as it came.
       console.warn(`HTTP ${method} ${path}: data undecodable (${error.kind})`);
-      if (navigator.isReady()) void navigator.replace('/network', 3);
+      effects.openNetworkPage(3);
     }
   }
   return envelope as Envelope<T>;

@@ -1,9 +1,8 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { settings } from '../../config';
-import { overlay } from '../../ui/overlay';
-import { navigator } from '../routes/navigator';
 import { ApiError, type ApiErrorKind } from './ApiError';
+import { requestEffects } from './effects';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -57,8 +56,9 @@ export const LogsInterceptors = {
     console.warn(
       `HTTP ${error.config?.method?.toUpperCase()} ${path} failed: ${kind}${status ? ` ${status}` : ''}${elapsed(error.config)}`,
     );
-    if (overlay.isLoadingShown()) overlay.dismissLoading();
-    if (navigator.isReady()) void navigator.replace('/network', kind === 'connection' ? 2 : 3);
+    const effects = requestEffects();
+    if (effects.isLoadingShown()) effects.dismissLoading();
+    effects.openNetworkPage(kind === 'connection' ? 2 : 3);
     return Promise.reject(new ApiError(kind, path, { status, body, cause: error }));
   },
 };

@@ -1,6 +1,15 @@
+/**
+ * Every event of the app-wide bus. "Login": the login is gone (code "401"); "Mine": a sign-in,
+ * sign-out or profile change; "barnet": netbar balances changed; "myCoupon": a coupon was bought;
+ * "personalMine": real name, phone or foreigner status changed; "flowClick": the mine page's feed
+ * ad was tapped; "loginSuccess", "deviceLogin": a sign-in finished, a guest login was made.
+ */
+export type EventName =
+  'Login' | 'Mine' | 'barnet' | 'myCoupon' | 'personalMine' | 'flowClick' | 'loginSuccess' | 'deviceLogin';
+
 /** One event on the app-wide bus. Listeners compare `name` themselves. */
 export interface EventFn {
-  name: string;
+  name: EventName;
   code?: string;
   value?: unknown;
 }
@@ -50,6 +59,13 @@ export class EventBusUtils {
       sub.active = false;
       this.subscriptions = this.subscriptions.filter((s) => s !== sub);
     };
+  }
+
+  /** Subscribes `fn` to the events named; the returned function cancels it. */
+  on(names: readonly EventName[], fn: EventListener): () => void {
+    return this.listen((event) => {
+      if (names.includes(event.name)) fn(event);
+    });
   }
 
   /** Drops every listener (tests). */

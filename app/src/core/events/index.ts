@@ -1,2 +1,2 @@
-export type { EventFn, EventListener } from './EventBusUtils';
+export type { EventFn, EventListener, EventName } from './EventBusUtils';
 export { EventBusUtils } from './EventBusUtils';

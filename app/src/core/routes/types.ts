@@ -1,49 +1,11 @@
 import type { ComponentType } from 'react';
 
-import type { NetBarModel } from '../../pages/home/model';
-
-// Argument of every route. `undefined` means the page takes none.
-// A CouponModel travels as a plain record until that model lands in pages/home/model.
-export interface RouteArgs {
-  '/': undefined;
-  '/main': undefined;
-  '/scanPage': Record<string, unknown>;
-  '/verifyPage': Record<string, unknown>;
-  '/operateSuccessPage': undefined;
-  '/verifyForgetPage': Record<string, unknown>;
-  '/realPage': Record<string, unknown>;
-  '/setting': undefined;
-  '/loginPhone': undefined;
-  '/adDisplay': undefined;
-  '/adRecommend': undefined;
-  '/webPage': { url: string; title: string };
-  '/aboutPage': undefined;
-  '/logoutPage': undefined;
-  '/personalPage': undefined;
-  '/feedbackPage': undefined;
-  '/foreignerPage': Record<string, unknown>;
-  '/foreignerSuccessPage': { status: unknown } & Record<string, unknown>;
-  '/netcafe': undefined;
-  /** 1: retry opens "/", 2: retry opens "/main", 3: server error form. */
-  '/network': 1 | 2 | 3;
-  '/splashStartPage': undefined;
-  '/rechargePage': NetBarModel;
-  '/rechargeRecordPage': NetBarModel;
-  '/findNetBar': undefined;
-  /** The bound phone number, if any. */
-  '/bindPhone': string | undefined;
-  '/realModify': Record<string, unknown>;
-  '/couponPage': NetBarModel;
-  /** coupon: a CouponModel. */
-  '/couponRechargePage': { coupon: Record<string, unknown>; netBar: NetBarModel };
-  /** The netbar code. */
-  '/scanCouponPage': string;
-  /** The scanned code's text. */
-  '/scanLocationPage': string;
-  '/loginAlipay': undefined;
-  /** The bound Alipay account. */
-  '/unbindAlipay': string;
-}
+/**
+ * Argument of every route; `undefined` means the page takes none. Declared beside the route
+ * table (routes.ts), which adds its entries to this interface, so core knows no page types.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgs {}
 
 export type RouteName = keyof RouteArgs;
 

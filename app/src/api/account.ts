@@ -1,0 +1,44 @@
+import type { RequestFor } from '@muqi/protocol';
+
+import { asLoginAnswer } from '../core/account/login-answer';
+import type { LoginAnswer } from '../core/storage';
+import { DecodeError, jsonType } from '../models/decode';
+import { call, type CallOptions, ignoreData } from './call';
+import { objectData } from './decoders';
+
+/** A sign-in answer without a token cannot be stored: it is a failed call, not a login. */
+const signIn = (data: unknown): LoginAnswer => {
+  const answer = asLoginAnswer(data);
+  if (!answer) throw new DecodeError('accessToken', 'string', jsonType(data));
+  return answer;
+};
+
+export const deviceLogin = (device: RequestFor<'deviceLogin'>, options?: CallOptions) =>
+  call('deviceLogin', device, signIn, options);
+
+export const mobileLogin = (body: RequestFor<'mobileLogin'>, options?: CallOptions) =>
+  call('mobileLogin', body, signIn, options);
+
+export const alipayLogin = (authCode: string, options?: CallOptions) =>
+  call('alipayLogin', { authCode }, signIn, options);
+
+export const sendSms = (mobile: string, options?: CallOptions) =>
+  call('sms', { mobile }, ignoreData, options);
+
+export const mobileBind = (body: RequestFor<'mobileBind'>, options?: CallOptions) =>
+  call('mobileBind', body, ignoreData, options);
+
+/** The account record as the server keeps it ("nickName", "status", "mobile", …). */
+export const getAccountInfo = (options?: CallOptions) => call('accountInfo', undefined, objectData, options);
+
+export const getAccountTotal = (options?: CallOptions) =>
+  call('accountTotal', undefined, objectData, options);
+
+export const updateAccount = (fields: RequestFor<'accountUpdate'>, options?: CallOptions) =>
+  call('accountUpdate', fields, ignoreData, options);
+
+export const logout = (options?: CallOptions) => call('logout', undefined, ignoreData, options);
+
+export const logoutAccount = (options?: CallOptions) => call('logoutAccount', undefined, ignoreData, options);
+
+export const unbindAlipay = (options?: CallOptions) => call('unAlipayBind', undefined, ignoreData, options);

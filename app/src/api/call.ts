@@ -1,0 +1,74 @@
+import { type Endpoint, type EndpointName, endpoints, type RequestFor, RESULT_CODES } from '@muqi/protocol';
+
+import { type ApiErrorKind, isApiError, safeRequest } from '../core/api';
+import { DecodeError } from '../models/decode';
+
+/**
+ * What one call gives a page: the decoded data, the server's refusal (its `msg` has already
+ * been shown as a toast where the client shows it), or a failure with no usable answer
+ * (the client has already moved to the network page where it does).
+ */
+export type ApiResult<T> =
+  | { kind: 'ok'; data: T; msg: string }
+  | { kind: 'refused'; code: number; msg: string; data: unknown }
+  | { kind: 'failed'; problem: ApiProblem };
+
+export type ApiProblem = ApiErrorKind | 'data';
+
+export interface CallOptions {
+  /** Show the loading indicator; each endpoint has its usual setting. */
+  loading?: boolean;
+}
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Sends one request of the endpoint table and turns the envelope into a result. `decode` turns
+ * the answer's `data` into the page's type; a throw there is a failed result, so a page never
+ * acts on half-read data.
+ */
+export async function call<N extends EndpointName, T>(
+  name: N,
+  params: RequestFor<N> | undefined,
+  decode: (data: unknown) => T,
+  options: CallOptions = {},
+): Promise<ApiResult<T>> {
+  const endpoint: Endpoint = endpoints[name];
+  const loading = options.loading ?? endpoint.loading;
+  const payload = params as Record<string, unknown> | undefined;
+  let envelope;
+  try {
+    envelope =
+      endpoint.method === 'GET'
+        ? await safeRequest(endpoint.path, 'GET', payload, loading, undefined)
+        : await safeRequest(endpoint.path, 'POST', undefined, loading, payload);
+  } catch (error) {
+    if (isApiError(error)) return { kind: 'failed', problem: error.kind };
+    console.warn(`${endpoint.path}: ${describe(error)}`);
+    return { kind: 'failed', problem: 'prepare' };
+  }
+  const msg = typeof envelope.msg === 'string' ? envelope.msg : '';
+  if (envelope.code !== RESULT_CODES.ok) {
+    return { kind: 'refused', code: envelope.code, msg, data: envelope.data };
+  }
+  try {
+    return { kind: 'ok', data: decode(envelope.data), msg };
+  } catch (error) {
+    // The reason names only where and what type, never the value (it may be personal data).
+    console.warn(`${endpoint.path}: ${error instanceof DecodeError ? error.message : describe(error)}`);
+    return { kind: 'failed', problem: 'data' };
+  }
+}
+
+/** For answers whose `data` the page does not read. */
+export const ignoreData = (): null => null;
+
+/** For answers passed on as they came (records handed to the next page unchanged). */
+export const asIs = (data: unknown): unknown => data;
+
+export const isOk = <T>(result: ApiResult<T>): result is { kind: 'ok'; data: T; msg: string } =>
+  result.kind === 'ok';
+
+/** The refusal's code when the result is one, else undefined. */
+export const refusedCode = (result: ApiResult<unknown>): number | undefined =>
+  result.kind === 'refused' ? result.code : undefined;

@@ -1,0 +1,72 @@
+import type { RouteTable } from './core/routes/types';
+import type { NetBarModel } from './models';
+import { LoginAplipayPage } from './pages/login/LoginAplipayPage';
+import { LoginPhonePage } from './pages/login/LoginPhonePage';
+import { MainPage } from './pages/main/MainPage';
+import { NetworkPage } from './pages/main/NetworkPage';
+import { BindPhonePage } from './pages/mine/BindPhonePage';
+import { LogoutPage } from './pages/mine/LogoutPage';
+import { SettingPage } from './pages/mine/SettingPage';
+import { UnBindAplipayPage } from './pages/mine/UnBindAplipayPage';
+import { SplashPage } from './pages/splash/SplashPage';
+import { SplashStartPage } from './pages/splash/SplashStartPage';
+import { WebPage } from './pages/web/WebPage';
+
+// One line per built page; names missing here open the error page.
+export const routeTable: RouteTable = {
+  '/': SplashPage,
+  '/main': MainPage,
+  '/network': NetworkPage,
+  '/splashStartPage': SplashStartPage,
+  '/webPage': WebPage,
+  '/loginPhone': LoginPhonePage,
+  '/loginAlipay': LoginAplipayPage,
+  '/bindPhone': BindPhonePage,
+  '/unbindAlipay': UnBindAplipayPage,
+  '/setting': SettingPage,
+  '/logoutPage': LogoutPage,
+};
+
+// Route names and their arguments; the navigator's calls are typed from these.
+declare module './core/routes/types' {
+  interface RouteArgs {
+    '/': undefined;
+    '/main': undefined;
+    '/scanPage': Record<string, unknown>;
+    '/verifyPage': Record<string, unknown>;
+    '/operateSuccessPage': undefined;
+    '/verifyForgetPage': Record<string, unknown>;
+    '/realPage': Record<string, unknown>;
+    '/setting': undefined;
+    '/loginPhone': undefined;
+    '/adDisplay': undefined;
+    '/adRecommend': undefined;
+    '/webPage': { url: string; title: string };
+    '/aboutPage': undefined;
+    '/logoutPage': undefined;
+    '/personalPage': undefined;
+    '/feedbackPage': undefined;
+    '/foreignerPage': Record<string, unknown>;
+    '/foreignerSuccessPage': { status: unknown } & Record<string, unknown>;
+    '/netcafe': undefined;
+    /** 1: retry opens "/", 2: retry opens "/main", 3: server error form. */
+    '/network': 1 | 2 | 3;
+    '/splashStartPage': undefined;
+    '/rechargePage': NetBarModel;
+    '/rechargeRecordPage': NetBarModel;
+    '/findNetBar': undefined;
+    /** The bound phone number, if any. */
+    '/bindPhone': string | undefined;
+    '/realModify': Record<string, unknown>;
+    '/couponPage': NetBarModel;
+    /** coupon: a CouponModel. */
+    '/couponRechargePage': { coupon: Record<string, unknown>; netBar: NetBarModel };
+    /** The netbar code. */
+    '/scanCouponPage': string;
+    /** The scanned code's text. */
+    '/scanLocationPage': string;
+    '/loginAlipay': undefined;
+    /** The bound Alipay account. */
+    '/unbindAlipay': string;
+  }
+}

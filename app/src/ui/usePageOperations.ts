@@ -1,0 +1,132 @@
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import { EventBusUtils, type EventFn, type EventName } from '../core/events';
+
+/** Never settles: awaiting it ends an operation of a page that has closed. */
+const never = new Promise<never>(() => {});
+
+export interface PageOperations {
+  /** True until the page closes. */
+  alive(): boolean;
+  /**
+   * Waits for `work` while the page is open. When the page has closed by the time it settles,
+   * the returned promise never settles, so nothing after the `await` runs: a late answer has
+   * no effect on a page that is gone.
+   */
+  live<T>(work: Promise<T>): Promise<T>;
+  /**
+   * An exclusive operation: while one run of `key` is going, further calls do nothing and
+   * yield undefined (a double tap runs it once).
+   */
+  exclusive<T>(key: string, op: () => Promise<T>): Promise<T | undefined>;
+  /**
+   * A guarded load: only the newest call of `key` may apply its result, and only while the
+   * page is open, so an older answer never overwrites a newer one.
+   */
+  latest<T>(key: string, load: () => Promise<T>, apply: (value: T) => void): Promise<void>;
+  /** Whether an exclusive operation of `key` is running. */
+  busy(key: string): boolean;
+}
+
+/** The page-operation object of the calling page, the same for its whole life. */
+export function usePageOperations(): PageOperations {
+  const state = useRef({ alive: true, running: new Set<string>(), seq: new Map<string, number>() });
+
+  useEffect(() => {
+    const s = state.current;
+    s.alive = true;
+    return () => {
+      s.alive = false;
+    };
+  }, []);
+
+  return useMemo<PageOperations>(() => {
+    const s = state.current;
+    const live = <T>(work: Promise<T>): Promise<T> =>
+      work.then(
+        (value) => (s.alive ? value : never),
+        (error: unknown) => (s.alive ? Promise.reject(error) : never),
+      );
+    return {
+      alive: () => s.alive,
+      live,
+      busy: (key) => s.running.has(key),
+      async exclusive(key, op) {
+        if (s.running.has(key)) return undefined;
+        s.running.add(key);
+        try {
+          return await live(op());
+        } finally {
+          s.running.delete(key);
+        }
+      },
+      async latest(key, load, apply) {
+        const ticket = (s.seq.get(key) ?? 0) + 1;
+        s.seq.set(key, ticket);
+        const value = await live(load());
+        if (s.seq.get(key) === ticket) apply(value);
+      },
+    };
+  }, []);
+}
+
+/** Calls `fn` on each event named, while the page is open. */
+export function useEvents(names: readonly EventName[], fn: (event: EventFn) => void): void {
+  const onEvent = useEffectEvent(fn);
+  const key = names.join('|');
+  useEffect(() => EventBusUtils.getInstance().on(key.split('|') as EventName[], (e) => onEvent(e)), [key]);
+}
+
+export interface Loaded<T> {
+  /** The last value loaded; `initial` until the first load applies. */
+  value: T;
+  /** True while a load is running. */
+  loading: boolean;
+  /** Loads again; older loads still running can no longer apply. */
+  reload(): Promise<void>;
+}
+
+/**
+ * Data a page loads from the server: loaded when the page opens and again on the events named.
+ * `load` yields the new value, or undefined to keep the current one (a refusal or a failure
+ * leaves the page as it was).
+ */
+export function useLoaded<T>(
+  initial: T,
+  load: () => Promise<T | undefined>,
+  options: { reloadOn?: readonly EventName[]; onOpen?: boolean } = {},
+): Loaded<T> {
+  const ops = usePageOperations();
+  const onOpen = options.onOpen ?? true;
+  const [value, setValue] = useState<T>(initial);
+  const [loading, setLoading] = useState(onOpen);
+  const loadRef = useRef(load);
+  useLayoutEffect(() => {
+    loadRef.current = load;
+  });
+
+  const run = useCallback(
+    () =>
+      ops.latest(
+        'load',
+        () => loadRef.current(),
+        (next) => {
+          setLoading(false);
+          if (next !== undefined) setValue(next);
+        },
+      ),
+    [ops],
+  );
+  const reload = useCallback(async () => {
+    setLoading(true);
+    await run();
+  }, [run]);
+
+  useEffect(() => {
+    // Only on open; later loads come from events or from the caller.
+    if (onOpen) void run();
+  }, [onOpen, run]);
+  useEvents(options.reloadOn ?? [], () => void reload());
+
+  return { value, loading, reload };
+}
