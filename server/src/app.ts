@@ -1,8 +1,9 @@
+import type { AddressInfo } from 'node:net';
+
 import { serve } from '@hono/node-server';
 import { useCryptoEngine } from '@muqi/protocol';
 import { nodeCryptoEngine } from '@muqi/protocol/node';
 import { Hono } from 'hono';
-import type { AddressInfo } from 'node:net';
 
 import { cors } from './api/cors';
 import { createDispatcher } from './api/dispatch';

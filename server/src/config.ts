@@ -1,6 +1,7 @@
-import { DEV_DEFAULTS } from '@muqi/protocol';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { DEV_DEFAULTS } from '@muqi/protocol';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import {
   API_VERSION,
   APP_ID,
@@ -8,10 +10,9 @@ import {
   signRequest,
   timestampOf,
 } from '@muqi/protocol';
-import { createHash } from 'node:crypto';
 import { v1 as uuidV1 } from 'uuid';
 
-import { type RunningServer, startServer, type CreateOptions } from '../src/app';
+import { type CreateOptions,type RunningServer, startServer } from '../src/app';
 import type { Db } from '../src/db';
 
 export const KEYS = { signingKey: DEV_DEFAULTS.signingKey, payloadKey: DEV_DEFAULTS.payloadKey };

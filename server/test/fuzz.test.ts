@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { snapshot, type TestClient, testServer, type TestServer, type Wire } from './client';
+import { snapshot, type TestClient, type TestServer, testServer, type Wire } from './client';
 
 let server: TestServer;
 let client: TestClient;

@@ -1,7 +1,7 @@
 import { encryptText } from '@muqi/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { KEYS, snapshot, TestClient, testServer, type TestServer, type Wire } from './client';
+import { KEYS, snapshot, TestClient, type TestServer, testServer, type Wire } from './client';
 
 let server: TestServer;
 let client: TestClient;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { withCheckChar } from '../src/lib/idcard';
-import { authCode, devPost, FACE_PHOTO, snapshot, type TestClient, testServer, type TestServer } from './client';
+import { authCode, devPost, FACE_PHOTO, snapshot, type TestClient, type TestServer,testServer } from './client';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -14,7 +14,7 @@ const FAR = { latitude: 31.23, longitude: 121.47 };
 const BEACON_NB1001 = { major: 10001, minor: 'fda50693-a4e2-4fb1-afcf-c6eb07647810' };
 
 async function pcState(pcId: string) {
-  return (await (await fetch(`${server.url}pc/${pcId}/state`)).json()) as { qrText: string; unlocked: boolean; customer: string | null };
+  return (await (await fetch(`${server.url}pc/${pcId}/state`)).json()) as { qrText: string; unlocked: boolean; customer: string | null; session: Record<string, unknown> | null };
 }
 
 async function customer(mobile: string) {

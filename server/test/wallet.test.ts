@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { snapshot, type TestClient, testServer, type TestServer } from './client';
+import { snapshot, type TestClient, type TestServer,testServer } from './client';
 
 let server: TestServer;
 let demo: TestClient;

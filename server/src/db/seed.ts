@@ -1,6 +1,6 @@
-import type { Db } from './types';
 import { withCheckChar } from '../lib/idcard';
 import { DAY_MS, endOfDay } from '../lib/time';
+import type { Db } from './types';
 
 // Demo data for a fresh database: enough variety to walk every road of the app.
 

@@ -1,12 +1,12 @@
 import type { Hono } from 'hono';
 import { z } from 'zod';
 
+import type { PageDeps } from '../pages/layout';
+import { ApiError } from '../protocol/errors';
 import { findUserBy } from '../services/accounts';
 import { issueAuthCode } from '../services/alipay';
-import { completeCheck } from '../services/identity';
-import { ApiError } from '../protocol/errors';
 import { application, REVIEW, reviewApplication } from '../services/foreign';
-import type { PageDeps } from '../pages/layout';
+import { completeCheck } from '../services/identity';
 
 const schemas = {
   authorize: z.object({ account: z.string().trim().min(1).max(64) }),

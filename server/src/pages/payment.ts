@@ -1,9 +1,9 @@
+import { yuan } from '../lib/money';
+import { formatDateTime } from '../lib/time';
 import { getProduct } from '../services/coupons';
 import { getNetbar } from '../services/netbars';
 import { getOrder, ORDER_VALID_MS, payOrder } from '../services/orders';
-import { yuan } from '../lib/money';
-import { formatDateTime } from '../lib/time';
-import { esc, notifyOpener, type PageModule, page } from './layout';
+import { esc, notifyOpener, page,type PageModule } from './layout';
 
 /** The payment page that stands in for the Alipay cashier. */
 export const paymentPages: PageModule = (app, { db, clock }) => {

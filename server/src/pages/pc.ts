@@ -4,7 +4,7 @@ import { endSession, liveSessionOfPc } from '../services/billing';
 import { getNetbar } from '../services/netbars';
 import { allPcs, getPc, type Pc, qrTextOf } from '../services/pcs';
 import { screenState } from '../services/screens';
-import { esc, type PageModule, page } from './layout';
+import { esc, page,type PageModule } from './layout';
 
 const SCREEN_SCRIPT = (id: string) => `<script>
   var shown = null;

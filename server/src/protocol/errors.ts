@@ -1,3 +1,5 @@
+import { RESULT_CODES } from '@muqi/protocol';
+
 /** A refusal that the client sees as an envelope with this code and message. */
 export class ApiError extends Error {
   constructor(
@@ -19,20 +21,8 @@ export class Reply {
   ) {}
 }
 
-export const CODES = {
-  ok: 200,
-  badRequest: 400,
-  unauthorised: 401,
-  refused: 403,
-  notFound: 404,
-  conflict: 409,
-  rejected: 422,
-  tooMany: 429,
-  serverFault: 500,
-  cancelledAccount: 320,
-  alipayTakenElsewhere: 11,
-  alipayMismatch: 12,
-} as const;
+/** Result codes by name, the ones of the shared endpoint table. */
+export const CODES = RESULT_CODES;
 
 export const fail = (code: number, msg: string): never => {
   throw new ApiError(code, msg);

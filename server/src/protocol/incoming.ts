@@ -1,5 +1,6 @@
-import type { Context } from 'hono';
 import type { IncomingMessage } from 'node:http';
+
+import type { Context } from 'hono';
 
 /** What the protocol reads of a request, taken straight from the node request when there is one. */
 export interface Incoming {

@@ -1,5 +1,8 @@
+import { endpoints } from '@muqi/protocol';
 import { z } from 'zod';
 
+import { maskIdCard } from '../lib/idcard';
+import { formatDateTime } from '../lib/time';
 import { ApiError, CODES, fail } from '../protocol/errors';
 import {
   accountTotals,
@@ -16,9 +19,7 @@ import {
 } from '../services/accounts';
 import { accountOfAuthCode } from '../services/alipay';
 import { checkSmsCode, sendSmsCode } from '../services/sms';
-import { maskIdCard } from '../lib/idcard';
-import { formatDateTime } from '../lib/time';
-import { type AuthedCtx, type Ctx, get, intLike, mobile, none, post, publicPost, Reply, requireCustomer, type RouteDef } from './route';
+import { type Ctx, intLike, mobile, none, publicRoute, Reply, requireCustomer, route, type RouteDef } from './route';
 
 const deviceBody = z.object({
   model: z.string().max(100).nullish(),
@@ -68,31 +69,31 @@ const codeBody = z.object({ mobile, code: z.string().regex(/^\d{4,8}$/, '请输�
 
 const updateBody = z
   .object({
-    avatar: z.string().url().max(500).refine((u) => /^https?:\/\//.test(u), '头像地址无效').optional(),
-    nickName: z.string().trim().min(1, '请输入您的昵称').max(20, '昵称最多20个字符').optional(),
-    sex: intLike.pipe(z.union([z.literal(1), z.literal(2)])).optional(),
+    avatar: z.string().url().max(500).refine((u) => /^https?:\/\//.test(u), '头像地址无效').nullish(),
+    nickName: z.string().trim().min(1, '请输入您的昵称').max(20, '昵称最多20个字符').nullish(),
+    sex: intLike.pipe(z.union([z.literal(1), z.literal(2)])).nullish(),
   })
-  .refine((b) => b.avatar !== undefined || b.nickName !== undefined || b.sex !== undefined, '没有需要修改的内容');
+  .refine((b) => b.avatar != null || b.nickName != null || b.sex != null, '没有需要修改的内容');
 
 export const accountRoutes: RouteDef[] = [
-  publicPost('api/account/deviceLogin', deviceBody, deviceLogin),
+  publicRoute(endpoints.deviceLogin, deviceBody, deviceLogin),
 
-  post('api/account/sms', smsBody, (ctx, { mobile }) => {
+  route(endpoints.sms, smsBody, (ctx, { mobile }) => {
     sendSmsCode(ctx.db, ctx.runtime.devSms, ctx.config.log, mobile, ctx.now);
     return new Reply(CODES.ok, '验证码已发送');
   }),
 
-  post('api/account/mobileLogin', codeBody, (ctx, { mobile, code }) => {
+  route(endpoints.mobileLogin, codeBody, (ctx, { mobile, code }) => {
     const wrong = checkSmsCode(ctx.db, mobile, code, ctx.now);
     if (wrong) return new Reply(CODES.rejected, wrong);
     return signInBy(ctx, { mobile });
   }),
 
-  post('api/account/alipayLogin', z.object({ authCode: z.string().min(1).max(200) }), (ctx, { authCode }) => {
+  route(endpoints.alipayLogin, z.object({ authCode: z.string().min(1).max(200) }), (ctx, { authCode }) => {
     return signInBy(ctx, { alipay: accountOfAuthCode(ctx.db, authCode, ctx.now) });
   }),
 
-  post('api/account/mobileBind', codeBody, (ctx, { mobile, code }) => {
+  route(endpoints.mobileBind, codeBody, (ctx, { mobile, code }) => {
     requireCustomer(ctx);
     const owner = findUserBy(ctx.db, 'mobile', mobile);
     if (owner && owner.id !== ctx.user.id) fail(CODES.conflict, '该手机号已绑定其他账号');
@@ -102,32 +103,32 @@ export const accountRoutes: RouteDef[] = [
     return null;
   }, '绑定成功'),
 
-  get('api/account/info', none, (ctx) => accountInfo(ctx.user)),
+  route(endpoints.accountInfo, none, (ctx) => accountInfo(ctx.user)),
 
-  post('api/account/update', updateBody, (ctx, body) => {
+  route(endpoints.accountUpdate, updateBody, (ctx, body) => {
     requireCustomer(ctx);
     updateProfile(ctx.db, ctx.user.id, body);
     return accountInfo(getUser(ctx.db, ctx.user.id)!);
   }, '修改成功'),
 
-  get('api/account/total', none, (ctx) => {
+  route(endpoints.accountTotal, none, (ctx) => {
     const totals = accountTotals(ctx.db, ctx.user.id);
     return { lastTime: totals.lastUnlock === null ? null : formatDateTime(totals.lastUnlock), netBarNum: totals.netbars };
   }),
 
-  get('api/account/logout', none, (ctx) => {
+  route(endpoints.logout, none, (ctx) => {
     ctx.runtime.sessions.revoke(ctx.session.token_hash, ctx.now);
     return null;
   }, { okMsg: '退出成功', writes: true }),
 
-  get('api/account/logoutAccount', none, (ctx) => {
+  route(endpoints.logoutAccount, none, (ctx) => {
     requireCustomer(ctx);
     markCancelled(ctx.db, ctx.user.id, ctx.now);
     ctx.runtime.sessions.revokeAll(ctx.user.id, ctx.now);
     return null;
   }, { okMsg: '注销成功', writes: true }),
 
-  get('api/account/unAlipayBind', none, (ctx) => {
+  route(endpoints.unAlipayBind, none, (ctx) => {
     requireCustomer(ctx);
     if (!ctx.user.alipay_account) throw new ApiError(CODES.rejected, '未绑定支付宝账号');
     if (!ctx.user.mobile) fail(CODES.rejected, '请先绑定手机号，否则解绑后将无法登录');

@@ -1,11 +1,11 @@
+import { endpoints } from '@muqi/protocol';
 import { z } from 'zod';
 
 import { addFeedback, latestVersion } from '../services/appinfo';
-import { get, none, post, type RouteDef } from './route';
+import { none, route, type RouteDef } from './route';
 
 export const appRoutes: RouteDef[] = [
-  post(
-    'api/app/feedback',
+  route(endpoints.feedback,
     z.object({
       content: z.string().trim().min(1, '请输入需反馈/帮助的内容').max(200, '反馈内容最多200字'),
       contact: z.string().trim().min(1, '请输入邮箱/QQ').max(60, '联系方式过长'),
@@ -17,7 +17,7 @@ export const appRoutes: RouteDef[] = [
     '感谢您的反馈，我们会尽快处理',
   ),
 
-  get('api/app/version', none, (ctx) => {
+  route(endpoints.appVersion, none, (ctx) => {
     const v = latestVersion(ctx.db);
     if (!v) return null;
     return {

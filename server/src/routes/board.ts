@@ -1,7 +1,8 @@
+import { endpoints } from '@muqi/protocol';
 import { z } from 'zod';
 
-import { distanceM } from '../lib/geo';
 import { sha256 } from '../lib/crypto';
+import { distanceM } from '../lib/geo';
 import { yuan } from '../lib/money';
 import { ApiError, CODES, fail } from '../protocol/errors';
 import { findUserBy, setAlipayAccount } from '../services/accounts';
@@ -29,16 +30,16 @@ import {
   markVisit,
   openVisit,
   pcOfQr,
-  VISIT_VALID_MS,
   type Visit,
+  VISIT_VALID_MS,
 } from '../services/visits';
-import { type AuthedCtx, get, intLike, none, post, qrText, realLike, Reply, requireCustomer, type RouteDef } from './route';
+import { type AuthedCtx, intLike, none, qrText, realLike, Reply, requireCustomer, route, type RouteDef } from './route';
 
-const position = { latitude: realLike.optional(), longitude: realLike.optional() };
+const position = { latitude: realLike.nullish(), longitude: realLike.nullish() };
 const scanBody = z.object({ url: qrText, ...position });
 
-function near(ctx: AuthedCtx, bar: Netbar, lat?: number, lon?: number) {
-  if (lat === undefined || lon === undefined || (lat === 0 && lon === 0)) return { ok: false, distance: null };
+function near(ctx: AuthedCtx, bar: Netbar, lat?: number | null, lon?: number | null) {
+  if (lat == null || lon == null || (lat === 0 && lon === 0)) return { ok: false, distance: null };
   const distance = Math.round(distanceM(lat, lon, bar.lat, bar.lon));
   return { ok: distance <= ctx.config.distanceRadiusM, distance };
 }
@@ -113,19 +114,19 @@ function decodePhoto(photo: string): Buffer | null {
 }
 
 export const boardRoutes: RouteDef[] = [
-  get('api/board/status', none, (ctx) => ({
+  route(endpoints.boardStatus, none, (ctx) => ({
     status: identityStatus(ctx.db, ctx.user),
     needOcr: ctx.user.need_ocr === 1 ? 1 : 0,
   })),
 
-  post('api/board/distance', scanBody, (ctx, body) => {
+  route(endpoints.distance, scanBody, (ctx, body) => {
     const { bar, visit } = scannedVisit(ctx, body.url);
     const { ok, distance } = near(ctx, bar, body.latitude, body.longitude);
     if (ok) markVisit(ctx.db, visit.id, 'distance_ok');
     return { isDistanceOk: ok ? 1 : 0, distance };
   }),
 
-  post('api/board/verifyQrcode', scanBody, (ctx, body) => {
+  route(endpoints.verifyQrcode, scanBody, (ctx, body) => {
     const { db, user } = ctx;
     const { bar, visit } = scannedVisit(ctx, body.url);
     const distanceOk = visit.distance_ok === 1 || near(ctx, bar, body.latitude, body.longitude).ok;
@@ -148,7 +149,7 @@ export const boardRoutes: RouteDef[] = [
     };
   }),
 
-  post('api/board/toNetbarVerify', z.object({ url: qrText }), (ctx, { url }) => {
+  route(endpoints.toNetbarVerify, z.object({ url: qrText }), (ctx, { url }) => {
     const { bar } = scannedVisit(ctx, url);
     const { m, total, covers } = balanceOf(ctx, bar);
     const coupons = countUsableNow(ctx.db, ctx.user.id, bar.code, m, ctx.now);
@@ -164,8 +165,7 @@ export const boardRoutes: RouteDef[] = [
     };
   }),
 
-  post(
-    'api/board/toNetbar',
+  route(endpoints.toNetbar,
     scanBody.extend({
       hireId: z.union([z.string().max(40), z.number().int()]).nullish(),
       boardChannel: z.string().max(20).nullish(),
@@ -184,15 +184,15 @@ export const boardRoutes: RouteDef[] = [
     '上机成功',
   ),
 
-  post('api/board/ocrName', z.object({ realName: z.string().max(40), idCard: z.string().max(18) }), (ctx, body) => {
+  route(endpoints.ocrName, z.object({ realName: z.string().max(40), idCard: z.string().max(18) }), (ctx, body) => {
     requireCustomer(ctx);
     recordIdentity(ctx.db, ctx.user, body.realName, body.idCard, ctx.now);
     return null;
   }, '实名信息已提交'),
 
-  get('api/board/alipayoath', none, (ctx) => authParams(ctx.config.signingKey, ctx.now)),
+  route(endpoints.alipayoath, none, (ctx) => authParams(ctx.config.signingKey, ctx.now)),
 
-  post('api/board/alipayBind', z.object({ authCode: z.string().min(1).max(200) }), (ctx, { authCode }) => {
+  route(endpoints.alipayBind, z.object({ authCode: z.string().min(1).max(200) }), (ctx, { authCode }) => {
     requireCustomer(ctx);
     const account = accountOfAuthCode(ctx.db, authCode, ctx.now);
     const owner = findUserBy(ctx.db, 'alipay_account', account);
@@ -201,7 +201,7 @@ export const boardRoutes: RouteDef[] = [
     return null;
   }, '绑定成功'),
 
-  post('api/board/alipayBindQrcode', z.object({ authCode: z.string().min(1).max(200), url: qrText }), (ctx, body) => {
+  route(endpoints.alipayBindQrcode, z.object({ authCode: z.string().min(1).max(200), url: qrText }), (ctx, body) => {
     const { visit } = scannedVisit(ctx, body.url);
     const account = accountOfAuthCode(ctx.db, body.authCode, ctx.now);
     const owner = findUserBy(ctx.db, 'alipay_account', account);
@@ -214,25 +214,25 @@ export const boardRoutes: RouteDef[] = [
     return { url: identityUrl(ctx, certifyId), certifyId };
   }),
 
-  post('api/board/alipayUrl', z.object({ url: qrText }), (ctx, body) => {
+  route(endpoints.alipayUrl, z.object({ url: qrText }), (ctx, body) => {
     const { visit } = scannedVisit(ctx, body.url);
     const certifyId = startCheck(ctx.db, { userId: ctx.user.id, visitId: visit.id, kind: 'alipay_face' }, ctx.now);
     return { url: identityUrl(ctx, certifyId), certifyId };
   }),
 
-  post('api/board/alipayIdentity', z.object({ type: intLike.optional() }), (ctx) => {
+  route(endpoints.alipayIdentity, z.object({ type: intLike.nullish() }), (ctx) => {
     requireCustomer(ctx);
     const visit = currentVisit(ctx.db, ctx.user.id, ctx.now);
     const certifyId = startCheck(ctx.db, { userId: ctx.user.id, visitId: visit?.id ?? null, kind: 'alipay_cert' }, ctx.now);
     return { certifyId, url: identityUrl(ctx, certifyId) };
   }),
 
-  get('api/board/queryAlipayIdentity', none, (ctx) => {
+  route(endpoints.queryAlipayIdentity, none, (ctx) => {
     const check = latestCheck(ctx, ['alipay_bind', 'alipay_face', 'alipay_cert']);
     return { status: check?.status ?? 0, certifyId: check?.id ?? null };
   }),
 
-  post('api/board/baiduBase64Verify', photoBody, (ctx, { photo }) => {
+  route(endpoints.baiduBase64Verify, photoBody, (ctx, { photo }) => {
     requireCustomer(ctx);
     // Status 3 (on record, to be confirmed) may go straight to the face check; passing confirms it.
     if (identityStatus(ctx.db, ctx.user) !== 2 && !hasIdentityOnRecord(ctx.user)) fail(CODES.rejected, '请先完成实名认证');
@@ -251,7 +251,7 @@ export const boardRoutes: RouteDef[] = [
     return { status: CHECK.pending, certifyId: check.id };
   }),
 
-  post('api/board/verifyBluetooth', z.object({ major: intLike, minor: z.string().max(64) }), (ctx, body) => {
+  route(endpoints.verifyBluetooth, z.object({ major: intLike, minor: z.string().max(64) }), (ctx, body) => {
     const visit = visitOrFail(ctx);
     if (!isNetbarBeacon(ctx.db, visit.netbar_code, body.major, body.minor)) fail(CODES.rejected, '未匹配到网咖蓝牙设备');
     markVisit(ctx.db, visit.id, 'beacon_ok');

@@ -1,8 +1,9 @@
+import { endpoints } from '@muqi/protocol';
 import { z } from 'zod';
 
 import { CODES, fail } from '../protocol/errors';
 import { application, REVIEW, submitApplication } from '../services/foreign';
-import { get, intLike, none, post, requireCustomer, type RouteDef } from './route';
+import { intLike, none, requireCustomer, route, type RouteDef } from './route';
 
 const pictureUrl = z.string().max(500).regex(/^https?:\/\/\S+$/, '图片地址无效');
 
@@ -17,9 +18,9 @@ const applicationBody = z.object({
 });
 
 export const foreignRoutes: RouteDef[] = [
-  get('api/foreign', none, (ctx) => application(ctx.db, ctx.user.id)),
+  route(endpoints.foreign, none, (ctx) => application(ctx.db, ctx.user.id)),
 
-  post('api/foreign', applicationBody, (ctx, b) => {
+  route(endpoints.foreignApply, applicationBody, (ctx, b) => {
     requireCustomer(ctx);
     const current = application(ctx.db, ctx.user.id);
     if (current?.status === REVIEW.pending) fail(CODES.conflict, '申请正在审核中，请耐心等待');

@@ -1,3 +1,4 @@
+import { endpoints } from '@muqi/protocol';
 import { z } from 'zod';
 
 import { CODES, fail } from '../protocol/errors';
@@ -11,35 +12,35 @@ import {
   searchNetbars,
   unlistNetbar,
 } from '../services/netbars';
-import { get, intLike, netbarCode, none, post, requireCustomer, type RouteDef } from './route';
+import { intLike, netbarCode, none, requireCustomer, route, type RouteDef } from './route';
 
 const byCode = z.object({ netBar: netbarCode });
 
 export const netbarRoutes: RouteDef[] = [
-  get('api/netbar/my', none, (ctx) => myNetbarViews(ctx.db, ctx.user.id)),
+  route(endpoints.netbarMy, none, (ctx) => myNetbarViews(ctx.db, ctx.user.id)),
 
-  get('api/netbar/city', none, (ctx) => citiesWithNetbars(ctx.db)),
+  route(endpoints.netbarCity, none, (ctx) => citiesWithNetbars(ctx.db)),
 
-  get('api/netbar/search', z.object({ city: intLike, netbar: z.string().max(50) }), (ctx, q) =>
+  route(endpoints.netbarSearch, z.object({ city: intLike, netbar: z.string().max(50) }), (ctx, q) =>
     searchNetbars(ctx.db, q.city, q.netbar).map((bar) => netbarView(ctx.db, ctx.user.id, bar)),
   ),
 
-  get('api/netbar/code', z.object({ netbar: netbarCode.optional() }), (ctx, q) => {
+  route(endpoints.netbarByCode, z.object({ netbar: netbarCode.nullish() }), (ctx, q) => {
     if (!q.netbar) fail(CODES.badRequest, '参数错误：netbar');
     return netbarView(ctx.db, ctx.user.id, requireNetbar(ctx.db, q.netbar!));
   }),
 
-  post('api/netbar/add', byCode, (ctx, { netBar }) => {
+  route(endpoints.netbarAdd, byCode, (ctx, { netBar }) => {
     requireCustomer(ctx);
     requireNetbar(ctx.db, netBar);
     joinNetbar(ctx.db, ctx.user.id, netBar, ctx.now);
     return null;
   }, '添加成功'),
 
-  post('api/netbar/delete', byCode, (ctx, { netBar }) => {
+  route(endpoints.netbarDelete, byCode, (ctx, { netBar }) => {
     if (!unlistNetbar(ctx.db, ctx.user.id, netBar)) fail(CODES.notFound, '该网咖不在您的列表中');
     return null;
   }, '删除成功'),
 
-  get('api/notice', none, (ctx) => activeNotice(ctx.db)),
+  route(endpoints.notice, none, (ctx) => activeNotice(ctx.db)),
 ];

@@ -1,4 +1,4 @@
-import type { HeaderMap } from '@muqi/protocol';
+import type { Endpoint, HeaderMap } from '@muqi/protocol';
 import { z } from 'zod';
 
 import type { ServerConfig } from '../config';
@@ -26,6 +26,8 @@ export interface AuthedCtx extends Ctx {
 export type Method = 'GET' | 'POST';
 
 interface RouteBase<S extends z.ZodType> {
+  /** The entry of the shared endpoint table this route answers. */
+  endpoint: Endpoint;
   method: Method;
   path: string;
   input: S;
@@ -55,19 +57,22 @@ export interface PublicRoute<S extends z.ZodType = z.ZodType> extends RouteBase<
 
 export type RouteDef = AuthedRoute | PublicRoute;
 
-export const none = z.object({}).passthrough();
+export const none = z.object({});
 
-export function get<S extends z.ZodType>(path: string, input: S, handle: AuthedRoute<S>['handle'], options?: string | RouteOptions): RouteDef {
+/** A route of the endpoint table entry: path and method come from there, the checks from `input`. */
+export function route<S extends z.ZodType>(
+  endpoint: Endpoint,
+  input: S,
+  handle: AuthedRoute<S>['handle'],
+  options?: string | RouteOptions,
+): RouteDef {
   const { okMsg, writes = false } = optionsOf(options);
-  return { method: 'GET', path, input, handle, okMsg, writes } as RouteDef;
+  return { endpoint, method: endpoint.method, path: endpoint.path, input, handle, okMsg, writes: endpoint.method === 'POST' || writes } as RouteDef;
 }
 
-export function post<S extends z.ZodType>(path: string, input: S, handle: AuthedRoute<S>['handle'], options?: string | RouteOptions): RouteDef {
-  return { method: 'POST', path, input, handle, okMsg: optionsOf(options).okMsg, writes: true } as RouteDef;
-}
-
-export function publicPost<S extends z.ZodType>(path: string, input: S, handle: PublicRoute<S>['handle']): RouteDef {
-  return { method: 'POST', path, input, handle, public: true, writes: true } as RouteDef;
+/** A route that needs no sign-in (only the device login). */
+export function publicRoute<S extends z.ZodType>(endpoint: Endpoint, input: S, handle: PublicRoute<S>['handle']): RouteDef {
+  return { endpoint, method: endpoint.method, path: endpoint.path, input, handle, public: true, writes: true } as RouteDef;
 }
 
 // Field kinds shared by the areas. The app writes numbers as JSON numbers or as text, so both are read.

@@ -1,12 +1,13 @@
+import { endpoints } from '@muqi/protocol';
 import { z } from 'zod';
 
+import { toCents, yuan } from '../lib/money';
+import { DAY_MS, formatDateTime, parseDay } from '../lib/time';
 import { CODES, fail } from '../protocol/errors';
 import { canBuy, findRule, getMembership, requireNetbar } from '../services/netbars';
 import { createOrder } from '../services/orders';
 import { recordsBetween } from '../services/records';
-import { toCents, yuan } from '../lib/money';
-import { DAY_MS, formatDateTime, parseDay } from '../lib/time';
-import { get, intLike, netbarCode, post, paymentUrl, requireCustomer, type RouteDef } from './route';
+import { intLike, netbarCode, paymentUrl, requireCustomer, route, type RouteDef } from './route';
 
 const amount = z.union([z.number(), z.string().max(20)]);
 
@@ -22,7 +23,7 @@ const chargeBody = z.object({
 const MAX_RANGE_DAYS = 3 * 366;
 
 export const walletRoutes: RouteDef[] = [
-  post('api/netbar/charge', chargeBody, (ctx, body) => {
+  route(endpoints.charge, chargeBody, (ctx, body) => {
     const { db, user, now } = ctx;
     requireCustomer(ctx);
     if (body.payType !== 2) fail(CODES.badRequest, '不支持的支付方式');
@@ -42,8 +43,7 @@ export const walletRoutes: RouteDef[] = [
     return paymentUrl(ctx, orderId);
   }),
 
-  get(
-    'api/netbar/consumptionRecord',
+  route(endpoints.consumptionRecord,
     z.object({ netbar: z.string().max(32), start: z.string().max(10), end: z.string().max(10) }),
     (ctx, q) => {
       const start = parseDay(q.start);

@@ -53,16 +53,17 @@ export function guestOfDevice(db: Db, deviceKey: string | null, name: string, no
   return getUser(db, Number(id))!;
 }
 
+/** Fields to change; absent or null ones stay as they are. */
 export interface ProfileChange {
-  avatar?: string;
-  nickName?: string;
-  sex?: number;
+  avatar?: string | null;
+  nickName?: string | null;
+  sex?: number | null;
 }
 
 export function updateProfile(db: Db, userId: number, change: ProfileChange) {
-  if (change.avatar !== undefined) db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(change.avatar, userId);
-  if (change.nickName !== undefined) db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(change.nickName, userId);
-  if (change.sex !== undefined) db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(change.sex, userId);
+  if (change.avatar != null) db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(change.avatar, userId);
+  if (change.nickName != null) db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(change.nickName, userId);
+  if (change.sex != null) db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(change.sex, userId);
 }
 
 export const setMobile = (db: Db, userId: number, mobile: string) =>

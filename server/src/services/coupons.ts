@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { yuan } from '../lib/money';
 import { dayNumber, endOfDay, minuteOfDay, parseClock } from '../lib/time';
-import { memberTypeOf, type Membership } from './netbars';
+import { type Membership,memberTypeOf } from './netbars';
 
 export interface CouponProduct {
   id: number;

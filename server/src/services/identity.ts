@@ -1,8 +1,8 @@
 import type { Db } from '../db';
-import { ApiError, CODES } from '../protocol/errors';
-import { findUserBy, getUser, setAlipayAccount, type User } from './accounts';
 import { randomToken } from '../lib/crypto';
 import { isValidIdCard } from '../lib/idcard';
+import { ApiError, CODES } from '../protocol/errors';
+import { findUserBy, getUser, setAlipayAccount, type User } from './accounts';
 import { markVisit } from './visits';
 
 export type CheckKind = 'alipay_bind' | 'alipay_face' | 'alipay_cert' | 'baidu';

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
-import { ApiError, CODES } from '../protocol/errors';
 import { yuan } from '../lib/money';
+import { ApiError, CODES } from '../protocol/errors';
 
 export interface Netbar {
   code: string;

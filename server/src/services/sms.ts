@@ -1,7 +1,7 @@
 import type { Db } from '../db';
-import { ApiError, CODES } from '../protocol/errors';
 import { randomDigits, sha256 } from '../lib/crypto';
 import { DAY_MS } from '../lib/time';
+import { ApiError, CODES } from '../protocol/errors';
 
 const RESEND_AFTER_MS = 60_000;
 const VALID_MS = 5 * 60_000;

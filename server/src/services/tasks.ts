@@ -11,7 +11,7 @@ export function taskOf(db: Db, userId: number, code: string) {
   return { code: row.code, name: row.name, reward: row.reward, status: mine?.status ?? TASK.open };
 }
 
-export function setTaskStatus(db: Db, userId: number, code: string, status: number, viewAd: number | undefined, now: number) {
+export function setTaskStatus(db: Db, userId: number, code: string, status: number, viewAd: number | null | undefined, now: number) {
   db.prepare(
     `INSERT INTO user_tasks (user_id, code, status, view_ad, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (user_id, code) DO UPDATE SET status = excluded.status, view_ad = excluded.view_ad, updated_at = excluded.updated_at`,
