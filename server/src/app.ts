@@ -8,6 +8,7 @@ import { Hono } from 'hono';
 import { cors } from './api/cors';
 import { createDispatcher } from './api/dispatch';
 import { resolveConfig, type ServerConfig, type ServerOptions } from './config';
+import { counterPages } from './counter/pages';
 import { type Db, openDb } from './db';
 import { registerDevRoutes } from './dev/routes';
 import { agreementPages } from './pages/agreements';
@@ -55,6 +56,7 @@ export function createServer(options: CreateOptions = {}): ServerInstance {
   app.get('/health', (c) => c.json({ status: 'ok', time: clock() }));
   app.all('/api/*', createDispatcher(API_ROUTES, deps));
   for (const register of [agreementPages, paymentPages, identityPages, pcPages, ipGeoPages, storagePages, downloadPages]) register(app, deps);
+  counterPages(app, deps);
   if (config.devEndpoints) registerDevRoutes(app, deps);
 
   app.get('/', (c) =>
@@ -64,6 +66,7 @@ export function createServer(options: CreateOptions = {}): ServerInstance {
         `<h1>沐栖开发服务器</h1><div class="card">
            <p><a href="${esc(config.webAppUrl)}">打开 Web 版应用</a></p>
            <p><a href="/pc">网咖电脑屏幕（扫码上机用的二维码）</a></p>
+           <p><a href="/counter">吧台管理</a></p>
            <p class="muted">短信验证码打印在服务器日志中，也可通过 /dev/sms/latest?mobile=… 读取。</p></div>`,
       ),
     ),

@@ -1,4 +1,4 @@
-import { type Endpoint, endpoints, type FieldKind, type FieldMap, type FieldSpec, f, opt } from '@muqi/protocol';
+import { type Endpoint, endpoints, f, type FieldKind, type FieldMap, type FieldSpec, opt } from '@muqi/protocol';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 

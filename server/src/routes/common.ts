@@ -1,4 +1,5 @@
 import { endpoints } from '@muqi/protocol';
+
 import { issueCredentials } from '../services/oss';
 import { none, requireCustomer, route, type RouteDef } from './route';
 

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { toCents, yuan } from '../lib/money';
 import { DAY_MS, formatDateTime, parseDay } from '../lib/time';
 import { CODES, fail } from '../protocol/errors';
-import { canBuy, findRule, getMembership, requireNetbar } from '../services/netbars';
+import { canBuy, findRule, getMembership, hasRecharged, NEW_CUSTOMER_RULE, requireNetbar } from '../services/netbars';
 import { createOrder } from '../services/orders';
 import { recordsBetween } from '../services/records';
 import { intLike, netbarCode, paymentUrl, requireCustomer, route, type RouteDef } from './route';
@@ -33,6 +33,7 @@ export const walletRoutes: RouteDef[] = [
     // Amounts come from the netbar's own rule; the app's figures only have to agree with it.
     const rule = findRule(db, bar.code, body.id, money);
     if (!rule || rule.money_cents !== money) fail(CODES.rejected, '充值金额与充值规则不符，请刷新后重试');
+    if (rule!.name === NEW_CUSTOMER_RULE && hasRecharged(db, user.id, bar.code)) fail(CODES.rejected, '新人优惠仅限首次充值');
     const giv = body.givmoney == null || body.givmoney === '' ? 0 : toCents(body.givmoney);
     if (giv !== rule!.giv_cents) fail(CODES.rejected, '赠送金额与充值规则不符，请刷新后重试');
     const orderId = createOrder(

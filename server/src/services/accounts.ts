@@ -85,3 +85,13 @@ export function accountTotals(db: Db, userId: number): { lastUnlock: number | nu
     .get(userId, userId) as { last: number | null; n: number };
   return { lastUnlock: row.last, netbars: row.n };
 }
+
+/** Customers for the counter: by phone or nickname part, else the newest. */
+export function searchCustomers(db: Db, text: string, limit = 50): User[] {
+  const q = text.trim();
+  if (q === '') return db.prepare("SELECT * FROM users WHERE kind = 'customer' ORDER BY created_at DESC LIMIT ?").all(limit) as User[];
+  const like = `%${q.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+  return db
+    .prepare("SELECT * FROM users WHERE kind = 'customer' AND (mobile LIKE ? ESCAPE '\\' OR nick_name LIKE ? ESCAPE '\\') ORDER BY created_at DESC LIMIT ?")
+    .all(like, like, limit) as User[];
+}

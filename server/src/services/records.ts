@@ -22,3 +22,9 @@ export const recordsBetween = (db: Db, userId: number, code: string, from: numbe
        WHERE user_id = ? AND netbar_code = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC`,
     )
     .all(userId, code, from, until) as RecordRow[];
+
+/** The latest records of a customer at a netbar, for the counter. */
+export const latestRecords = (db: Db, userId: number, code: string, limit = 50) =>
+  db
+    .prepare('SELECT name, money_cents, giv_cents, created_at FROM consumption WHERE user_id = ? AND netbar_code = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+    .all(userId, code, limit) as RecordRow[];
