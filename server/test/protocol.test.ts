@@ -53,6 +53,35 @@ describe('signed and encrypted requests', () => {
     expect(snapshot(server.db)).toBe(before);
   });
 
+  it.each([
+    ['appId', '缺少请求头：appId'],
+    ['channelId', '缺少请求头：channelId'],
+    ['appVersion', '缺少请求头：appVersion'],
+    ['apiVersion', '缺少请求头：apiVersion'],
+    ['nonce', '缺少请求头：nonce'],
+    ['timestamp', '缺少请求头：timestamp'],
+  ])('names the missing header %s', async (name, msg) => {
+    const a = await client.get('api/netbar/my', undefined, { tamper: (w) => delete w.headers[name] });
+    expect(a.envelope).toMatchObject({ code: 403, msg });
+  });
+
+  it.each([
+    ['a random (version 4) UUID nonce', { nonce: '3b241101-e2bb-4255-8caf-4136c566a962' }, '随机串nonce应为版本1的UUID'],
+    ['a nonce that is no UUID', { nonce: 'abc' }, '随机串nonce应为版本1的UUID'],
+    ['another API version', { apiVersion: '2.0' }, '接口版本不支持，应为1.1'],
+    ['a timestamp in milliseconds', { timestamp: String(Date.now()) }, '时间戳timestamp应为10位秒数'],
+  ])('refuses %s before checking the signature', async (_name, headers, msg) => {
+    const a = await client.get('api/netbar/my', undefined, { tamper: (w) => Object.assign(w.headers, headers) });
+    expect(a.envelope).toMatchObject({ code: 403, msg });
+  });
+
+  it('gives object-storage credentials to customers only', async () => {
+    const guest = server.client();
+    await guest.deviceLogin();
+    expect((await guest.get('api/common/osssts')).envelope).toMatchObject({ code: 422, data: null });
+    expect((await client.get('api/common/osssts')).data).toMatchObject({ accessKeyId: expect.stringMatching(/^STS\./) });
+  });
+
   it('refuses a replayed nonce and a stale or future timestamp', async () => {
     const wire = client.build('POST', 'api/netbar/add', { netBar: 'NB3001' });
     expect((await client.send({ ...wire, headers: { ...wire.headers } })).envelope.code).toBe(200);
