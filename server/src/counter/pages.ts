@@ -92,7 +92,7 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
         const rows = pcsOf(db, bar.code)
           .map((pc) => {
             const live = liveSessionOfPc(db, pc.id);
-            if (!live) return `<tr data-pc="${esc(pc.id)}"><td>${esc(pc.name)}</td><td class="muted">空闲</td><td></td><td></td><td></td></tr>`;
+            if (!live) return `<tr data-pc="${esc(pc.id)}"><td>${esc(pc.name)}</td><td class="muted">空闲</td><td></td><td></td><td></td><td></td></tr>`;
             const f = sessionFacts(db, live, now);
             return `<tr data-pc="${esc(pc.id)}"><td>${esc(pc.name)}</td><td class="on">使用中</td>
               <td><a href="/counter/customers/${live.user_id}?netbar=${esc(bar.code)}">${esc(f.customer)}</a><div class="muted">${esc(f.startedAt)} 上机</div></td>
