@@ -47,7 +47,7 @@ export function createServer(options: CreateOptions = {}): ServerInstance {
   const config = resolveConfig(options);
   const clock = options.clock ?? Date.now;
   const { db, created } = openDb(config.dbPath, config.seed, clock());
-  const runtime = createRuntime(db, config.timestampWindowS);
+  const runtime = createRuntime(db, config.timestampWindowS, clock());
   const deps: PageDeps = { db, config, runtime, clock };
 
   const app = new Hono();
@@ -120,6 +120,7 @@ export async function startServer(options: CreateOptions = {}): Promise<RunningS
       new Promise<void>((resolve) => {
         clearInterval(ticker);
         server.close(() => {
+          instance.runtime.nonces.flush();
           instance.db.close();
           resolve();
         });

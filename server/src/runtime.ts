@@ -12,9 +12,9 @@ export interface Runtime {
   ipPosition: { lat: number; lon: number } | null;
 }
 
-export function createRuntime(db: Db, windowS: number): Runtime {
+export function createRuntime(db: Db, windowS: number, now: number): Runtime {
   return {
-    nonces: new SqliteNonces(db, windowS * 1000),
+    nonces: new SqliteNonces(db, windowS * 1000, now),
     sessions: new SessionStore(db),
     devSms: new Map(),
     ipPosition: null,
