@@ -31,6 +31,7 @@ const NETBARS = {
   NB1002: { latitude: 30.20845, longitude: 120.21088 },
   NB1003: { latitude: 30.25415, longitude: 120.17507 },
 };
+const IP_DELAY_MS = 1500;
 const FAR_AWAY = { latitude: 31.22988, longitude: 121.45475 };
 
 let phone: { context: BrowserContext; page: Page; errors: string[] } | undefined;
@@ -43,11 +44,15 @@ async function signedInPhone() {
   const created = await newPhone(system().browser);
   phone = created;
   const { context, page } = created;
-  await context.route('**/*', (route) => {
+  await context.route('**/*', async (route) => {
     const url = route.request().url();
     const origin = new URL(url).origin;
     requested.add(`${origin}${new URL(url).pathname}`);
-    if (ALLOWED.includes(origin) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
+    if (ALLOWED.includes(origin) || url.startsWith('data:') || url.startsWith('blob:')) {
+      // The IP position takes a moment, as on a phone, so the location page can be seen.
+      if (new URL(url).pathname === '/ipgeo/json') await new Promise((ok) => setTimeout(ok, IP_DELAY_MS));
+      return route.continue();
+    }
     elsewhere.push(url);
     return route.abort();
   });
