@@ -146,7 +146,7 @@ async function passFaceCheck(page: Page) {
   await outside.locator('#confirm').click({ timeout: 20_000 });
 }
 
-/** The success page, and the PC's screen turning to "已解锁" by itself with who is on. */
+/** The success page, and the PC's screen turning to "已解锁" by itself with who is on and the time left. */
 async function endsUnlocked(screen: PcScreen, pcId: string, name: string) {
   const { page } = await signedInPhone();
   await page.getByTestId('operate-success-page').waitFor({ timeout: 30_000 });
@@ -154,6 +154,8 @@ async function endsUnlocked(screen: PcScreen, pcId: string, name: string) {
   await screenshot(page, `${name}-8-success`);
   await screen.page.getByText('已解锁').filter({ visible: true }).waitFor({ timeout: 10_000 });
   await screen.page.getByText(/沐栖玩家/).waitFor();
+  // Paid from the balance or a coupon, the screen counts the time left.
+  await screen.page.getByText(/剩余时长/).waitFor();
   await screen.page.screenshot({ path: join(artifactsDir, `${name}-9-pc-unlocked.png`) });
   await screen.close();
   assert.equal((await pcState(pcId)).unlocked, true);
