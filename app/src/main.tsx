@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installRequestEffects } from './core/api/effects';
 import { setPlatformTransport } from './core/native/transport';
 import { createPlatformTransport } from './core/native/transport-impl';
-import { pageFor } from './core/routes/generateRoute';
+import { pageFor } from './core/routes/generate-route';
 import { routeNameFromLink } from './core/routes/links';
 import {
   handleRouteRequest,
@@ -27,7 +27,7 @@ import { SpHelper } from './core/storage';
 import { ToastUtils } from './core/utils/ToastUtils';
 import { ErrorPage } from './pages/error/ErrorPage';
 import { keepAwake, links } from './platform';
-import { routeTable } from './routes';
+import { installPageLinks, routeTable } from './routes';
 import { appBarBack } from './ui/AppBar';
 import { applyDocumentSettings } from './ui/document';
 import { ErrorBoundary, installGlobalErrorHandlers, logError, RecoveryView } from './ui/errors';
@@ -38,6 +38,7 @@ export const APP_TITLE = '沐栖';
 export const APP_LOCALE = 'zh-CN';
 
 installRoutes(routeTable, ErrorPage);
+installPageLinks();
 ToastUtils.install((text) => overlay.toast(text));
 installRequestEffects({
   showLoading: (text) => overlay.showLoading(text),

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import { generateRoute } from './generateRoute';
+import { generateRoute } from './generate-route';
 import { installedRoutes } from './registry';
 import type { GeneratedRoute, RouteArgList, RouteName, RouteTable } from './types';
 

@@ -15,10 +15,10 @@ import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton, Touchable } from '../../ui/Touchable';
 import { showLoginTip } from '../shared/LoginTipPage';
-import { AgreementLine } from './AgreementLine';
+import { AgreementLine } from '../shared/AgreementLine';
 import { alipayConsentLink, isConsentReturn } from './alipay-link';
 import { handleSignInAnswer } from './finish-sign-in';
-import { AGREEMENT_TIP } from './phone-checks';
+import { AGREEMENT_TIP } from '../shared/phone-checks';
 
 const ALIPAY_TICK = {
   on: require('../../../assets/images/login/select2.png'),

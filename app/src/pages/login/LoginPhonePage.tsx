@@ -6,11 +6,11 @@ import { AppBar } from '../../ui/AppBar';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton } from '../../ui/Touchable';
-import { AgreementLine } from './AgreementLine';
+import { AgreementLine } from '../shared/AgreementLine';
 import { handleSignInAnswer } from './finish-sign-in';
-import { KeyboardDismissArea } from './KeyboardDismissArea';
-import { PhoneCodeFields } from './PhoneCodeFields';
-import { usePhoneCodeForm } from './usePhoneCodeForm';
+import { KeyboardDismissArea } from '../shared/KeyboardDismissArea';
+import { PhoneCodeFields } from '../shared/PhoneCodeFields';
+import { usePhoneCodeForm } from '../shared/usePhoneCodeForm';
 
 /** "登录/注册": sign-in or registration with a mobile number and an SMS code. */
 export function LoginPhonePage(_props: PageProps<'/loginPhone'>) {

@@ -6,7 +6,7 @@ import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
 import { type LoginAnswer, SpHelper } from '../../core/storage';
 import { ToastUtils } from '../../core/utils/ToastUtils';
-import { showLogoutSuccess } from '../mine/LogoutSuccessPage';
+import { showLogoutSuccess } from '../shared/LogoutSuccessPage';
 
 /** Code of a sign-in refused because the account has been cancelled. */
 export const ACCOUNT_CANCELLED = 320;

@@ -13,12 +13,10 @@ import { lifecycle } from '../../platform';
 import { AppText } from '../../ui/AppText';
 import { USE_NATIVE_DRIVER } from '../../ui/native-driver';
 import { sh } from '../../ui/scale';
+import { TabVisibility } from '../../ui/tab-visibility';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
-import { HomePage } from '../home/HomePage';
-import { MinePage } from '../mine/MinePage';
-import { scanNetAndConfirm } from '../scan/scan-gate';
-import { TabVisibility } from './tab-visibility';
+import { startScan } from '../shared/scan-entry';
 import { TabIcon } from './TabIcon';
 import { isOtherVersion, showVersionPage, type VersionInfo } from './VersionPage';
 
@@ -65,8 +63,13 @@ export function createLifecycleHandler() {
 
 type Tab = 0 | 1;
 
-/** The pages of the two tabs (tests may put stand-ins here before a shell is made). */
-export const mainTabs: { home: ComponentType; mine: ComponentType } = { home: HomePage, mine: MinePage };
+const NoTab = () => null;
+
+/**
+ * The pages of the two tabs, set by the root (the shell does not import other page folders);
+ * tests may put stand-ins here before a shell is made.
+ */
+export const mainTabs: { home: ComponentType; mine: ComponentType } = { home: NoTab, mine: NoTab };
 
 export function MainPage() {
   const insets = useSafeAreaInsets();
@@ -151,7 +154,7 @@ export function MainPage() {
       </View>
       <View style={{ height: bandHeight, backgroundColor: colors.white }} />
       <View style={[styles.scanSlot, { bottom: insets.bottom + sh(1) }]} pointerEvents="box-none">
-        <Touchable onPress={() => void scanNetAndConfirm()} accessibilityLabel="扫码上机" testID="main-scan">
+        <Touchable onPress={() => void startScan()} accessibilityLabel="扫码上机" testID="main-scan">
           <Image
             source={require('../../../assets/images/main/tab_scan.png')}
             style={styles.scan}

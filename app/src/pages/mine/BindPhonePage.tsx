@@ -9,10 +9,10 @@ import { AppText } from '../../ui/AppText';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton } from '../../ui/Touchable';
-import { AgreementLine } from '../login/AgreementLine';
-import { KeyboardDismissArea } from '../login/KeyboardDismissArea';
-import { PhoneCodeFields } from '../login/PhoneCodeFields';
-import { usePhoneCodeForm } from '../login/usePhoneCodeForm';
+import { AgreementLine } from '../shared/AgreementLine';
+import { KeyboardDismissArea } from '../shared/KeyboardDismissArea';
+import { PhoneCodeFields } from '../shared/PhoneCodeFields';
+import { usePhoneCodeForm } from '../shared/usePhoneCodeForm';
 import { showToastTipPage } from '../shared/ToastTipPage';
 
 const GREY = '#C8C9CC';

@@ -18,8 +18,8 @@ import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { asInt, asObject, asString, DecodeError, jsonType } from '../../models';
-import { useTabFocus } from '../main/tab-visibility';
-import { showOperateTimePage } from '../scan/OperateTimePage';
+import { useTabFocus } from '../../ui/tab-visibility';
+import { showOperateTimePage } from '../shared/OperateTimePage';
 
 /** The feed-ad placement of this page. */
 export const MINE_FLOW_AD_ID = '687935137298100613';
