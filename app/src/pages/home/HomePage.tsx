@@ -20,9 +20,9 @@ import { useTabFocus } from '../../ui/tab-visibility';
 import { colors } from '../../ui/theme';
 import { AppButton, Touchable } from '../../ui/Touchable';
 import { useEvents, usePageOperations } from '../../ui/usePageOperations';
+import { NetbarCard } from '../shared/NetbarCard';
+import { showNetbarDelPage } from '../shared/NetbarDelPage';
 import { startScan } from '../shared/scan-entry';
-import { NetbarCard } from './NetbarCard';
-import { showNetbarDelPage } from './NetbarDelPage';
 import { showNoticePage } from './NoticePage';
 
 /** Cards above the banner. */

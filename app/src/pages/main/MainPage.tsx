@@ -17,8 +17,8 @@ import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { useEvents } from '../../ui/usePageOperations';
 import { startScan } from '../shared/scan-entry';
+import { isOtherVersion, showVersionPage } from '../shared/VersionPage';
 import { TabIcon } from './TabIcon';
-import { isOtherVersion, showVersionPage } from './VersionPage';
 
 /** Seconds in the background after which the return shows the splash advertisement again. */
 export const SPLASH_AFTER_SECONDS = 30;
