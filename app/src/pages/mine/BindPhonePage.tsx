@@ -12,8 +12,8 @@ import { AppButton } from '../../ui/Touchable';
 import { AgreementLine } from '../shared/AgreementLine';
 import { KeyboardDismissArea } from '../shared/KeyboardDismissArea';
 import { PhoneCodeFields } from '../shared/PhoneCodeFields';
-import { usePhoneCodeForm } from '../shared/usePhoneCodeForm';
 import { showToastTipPage } from '../shared/ToastTipPage';
+import { usePhoneCodeForm } from '../shared/usePhoneCodeForm';
 
 const GREY = '#C8C9CC';
 

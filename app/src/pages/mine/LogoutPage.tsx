@@ -13,10 +13,10 @@ import { overlay } from '../../ui/overlay';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton } from '../../ui/Touchable';
-import { AgreementLine } from '../shared/AgreementLine';
 import { agreementUrl } from '../shared/agreement';
-import { WebContent } from '../shared/WebContent';
+import { AgreementLine } from '../shared/AgreementLine';
 import { showLogoutSuccess } from '../shared/LogoutSuccessPage';
+import { WebContent } from '../shared/WebContent';
 import { showLogoutTip } from './LogoutTipPage';
 
 const CANCELLATION_LINK = [
