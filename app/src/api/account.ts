@@ -1,6 +1,6 @@
 import type { RequestFor } from '@muqi/protocol';
 
-import { asLoginAnswer } from '../core/account/login-answer';
+import { asLoginAnswer } from '../models/login-answer';
 import type { LoginAnswer } from '../core/storage';
 import { AccountInfoModel, AccountTotalModel } from '../models/AccountModel';
 import { DecodeError, jsonType } from '../models/decode';

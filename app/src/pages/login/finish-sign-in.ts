@@ -1,6 +1,6 @@
 import type { Envelope } from '@muqi/protocol';
 
-import { asLoginAnswer } from '../../core/account/login-answer';
+import { asLoginAnswer } from '../../models/login-answer';
 import { EventBusUtils } from '../../core/events';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { deviceLogin } from '../../core/account/device-login';
 import { Request } from '../../core/api';
 import { EventBusUtils } from '../../core/events';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
@@ -17,6 +16,7 @@ import { ItemRow } from '../../ui/ItemRow';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
+import { deviceLogin } from '../shared/device-login';
 
 type ForeignData = Record<string, unknown>;
 

@@ -1,9 +1,8 @@
-import { Request } from '../api';
-import { type DeviceFacts, VodedadAvivaz } from '../native/VodedadAvivaz';
-import { type LoginAnswer, SpHelper } from '../storage';
-import { asLoginAnswer } from './login-answer';
+import type { RequestFor } from '@muqi/protocol';
 
-export const DEVICE_LOGIN_PATH = 'api/account/deviceLogin';
+import { deviceLogin as sendDeviceLogin } from '../../api/account';
+import { type DeviceFacts, VodedadAvivaz } from '../../core/native/VodedadAvivaz';
+import { type LoginAnswer, SpHelper } from '../../core/storage';
 
 /**
  * The two forms of the guest login. At start-up the device facts are asked with the SDK on, the
@@ -13,7 +12,7 @@ export const DEVICE_LOGIN_PATH = 'api/account/deviceLogin';
  */
 export type DeviceLoginForm = 'start' | 'guest';
 
-export function deviceBody(facts: DeviceFacts, form: DeviceLoginForm): Record<string, unknown> {
+export function deviceBody(facts: DeviceFacts, form: DeviceLoginForm): RequestFor<'deviceLogin'> {
   if (form === 'guest') {
     return {
       model: facts.model,
@@ -24,7 +23,7 @@ export function deviceBody(facts: DeviceFacts, form: DeviceLoginForm): Record<st
       osVersion: facts.osVersion,
     };
   }
-  const body: Record<string, unknown> = {
+  const body: RequestFor<'deviceLogin'> = {
     model: facts.model,
     deviceBrand: facts.deviceBand,
     os: 'android',
@@ -44,24 +43,26 @@ export interface DeviceLoginOptions {
 
 /**
  * Signs the device in as a guest and stores the six login keys of the answer. Null when the
- * server refuses (its message has been shown) or answers without a token; nothing is stored then.
+ * server refuses (its message has been shown), answers without a token, the request fails or the
+ * login cannot be stored; the previous login is left whole then.
  */
 export async function deviceLogin(
   form: DeviceLoginForm,
   options: DeviceLoginOptions = {},
 ): Promise<LoginAnswer | null> {
-  const facts = options.facts ?? (await VodedadAvivaz.init(form === 'start'));
-  const envelope = await Request.post(
-    DEVICE_LOGIN_PATH,
-    deviceBody(facts, form),
-    options.showLoading ?? form === 'guest',
-  );
-  if (envelope.code !== 200) return null;
-  const answer = asLoginAnswer(envelope.data);
-  if (!answer) {
-    console.warn('deviceLogin: answer without a token, nothing stored');
-    return null;
+  let facts = options.facts;
+  if (!facts) {
+    try {
+      facts = await VodedadAvivaz.init(form === 'start');
+    } catch (error) {
+      console.warn('device facts unavailable', error);
+      return null;
+    }
   }
-  void SpHelper.saveLogin(answer);
-  return answer;
+  const result = await sendDeviceLogin(deviceBody(facts, form), {
+    loading: options.showLoading ?? form === 'guest',
+  });
+  if (result.kind !== 'ok') return null;
+  if (!(await SpHelper.saveLogin(result.data))) return null;
+  return result.data;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { deviceLogin } from '../../core/account/device-login';
+import { deviceLogin } from '../shared/device-login';
 import { Request } from '../../core/api';
 import { appState } from '../../core/app-state';
 import { FlashHelper } from '../../core/native/FlashHelper';
