@@ -22,6 +22,7 @@ import {
   routeEntry,
   type StackParamList,
 } from './core/routes/navigator';
+import { PageRouteContext } from './core/routes/page-route';
 import { installRoutes } from './core/routes/registry';
 import { SpHelper } from './core/storage';
 import { ToastUtils } from './core/utils/ToastUtils';
@@ -55,9 +56,13 @@ const Stack = createNativeStackNavigator<StackParamList>();
 /** One stack screen for every route: the page comes from the request behind its params. */
 function RouteScreen({ route }: NativeStackScreenProps<StackParamList, typeof ROUTE_SCREEN>) {
   // Held for the screen's life: the entry is dropped as the route leaves, before an exit animation ends.
-  const [{ Page, arg }] = useState(() => {
+  const [{ Page, arg, pageRoute }] = useState(() => {
     const entry = routeEntry(route.params);
-    return { Page: entry?.page ?? pageFor(route.params?.name ?? ''), arg: entry?.arg };
+    return {
+      Page: entry?.page ?? pageFor(route.params?.name ?? ''),
+      arg: entry?.arg,
+      pageRoute: { rid: route.params?.rid ?? '', name: route.params?.name ?? '' },
+    };
   });
   return (
     <ErrorBoundary
@@ -70,7 +75,9 @@ function RouteScreen({ route }: NativeStackScreenProps<StackParamList, typeof RO
         />
       )}
     >
-      <Page arg={arg} />
+      <PageRouteContext.Provider value={pageRoute}>
+        <Page arg={arg} />
+      </PageRouteContext.Provider>
     </ErrorBoundary>
   );
 }
