@@ -1,9 +1,9 @@
 import type { RequestFor } from '@muqi/protocol';
 
-import { asLoginAnswer } from '../models/login-answer';
 import type { LoginAnswer } from '../core/storage';
 import { AccountInfoModel, AccountTotalModel } from '../models/AccountModel';
 import { DecodeError, jsonType } from '../models/decode';
+import { asLoginAnswer } from '../models/login-answer';
 import { call, type CallOptions, ignoreData } from './call';
 
 /** A sign-in answer without a token cannot be stored: it is a failed call, not a login. */

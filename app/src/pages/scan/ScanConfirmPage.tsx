@@ -130,7 +130,7 @@ export function ScanConfirmPage({ close }: { close: () => void }) {
       unsubscribeAd.current?.();
       unsubscribeAd.current = stop;
     },
-    [screen],
+    [screen, ops],
   );
   // The channel goes with the view.
   useEffect(() => {
