@@ -109,12 +109,16 @@ export function App({ initialStack = START }: AppProps) {
   // has made way: the start road replaces the page on top, which must not be the linked one.
   const [openingLink, setOpeningLink] = useState<string | null>(null);
   useEffect(() => {
-    void links.getInitialURL().then((url) => {
-      const name = url ? routeNameFromLink(url) : '/';
-      if (name === '/') return;
-      if (navigator.isReady() && navigator.currentRouteName() !== '/') void handleRouteRequest(name);
-      else setOpeningLink(name);
-    });
+    links
+      .getInitialURL()
+      .then((url) => {
+        const name = url ? routeNameFromLink(url) : '/';
+        if (name === '/') return;
+        if (navigator.isReady() && navigator.currentRouteName() !== '/') void handleRouteRequest(name);
+        else setOpeningLink(name);
+      })
+      // Without the opening link the app simply starts as usual.
+      .catch((error: unknown) => console.warn('the opening link could not be read', error));
   }, []);
   const onStateChange = useCallback(
     (navState: NavigationState | undefined) => {

@@ -1,6 +1,7 @@
 import type { RequestFor } from '@muqi/protocol';
 
 import { deviceLogin as sendDeviceLogin } from '../../api/account';
+import type { ApiResult } from '../../api/call';
 import { type DeviceFacts, VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { type LoginAnswer, SpHelper } from '../../core/storage';
 
@@ -42,27 +43,36 @@ export interface DeviceLoginOptions {
 }
 
 /**
- * Signs the device in as a guest and stores the six login keys of the answer. Null when the
- * server refuses (its message has been shown), answers without a token, the request fails or the
- * login cannot be stored; the previous login is left whole then.
+ * Signs the device in as a guest and stores the six login keys of the answer. A refusal (its
+ * message has been shown), a failed request, an answer without a token or a login that cannot be
+ * stored all leave the previous login whole.
  */
-export async function deviceLogin(
+export async function deviceLoginResult(
   form: DeviceLoginForm,
   options: DeviceLoginOptions = {},
-): Promise<LoginAnswer | null> {
+): Promise<ApiResult<LoginAnswer>> {
   let facts = options.facts;
   if (!facts) {
     try {
       facts = await VodedadAvivaz.init(form === 'start');
     } catch (error) {
       console.warn('device facts unavailable', error);
-      return null;
+      return { kind: 'failed', problem: 'prepare' };
     }
   }
   const result = await sendDeviceLogin(deviceBody(facts, form), {
     loading: options.showLoading ?? form === 'guest',
   });
-  if (result.kind !== 'ok') return null;
-  if (!(await SpHelper.saveLogin(result.data))) return null;
-  return result.data;
+  if (result.kind !== 'ok') return result;
+  if (!(await SpHelper.saveLogin(result.data))) return { kind: 'failed', problem: 'prepare' };
+  return result;
+}
+
+/** The guest login of `deviceLoginResult`, or null when there is none. */
+export async function deviceLogin(
+  form: DeviceLoginForm,
+  options: DeviceLoginOptions = {},
+): Promise<LoginAnswer | null> {
+  const result = await deviceLoginResult(form, options);
+  return result.kind === 'ok' ? result.data : null;
 }
