@@ -3,7 +3,7 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import type { QrScannerProps } from './scanner.types';
+import type { QrScannerProps } from './scanner-types';
 
 /** One look at the camera picture every so often, the same pace as the phone's scanner. */
 const REPORT_INTERVAL_MS = 250;
