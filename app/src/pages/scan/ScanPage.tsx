@@ -16,8 +16,8 @@ import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { showCameraConfirmPage } from '../main/CameraConfirmPage';
 import { balanceKind, balanceNetPage } from '../shared/balanceNetPage';
+import { showCameraConfirmPage } from '../shared/CameraConfirmPage';
 import { showOperateConfirmPage } from '../shared/OperateConfirmPage';
 import { showScanTipPage } from '../shared/ScanTipPage';
 
