@@ -51,7 +51,8 @@ async function scanAt(pcId: string, mobile: string, position: { latitude: number
   await signInOnPhonePage(page, mobile);
 
   await page.getByTestId('main-scan').click();
-  await page.getByLabel('立即扫码').click();
+  // The button works once its feed-ad countdown is over.
+  await page.getByLabel('立即扫码', { exact: true }).click();
   // A scanner without a camera picture offers a field for the code's text instead.
   const paste = page.getByLabel('二维码内容');
   const verify = page.getByText('请完成以下身份认证').filter({ visible: true });
