@@ -21,8 +21,8 @@ import { useTabFocus } from '../main/tab-visibility';
 import { scanNet } from '../scan/scan-gate';
 import { showScanConfirmPage } from '../scan/ScanConfirmPage';
 import { decodeList, NetBarModel, NoticeModel } from '../../models';
-import { NetbarCard } from './NetbarCard';
-import { showNetbarDelPage } from './NetbarDelPage';
+import { NetbarCard } from '../shared/NetbarCard';
+import { showNetbarDelPage } from '../shared/NetbarDelPage';
 import { showNoticePage } from './NoticePage';
 
 /** The banner placement between the first two cards and the rest. */

@@ -20,7 +20,7 @@ import { MinePage } from '../mine/MinePage';
 import { scanNetAndConfirm } from '../scan/scan-gate';
 import { TabVisibility } from './tab-visibility';
 import { TabIcon } from './TabIcon';
-import { isOtherVersion, showVersionPage, type VersionInfo } from './VersionPage';
+import { isOtherVersion, showVersionPage, type VersionInfo } from '../shared/VersionPage';
 
 /** Seconds in the background after which the return shows the splash advertisement again. */
 export const SPLASH_AFTER_SECONDS = 30;
