@@ -21,7 +21,7 @@ export interface Settings {
 
 const FALLBACK: Settings = {
   apiBaseUrl: DEV_DEFAULTS.apiBaseUrl,
-  imageBaseUrl: DEV_DEFAULTS.apiBaseUrl,
+  imageBaseUrl: `${DEV_DEFAULTS.apiBaseUrl}oss/muqi-dev/`,
   signingKey: DEV_DEFAULTS.signingKey,
   payloadKey: DEV_DEFAULTS.payloadKey,
   agreementAppId: DEV_DEFAULTS.agreementAppId,
@@ -47,7 +47,7 @@ export function readSettings(extra: Record<string, unknown> | undefined): Settin
     signingKey: pick('signingKey'),
     payloadKey: pick('payloadKey'),
     agreementAppId: pick('agreementAppId'),
-    ossEndpoint: pick('ossEndpoint'),
+    ossEndpoint: withSlash(pick('ossEndpoint')),
     ossBucket: pick('ossBucket'),
     bannerAdId: pick('bannerAdId'),
     flowAdId: pick('flowAdId'),
