@@ -29,6 +29,8 @@ const config: ExpoConfig = {
     bannerAdId: env('MUQI_BANNER_AD_ID', '904685944760964495'),
     flowAdId: env('MUQI_FLOW_AD_ID', '904685944760964496'),
     alipayMiniAppId: env('MUQI_ALIPAY_MINI_APP_ID', '2021004100000000'),
+    makerName: env('MUQI_MAKER_NAME', '杭州沐栖网络科技有限公司'),
+    icpNumber: env('MUQI_ICP_NUMBER', '浙ICP备2026000001号-2A'),
   },
 };
 

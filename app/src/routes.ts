@@ -1,5 +1,11 @@
 import type { RouteTable } from './core/routes/types';
 import type { NetBarModel } from './models';
+import { AboutPage } from './pages/about/AboutPage';
+import { AdDisplayPage } from './pages/about/AdDisplayPage';
+import { AdRecommendPage } from './pages/about/AdRecommendPage';
+import { FeedbackPage } from './pages/about/FeedbackPage';
+import { ForeignerPage } from './pages/foreign/ForeignerPage';
+import { ForeignerSuccessPage } from './pages/foreign/ForeignerSuccessPage';
 import { LoginAplipayPage } from './pages/login/LoginAplipayPage';
 import { LoginPhonePage } from './pages/login/LoginPhonePage';
 import { MainPage } from './pages/main/MainPage';
@@ -8,6 +14,9 @@ import { BindPhonePage } from './pages/mine/BindPhonePage';
 import { LogoutPage } from './pages/mine/LogoutPage';
 import { SettingPage } from './pages/mine/SettingPage';
 import { UnBindAplipayPage } from './pages/mine/UnBindAplipayPage';
+import { FindNetBarPage } from './pages/netbar/FindNetBarPage';
+import { NetcafePage } from './pages/netbar/NetcafePage';
+import { PersonalPage } from './pages/personal/PersonalPage';
 import { SplashPage } from './pages/splash/SplashPage';
 import { SplashStartPage } from './pages/splash/SplashStartPage';
 import { WebPage } from './pages/web/WebPage';
@@ -25,6 +34,15 @@ export const routeTable: RouteTable = {
   '/unbindAlipay': UnBindAplipayPage,
   '/setting': SettingPage,
   '/logoutPage': LogoutPage,
+  '/findNetBar': FindNetBarPage,
+  '/netcafe': NetcafePage,
+  '/personalPage': PersonalPage,
+  '/foreignerPage': ForeignerPage,
+  '/foreignerSuccessPage': ForeignerSuccessPage,
+  '/feedbackPage': FeedbackPage,
+  '/aboutPage': AboutPage,
+  '/adDisplay': AdDisplayPage,
+  '/adRecommend': AdRecommendPage,
 };
 
 // Route names and their arguments; the navigator's calls are typed from these.
@@ -68,5 +86,5 @@ declare module './core/routes/types' {
     '/loginAlipay': undefined;
     /** The bound Alipay account. */
     '/unbindAlipay': string;
-}
+  }
 }

@@ -17,6 +17,9 @@ export interface Settings {
   readonly flowAdId: string;
   /** The Alipay mini program that collects the customer's consent to the Alipay sign-in. */
   readonly alipayMiniAppId: string;
+  /** The maker's company name and the app's ICP filing number, in the about page's footer. */
+  readonly makerName: string;
+  readonly icpNumber: string;
 }
 
 const FALLBACK: Settings = {
@@ -30,6 +33,8 @@ const FALLBACK: Settings = {
   bannerAdId: '904685944760964495',
   flowAdId: '904685944760964496',
   alipayMiniAppId: '2021004100000000',
+  makerName: '杭州沐栖网络科技有限公司',
+  icpNumber: '浙ICP备2026000001号-2A',
 };
 
 // Base URLs are joined with relative paths, so they must end with "/".
@@ -52,6 +57,8 @@ export function readSettings(extra: Record<string, unknown> | undefined): Settin
     bannerAdId: pick('bannerAdId'),
     flowAdId: pick('flowAdId'),
     alipayMiniAppId: pick('alipayMiniAppId'),
+    makerName: pick('makerName'),
+    icpNumber: pick('icpNumber'),
   });
 }
 

@@ -34,15 +34,20 @@ export const imagePicker: ImagePicker = {
     const side = Math.min(image.width, image.height);
     if (!(side > 0)) return null;
     try {
-      const context = ExpoImageManipulator.ImageManipulator.manipulate(image.uri);
-      context.crop({
-        originX: Math.floor((image.width - side) / 2),
-        originY: Math.floor((image.height - side) / 2),
-        width: side,
-        height: side,
-      });
-      const rendered = await context.renderAsync();
-      const saved = await rendered.saveAsync({ format: ExpoImageManipulator.SaveFormat.PNG });
+      const saved = await ExpoImageManipulator.manipulateAsync(
+        image.uri,
+        [
+          {
+            crop: {
+              originX: Math.floor((image.width - side) / 2),
+              originY: Math.floor((image.height - side) / 2),
+              width: side,
+              height: side,
+            },
+          },
+        ],
+        { format: ExpoImageManipulator.SaveFormat.PNG },
+      );
       return { uri: saved.uri, width: saved.width, height: saved.height, mimeType: 'image/png' };
     } catch (error) {
       console.warn(`crop: ${describe(error)}`);

@@ -1,9 +1,7 @@
-import { File } from 'expo-file-system';
-
 import type { Uploads } from './types';
 
 export const uploads: Uploads = {
-  // The file object is itself a Blob that fetch streams from disk.
-  read: async (uri) => new File(uri),
+  // fetch reads file: and content: addresses on the phone, blob: and data: ones in the browser.
+  read: async (uri) => (await fetch(uri)).blob(),
   put: async (url, headers, body) => (await fetch(url, { method: 'PUT', headers, body })).status,
 };

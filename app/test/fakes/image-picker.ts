@@ -33,7 +33,12 @@ export class FakeImagePicker implements ImagePicker {
     this.cropped.push(image);
     if (!this.cropWorks) return null;
     const side = Math.min(image.width, image.height);
-    return { uri: image.uri.replace(/\.\w+$/, '-square.png'), width: side, height: side, mimeType: 'image/png' };
+    return {
+      uri: image.uri.replace(/\.\w+$/, '-square.png'),
+      width: side,
+      height: side,
+      mimeType: 'image/png',
+    };
   }
 }
 

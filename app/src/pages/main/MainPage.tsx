@@ -18,9 +18,9 @@ import { Touchable } from '../../ui/Touchable';
 import { HomePage } from '../home/HomePage';
 import { MinePage } from '../mine/MinePage';
 import { scanNetAndConfirm } from '../scan/scan-gate';
+import { isOtherVersion, showVersionPage, type VersionInfo } from '../shared/VersionPage';
 import { TabVisibility } from './tab-visibility';
 import { TabIcon } from './TabIcon';
-import { isOtherVersion, showVersionPage, type VersionInfo } from '../shared/VersionPage';
 
 /** Seconds in the background after which the return shows the splash advertisement again. */
 export const SPLASH_AFTER_SECONDS = 30;
