@@ -132,6 +132,11 @@ export function PersonalPage(_props: PageProps<'/personalPage'>) {
     else void navigator.push('/realPage', account);
   };
 
+  const chooseSex = async () => {
+    const sex = await ops.live(showSexPage());
+    if (sex) await savaInfo({ sex });
+  };
+
   const row = (fn: () => void) => new MyCallBackListener(fn);
 
   return (
@@ -159,10 +164,7 @@ export function PersonalPage(_props: PageProps<'/personalPage'>) {
         <ItemRow
           title="性别"
           value={sexLabel(account.sex)}
-          listener={row(async () => {
-            const sex = await showSexPage();
-            if (sex) void savaInfo({ sex });
-          })}
+          listener={row(() => void chooseSex())}
         />
         <ItemRow
           title="绑定手机号"
