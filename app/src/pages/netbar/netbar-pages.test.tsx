@@ -108,7 +108,11 @@ describe('FindNetBarPage', () => {
   it('shows the money alone, exactly as received, and "0" when absent', async () => {
     server.on('api/netbar/search', {
       code: 200,
-      data: [bar('NB1', { money: 12, givMonAmt: 3 }), bar('NB2', { money: undefined }), bar('NB3', { money: '7.5' })],
+      data: [
+        bar('NB1', { money: 12, givMonAmt: 3 }),
+        bar('NB2', { money: undefined }),
+        bar('NB3', { money: '7.5' }),
+      ],
     });
     await openSearch();
     await search('星');

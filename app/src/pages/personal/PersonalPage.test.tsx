@@ -191,7 +191,9 @@ describe('PersonalPage avatar', () => {
     expect(devices.uploads.reads).toEqual(['file:///tmp/picked-square.png']);
     expect(devices.uploads.refused).toEqual([]);
     const [upload] = devices.uploads.received;
-    expect(upload.key).toMatch(/^app\/avatar\/[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\.png$/);
+    expect(upload.key).toMatch(
+      /^app\/avatar\/[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\.png$/,
+    );
     expect(upload.url).toBe(`${settings.ossEndpoint}${settings.ossBucket}/${upload.key}`);
     expect(upload.headers['x-oss-security-token']).toBe('sec-token');
     expect(upload.headers.authorization).toMatch(/^OSS STS\.test:/);
@@ -227,7 +229,11 @@ describe('PersonalPage avatar', () => {
   });
 
   it.each([
-    ['the credentials are refused', () => server.on('api/common/osssts', { code: 500, msg: '服务器繁忙' }), null],
+    [
+      'the credentials are refused',
+      () => server.on('api/common/osssts', { code: 500, msg: '服务器繁忙' }),
+      null,
+    ],
     ['the storage refuses the upload', () => (devices.uploads.status = 403), '图片上传失败，请重试'],
   ])('stops without saving when %s and takes the indicator away', async (_name, arrange, toast) => {
     arrange();
@@ -256,7 +262,10 @@ describe('PersonalPage Alipay', () => {
   });
 
   it('asks to install Alipay when it is missing', async () => {
-    await open({ ...ACCOUNT, alipayAccount: '' }, new FakeNativeSide().on('isAlipay', () => false));
+    await open(
+      { ...ACCOUNT, alipayAccount: '' },
+      new FakeNativeSide().on('isAlipay', () => false),
+    );
     await fireEvent.press(rowValue('绑定支付宝账号'));
     await flush();
     expect(screen.getAllByText('请安装支付宝').length).toBeGreaterThan(0);

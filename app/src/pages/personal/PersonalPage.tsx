@@ -161,11 +161,7 @@ export function PersonalPage(_props: PageProps<'/personalPage'>) {
           value={text(account, 'nickName')}
           listener={row(() => void showNickNamePage((nickName) => void savaInfo({ nickName })))}
         />
-        <ItemRow
-          title="性别"
-          value={sexLabel(account.sex)}
-          listener={row(() => void chooseSex())}
-        />
+        <ItemRow title="性别" value={sexLabel(account.sex)} listener={row(() => void chooseSex())} />
         <ItemRow
           title="绑定手机号"
           value={isBound(account.mobile) ? '已绑定' : '未绑定'}
