@@ -16,7 +16,7 @@ const config: ExpoConfig = {
   icon: './assets/images/main/icon.png',
   android: { package: 'com.muqi.netbar' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/main/icon.png' },
-  plugins: ['expo-secure-store'],
+  plugins: ['expo-secure-store', 'react-native-quick-crypto'],
   extra: {
     apiBaseUrl,
     // The storage and its image host follow the API server unless set apart.

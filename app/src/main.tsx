@@ -1,3 +1,5 @@
+// Not a React hook: it sets the codec's primitives for the process.
+import { useCryptoEngine as installCryptoEngine } from '@muqi/protocol';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -27,6 +29,7 @@ import { SpHelper } from './core/storage';
 import { ToastUtils } from './core/utils/ToastUtils';
 import { ErrorPage } from './pages/error/ErrorPage';
 import { keepAwake, links } from './platform';
+import { platformCryptoEngine } from './platform/crypto-engine';
 import { routeTable } from './routes';
 import { appBarBack } from './ui/AppBar';
 import { applyDocumentSettings } from './ui/document';
@@ -37,6 +40,7 @@ import { colors, navigationTheme } from './ui/theme';
 export const APP_TITLE = '沐栖';
 export const APP_LOCALE = 'zh-CN';
 
+installCryptoEngine(platformCryptoEngine());
 installRoutes(routeTable, ErrorPage);
 ToastUtils.install((text) => overlay.toast(text));
 installRequestEffects({
