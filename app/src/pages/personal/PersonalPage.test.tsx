@@ -1,7 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { recordEvents } from '../../../test/account-helpers';
+import { secureEntries } from '../../../test/device-storage';
 import { FakeNativeSide } from '../../../test/fake-native';
 import { setupFakeServer } from '../../../test/fake-server';
 import { installFakeDevices } from '../../../test/fakes';
@@ -183,6 +185,7 @@ describe('PersonalPage avatar', () => {
   });
 
   it('picks, crops square, uploads signed under app/avatar/ and saves the picture URL', async () => {
+    const log = jest.spyOn(console, 'log');
     await open();
     await fireEvent.press(screen.getByLabelText('头像'));
     await flush();
@@ -201,6 +204,12 @@ describe('PersonalPage avatar', () => {
     expect(server.lastCall('api/account/update')?.payload).toEqual({ avatar: url });
     expect(SpHelper.getStorage('Avatar', '')).toBe(url);
     expect(overlay.isLoadingShown()).toBe(false);
+    // The temporary credentials are neither logged nor kept.
+    const logged = JSON.stringify([log.mock.calls, jest.mocked(console.warn).mock.calls]);
+    expect(logged).not.toMatch(/test-oss-secret|sec-token/);
+    await act(() => SpHelper.flush());
+    const kept = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify([kept, [...secureEntries()]])).not.toMatch(/test-oss-secret|sec-token/);
   });
 
   it('gives every upload a new key', async () => {
