@@ -245,6 +245,9 @@ describe('ForeignerPage', () => {
 
   it('limits name and passport number to 10 characters and the phone to 18', async () => {
     await open();
+    for (const label of ['护   照', '姓   名', '性   别', '手机号', '请选择', '（选填）']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
     expect(screen.getByLabelText('姓名').props.maxLength).toBe(10);
     expect(screen.getByLabelText('护照').props.maxLength).toBe(10);
     expect(screen.getByLabelText('手机号').props.maxLength).toBe(18);

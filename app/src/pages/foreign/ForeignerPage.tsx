@@ -200,7 +200,7 @@ export function ForeignerPage({ arg }: PageProps<'/foreignerPage'>) {
             <View style={styles.line} />
             <Touchable style={styles.field} onPress={() => void chooseSex()} accessibilityLabel="性别">
               <AppText size={15} style={styles.label}>
-                性 别
+                {'性   别'}
               </AppText>
               <AppText
                 size={15}
