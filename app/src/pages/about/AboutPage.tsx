@@ -14,8 +14,8 @@ import { AppText } from '../../ui/AppText';
 import { ItemRow } from '../../ui/ItemRow';
 import { sh, sr, sw } from '../../ui/scale';
 import { usePageOperations } from '../../ui/usePageOperations';
+import { openAgreement, type TitledAgreementCode } from '../shared/agreement';
 import { isOtherVersion, showVersionPage, type VersionInfo } from '../shared/VersionPage';
-import { openAgreement, type TitledAgreementCode } from '../web/agreement';
 
 const LINKS: { row: string; code: TitledAgreementCode; title: string }[] = [
   { row: '服务协议', code: 'user_greement', title: '用户协议' },
