@@ -51,7 +51,8 @@ export function PersonalPage(_props: PageProps<'/personalPage'>) {
       const result = await getAccountInfo({ loading: true });
       if (result.kind !== 'ok') return undefined;
       setUnbound(false);
-      return result.data;
+      // The whole record: the real-name pages are handed it as it came.
+      return result.data.json;
     },
     { reloadOn: ['personalMine'] },
   );
