@@ -19,10 +19,18 @@ import { UnBindAplipayPage } from './pages/mine/UnBindAplipayPage';
 import { FindNetBarPage } from './pages/netbar/FindNetBarPage';
 import { NetcafePage } from './pages/netbar/NetcafePage';
 import { PersonalPage } from './pages/personal/PersonalPage';
+import { OperateSuccessPage } from './pages/scan/OperateSuccessPage';
 import { scanNetAndConfirm } from './pages/scan/scan-gate';
+import { ScanLocationPage } from './pages/scan/ScanLocationPage';
+import { ScanPage } from './pages/scan/ScanPage';
 import { installScanEntry } from './pages/shared/scan-entry';
+import { ScanCouponPage } from './pages/shared/ScanCouponPage';
 import { SplashPage } from './pages/splash/SplashPage';
 import { SplashStartPage } from './pages/splash/SplashStartPage';
+import { RealModifyPage } from './pages/verify/RealModifyPage';
+import { RealPage } from './pages/verify/RealPage';
+import { VerifyForgetPage } from './pages/verify/VerifyForgetPage';
+import { VerifyPage } from './pages/verify/VerifyPage';
 import { WebPage } from './pages/web/WebPage';
 
 // One line per built page; names missing here open the error page.
@@ -47,6 +55,14 @@ export const routeTable: RouteTable = {
   '/aboutPage': AboutPage,
   '/adDisplay': AdDisplayPage,
   '/adRecommend': AdRecommendPage,
+  '/scanCouponPage': ScanCouponPage,
+  '/verifyPage': VerifyPage,
+  '/verifyForgetPage': VerifyForgetPage,
+  '/realPage': RealPage,
+  '/realModify': RealModifyPage,
+  '/scanPage': ScanPage,
+  '/scanLocationPage': ScanLocationPage,
+  '/operateSuccessPage': OperateSuccessPage,
 };
 
 /** Joins the roads between page folders, which never import one another; run once by the root. */

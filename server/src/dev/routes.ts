@@ -62,6 +62,20 @@ export function registerDevRoutes(app: Hono, { db, runtime, clock }: PageDeps) {
     }
   });
 
+  // What a phone standing in a netbar would hear: that netbar's beacons; without a netbar named,
+  // the netbar of the PC scanned last.
+  app.get('/dev/beacons', (c) => {
+    const named = c.req.query('netbar');
+    const latest = db.prepare('SELECT netbar_code FROM visits ORDER BY created_at DESC, id DESC LIMIT 1').get() as
+      | { netbar_code: string }
+      | undefined;
+    const netbarCode = named || latest?.netbar_code || null;
+    const beacons = netbarCode
+      ? db.prepare('SELECT uuid, major, minor FROM beacons WHERE netbar_code = ? ORDER BY id').all(netbarCode)
+      : [];
+    return c.json({ netbarCode, beacons });
+  });
+
   app.post('/dev/foreign/review', async (c) => {
     const body = await read(c, schemas.review);
     if (typeof body === 'string') return c.json({ error: body }, 400);

@@ -1,0 +1,170 @@
+// The visits the scan page cannot finish at once, from a real scan of the PC's QR code through
+// the fake camera to the PC screen showing "已解锁" (or, for the Alipay mismatch, the sign-in page).
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { withCheckChar } from '../server/src/lib/idcard.ts';
+import {
+  API_PORT,
+  closeNotice,
+  consentGiven,
+  launchBrowser,
+  newPhone,
+  screenshot,
+  signInOnPhonePage,
+  systemForFile,
+  webUrl,
+} from './harness.ts';
+import { fakeCameraOf } from './qr-camera.ts';
+
+const system = systemForFile();
+const serverUrl = (path: string) => `http://localhost:${API_PORT}/${path}`;
+
+async function pcState(pcId: string) {
+  return (await (await fetch(serverUrl(`pc/${pcId}/state`))).json()) as { qrText: string; unlocked: boolean };
+}
+
+interface Visit {
+  browser: Browser;
+  page: Page;
+  errors: string[];
+  done(): Promise<void>;
+}
+
+/**
+ * A phone whose camera sees the QR code of `pcId`, standing at `position`, signed in as `mobile`,
+ * that has just scanned the code from the shell's scan button.
+ */
+async function scanAt(pcId: string, mobile: string, position: { latitude: number; longitude: number }): Promise<Visit> {
+  const { qrText } = await pcState(pcId);
+  const browser = await launchBrowser(fakeCameraOf(qrText, `verify-${pcId}`));
+  const { context, page, errors } = await newPhone(browser);
+  await context.grantPermissions(['camera', 'geolocation']);
+  await context.setGeolocation(position);
+  await consentGiven(context);
+  await page.goto(webUrl('/'));
+  await closeNotice(page);
+  await page.getByText('登录/注册').filter({ visible: true }).click();
+  await page.getByLabel('手机号登录').click();
+  await signInOnPhonePage(page, mobile);
+
+  await page.getByTestId('main-scan').click();
+  await page.getByLabel('立即扫码').click();
+  // A scanner without a camera picture offers a field for the code's text instead.
+  const paste = page.getByLabel('二维码内容');
+  const verify = page.getByText('请完成以下身份认证').filter({ visible: true });
+  await Promise.race([paste.waitFor({ timeout: 20_000 }), verify.waitFor({ timeout: 20_000 })]).catch(() => {});
+  if (await paste.isVisible()) {
+    await paste.fill(qrText);
+    await page.getByRole('button', { name: '识别' }).click();
+  }
+  await verify.waitFor({ timeout: 20_000 });
+  return {
+    browser,
+    page,
+    errors,
+    done: async () => {
+      await context.close();
+      await browser.close();
+    },
+  };
+}
+
+/** The PC screen of the reference server shows the unlock. */
+async function pcShowsUnlocked(browser: Browser, pcId: string, shot: string) {
+  const screen = await browser.newPage({ viewport: { width: 800, height: 600 } });
+  await screen.goto(serverUrl(`pc/${pcId}`));
+  await screen.getByText('已解锁').filter({ visible: true }).first().waitFor({ timeout: 10_000 });
+  await screenshot(screen, shot);
+  assert.equal((await pcState(pcId)).unlocked, true);
+  await screen.close();
+}
+
+/** The simulated phone takes the face photo. */
+async function takeFacePhoto(page: Page) {
+  await page.getByText('模拟人脸拍摄').waitFor();
+  await page.getByLabel('人脸照片').waitFor();
+  await page.getByRole('button', { name: '拍照' }).click();
+}
+
+const NEAR_NB1002 = { latitude: 30.20845, longitude: 120.21088 };
+const NEAR_NB1001 = { latitude: 30.279244, longitude: 120.130063 };
+
+test('(a) typed identity, face check in progress, the balance question, the PC unlocked', async () => {
+  const visit = await scanAt('NB1002-A01', '13900000001', NEAR_NB1002);
+  const { page } = visit;
+  await screenshot(page, 'verify-a1-form');
+  await page.getByLabel('人脸识别').click();
+  await page.getByText('请输入名字').waitFor();
+  await page.getByLabel('姓名', { exact: true }).fill('李雷');
+  await page.getByLabel('身份证号', { exact: true }).fill(withCheckChar('11010119900101001'));
+  await screenshot(page, 'verify-a2-filled');
+  await page.getByLabel('人脸识别').click();
+  await takeFacePhoto(page);
+  await page.getByText(/身份确认中，请稍等\(\d+s\)…/).waitFor();
+  await screenshot(page, 'verify-a3-in-progress');
+  await page.getByText('当前余额不足，是否前往充值？').waitFor({ timeout: 20_000 });
+  await screenshot(page, 'verify-a4-balance');
+  await page.getByRole('button', { name: '否' }).click();
+  await page.getByTestId('operate-success-page').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'verify-a5-success');
+  await pcShowsUnlocked(visit.browser, 'NB1002-A01', 'verify-a6-pc');
+  assert.deepEqual(visit.errors, []);
+  await visit.done();
+});
+
+test('(b) far from the netbar: a simulated beacon, then the face check', async () => {
+  // About 2 km away: the location check passes, the presence needs a beacon.
+  const visit = await scanAt('NB1002-A02', '13800000000', { latitude: 30.2265, longitude: 120.21088 });
+  const { page } = visit;
+  await page.getByText('位置检测').waitFor();
+  await page.getByText('开启蓝牙').filter({ visible: true }).waitFor();
+  await screenshot(page, 'verify-b1-bluetooth-prompt');
+  await page.getByRole('button', { name: '允许' }).click();
+  await page.getByTestId('bluetooth-chip').getByText('已匹配').waitFor({ timeout: 15_000 });
+  await takeFacePhoto(page);
+  await page.getByTestId('operate-success-page').waitFor({ timeout: 20_000 });
+  await screenshot(page, 'verify-b2-success');
+  await pcShowsUnlocked(visit.browser, 'NB1002-A02', 'verify-b3-pc');
+  assert.deepEqual(visit.errors, []);
+  await visit.done();
+});
+
+test('(c) the Alipay identity road through the identity page and back by the return link', async () => {
+  const visit = await scanAt('NB1001-A03', '13900000011', NEAR_NB1001);
+  const { page } = visit;
+  await page.getByText('模拟支付宝授权').waitFor();
+  await page.getByRole('button', { name: '同意' }).click();
+  const outside = page.frameLocator('iframe[title="外部应用"]');
+  await outside.getByPlaceholder('姓名').fill('韩梅梅');
+  await outside.getByPlaceholder('18位身份证号').fill(withCheckChar('11010119920202002'));
+  await screenshot(page, 'verify-c1-identity-page');
+  await outside.locator('#confirm').click();
+  await page.getByText('当前余额不足，是否前往充值？').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: '否' }).click();
+  await page.getByTestId('operate-success-page').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'verify-c2-success');
+  await pcShowsUnlocked(visit.browser, 'NB1001-A03', 'verify-c3-pc');
+  assert.deepEqual(visit.errors, []);
+  await visit.done();
+});
+
+test('(d) an Alipay account that is not the bound one leads to the Alipay sign-in', async () => {
+  const mobile = '13900000012';
+  const visit = await scanAt('NB1001-A04', mobile, NEAR_NB1001);
+  const { page } = visit;
+  // The customer bound another Alipay account earlier.
+  system().api.db.prepare('UPDATE users SET alipay_account = ? WHERE mobile = ?').run('earlier@alipay.test', mobile);
+  await page.getByText('模拟支付宝授权').waitFor();
+  await page.getByLabel('支付宝账号').fill('another@alipay.test');
+  await page.getByRole('button', { name: '同意' }).click();
+  await page.getByText('当前账号已绑定其他支付宝账号，请重新登录').waitFor();
+  await screenshot(page, 'verify-d1-mismatch');
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByText('支付宝授权登录').filter({ visible: true }).waitFor();
+  await screenshot(page, 'verify-d2-sign-in');
+  assert.deepEqual(visit.errors, []);
+  await visit.done();
+});
