@@ -1,6 +1,6 @@
 // A fake camera picture for the browser: a Y4M video of one QR code on a white page, played by
 // Chromium in place of a camera (--use-file-for-fake-video-capture).
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import QRCode from 'qrcode';
@@ -29,6 +29,7 @@ export function fakeCameraOf(text: string, name: string): string[] {
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F5:1 Ip A1:1 C420jpeg\n`);
+  mkdirSync(artifactsDir, { recursive: true });
   const path = join(artifactsDir, `${name}.y4m`);
   writeFileSync(path, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
   return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${path}`];

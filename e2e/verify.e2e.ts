@@ -51,7 +51,7 @@ async function scanAt(pcId: string, mobile: string, position: { latitude: number
   await signInOnPhonePage(page, mobile);
 
   await page.getByTestId('main-scan').click();
-  await page.getByLabel('立即扫码').click();
+  await page.getByLabel('立即扫码', { exact: true }).click();
   // A scanner without a camera picture offers a field for the code's text instead.
   const paste = page.getByLabel('二维码内容');
   const verify = page.getByText('请完成以下身份认证').filter({ visible: true });
@@ -60,7 +60,10 @@ async function scanAt(pcId: string, mobile: string, position: { latitude: number
     await paste.fill(qrText);
     await page.getByRole('button', { name: '识别' }).click();
   }
-  await verify.waitFor({ timeout: 20_000 });
+  await verify.waitFor({ timeout: 20_000 }).catch(async (error: unknown) => {
+    await screenshot(page, `verify-failed-scan-${pcId}`);
+    throw error;
+  });
   return {
     browser,
     page,
@@ -98,8 +101,8 @@ test('(a) typed identity, face check in progress, the balance question, the PC u
   await screenshot(page, 'verify-a1-form');
   await page.getByLabel('人脸识别').click();
   await page.getByText('请输入名字').waitFor();
-  await page.getByLabel('姓名', { exact: true }).fill('李雷');
-  await page.getByLabel('身份证号', { exact: true }).fill(withCheckChar('11010119900101001'));
+  await page.getByPlaceholder('请输入', { exact: true }).fill('李雷');
+  await page.getByPlaceholder('请输入18位号码').fill(withCheckChar('11010119900101001'));
   await screenshot(page, 'verify-a2-filled');
   await page.getByLabel('人脸识别').click();
   await takeFacePhoto(page);
@@ -120,7 +123,7 @@ test('(b) far from the netbar: a simulated beacon, then the face check', async (
   const visit = await scanAt('NB1002-A02', '13800000000', { latitude: 30.2265, longitude: 120.21088 });
   const { page } = visit;
   await page.getByText('位置检测').waitFor();
-  await page.getByText('开启蓝牙').filter({ visible: true }).waitFor();
+  await page.getByText('应用请求开启蓝牙，用于匹配网咖内的蓝牙设备。').waitFor();
   await screenshot(page, 'verify-b1-bluetooth-prompt');
   await page.getByRole('button', { name: '允许' }).click();
   await page.getByTestId('bluetooth-chip').getByText('已匹配').waitFor({ timeout: 15_000 });
@@ -133,8 +136,16 @@ test('(b) far from the netbar: a simulated beacon, then the face check', async (
 });
 
 test('(c) the Alipay identity road through the identity page and back by the return link', async () => {
-  const visit = await scanAt('NB1001-A03', '13900000011', NEAR_NB1001);
+  const mobile = '13900000011';
+  const visit = await scanAt('NB1001-A03', mobile, NEAR_NB1001);
   const { page } = visit;
+  // A member of the netbar with a balance that covers an hour: the unlock pays from it.
+  system()
+    .api.db.prepare(
+      `INSERT INTO memberships (user_id, netbar_code, mem_type, money_cents, giv_cents, activated, in_list, listed_at)
+       SELECT id, 'NB1001', 0, 1000, 0, 1, 1, ? FROM users WHERE mobile = ?`,
+    )
+    .run(Date.now(), mobile);
   await page.getByText('模拟支付宝授权').waitFor();
   await page.getByRole('button', { name: '同意' }).click();
   const outside = page.frameLocator('iframe[title="外部应用"]');
@@ -142,11 +153,13 @@ test('(c) the Alipay identity road through the identity page and back by the ret
   await outside.getByPlaceholder('18位身份证号').fill(withCheckChar('11010119920202002'));
   await screenshot(page, 'verify-c1-identity-page');
   await outside.locator('#confirm').click();
-  await page.getByText('当前余额不足，是否前往充值？').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: '否' }).click();
-  await page.getByTestId('operate-success-page').waitFor({ timeout: 10_000 });
+  await page.getByTestId('operate-success-page').waitFor({ timeout: 20_000 });
   await screenshot(page, 'verify-c2-success');
   await pcShowsUnlocked(visit.browser, 'NB1001-A03', 'verify-c3-pc');
+  const balance = system()
+    .api.db.prepare("SELECT money_cents FROM memberships WHERE netbar_code = 'NB1001' AND user_id = (SELECT id FROM users WHERE mobile = ?)")
+    .get(mobile) as { money_cents: number };
+  assert.ok(balance.money_cents < 1000, 'the hour was paid from the balance');
   assert.deepEqual(visit.errors, []);
   await visit.done();
 });
