@@ -27,6 +27,7 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/main/icon.png' },
   plugins: [
     'expo-secure-store',
+    'react-native-quick-crypto',
     // Beacons are used to tell where the phone is, so the scan must not be marked "never for location".
     ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: false, modes: [] }],
   ],
@@ -38,8 +39,9 @@ const config: ExpoConfig = {
     agreementAppId: env('MUQI_AGREEMENT_APP_ID', DEV_DEFAULTS.agreementAppId),
     ossEndpoint: env('MUQI_OSS_ENDPOINT', `${DEV_DEFAULTS.apiBaseUrl}oss/`),
     ossBucket: env('MUQI_OSS_BUCKET', 'muqi-dev'),
-    bannerAdId: env('MUQI_BANNER_AD_ID', '904685944760964495'),
-    flowAdId: env('MUQI_FLOW_AD_ID', '904685944760964496'),
+    bannerAdId: env('MUQI_BANNER_AD_ID', '4174986303704702802'),
+    flowAdId: env('MUQI_FLOW_AD_ID', '904685944760964495'),
+    mineFlowAdId: env('MUQI_MINE_FLOW_AD_ID', '687935137298100613'),
     alipayMiniAppId: env('MUQI_ALIPAY_MINI_APP_ID', '2021004100000000'),
     beaconRegionId: env('MUQI_BEACON_REGION_ID', 'com.muqi.netbar.beacons'),
     ipGeoUrl: env('MUQI_IP_GEO_URL', ''),

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { withCheckChar } from '../server/src/services/util.ts';
+import { withCheckChar } from '../server/src/lib/idcard.ts';
 import {
   API_PORT,
   closeNotice,

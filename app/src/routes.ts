@@ -1,16 +1,20 @@
 import type { RouteTable } from './core/routes/types';
 import type { NetBarModel } from './models';
+import { HomePage } from './pages/home/HomePage';
 import { LoginAplipayPage } from './pages/login/LoginAplipayPage';
 import { LoginPhonePage } from './pages/login/LoginPhonePage';
-import { MainPage } from './pages/main/MainPage';
+import { MainPage, mainTabs } from './pages/main/MainPage';
 import { NetworkPage } from './pages/main/NetworkPage';
 import { BindPhonePage } from './pages/mine/BindPhonePage';
 import { LogoutPage } from './pages/mine/LogoutPage';
+import { MinePage } from './pages/mine/MinePage';
 import { SettingPage } from './pages/mine/SettingPage';
 import { UnBindAplipayPage } from './pages/mine/UnBindAplipayPage';
 import { OperateSuccessPage } from './pages/scan/OperateSuccessPage';
+import { scanNetAndConfirm } from './pages/scan/scan-gate';
 import { ScanLocationPage } from './pages/scan/ScanLocationPage';
 import { ScanPage } from './pages/scan/ScanPage';
+import { installScanEntry } from './pages/shared/scan-entry';
 import { ScanCouponPage } from './pages/shared/ScanCouponPage';
 import { SplashPage } from './pages/splash/SplashPage';
 import { SplashStartPage } from './pages/splash/SplashStartPage';
@@ -42,6 +46,13 @@ export const routeTable: RouteTable = {
   '/scanLocationPage': ScanLocationPage,
   '/operateSuccessPage': OperateSuccessPage,
 };
+
+/** Joins the roads between page folders, which never import one another; run once by the root. */
+export function installPageLinks(): void {
+  mainTabs.home = HomePage;
+  mainTabs.mine = MinePage;
+  installScanEntry(scanNetAndConfirm);
+}
 
 // Route names and their arguments; the navigator's calls are typed from these.
 declare module './core/routes/types' {

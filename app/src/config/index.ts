@@ -13,8 +13,12 @@ export interface Settings {
   readonly agreementAppId: string;
   readonly ossEndpoint: string;
   readonly ossBucket: string;
+  /** The home page's banner placement. */
   readonly bannerAdId: string;
+  /** The scan dialog's feed placement (also the one asked about with "has_ads"). */
   readonly flowAdId: string;
+  /** The mine page's feed placement. */
+  readonly mineFlowAdId: string;
   /** The Alipay mini program that collects the customer's consent to the Alipay sign-in. */
   readonly alipayMiniAppId: string;
   /** Label of the one beacon-ranging region; the region filters nothing. */
@@ -34,8 +38,9 @@ const FALLBACK: Settings = {
   agreementAppId: DEV_DEFAULTS.agreementAppId,
   ossEndpoint: `${DEV_DEFAULTS.apiBaseUrl}oss/`,
   ossBucket: 'muqi-dev',
-  bannerAdId: '904685944760964495',
-  flowAdId: '904685944760964496',
+  bannerAdId: '4174986303704702802',
+  flowAdId: '904685944760964495',
+  mineFlowAdId: '687935137298100613',
   alipayMiniAppId: '2021004100000000',
   beaconRegionId: 'com.muqi.netbar.beacons',
   ipGeoUrl: `${DEV_DEFAULTS.apiBaseUrl}ipgeo/json`,
@@ -62,6 +67,7 @@ export function readSettings(extra: Record<string, unknown> | undefined): Settin
     ossBucket: pick('ossBucket'),
     bannerAdId: pick('bannerAdId'),
     flowAdId: pick('flowAdId'),
+    mineFlowAdId: pick('mineFlowAdId'),
     alipayMiniAppId: pick('alipayMiniAppId'),
     beaconRegionId: pick('beaconRegionId'),
     // Follows the API server unless set: the reference server answers it too.

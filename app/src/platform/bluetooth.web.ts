@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 
 import { settings } from '../config';
-import { BluetoothPromptDialog } from '../core/native/dev/DevDialogs';
+import { BluetoothPromptDialog } from '../dev-side/DevDialogs';
 import { overlay } from '../ui/overlay';
 import { localValues } from './local-values';
 import type { Beacon, Bluetooth, BluetoothState } from './types';

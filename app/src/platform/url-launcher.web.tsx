@@ -1,6 +1,6 @@
 import { settings } from '../config';
-import { OutsideAppDialog } from '../core/native/dev/DevDialogs';
-import { type OutsideAppEnd, OutsideWebApp } from '../core/native/dev/OutsideWebApp';
+import { OutsideAppDialog } from '../dev-side/DevDialogs';
+import { type OutsideAppEnd, OutsideWebApp } from '../dev-side/OutsideWebApp';
 import { overlay } from '../ui/overlay';
 import { setSimulatedAway } from './lifecycle.web';
 import { deliverSimulatedLink } from './links.web';

@@ -31,5 +31,5 @@ export async function saveRealName(
   overlay.dismissLoading();
   if (info.kind !== 'ok') return null;
   EventBusUtils.getInstance().fire({ name: 'personalMine' });
-  return info.data;
+  return info.data.json;
 }
