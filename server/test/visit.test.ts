@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { withCheckChar } from '../src/lib/idcard';
 import { VISIT_VALID_MS } from '../src/services/visits';
-import { authCode, devPost, FACE_PHOTO, snapshot, type TestClient, type TestServer,testServer } from './client';
+import { authCode, devPost, FACE_PHOTO, snapshot, type TestClient, type TestServer, testServer } from './client';
 
 let server: TestServer;
 beforeAll(async () => {
