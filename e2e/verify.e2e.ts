@@ -3,44 +3,42 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { withCheckChar } from '../server/src/lib/idcard.ts';
 import {
   API_PORT,
   closeNotice,
   consentGiven,
-  launchBrowser,
   newPhone,
   screenshot,
   signInOnPhonePage,
   systemForFile,
   webUrl,
 } from './harness.ts';
-import { fakeCameraOf } from './qr-camera.ts';
+import { blankCamera, fakeCameraArgs, type PcScreen, pointCameraAt } from './pc-camera.ts';
 
-const system = systemForFile();
-const serverUrl = (path: string) => `http://localhost:${API_PORT}/${path}`;
+blankCamera();
+const system = systemForFile({ browserArgs: fakeCameraArgs() });
 
-async function pcState(pcId: string) {
-  return (await (await fetch(serverUrl(`pc/${pcId}/state`))).json()) as { qrText: string; unlocked: boolean };
+async function pcUnlocked(pcId: string) {
+  const state = (await (await fetch(`http://localhost:${API_PORT}/pc/${pcId}/state`)).json()) as { unlocked: boolean };
+  return state.unlocked;
 }
 
 interface Visit {
-  browser: Browser;
   page: Page;
+  pc: PcScreen;
   errors: string[];
   done(): Promise<void>;
 }
 
 /**
- * A phone whose camera sees the QR code of `pcId`, standing at `position`, signed in as `mobile`,
- * that has just scanned the code from the shell's scan button.
+ * A phone signed in as `mobile`, standing at `position`, whose camera is pointed at the screen
+ * of `pcId` and that has just scanned its code from the shell's scan button.
  */
 async function scanAt(pcId: string, mobile: string, position: { latitude: number; longitude: number }): Promise<Visit> {
-  const { qrText } = await pcState(pcId);
-  const browser = await launchBrowser(fakeCameraOf(qrText, `verify-${pcId}`));
-  const { context, page, errors } = await newPhone(browser);
+  const { context, page, errors } = await newPhone(system().browser);
   await context.grantPermissions(['camera', 'geolocation']);
   await context.setGeolocation(position);
   await consentGiven(context);
@@ -50,39 +48,33 @@ async function scanAt(pcId: string, mobile: string, position: { latitude: number
   await page.getByLabel('手机号登录').click();
   await signInOnPhonePage(page, mobile);
 
+  const pc = await pointCameraAt(system().browser, pcId);
   await page.getByTestId('main-scan').click();
   await page.getByLabel('立即扫码', { exact: true }).click();
-  // A scanner without a camera picture offers a field for the code's text instead.
-  const paste = page.getByLabel('二维码内容');
-  const verify = page.getByText('请完成以下身份认证').filter({ visible: true });
-  await Promise.race([paste.waitFor({ timeout: 20_000 }), verify.waitFor({ timeout: 20_000 })]).catch(() => {});
-  if (await paste.isVisible()) {
-    await paste.fill(qrText);
-    await page.getByRole('button', { name: '识别' }).click();
-  }
-  await verify.waitFor({ timeout: 20_000 }).catch(async (error: unknown) => {
-    await screenshot(page, `verify-failed-scan-${pcId}`);
-    throw error;
-  });
+  await page
+    .getByText('请完成以下身份认证')
+    .filter({ visible: true })
+    .waitFor({ timeout: 30_000 })
+    .catch(async (error: unknown) => {
+      await screenshot(page, `verify-failed-scan-${pcId}`);
+      throw error;
+    });
   return {
-    browser,
     page,
+    pc,
     errors,
     done: async () => {
+      await pc.close();
       await context.close();
-      await browser.close();
     },
   };
 }
 
-/** The PC screen of the reference server shows the unlock. */
-async function pcShowsUnlocked(browser: Browser, pcId: string, shot: string) {
-  const screen = await browser.newPage({ viewport: { width: 800, height: 600 } });
-  await screen.goto(serverUrl(`pc/${pcId}`));
-  await screen.getByText('已解锁').filter({ visible: true }).first().waitFor({ timeout: 10_000 });
-  await screenshot(screen, shot);
-  assert.equal((await pcState(pcId)).unlocked, true);
-  await screen.close();
+/** The PC screen of the reference server turns to "已解锁" by itself. */
+async function pcShowsUnlocked(visit: Visit, pcId: string, shot: string) {
+  await visit.pc.page.getByText('已解锁').filter({ visible: true }).first().waitFor({ timeout: 15_000 });
+  await screenshot(visit.pc.page, shot);
+  assert.equal(await pcUnlocked(pcId), true);
 }
 
 /** The simulated phone takes the face photo. */
@@ -113,7 +105,7 @@ test('(a) typed identity, face check in progress, the balance question, the PC u
   await page.getByRole('button', { name: '否' }).click();
   await page.getByTestId('operate-success-page').waitFor({ timeout: 10_000 });
   await screenshot(page, 'verify-a5-success');
-  await pcShowsUnlocked(visit.browser, 'NB1002-A01', 'verify-a6-pc');
+  await pcShowsUnlocked(visit, 'NB1002-A01', 'verify-a6-pc');
   assert.deepEqual(visit.errors, []);
   await visit.done();
 });
@@ -130,7 +122,7 @@ test('(b) far from the netbar: a simulated beacon, then the face check', async (
   await takeFacePhoto(page);
   await page.getByTestId('operate-success-page').waitFor({ timeout: 20_000 });
   await screenshot(page, 'verify-b2-success');
-  await pcShowsUnlocked(visit.browser, 'NB1002-A02', 'verify-b3-pc');
+  await pcShowsUnlocked(visit, 'NB1002-A02', 'verify-b3-pc');
   assert.deepEqual(visit.errors, []);
   await visit.done();
 });
@@ -155,7 +147,7 @@ test('(c) the Alipay identity road through the identity page and back by the ret
   await outside.locator('#confirm').click();
   await page.getByTestId('operate-success-page').waitFor({ timeout: 20_000 });
   await screenshot(page, 'verify-c2-success');
-  await pcShowsUnlocked(visit.browser, 'NB1001-A03', 'verify-c3-pc');
+  await pcShowsUnlocked(visit, 'NB1001-A03', 'verify-c3-pc');
   const balance = system()
     .api.db.prepare("SELECT money_cents FROM memberships WHERE netbar_code = 'NB1001' AND user_id = (SELECT id FROM users WHERE mobile = ?)")
     .get(mobile) as { money_cents: number };
