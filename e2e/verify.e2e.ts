@@ -173,3 +173,38 @@ test('(d) an Alipay account that is not the bound one leads to the Alipay sign-i
   assert.deepEqual(visit.errors, []);
   await visit.done();
 });
+
+test('the real-name pages: record the details, then change them after the warning', async () => {
+  const { context, page, errors } = await newPhone(system().browser);
+  await consentGiven(context);
+  await page.goto(webUrl('/'));
+  await closeNotice(page);
+  await page.getByText('登录/注册').filter({ visible: true }).click();
+  await page.getByLabel('手机号登录').click();
+  await signInOnPhonePage(page, '13900000013');
+
+  // Reached by address until the personal page opens them.
+  await page.goto(webUrl('/realPage'));
+  await page.getByText('身份认证', { exact: true }).filter({ visible: true }).waitFor();
+  await page.getByPlaceholder('请输入', { exact: true }).fill('王芳');
+  await page.getByPlaceholder('请输入18位号码').fill(withCheckChar('11010119930303003'));
+  await screenshot(page, 'verify-e1-real');
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByText('实名成功').waitFor();
+  await page.getByRole('button', { name: '保存' }).waitFor({ state: 'detached' });
+  await screenshot(page, 'verify-e2-real-recorded');
+
+  await page.goto(webUrl('/realModify'));
+  await page.getByText('修改实名将会清空网咖列表，需要重新前往网咖扫码。您确定进行修改实名吗？').waitFor();
+  await screenshot(page, 'verify-e3-modify-warning');
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByPlaceholder('请输入', { exact: true }).fill('王芳芳');
+  await page.getByPlaceholder('请输入18位号码').fill(withCheckChar('11010119930303004'));
+  await screenshot(page, 'verify-e4-modify');
+  await page.getByRole('button', { name: '保存并修改' }).click();
+  await page.getByText('身份认证', { exact: true }).filter({ visible: true }).waitFor();
+  assert.equal(await page.getByPlaceholder('请输入', { exact: true }).filter({ visible: true }).inputValue(), '王芳芳');
+  await screenshot(page, 'verify-e5-real-changed');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
