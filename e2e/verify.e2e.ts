@@ -186,8 +186,14 @@ test('the real-name pages: record the details, then change them after the warnin
   // Reached by address until the personal page opens them.
   await page.goto(webUrl('/realPage'));
   await page.getByText('身份认证', { exact: true }).filter({ visible: true }).waitFor();
-  await page.getByPlaceholder('请输入', { exact: true }).fill('王芳');
-  await page.getByPlaceholder('请输入18位号码').fill(withCheckChar('11010119930303003'));
+  // The ID-card scan: the simulated phone's reader asks what the card says.
+  await page.getByLabel('扫描身份证').click();
+  await page.getByText('模拟身份证识别').waitFor();
+  await page.getByPlaceholder('证件上的姓名').fill('王芳');
+  await page.getByPlaceholder('18 位身份证号').fill(withCheckChar('11010119930303003'));
+  await page.getByRole('button', { name: '识别' }).click();
+  await page.getByText('模拟身份证识别').waitFor({ state: 'detached' });
+  assert.equal(await page.getByPlaceholder('请输入', { exact: true }).inputValue(), '王芳');
   await screenshot(page, 'verify-e1-real');
   await page.getByRole('button', { name: '保存' }).click();
   await page.getByText('实名成功').waitFor();

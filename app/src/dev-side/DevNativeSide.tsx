@@ -15,6 +15,7 @@ import { DEVEZIZ_CHANNEL } from '../core/native/VodedadAvivaz';
 import { localValues } from '../platform/local-values';
 import type { LocalValues } from '../platform/types';
 import { overlay } from '../ui/overlay';
+import { getOverlayState } from '../ui/overlay/store';
 import { devAdViewsOf } from './DevAdViews';
 import {
   AlipayAuthDialog,
@@ -127,9 +128,14 @@ export class DevNativeSide implements NativeTransport {
       case 'alipay_ocr':
         return this.alipayCertify(args);
       case 'ocr_card': {
+        // The phone's card reader is a screen of its own above the app's "加载中": the app's
+        // indicator steps aside while the reader shows, and comes back for the app to hide.
+        const waiting = getOverlayState().loading;
+        if (waiting) overlay.dismissLoading();
         const card = await this.deps.showDialog<{ name: string; cardNo: string }>((close) => (
           <IdCardDialog onRead={close} onCancel={() => close()} />
         ));
+        if (waiting && !overlay.isLoadingShown()) overlay.showLoading(waiting.text);
         return card ?? null;
       }
       case 'install': {
