@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { Linking } from 'react-native';
 
 import { settings } from '../config';
 import { asMap, textOf } from '../core/native/answers';
@@ -12,6 +11,7 @@ import {
   NativeUnavailableError,
 } from '../core/native/transport';
 import { DEVEZIZ_CHANNEL } from '../core/native/VodedadAvivaz';
+import { urlLauncher } from '../platform';
 import { localValues } from '../platform/local-values';
 import type { LocalValues } from '../platform/types';
 import { overlay } from '../ui/overlay';
@@ -60,7 +60,8 @@ export class DevNativeSide implements NativeTransport {
       toast: (text) => overlay.toast(text),
       fetch: (...args) => fetch(...args),
       values: localValues,
-      openUrl: (url) => void Linking.openURL(url),
+      // The server's identity page opens as the outside app would, over the app (see the URL launcher).
+      openUrl: (url) => void urlLauncher.openURL(url),
       apiBaseUrl: settings.apiBaseUrl,
       ...deps,
     };
