@@ -28,11 +28,14 @@ export interface Settings {
   /** The map service's location keys (32 hex characters each). */
   readonly amapAndroidKey: string;
   readonly amapIosKey: string;
+  /** The maker's company name and the app's ICP filing number, in the about page's footer. */
+  readonly makerName: string;
+  readonly icpNumber: string;
 }
 
 const FALLBACK: Settings = {
   apiBaseUrl: DEV_DEFAULTS.apiBaseUrl,
-  imageBaseUrl: DEV_DEFAULTS.apiBaseUrl,
+  imageBaseUrl: `${DEV_DEFAULTS.apiBaseUrl}oss/muqi-dev/`,
   signingKey: DEV_DEFAULTS.signingKey,
   payloadKey: DEV_DEFAULTS.payloadKey,
   agreementAppId: DEV_DEFAULTS.agreementAppId,
@@ -46,6 +49,8 @@ const FALLBACK: Settings = {
   ipGeoUrl: `${DEV_DEFAULTS.apiBaseUrl}ipgeo/json`,
   amapAndroidKey: '5d1c0e7a9b3f4e2c8a6d0b1f7e3c9a25',
   amapIosKey: '8b2e6f0c4a1d9e7b3c5f0a2d6e8b1c47',
+  makerName: '杭州沐栖网络科技有限公司',
+  icpNumber: '浙ICP备2026000001号-2A',
 };
 
 // Base URLs are joined with relative paths, so they must end with "/".
@@ -63,7 +68,7 @@ export function readSettings(extra: Record<string, unknown> | undefined): Settin
     signingKey: pick('signingKey'),
     payloadKey: pick('payloadKey'),
     agreementAppId: pick('agreementAppId'),
-    ossEndpoint: pick('ossEndpoint'),
+    ossEndpoint: withSlash(pick('ossEndpoint')),
     ossBucket: pick('ossBucket'),
     bannerAdId: pick('bannerAdId'),
     flowAdId: pick('flowAdId'),
@@ -77,6 +82,8 @@ export function readSettings(extra: Record<string, unknown> | undefined): Settin
         : `${withSlash(pick('apiBaseUrl'))}ipgeo/json`,
     amapAndroidKey: pick('amapAndroidKey'),
     amapIosKey: pick('amapIosKey'),
+    makerName: pick('makerName'),
+    icpNumber: pick('icpNumber'),
   });
 }
 
