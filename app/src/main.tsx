@@ -26,6 +26,9 @@ import { installRoutes } from './core/routes/registry';
 import { SpHelper } from './core/storage';
 import { ToastUtils } from './core/utils/ToastUtils';
 import { ErrorPage } from './pages/error/ErrorPage';
+import { scanNet } from './pages/scan/scan-gate';
+import { showScanConfirmPage } from './pages/scan/ScanConfirmPage';
+import { installScanEntry } from './pages/shared/scan-entry';
 import { keepAwake, links } from './platform';
 import { routeTable } from './routes';
 import { appBarBack } from './ui/AppBar';
@@ -38,6 +41,7 @@ export const APP_TITLE = '沐栖';
 export const APP_LOCALE = 'zh-CN';
 
 installRoutes(routeTable, ErrorPage);
+installScanEntry({ scanNet, showScanConfirmPage });
 ToastUtils.install((text) => overlay.toast(text));
 installRequestEffects({
   showLoading: (text) => overlay.showLoading(text),

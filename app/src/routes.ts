@@ -10,6 +10,8 @@ import { SettingPage } from './pages/mine/SettingPage';
 import { UnBindAplipayPage } from './pages/mine/UnBindAplipayPage';
 import { SplashPage } from './pages/splash/SplashPage';
 import { SplashStartPage } from './pages/splash/SplashStartPage';
+import { RechargePage } from './pages/wallet/RechargePage';
+import { RechargeRecordPage } from './pages/wallet/RechargeRecordPage';
 import { WebPage } from './pages/web/WebPage';
 
 // One line per built page; names missing here open the error page.
@@ -25,6 +27,8 @@ export const routeTable: RouteTable = {
   '/unbindAlipay': UnBindAplipayPage,
   '/setting': SettingPage,
   '/logoutPage': LogoutPage,
+  '/rechargePage': RechargePage,
+  '/rechargeRecordPage': RechargeRecordPage,
 };
 
 // Route names and their arguments; the navigator's calls are typed from these.
