@@ -1,5 +1,8 @@
 module.exports = {
   preset: 'jest-expo',
+  // Page tests render the whole root; on a machine busy with other work the first test of a file
+  // pays for loading it. Fake timers keep the tests themselves independent of speed.
+  testTimeout: 60_000,
   setupFiles: ['<rootDir>/test/setup-env.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup-after-env.ts'],
   testMatch: [

@@ -72,5 +72,5 @@ declare module './core/routes/types' {
     '/loginAlipay': undefined;
     /** The bound Alipay account. */
     '/unbindAlipay': string;
-}
+  }
 }

@@ -29,8 +29,7 @@ export const mobileBind = (body: RequestFor<'mobileBind'>, options?: CallOptions
   call('mobileBind', body, ignoreData, options);
 
 /** The account record as the server keeps it ("nickName", "status", "mobile", …). */
-export const getAccountInfo = (options?: CallOptions) =>
-  call('accountInfo', undefined, objectData, options);
+export const getAccountInfo = (options?: CallOptions) => call('accountInfo', undefined, objectData, options);
 
 export const getAccountTotal = (options?: CallOptions) =>
   call('accountTotal', undefined, objectData, options);
@@ -40,8 +39,6 @@ export const updateAccount = (fields: RequestFor<'accountUpdate'>, options?: Cal
 
 export const logout = (options?: CallOptions) => call('logout', undefined, ignoreData, options);
 
-export const logoutAccount = (options?: CallOptions) =>
-  call('logoutAccount', undefined, ignoreData, options);
+export const logoutAccount = (options?: CallOptions) => call('logoutAccount', undefined, ignoreData, options);
 
-export const unbindAlipay = (options?: CallOptions) =>
-  call('unAlipayBind', undefined, ignoreData, options);
+export const unbindAlipay = (options?: CallOptions) => call('unAlipayBind', undefined, ignoreData, options);

@@ -16,10 +16,10 @@ import { EventBusUtils } from '../../core/events';
 import { BANNER_VIEW } from '../../core/native/views/types';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
+import { NetBarModel } from '../../models';
 import { overlay } from '../../ui/overlay';
 import { sh } from '../../ui/scale';
 import { BANNER_AD_ID, DIALOG_FLOW_AD_ID, HomePage, REFRESH_DELAY_MS } from './HomePage';
-import { NetBarModel } from '../../models';
 
 const server = createFakeServer();
 let native: FakeNativeSide;

@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import { isYes, type NetBarModel, totalBalance } from '../../models';
 import { AppText } from '../../ui/AppText';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
-import { isYes, type NetBarModel, totalBalance } from '../../models';
 
 export const GOLD = '#E8C28A';
 const PLAIN_BORDER = '#E6E8EB';

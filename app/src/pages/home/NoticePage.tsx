@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import RenderHTML from 'react-native-render-html';
 
+import type { NoticeModel } from '../../models';
 import { DialogCard } from '../../ui/DialogCard';
 import { overlay } from '../../ui/overlay';
 import { sh, sp, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
-import type { NoticeModel } from '../../models';
 
 const WIDTH = 300;
 // The card's inner padding, on each side.

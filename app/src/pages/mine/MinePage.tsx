@@ -10,6 +10,7 @@ import { PlatformFlowView } from '../../core/native/views/PlatformViews';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { ToastUtils } from '../../core/utils/ToastUtils';
+import { asInt, asObject, asString, DecodeError, jsonType } from '../../models';
 import { clipboard } from '../../platform';
 import { AppText } from '../../ui/AppText';
 import { Avatar } from '../../ui/Avatar';
@@ -17,7 +18,6 @@ import { overlay } from '../../ui/overlay';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
-import { asInt, asObject, asString, DecodeError, jsonType } from '../../models';
 import { useTabFocus } from '../main/tab-visibility';
 import { showOperateTimePage } from '../scan/OperateTimePage';
 
