@@ -8,6 +8,7 @@ import { BindPhonePage } from './pages/mine/BindPhonePage';
 import { LogoutPage } from './pages/mine/LogoutPage';
 import { SettingPage } from './pages/mine/SettingPage';
 import { UnBindAplipayPage } from './pages/mine/UnBindAplipayPage';
+import { ScanCouponPage } from './pages/shared/ScanCouponPage';
 import { SplashPage } from './pages/splash/SplashPage';
 import { SplashStartPage } from './pages/splash/SplashStartPage';
 import { RechargePage } from './pages/wallet/RechargePage';
@@ -29,6 +30,7 @@ export const routeTable: RouteTable = {
   '/logoutPage': LogoutPage,
   '/rechargePage': RechargePage,
   '/rechargeRecordPage': RechargeRecordPage,
+  '/scanCouponPage': ScanCouponPage,
 };
 
 // Route names and their arguments; the navigator's calls are typed from these.

@@ -1,3 +1,4 @@
+export * from './CouponModel';
 export * from './decode';
 export * from './money';
 export * from './NetBarCityModel';
