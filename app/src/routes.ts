@@ -1,5 +1,7 @@
 import type { RouteTable } from './core/routes/types';
-import type { NetBarModel } from './models';
+import type { CouponModel, NetBarModel } from './models';
+import { CouponPage } from './pages/coupon/CouponPage';
+import { CouponRechargePage } from './pages/coupon/CouponRechargePage';
 import { LoginAplipayPage } from './pages/login/LoginAplipayPage';
 import { LoginPhonePage } from './pages/login/LoginPhonePage';
 import { MainPage } from './pages/main/MainPage';
@@ -30,6 +32,8 @@ export const routeTable: RouteTable = {
   '/logoutPage': LogoutPage,
   '/rechargePage': RechargePage,
   '/rechargeRecordPage': RechargeRecordPage,
+  '/couponPage': CouponPage,
+  '/couponRechargePage': CouponRechargePage,
   '/scanCouponPage': ScanCouponPage,
 };
 
@@ -65,8 +69,8 @@ declare module './core/routes/types' {
     '/bindPhone': string | undefined;
     '/realModify': Record<string, unknown>;
     '/couponPage': NetBarModel;
-    /** coupon: a CouponModel. */
-    '/couponRechargePage': { coupon: Record<string, unknown>; netBar: NetBarModel };
+    /** Either may be missing: the page then shows empty texts and buys with empty values. */
+    '/couponRechargePage': { coupon?: CouponModel; netBar?: NetBarModel };
     /** The netbar code. */
     '/scanCouponPage': string;
     /** The scanned code's text. */
