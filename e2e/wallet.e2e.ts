@@ -165,23 +165,36 @@ test('(c) the records of NB1001 scroll through thousands of rows with a small wi
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 1500);
   await page.getByTestId('record-row').filter({ visible: true }).first().waitFor();
+  const scrolledBy = await list.evaluate((el) => el.scrollTop);
+  assert.ok(scrolledBy > 10_000, `the wheel scrolled the list (${scrolledBy} px)`);
+  let years: number[] = [];
   for (const fraction of [0.25, 0.5, 0.75, 1]) {
-    await list.evaluate((el, f) => el.scrollTo({ top: el.scrollHeight * f }), fraction);
-    await page.waitForFunction(
+    // The scroll view's own scrollTo takes the app's arguments; the browser's position is scrollTop.
+    await list.evaluate((el, f) => {
+      el.scrollTop = el.scrollHeight * f;
+    }, fraction);
+    const handle = await page.waitForFunction(
       () => {
         const el = document.querySelector('[data-testid="record-list"]');
-        if (!el) return false;
+        if (!el) return null;
         const view = el.getBoundingClientRect();
-        return Array.from(el.querySelectorAll('[data-testid="record-row"]')).some((row) => {
+        const shown = Array.from(el.querySelectorAll('[data-testid="record-row"]')).filter((row) => {
           const r = row.getBoundingClientRect();
           return r.bottom > view.top && r.top < view.bottom;
         });
+        return shown.length
+          ? shown.map((row) => Number(/(\d{4})-\d\d-\d\d/.exec(row.textContent ?? '')?.[1]))
+          : null;
       },
       undefined,
       { timeout: 10_000 },
     );
+    years = (await handle.jsonValue()) as number[];
     assert.ok((await rowsInDom()) < 200, `still a window at ${fraction * 100}%`);
   }
+  // The bottom holds the oldest records, about three years back.
+  const thisYear = new Date().getFullYear();
+  assert.ok(Math.min(...years) <= thisYear - 2, `the last rows are from ${years.join(', ')}`);
   await screenshot(page, 'records-02-bottom');
 
   assert.deepEqual(errors, []);
