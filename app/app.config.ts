@@ -15,7 +15,7 @@ const config: ExpoConfig = {
   icon: './assets/images/main/icon.png',
   android: { package: 'com.muqi.netbar' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/main/icon.png' },
-  plugins: ['expo-secure-store'],
+  plugins: ['expo-secure-store', 'react-native-quick-crypto'],
   extra: {
     apiBaseUrl: env('MUQI_API_BASE_URL', DEV_DEFAULTS.apiBaseUrl),
     imageBaseUrl: env('MUQI_IMAGE_BASE_URL', DEV_DEFAULTS.apiBaseUrl),

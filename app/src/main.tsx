@@ -1,3 +1,5 @@
+// Not a React hook: it sets the codec's primitives for the process.
+import { useCryptoEngine as installCryptoEngine } from '@muqi/protocol';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -30,6 +32,7 @@ import { scanNet } from './pages/scan/scan-gate';
 import { showScanConfirmPage } from './pages/scan/ScanConfirmPage';
 import { installScanEntry } from './pages/shared/scan-entry';
 import { keepAwake, links } from './platform';
+import { platformCryptoEngine } from './platform/crypto-engine';
 import { routeTable } from './routes';
 import { appBarBack } from './ui/AppBar';
 import { applyDocumentSettings } from './ui/document';
@@ -40,6 +43,7 @@ import { colors, navigationTheme } from './ui/theme';
 export const APP_TITLE = '沐栖';
 export const APP_LOCALE = 'zh-CN';
 
+installCryptoEngine(platformCryptoEngine());
 installRoutes(routeTable, ErrorPage);
 installScanEntry({ scanNet, showScanConfirmPage });
 ToastUtils.install((text) => overlay.toast(text));
