@@ -2,14 +2,19 @@ import type { RouteTable } from './core/routes/types';
 import type { CouponModel, NetBarModel } from './models';
 import { CouponPage } from './pages/coupon/CouponPage';
 import { CouponRechargePage } from './pages/coupon/CouponRechargePage';
+import { HomePage } from './pages/home/HomePage';
 import { LoginAplipayPage } from './pages/login/LoginAplipayPage';
 import { LoginPhonePage } from './pages/login/LoginPhonePage';
-import { MainPage } from './pages/main/MainPage';
+import { MainPage, mainTabs } from './pages/main/MainPage';
 import { NetworkPage } from './pages/main/NetworkPage';
 import { BindPhonePage } from './pages/mine/BindPhonePage';
 import { LogoutPage } from './pages/mine/LogoutPage';
+import { MinePage } from './pages/mine/MinePage';
 import { SettingPage } from './pages/mine/SettingPage';
 import { UnBindAplipayPage } from './pages/mine/UnBindAplipayPage';
+import { scanNet, scanNetAndConfirm } from './pages/scan/scan-gate';
+import { showScanConfirmPage } from './pages/scan/ScanConfirmPage';
+import { installScanEntry, installScanSteps } from './pages/shared/scan-entry';
 import { ScanCouponPage } from './pages/shared/ScanCouponPage';
 import { SplashPage } from './pages/splash/SplashPage';
 import { SplashStartPage } from './pages/splash/SplashStartPage';
@@ -36,6 +41,14 @@ export const routeTable: RouteTable = {
   '/couponRechargePage': CouponRechargePage,
   '/scanCouponPage': ScanCouponPage,
 };
+
+/** Joins the roads between page folders, which never import one another; run once by the root. */
+export function installPageLinks(): void {
+  mainTabs.home = HomePage;
+  mainTabs.mine = MinePage;
+  installScanEntry(scanNetAndConfirm);
+  installScanSteps({ scanNet, showScanConfirmPage });
+}
 
 // Route names and their arguments; the navigator's calls are typed from these.
 declare module './core/routes/types' {

@@ -1,3 +1,4 @@
+export * from './AccountModel';
 export * from './CouponModel';
 export * from './decode';
 export * from './money';

@@ -9,7 +9,7 @@ import { RefreshList } from '../../ui/RefreshList';
 import { sh, sw } from '../../ui/scale';
 import { Touchable } from '../../ui/Touchable';
 import { useEvents, usePageOperations } from '../../ui/usePageOperations';
-import { scanEntry } from '../shared/scan-entry';
+import { scanSteps } from '../shared/scan-entry';
 import { UnusableCouponCard, UsableCouponCard } from './CouponCard';
 import { COUPON_PAGE_GREY } from './CouponMallPage';
 import { showCouponRulePage } from './CouponRulePage';
@@ -120,7 +120,7 @@ export function CouponMyPage({ netbar }: { netbar: NetBarModel | undefined }) {
       <UsableCouponCard
         coupon={item.coupon}
         onRules={onRules}
-        onUse={() => void scanEntry.showScanConfirmPage()}
+        onUse={() => void scanSteps.showScanConfirmPage()}
       />
     ) : (
       <UnusableCouponCard coupon={item.coupon} onRules={onRules} />

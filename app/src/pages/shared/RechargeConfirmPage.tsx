@@ -3,7 +3,7 @@ import { Keyboard, Pressable } from 'react-native';
 
 import { DialogCard } from '../../ui/DialogCard';
 import { overlay } from '../../ui/overlay';
-import { scanEntry } from './scan-entry';
+import { scanSteps } from './scan-entry';
 
 /** 1: "否"; 2: "扫码上机" and the scan gate let the customer through. Closing gives nothing. */
 export type RechargeConfirmAnswer = 1 | 2;
@@ -17,7 +17,7 @@ export function RechargeConfirmPage({ close }: { close: (answer?: RechargeConfir
     scanning.current = true;
     try {
       // When the gate says no it has explained why; the question stays for another answer.
-      if (await scanEntry.scanNet()) close(2);
+      if (await scanSteps.scanNet()) close(2);
     } finally {
       scanning.current = false;
     }

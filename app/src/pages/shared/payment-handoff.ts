@@ -3,7 +3,7 @@ import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { urlLauncher } from '../../platform';
 import { showRechargeConfirmPage } from './RechargeConfirmPage';
-import { scanEntry } from './scan-entry';
+import { scanSteps } from './scan-entry';
 
 export const NO_ALIPAY_TEXT = '未安装支付宝';
 export const PAY_PAGE_FAILED_TEXT = '无法打开支付页面';
@@ -36,6 +36,6 @@ export async function paymentHandOff(url: string, event: EventName): Promise<voi
     return;
   }
   const answer = await showRechargeConfirmPage();
-  if (answer === 2) void scanEntry.showScanConfirmPage();
+  if (answer === 2) void scanSteps.showScanConfirmPage();
   EventBusUtils.getInstance().fire({ name: event });
 }
