@@ -32,7 +32,11 @@ function main() {
       { cwd: app, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, RECORDS_BENCH_OUT: out } },
     );
     if (run.status !== 0) throw new Error(`the records render run failed (exit ${run.status})`);
-    const { rounds, result } = JSON.parse(readFileSync(out, 'utf8')) as { rounds: number; result: Row[] };
+    const { rounds, result, pairRatio } = JSON.parse(readFileSync(out, 'utf8')) as {
+      rounds: number;
+      result: Row[];
+      pairRatio: number;
+    };
     const [few, many] = result;
     console.log(`\nRecords page first render (${rounds} rounds, median; min–max)`);
     for (const r of result) {
@@ -41,10 +45,10 @@ function main() {
           ` ${r.rows} rows rendered, ${r.hostNodes} host nodes, tree heap ≈ ${r.heapKb.toFixed(0)} KB`,
       );
     }
-    const ratio = many.medianMs / few.medianMs;
+    // The median of each round's own ratio is the figure: both renders of a round share one load.
     console.log(
-      `  ratio ${many.records} / ${few.records}: ${ratio.toFixed(2)} (at most ${LIMIT}: ${ratio <= LIMIT ? 'yes' : 'NO'});` +
-        ` heap ratio ${(many.heapKb / few.heapKb).toFixed(2)}`,
+      `  ratio ${many.records} / ${few.records}: ${pairRatio.toFixed(2)} (at most ${LIMIT}: ${pairRatio <= LIMIT ? 'yes' : 'NO'});` +
+        ` of the medians ${(many.medianMs / few.medianMs).toFixed(2)}; heap ratio ${(many.heapKb / few.heapKb).toFixed(2)}`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -71,15 +71,20 @@ test('records page first render', async () => {
   for (let i = 0; i < WARMUP; i++) for (const n of SIZES) await renderOnce(lists[n]);
 
   const runs: Record<number, { ms: number[]; heap: number[]; tree: Tree }> = {};
+  // Each round renders both sizes back to back, so a round's ratio sees one machine load.
+  const pairRatios: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     // Alternate the order so neither size always runs on a warmer heap.
     const order = round % 2 === 0 ? SIZES : [...SIZES].reverse();
+    const times: Record<number, number> = {};
     for (const n of order) {
       const { ms, tree, heapBytes } = await renderOnce(lists[n]);
       runs[n] ??= { ms: [], heap: [], tree };
       runs[n].ms.push(ms);
       runs[n].heap.push(heapBytes);
+      times[n] = ms;
     }
+    pairRatios.push(times[SIZES[1]] / times[SIZES[0]]);
   }
 
   const result = SIZES.map((n) => ({
@@ -91,5 +96,5 @@ test('records page first render', async () => {
     ...runs[n].tree,
   }));
   const out = process.env.RECORDS_BENCH_OUT;
-  if (out) writeFileSync(out, JSON.stringify({ rounds: ROUNDS, result }));
+  if (out) writeFileSync(out, JSON.stringify({ rounds: ROUNDS, result, pairRatio: median(pairRatios) }));
 }, 600_000);
