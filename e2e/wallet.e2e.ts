@@ -135,7 +135,9 @@ test('(b) the demo customer buys a coupon in the mall, pays, and finds it under 
   await screenshot(page, 'coupon-05-mine-after');
 
   await page.getByLabel('显示不可用卡券').filter({ visible: true }).click();
-  await page.getByTestId('unusable-coupon').filter({ visible: true }).first().waitFor();
+  const unusable = page.getByTestId('unusable-coupon').filter({ visible: true }).first();
+  await unusable.waitFor();
+  await unusable.scrollIntoViewIfNeeded();
   await screenshot(page, 'coupon-06-unusable');
 
   assert.deepEqual(errors, []);
