@@ -10,7 +10,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installRequestEffects } from './core/api/effects';
 import { setPlatformTransport } from './core/native/transport';
-import { createPlatformTransport } from './core/native/transport-impl';
 import { pageFor } from './core/routes/generate-route';
 import { routeNameFromLink } from './core/routes/links';
 import {
@@ -28,6 +27,7 @@ import { PageRouteContext } from './core/routes/page-route';
 import { installRoutes } from './core/routes/registry';
 import { SpHelper } from './core/storage';
 import { ToastUtils } from './core/utils/ToastUtils';
+import { createNativeSide } from './native-side';
 import { ErrorPage } from './pages/error/ErrorPage';
 import { keepAwake, links } from './platform';
 import { platformCryptoEngine } from './platform/crypto-engine';
@@ -163,7 +163,7 @@ const screenOptions = { headerShown: false, contentStyle: { backgroundColor: col
 /** Start-up: wake lock, the store opening in the background, the error host, then the root. */
 export function startApp(): void {
   installGlobalErrorHandlers(logError);
-  setPlatformTransport(createPlatformTransport());
+  setPlatformTransport(createNativeSide());
   void keepAwake.activate();
   SpHelper.init().catch((error: unknown) => logError('startup', error));
   registerRootComponent(App);

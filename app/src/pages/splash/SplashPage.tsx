@@ -22,7 +22,7 @@ export const CONNECTIVITY_CHECKS = 3;
 export const RETRY_MS = 3000;
 
 /** Failures after which the API client has already opened the network page. */
-const MOVED_BY_CLIENT = new Set<ApiProblem>(['connection', 'timeout', 'http']);
+const MOVED_BY_CLIENT = new Set<ApiProblem>(['connection', 'timeout', 'http', 'transport']);
 
 const NO_FACTS: DeviceFacts = { imei: '', oaid: '', model: '', deviceBand: '', osVersion: '' };
 
