@@ -32,10 +32,11 @@ function main() {
       { cwd: app, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, RECORDS_BENCH_OUT: out } },
     );
     if (run.status !== 0) throw new Error(`the records render run failed (exit ${run.status})`);
-    const { rounds, result, pairRatio } = JSON.parse(readFileSync(out, 'utf8')) as {
+    const { rounds, result, pairRatio, unwindowed } = JSON.parse(readFileSync(out, 'utf8')) as {
       rounds: number;
       result: Row[];
       pairRatio: number;
+      unwindowed: { few: number; many: number };
     };
     const [few, many] = result;
     console.log(`\nRecords page first render (${rounds} rounds, median; min–max)`);
@@ -49,6 +50,10 @@ function main() {
     console.log(
       `  ratio ${many.records} / ${few.records}: ${pairRatio.toFixed(2)} (at most ${LIMIT}: ${pairRatio <= LIMIT ? 'yes' : 'NO'});` +
         ` of the medians ${(many.medianMs / few.medianMs).toFixed(2)}; heap ratio ${(many.heapKb / few.heapKb).toFixed(2)}`,
+    );
+    console.log(
+      `  for scale, every row without the window, once: ${unwindowed.few.toFixed(1)} ms for ${few.records},` +
+        ` ${unwindowed.many.toFixed(1)} ms for ${many.records}`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

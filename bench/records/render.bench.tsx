@@ -3,10 +3,11 @@
 import { render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { setFlagsFromString } from 'node:v8';
+import { ScrollView } from 'react-native';
 import { runInNewContext } from 'node:vm';
 
 import { NetBarModel, NetBarRecord } from '../../app/src/models';
-import { RechargeRecordView } from '../../app/src/pages/wallet/RechargeRecordPage';
+import { RechargeRecordView, RecordRow } from '../../app/src/pages/wallet/RechargeRecordPage';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 15);
 const WARMUP = Number(process.env.WARMUP ?? 3);
@@ -58,6 +59,21 @@ async function renderOnce(records: NetBarRecord[]): Promise<{ ms: number; tree: 
   return { ms, tree, heapBytes };
 }
 
+/** The same rows without the list's window, once: what the window saves. */
+async function renderAllRows(records: NetBarRecord[]): Promise<number> {
+  const start = process.hrtime.bigint();
+  const screen = await render(
+    <ScrollView>
+      {records.map((record, index) => (
+        <RecordRow key={index} record={record} />
+      ))}
+    </ScrollView>,
+  );
+  const ms = Number(process.hrtime.bigint() - start) / 1e6;
+  await screen.unmount();
+  return ms;
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -95,6 +111,11 @@ test('records page first render', async () => {
     heapKb: median(runs[n].heap) / 1024,
     ...runs[n].tree,
   }));
+  const unwindowed = {
+    few: await renderAllRows(lists[SIZES[0]]),
+    many: await renderAllRows(lists[SIZES[1]]),
+  };
   const out = process.env.RECORDS_BENCH_OUT;
-  if (out) writeFileSync(out, JSON.stringify({ rounds: ROUNDS, result, pairRatio: median(pairRatios) }));
+  if (out)
+    writeFileSync(out, JSON.stringify({ rounds: ROUNDS, result, pairRatio: median(pairRatios), unwindowed }));
 }, 600_000);

@@ -27,7 +27,8 @@ const CARD_HEIGHT = sh(66);
 const GAP = sh(8);
 const ROW_HEIGHT = CARD_HEIGHT + GAP;
 
-const RecordRow = memo(function RecordRow({ record }: { record: NetBarRecord }) {
+/** One record as a row of the list. */
+export const RecordRow = memo(function RecordRow({ record }: { record: NetBarRecord }) {
   return (
     <View style={styles.row}>
       <View style={styles.card} testID="record-row">
