@@ -17,6 +17,7 @@ import type {
   Location,
   Permissions,
   SystemSettings,
+  Uploads,
   UrlLauncher,
 } from './types';
 
@@ -33,6 +34,7 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   downloads: Downloads;
   imagePicker: ImagePicker;
+  uploads: Uploads;
   bluetooth: Bluetooth;
   analytics: Analytics;
   amapLocation: AMapLocation;
@@ -58,6 +60,7 @@ const loaders: { [K in Key]: () => PlatformServices[K] } = {
   urlLauncher: () => (require('./url-launcher') as typeof import('./url-launcher')).urlLauncher,
   downloads: () => (require('./download') as typeof import('./download')).downloads,
   imagePicker: () => (require('./image-picker') as typeof import('./image-picker')).imagePicker,
+  uploads: () => (require('./uploads') as typeof import('./uploads')).uploads,
   bluetooth: () => (require('./bluetooth') as typeof import('./bluetooth')).bluetooth,
   analytics: () => (require('./analytics') as typeof import('./analytics')).analytics,
   amapLocation: () => (require('./amap-location') as typeof import('./amap-location')).amapLocation,
@@ -110,6 +113,7 @@ export const appInfo = forward('appInfo');
 export const urlLauncher = forward('urlLauncher');
 export const downloads = forward('downloads');
 export const imagePicker = forward('imagePicker');
+export const uploads = forward('uploads');
 export const bluetooth = forward('bluetooth');
 export const analytics = forward('analytics');
 export const amapLocation = forward('amapLocation');

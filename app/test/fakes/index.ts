@@ -15,6 +15,7 @@ import { FakeLocation } from './location';
 import { FakePermissions } from './permissions';
 import { FakeScanner } from './scanner';
 import { FakeSystemSettings } from './settings';
+import { FakeUploads } from './uploads';
 import { FakeUrlLauncher } from './url-launcher';
 
 export interface FakeDevices {
@@ -30,6 +31,7 @@ export interface FakeDevices {
   urlLauncher: FakeUrlLauncher;
   downloads: FakeDownloads;
   imagePicker: FakeImagePicker;
+  uploads: FakeUploads;
   bluetooth: FakeBluetooth;
   analytics: FakeAnalytics;
   amapLocation: FakeAMapLocation;
@@ -51,6 +53,7 @@ export function createFakeDevices(): FakeDevices {
     urlLauncher: new FakeUrlLauncher(),
     downloads: new FakeDownloads(),
     imagePicker: new FakeImagePicker(),
+    uploads: new FakeUploads(),
     bluetooth: new FakeBluetooth(),
     analytics: new FakeAnalytics(),
     amapLocation: new FakeAMapLocation(),
@@ -85,5 +88,6 @@ export {
   FakePermissions,
   FakeScanner,
   FakeSystemSettings,
+  FakeUploads,
   FakeUrlLauncher,
 };

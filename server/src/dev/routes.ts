@@ -8,7 +8,7 @@ import { findUserBy } from '../services/accounts';
 import { issueAuthCode } from '../services/alipay';
 import { application, REVIEW, reviewApplication } from '../services/foreign';
 import { completeCheck } from '../services/identity';
-import { myNetbarViews } from '../services/netbars';
+import { beaconsOf, lastScannedNetbar, myNetbarViews } from '../services/netbars';
 
 const schemas = {
   authorize: z.object({ account: z.string().trim().min(1).max(64) }),
@@ -65,15 +65,8 @@ export function registerDevRoutes(app: Hono, { db, runtime, clock }: PageDeps) {
   // What a phone standing in a netbar would hear: that netbar's beacons; without a netbar named,
   // the netbar of the PC scanned last.
   app.get('/dev/beacons', (c) => {
-    const named = c.req.query('netbar');
-    const latest = db.prepare('SELECT netbar_code FROM visits ORDER BY created_at DESC, id DESC LIMIT 1').get() as
-      | { netbar_code: string }
-      | undefined;
-    const netbarCode = named || latest?.netbar_code || null;
-    const beacons = netbarCode
-      ? db.prepare('SELECT uuid, major, minor FROM beacons WHERE netbar_code = ? ORDER BY id').all(netbarCode)
-      : [];
-    return c.json({ netbarCode, beacons });
+    const netbarCode = c.req.query('netbar') || lastScannedNetbar(db);
+    return c.json({ netbarCode, beacons: netbarCode ? beaconsOf(db, netbarCode) : [] });
   });
 
   app.post('/dev/foreign/review', async (c) => {
