@@ -1,7 +1,7 @@
 // The browser's fake camera, fed a video of what a netbar PC's screen shows: the QR code image of
 // the reference server's PC page, photographed from the page itself and written as a Y4M video
 // (Chromium plays it in place of a camera and loops it).
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -33,7 +33,19 @@ function writeVideo(luma: Buffer): void {
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
-  writeFileSync(CAMERA_FILE, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
+  const video = Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]);
+  // A camera that is playing the file keeps reading it: every video has the same size, so it is
+  // written over in place, never cut short under the reader.
+  if (existsSync(CAMERA_FILE) && statSync(CAMERA_FILE).size === video.length) {
+    const fd = openSync(CAMERA_FILE, 'r+');
+    try {
+      writeSync(fd, video, 0, video.length, 0);
+    } finally {
+      closeSync(fd);
+    }
+    return;
+  }
+  writeFileSync(CAMERA_FILE, video);
 }
 
 export interface PcScreen {

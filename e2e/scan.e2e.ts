@@ -168,7 +168,10 @@ test('(d) a position far away goes through the location check to the refused tip
   await devPost('dev/ipgeo', { lat: FAR_AWAY.latitude + 0.0001, lon: FAR_AWAY.longitude + 0.0001 });
   const screen = await scanPc('NB1001-A03', FAR_AWAY, 'scan-d', { showScanner: true });
   assert.match(screen.text, /^MQPC:NB1001-A03:/);
-  await page.getByText('正在进行网咖位置校验').waitFor();
+  await page.getByText('正在进行网咖位置校验').waitFor().catch(async (error: unknown) => {
+    await screenshot(page, 'scan-d-failed');
+    throw error;
+  });
   await screenshot(page, 'scan-d-2-location');
   await page.getByText('检测到您当前位置异常，请联系网咖管理员协助。').waitFor({ timeout: 20_000 });
   await screenshot(page, 'scan-d-3-refused');

@@ -127,7 +127,7 @@ export function ScanPage({ arg }: PageProps<'/scanPage'>) {
       if (verify.kind !== 'ok') return;
       const situation = verify.data;
       if (isYes(situation.canUseBalance) && isYes(situation.canUseCard)) {
-        const choice = await ops.live(showOperateConfirmPage(situation));
+        const choice = await ops.live(showOperateConfirmPage(situation, ops.alive));
         if (!choice) {
           navigator.pop();
           return;

@@ -10,7 +10,6 @@ import { overlay } from '../../ui/overlay';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
-import { usePageOperations } from '../../ui/usePageOperations';
 
 /** 1: pay from the balance; 2: with the coupon (or none) chosen in the coupon chooser. */
 export type OperateChoice = { type: 1 } | ({ type: 2 } & Record<string, unknown>);
@@ -27,15 +26,20 @@ export function balanceText(balance: unknown): string {
   return sumToTwoDecimals(text) ?? text ?? '0.00';
 }
 
+/** What the sheet itself closes with: the balance, or the way to the coupon chooser. */
+export type SheetAnswer = { type: 1 } | 'coupon';
+
 export interface OperateConfirmPageProps {
   /** The balance answer of the visit: "netBarName", "memType", "balance", "netBar". */
   data: JsonObject;
-  close: (choice?: OperateChoice) => void;
+  close: (answer?: SheetAnswer) => void;
 }
+
+const netBarOf = (data: JsonObject) =>
+  typeof data.netBar === 'string' ? data.netBar : (asText(data.netBar) ?? '');
 
 /** The sheet in which the customer pays a visit from the balance or with a coupon. */
 export function OperateConfirmPage({ data, close }: OperateConfirmPageProps) {
-  const ops = usePageOperations();
   const insets = useSafeAreaInsets();
   const [drag] = useState(() => new Animated.Value(0));
 
@@ -52,15 +56,7 @@ export function OperateConfirmPage({ data, close }: OperateConfirmPageProps) {
     }),
   );
 
-  const netBar = typeof data.netBar === 'string' ? data.netBar : (asText(data.netBar) ?? '');
   const member = data.memType === 1;
-
-  const chooseCoupon = () =>
-    ops.exclusive('coupon', async () => {
-      const answer = await ops.live(navigator.push('/scanCouponPage', netBar));
-      // Back from the chooser keeps the sheet open.
-      if (isMap(answer)) close({ type: 2, ...answer });
-    });
 
   return (
     <Animated.View
@@ -97,7 +93,7 @@ export function OperateConfirmPage({ data, close }: OperateConfirmPageProps) {
         icon={require('../../../assets/images/home/opeator_coupon.png')}
         title="卡券上机"
         detail="使用优惠券，享受上机优惠"
-        onPress={() => void chooseCoupon()}
+        onPress={() => close('coupon')}
       />
       <AppText size={12} color="#999999" style={styles.hint}>
         - 请选择以上任意一种上机方式 -
@@ -138,13 +134,27 @@ function OptionRow({
 }
 
 /**
- * Opens the sheet over the current page: a tap beside it, a downward drag, its close icon and
- * the back button all close it with no answer.
+ * The balance-or-coupon question over the current page: a tap beside the sheet, a downward drag,
+ * its close icon and the back button all end it with no answer. "卡券上机" opens the coupon
+ * chooser with the netbar's code; the chooser's map ends the question as type 2 followed by its
+ * entries, and back from the chooser brings the sheet back. The sheet steps aside while the
+ * chooser is open, so the chooser is never covered; `isOpen` tells whether the page that asked is
+ * still there to show it again.
  */
-export function showOperateConfirmPage(data: JsonObject): Promise<OperateChoice | undefined> {
-  return overlay.showSheet<OperateChoice>((close) => <OperateConfirmPage data={data} close={close} />, {
-    barrierDismissible: true,
-  });
+export async function showOperateConfirmPage(
+  data: JsonObject,
+  isOpen: () => boolean = () => true,
+): Promise<OperateChoice | undefined> {
+  for (;;) {
+    const answer = await overlay.showSheet<SheetAnswer>(
+      (close) => <OperateConfirmPage data={data} close={close} />,
+      { barrierDismissible: true },
+    );
+    if (answer !== 'coupon') return answer;
+    const chosen = await navigator.push('/scanCouponPage', netBarOf(data));
+    if (isMap(chosen)) return { type: 2, ...chosen };
+    if (!isOpen()) return undefined;
+  }
 }
 
 const styles = StyleSheet.create({
