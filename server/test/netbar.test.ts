@@ -227,6 +227,17 @@ describe('coupon rules', () => {
     expect(couponRefusal(coupon, m, TEST_START)).toBe(refusal);
   });
 
+  it('sells a coupon only to the member types it is for', async () => {
+    const demo = await customer('13800000000');
+    const gold = (await demo.get('api/netbar/coupon', { netbar: 'NB2001' })).data[0];
+    const buy = { netBar: 'NB2001', givmoney: 0, payType: 2, id: gold.id, memTypeId: gold.memTypeId, money: gold.amt };
+    // The demo customer is a gold member there, but not yet activated at the counter.
+    expect((await demo.post('api/netbar/buyCoupon', buy)).envelope).toMatchObject({ code: 422, msg: '该卡券仅限黄金会员购买' });
+    const desk = await counter();
+    await desk.post(`counter/customers/${await userIdOf(demo)}/activate`, { netbar: 'NB2001', memType: '2' });
+    expect((await demo.post('api/netbar/buyCoupon', buy)).envelope.code).toBe(200);
+  });
+
   it('refuses a night coupon by day', async () => {
     const demo = await customer('13800000000');
     const night = (await demo.get('api/netbar/coupon', { netbar: 'NB1001' })).data.find((k: { name: string }) => k.name === '夜猫子包夜券');
