@@ -250,3 +250,30 @@ describe('coupon rules', () => {
     expect(a.envelope).toMatchObject({ code: 422, msg: '该卡券仅限23:00-07:00使用' });
   });
 });
+
+describe('the counter console', () => {
+  it('lets nobody in without the password', async () => {
+    for (const path of ['counter', 'counter/customers/1', 'counter/foreign']) {
+      const res = await fetch(`${server.url}${path}`, { redirect: 'manual' });
+      expect([res.status, res.headers.get('location')]).toEqual([303, '/counter/login']);
+    }
+    const wrong = await fetch(`${server.url}counter/login`, { method: 'POST', body: new URLSearchParams({ password: 'guess' }), redirect: 'manual' });
+    expect([wrong.headers.get('location'), wrong.headers.get('set-cookie')]).toEqual(['/counter/login?error=1', null]);
+    const forged = await fetch(`${server.url}counter`, { headers: { cookie: `muqi_counter=${Date.now() + 3_600_000}.${'0'.repeat(64)}` }, redirect: 'manual' });
+    expect(forged.status).toBe(303);
+  });
+
+  it('publishes a notice and a version that the app then gets, and shows the feedback', async () => {
+    const c = await customer('13800000000');
+    await c.post('api/app/feedback', { content: '希望增加夜间模式', contact: 'qq 10001' });
+    const desk = await counter();
+    expect(await desk.get('counter/feedback')).toContain('希望增加夜间模式');
+    expect(await desk.post('counter/notices', { name: '春节营业时间', content: '<p>除夕照常营业</p>', dropContent: '', forceWin: '1' })).toContain('公告已发布');
+    expect((await c.get('api/notice')).data).toMatchObject({ name: '春节营业时间', content: '<p>除夕照常营业</p>', dropContent: '春节营业时间', forceWin: 1 });
+    expect(await desk.post('counter/versions', { versionNo: '1.x', remark: '' })).toContain('版本号格式');
+    expect(await desk.post('counter/versions', { versionNo: '1.2.0', remark: '新增吧台激活\n修复若干问题' })).toContain('版本 1.2.0 已发布');
+    const version = (await c.get('api/app/version')).data;
+    expect(version).toMatchObject({ versionNo: '1.2.0', forceUpdate: 0, remark: '新增吧台激活\\n修复若干问题' });
+    expect((await fetch(version.downloadUrl.replace(/^http:\/\/localhost:\d+\//, server.url))).status).toBe(200);
+  });
+});
