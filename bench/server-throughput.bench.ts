@@ -24,7 +24,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const LOADERS = Number(process.env.BENCH_LOADERS ?? 4);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
 const here = path.dirname(fileURLToPath(import.meta.url));
-const serverMain = path.join(path.dirname(fileURLToPath(import.meta.resolve('@muqi/server'))), 'main.ts');
+// BENCH_SERVER_MAIN runs another build of the server (an older one, to compare).
+const serverMain = process.env.BENCH_SERVER_MAIN ?? path.join(path.dirname(fileURLToPath(import.meta.resolve('@muqi/server'))), 'main.ts');
 const TICK_US = 1e6 / 100; // USER_HZ is 100 on Linux
 
 /** The server runs in its own process; its CPU is read from /proc. */
