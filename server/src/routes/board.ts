@@ -255,6 +255,7 @@ export const boardRoutes: RouteDef[] = [
     const visit = visitOrFail(ctx);
     if (!isNetbarBeacon(ctx.db, visit.netbar_code, body.major, body.minor)) fail(CODES.rejected, '未匹配到网咖蓝牙设备');
     markVisit(ctx.db, visit.id, 'beacon_ok');
-    return null;
+    // The app reads only the code; an object keeps the table's answer type (a JSON object).
+    return { netbarCode: visit.netbar_code };
   }, '蓝牙匹配成功'),
 ];
