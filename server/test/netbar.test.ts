@@ -125,6 +125,8 @@ describe('sessions billed by time', () => {
 
   it('spends one coupon once when three PCs are unlocked with it at the same moment', async () => {
     const old = await customer('13500000004');
+    // Status 3 with "needOcr": the face checks below confirm the identity on record.
+    expect((await old.get('api/board/status')).data).toEqual({ status: 3, needOcr: 1 });
     const coupon = (await old.get('api/netbar/myCoupon', { charge: 0, netbar: 'NB1001' })).data[0];
     const pcs = ['NB1001-A03', 'NB1001-A04', 'NB1001-A05'];
     const urls: string[] = [];
@@ -134,6 +136,7 @@ describe('sessions billed by time', () => {
     const unlocked = (await Promise.all(pcs.map(screen))).filter((s) => s.unlocked);
     expect(unlocked).toHaveLength(1);
     expect((await old.get('api/netbar/myCoupon', { charge: 2, netbar: 'NB1001' })).data.filter((k: { id: number }) => k.id === coupon.id)).toHaveLength(1);
+    expect((await old.get('api/board/status')).data).toEqual({ status: 2, needOcr: 0 });
   });
 
   it('refuses a second customer at a PC in use', async () => {
