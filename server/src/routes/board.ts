@@ -86,8 +86,11 @@ function spendNamedCoupon(ctx: AuthedCtx, bar: Netbar, hireId: string | number) 
  */
 function unlock(ctx: AuthedCtx, bar: Netbar, pcId: string, hireId: string | number | undefined) {
   const { db, user, now } = ctx;
-  const coupon = hireId !== undefined && String(hireId) !== '' ? spendNamedCoupon(ctx, bar, hireId) : undefined;
   const live = liveSessionAt(db, user.id, bar.code);
+  const named = hireId !== undefined && String(hireId) !== '';
+  // Time settled at the counter has no end for a coupon to add to.
+  if (named && live && live.paid_until === null) fail(CODES.rejected, '本次上机在吧台结算，无需使用卡券');
+  const coupon = named ? spendNamedCoupon(ctx, bar, hireId) : undefined;
   if (live) {
     if (coupon) {
       extendSession(db, live.id, coupon.spanMs);
