@@ -24,8 +24,9 @@ const config: ExpoConfig = {
     agreementAppId: env('MUQI_AGREEMENT_APP_ID', DEV_DEFAULTS.agreementAppId),
     ossEndpoint: env('MUQI_OSS_ENDPOINT', `${DEV_DEFAULTS.apiBaseUrl}oss/`),
     ossBucket: env('MUQI_OSS_BUCKET', 'muqi-dev'),
-    bannerAdId: env('MUQI_BANNER_AD_ID', '904685944760964495'),
-    flowAdId: env('MUQI_FLOW_AD_ID', '904685944760964496'),
+    bannerAdId: env('MUQI_BANNER_AD_ID', '4174986303704702802'),
+    flowAdId: env('MUQI_FLOW_AD_ID', '904685944760964495'),
+    mineFlowAdId: env('MUQI_MINE_FLOW_AD_ID', '687935137298100613'),
     alipayMiniAppId: env('MUQI_ALIPAY_MINI_APP_ID', '2021004100000000'),
   },
 };

@@ -1,13 +1,17 @@
 import type { RouteTable } from './core/routes/types';
 import type { NetBarModel } from './models';
+import { HomePage } from './pages/home/HomePage';
 import { LoginAplipayPage } from './pages/login/LoginAplipayPage';
 import { LoginPhonePage } from './pages/login/LoginPhonePage';
-import { MainPage } from './pages/main/MainPage';
+import { MainPage, mainTabs } from './pages/main/MainPage';
 import { NetworkPage } from './pages/main/NetworkPage';
 import { BindPhonePage } from './pages/mine/BindPhonePage';
 import { LogoutPage } from './pages/mine/LogoutPage';
+import { MinePage } from './pages/mine/MinePage';
 import { SettingPage } from './pages/mine/SettingPage';
 import { UnBindAplipayPage } from './pages/mine/UnBindAplipayPage';
+import { scanNetAndConfirm } from './pages/scan/scan-gate';
+import { installScanEntry } from './pages/shared/scan-entry';
 import { SplashPage } from './pages/splash/SplashPage';
 import { SplashStartPage } from './pages/splash/SplashStartPage';
 import { WebPage } from './pages/web/WebPage';
@@ -26,6 +30,13 @@ export const routeTable: RouteTable = {
   '/setting': SettingPage,
   '/logoutPage': LogoutPage,
 };
+
+/** Joins the roads between page folders, which never import one another; run once by the root. */
+export function installPageLinks(): void {
+  mainTabs.home = HomePage;
+  mainTabs.mine = MinePage;
+  installScanEntry(scanNetAndConfirm);
+}
 
 // Route names and their arguments; the navigator's calls are typed from these.
 declare module './core/routes/types' {

@@ -13,8 +13,12 @@ export interface Settings {
   readonly agreementAppId: string;
   readonly ossEndpoint: string;
   readonly ossBucket: string;
+  /** The home page's banner placement. */
   readonly bannerAdId: string;
+  /** The scan dialog's feed placement (also the one asked about with "has_ads"). */
   readonly flowAdId: string;
+  /** The mine page's feed placement. */
+  readonly mineFlowAdId: string;
   /** The Alipay mini program that collects the customer's consent to the Alipay sign-in. */
   readonly alipayMiniAppId: string;
 }
@@ -27,8 +31,9 @@ const FALLBACK: Settings = {
   agreementAppId: DEV_DEFAULTS.agreementAppId,
   ossEndpoint: `${DEV_DEFAULTS.apiBaseUrl}oss/`,
   ossBucket: 'muqi-dev',
-  bannerAdId: '904685944760964495',
-  flowAdId: '904685944760964496',
+  bannerAdId: '4174986303704702802',
+  flowAdId: '904685944760964495',
+  mineFlowAdId: '687935137298100613',
   alipayMiniAppId: '2021004100000000',
 };
 
@@ -51,6 +56,7 @@ export function readSettings(extra: Record<string, unknown> | undefined): Settin
     ossBucket: pick('ossBucket'),
     bannerAdId: pick('bannerAdId'),
     flowAdId: pick('flowAdId'),
+    mineFlowAdId: pick('mineFlowAdId'),
     alipayMiniAppId: pick('alipayMiniAppId'),
   });
 }

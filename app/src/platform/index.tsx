@@ -1,6 +1,6 @@
 import { type ComponentType, createElement, useState } from 'react';
 
-import type { QrScannerProps } from './scanner.types';
+import type { QrScannerProps } from './scanner-types';
 import type {
   Analytics,
   AppInfo,
@@ -114,5 +114,5 @@ export function QrScanner(props: QrScannerProps) {
   return createElement(scanner, props);
 }
 
-export type { QrScannerProps } from './scanner.types';
+export type { QrScannerProps } from './scanner-types';
 export * from './types';

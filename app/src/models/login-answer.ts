@@ -1,4 +1,4 @@
-import type { LoginAnswer } from '../storage';
+import type { LoginAnswer } from '../core/storage';
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,6 +1,6 @@
 import { ErrorPage } from '../../pages/error/ErrorPage';
 import { appState, resetAppState } from '../app-state';
-import { generateRoute } from './generateRoute';
+import { generateRoute } from './generate-route';
 import { installRoutes } from './registry';
 import type { RouteTable } from './types';
 

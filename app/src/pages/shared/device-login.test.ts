@@ -1,8 +1,8 @@
 import { loginData, storedLogin } from '../../../test/account-helpers';
 import { FakeNativeSide } from '../../../test/fake-native';
 import { setupFakeServer } from '../../../test/fake-server';
-import type { DeviceFacts } from '../native/VodedadAvivaz';
-import { SpHelper } from '../storage';
+import type { DeviceFacts } from '../../core/native/VodedadAvivaz';
+import { SpHelper } from '../../core/storage';
 import { deviceBody, deviceLogin, type DeviceLoginForm } from './device-login';
 
 const server = setupFakeServer();
@@ -75,7 +75,9 @@ describe('deviceLogin', () => {
   it.each([
     ['a refusal', { code: 500, msg: 'x' }],
     ['an answer without a token', { code: 200, data: { clientId: 'c', userInfo: { status: 0 } } }],
+    ['a connection failure', { fail: 'connection' as const }],
   ])('stores nothing on %s', async (_case, answer) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     void SpHelper.saveLogin(loginData({ token: 'old' }));
     server.on('api/account/deviceLogin', answer);
     expect(await deviceLogin('guest')).toBeNull();

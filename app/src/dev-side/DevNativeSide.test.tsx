@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { LocalValues } from '../../../platform/types';
-import { FLASH_CHANNEL } from '../FlashHelper';
-import { NativeUnavailableError, setNativeTransport } from '../transport';
-import { PlatformBannerView, PlatformFlashView } from '../views/PlatformViews';
+import { FLASH_CHANNEL } from '../core/native/FlashHelper';
+import { NativeUnavailableError, setNativeTransport } from '../core/native/transport';
+import { PlatformBannerView, PlatformFlashView } from '../core/native/views/PlatformViews';
+import type { LocalValues } from '../platform/types';
 import { DEV_AD_LOAD_MS, DEV_FLASH_MS } from './DevAdViews';
 import { DevNativeSide, type DevNativeSideDeps, getDevNativeSide } from './DevNativeSide';
 import { DEV_FACE_PHOTO } from './face-photo';

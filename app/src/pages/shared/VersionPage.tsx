@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
@@ -10,6 +10,7 @@ import { overlay } from '../../ui/overlay';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
+import { usePageOperations } from '../../ui/usePageOperations';
 
 /** `data` of "api/app/version", as sent. */
 export interface VersionInfo {
@@ -45,14 +46,7 @@ export function VersionPage({ data, close }: VersionPageProps) {
   // Full before a download starts.
   const [progress, setProgress] = useState(1);
   const path = useRef('');
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const ops = usePageOperations();
 
   const install = () => {
     VodedadAvivaz.installApp(path.current).catch((error: unknown) => console.warn('install failed', error));
@@ -62,21 +56,21 @@ export function VersionPage({ data, close }: VersionPageProps) {
   // never be left): it says so and offers the download again.
   const failed = (reason: unknown) => {
     console.warn('update download failed', reason);
-    if (!open.current) return;
+    if (!ops.alive()) return;
     setButtonText(UPGRADE);
     setProgress(1);
     ToastUtils.show('下载失败，请重试');
   };
 
-  const updateVersion = () => {
+  const updateVersion = (): Promise<void> => {
     setButtonText(DOWNLOADING);
     const file = `${downloads.temporaryDirectory()}/${Date.now()}.apk`;
     path.current = file;
     const url = typeof data.downloadUrl === 'string' ? data.downloadUrl : '';
     let done = false;
-    downloads
+    return downloads
       .download(url, file, ({ received, total }) => {
-        if (!open.current || done || !(total > 0)) return;
+        if (!ops.alive() || done || !(total > 0)) return;
         setProgress(Math.min(1, received / total));
         setButtonText(`${((received / total) * 100).toFixed(0)}%`);
         if (received === total) {
@@ -96,7 +90,8 @@ export function VersionPage({ data, close }: VersionPageProps) {
   };
 
   const onButton = () => {
-    if (buttonText === UPGRADE) updateVersion();
+    // The text changes only with the next render: a double tap must not start two downloads.
+    if (buttonText === UPGRADE) void ops.exclusive('download', updateVersion);
     else if (buttonText === INSTALL) install();
   };
 

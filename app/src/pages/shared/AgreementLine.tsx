@@ -4,7 +4,7 @@ import { AppText } from '../../ui/AppText';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
-import { openAgreement, type TitledAgreementCode } from '../web/agreement';
+import { openAgreement, type TitledAgreementCode } from './agreement';
 
 export interface AgreementLink {
   label: string;

@@ -1,20 +1,20 @@
 import type { ReactNode } from 'react';
 import { Linking } from 'react-native';
 
-import { settings } from '../../../config';
-import { localValues } from '../../../platform/local-values';
-import type { LocalValues } from '../../../platform/types';
-import { overlay } from '../../../ui/overlay';
-import { asMap, textOf } from '../answers';
-import { FLOW_CHANNEL_PREFIX } from '../channel';
-import { FLASH_CHANNEL } from '../FlashHelper';
+import { settings } from '../config';
+import { asMap, textOf } from '../core/native/answers';
+import { FLOW_CHANNEL_PREFIX } from '../core/native/channel';
+import { FLASH_CHANNEL } from '../core/native/FlashHelper';
 import {
   type NativeCall,
   type NativeCallListener,
   type NativeTransport,
   NativeUnavailableError,
-} from '../transport';
-import { DEVEZIZ_CHANNEL } from '../VodedadAvivaz';
+} from '../core/native/transport';
+import { DEVEZIZ_CHANNEL } from '../core/native/VodedadAvivaz';
+import { localValues } from '../platform/local-values';
+import type { LocalValues } from '../platform/types';
+import { overlay } from '../ui/overlay';
 import { devAdViewsOf } from './DevAdViews';
 import {
   AlipayAuthDialog,

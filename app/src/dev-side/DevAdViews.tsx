@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BANNER_CHANNEL_PREFIX, FLOW_CHANNEL_PREFIX } from '../channel';
-import { FLASH_CHANNEL } from '../FlashHelper';
-import { BANNER_VIEW, FLASH_VIEW, type NativeViewHostProps } from '../views/types';
+import { BANNER_CHANNEL_PREFIX, FLOW_CHANNEL_PREFIX } from '../core/native/channel';
+import { FLASH_CHANNEL } from '../core/native/FlashHelper';
+import { BANNER_VIEW, FLASH_VIEW, type NativeViewHostProps } from '../core/native/views/types';
 
 /** What the placeholder ads need of the simulated device that shows them. */
 export interface DevAdSide {

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { Request } from '../../core/api';
+import { sendSms } from '../../api/account';
 import { ToastUtils } from '../../core/utils/ToastUtils';
+import { usePageOperations } from '../../ui/usePageOperations';
 import { codeRequestProblem, submitProblem } from './phone-checks';
 import type { PhoneCodeFieldsProps } from './PhoneCodeFields';
 import { useSmsCountdown } from './useSmsCountdown';
@@ -30,6 +31,7 @@ export function usePhoneCodeForm(agreedAtStart: boolean): PhoneCodeForm {
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(agreedAtStart);
   const countdown = useSmsCountdown();
+  const ops = usePageOperations();
   const busy = useRef(false);
 
   useEffect(() => () => Keyboard.dismiss(), []);
@@ -51,9 +53,9 @@ export function usePhoneCodeForm(agreedAtStart: boolean): PhoneCodeForm {
       return;
     }
     await exclusive(async () => {
-      const answer = await Request.post('api/account/sms', { mobile: phone }, true);
-      if (answer.code !== 200) return;
-      if (answer.msg) ToastUtils.show(answer.msg);
+      const result = await ops.live(sendSms(phone));
+      if (result.kind !== 'ok') return;
+      if (result.msg) ToastUtils.show(result.msg);
       countdown.start();
     });
   };

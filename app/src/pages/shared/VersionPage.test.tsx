@@ -97,6 +97,16 @@ describe('VersionPage', () => {
     expect(started).toHaveLength(1);
   });
 
+  it('starts one download on a double tap of "立即升级"', async () => {
+    await open(INFO);
+    const button = screen.getByText('立即升级');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(devices.downloads.started).toHaveLength(1);
+  });
+
   it.each([
     ['fails', (d: FakeDevices['downloads']) => d.fail()],
     ['ends without a complete size', (d: FakeDevices['downloads']) => (d.progress(500, -1), d.finish())],
