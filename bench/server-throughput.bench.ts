@@ -21,7 +21,8 @@ const formatSpread = (values: number[], digits = 1) =>
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const LOADERS = Number(process.env.BENCH_LOADERS ?? 4);
+let LOADERS = Number(process.env.BENCH_LOADERS ?? 4);
+const MAX_LOADERS = Math.max(LOADERS, Math.min(12, os.cpus().length - 1));
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
 const here = path.dirname(fileURLToPath(import.meta.url));
 // BENCH_SERVER_MAIN runs another build of the server (an older one, to compare).
@@ -90,6 +91,10 @@ try {
 
   const kinds = (['health', 'plain', 'signed'] as const).filter((k) => (process.env.BENCH_KINDS ?? 'health,plain,signed').split(',').includes(k));
   for (const k of kinds) await run(server, k, login); // warm-up of every path
+  // More load processes until the server, not the load, is the limit (or the machine has no more cores).
+  for (let busy = (await run(server, 'health', login)).busy; busy < 0.9 && LOADERS < MAX_LOADERS; busy = (await run(server, 'health', login)).busy)
+    LOADERS += 2;
+  console.log(`${LOADERS} load processes × ${CONCURRENCY} requests in flight`);
   const results: Record<(typeof kinds)[number], { usPerRequest: number; busy: number; perSecond: number }[]> = { health: [], plain: [], signed: [] };
   for (let round = 0; round < ROUNDS; round++) for (const k of kinds) results[k].push(await run(server, k, login));
 
