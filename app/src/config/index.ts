@@ -21,11 +21,14 @@ export interface Settings {
   readonly mineFlowAdId: string;
   /** The Alipay mini program that collects the customer's consent to the Alipay sign-in. */
   readonly alipayMiniAppId: string;
+  /** The maker's company name and the app's ICP filing number, in the about page's footer. */
+  readonly makerName: string;
+  readonly icpNumber: string;
 }
 
 const FALLBACK: Settings = {
   apiBaseUrl: DEV_DEFAULTS.apiBaseUrl,
-  imageBaseUrl: DEV_DEFAULTS.apiBaseUrl,
+  imageBaseUrl: `${DEV_DEFAULTS.apiBaseUrl}oss/muqi-dev/`,
   signingKey: DEV_DEFAULTS.signingKey,
   payloadKey: DEV_DEFAULTS.payloadKey,
   agreementAppId: DEV_DEFAULTS.agreementAppId,
@@ -35,6 +38,8 @@ const FALLBACK: Settings = {
   flowAdId: '904685944760964495',
   mineFlowAdId: '687935137298100613',
   alipayMiniAppId: '2021004100000000',
+  makerName: '杭州沐栖网络科技有限公司',
+  icpNumber: '浙ICP备2026000001号-2A',
 };
 
 // Base URLs are joined with relative paths, so they must end with "/".
@@ -52,12 +57,14 @@ export function readSettings(extra: Record<string, unknown> | undefined): Settin
     signingKey: pick('signingKey'),
     payloadKey: pick('payloadKey'),
     agreementAppId: pick('agreementAppId'),
-    ossEndpoint: pick('ossEndpoint'),
+    ossEndpoint: withSlash(pick('ossEndpoint')),
     ossBucket: pick('ossBucket'),
     bannerAdId: pick('bannerAdId'),
     flowAdId: pick('flowAdId'),
     mineFlowAdId: pick('mineFlowAdId'),
     alipayMiniAppId: pick('alipayMiniAppId'),
+    makerName: pick('makerName'),
+    icpNumber: pick('icpNumber'),
   });
 }
 
