@@ -3,10 +3,11 @@
 // protocol) and the unsigned "/health", under load from several processes.
 // Run: npm run bench -w bench. Settings: BENCH_SECONDS (per kind and round, default 3),
 // BENCH_ROUNDS (default 5), BENCH_LOADERS (load processes, default 4), BENCH_CONCURRENCY (per loader, default 8).
-import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { type ChildProcessByStdio, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Readable, Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 import { call, type Login, signInOnDevServer } from './signed-client';
@@ -56,9 +57,10 @@ function cpuUs(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) * TICK_US;
 }
 
-function loader(port: number, kind: string, login: Login): Promise<ChildProcessWithoutNullStreams> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'server-load.ts'), String(port), kind, String(SECONDS), String(CONCURRENCY), JSON.stringify(login)]);
-  child.stderr.pipe(process.stderr);
+function loader(port: number, kind: string, login: Login): Promise<ChildProcessByStdio<Writable, Readable, null>> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'server-load.ts'), String(port), kind, String(SECONDS), String(CONCURRENCY), JSON.stringify(login)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   return new Promise((resolve) => child.stdout.once('data', () => resolve(child)));
 }
 
