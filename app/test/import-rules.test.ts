@@ -206,6 +206,19 @@ describe('the app layers', () => {
     expect(show(broken)).toEqual([]);
   });
 
+  it('keeps pages off the request client: no Request, no endpoint path of their own', () => {
+    const pages = files.filter((file) => inApp(file, 'pages') && !isTest(file));
+    const found = pages.flatMap((file) => {
+      const text = fs.readFileSync(file, 'utf8');
+      const problems: string[] = [];
+      if (/['"`]api\//.test(text)) problems.push(`${rel(file)} names an endpoint path`);
+      if (importsOf(text).some((name) => /core\/api(\/|$)/.test(name)))
+        problems.push(`${rel(file)} imports the request client`);
+      return problems;
+    });
+    expect(found).toEqual([]);
+  });
+
   it('reaches the simulated native side only through web files', () => {
     const broken = appEdges.filter(
       (e) =>
