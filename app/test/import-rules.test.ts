@@ -37,15 +37,11 @@ function listSources(dir: string, out: string[] = []): string[] {
 }
 
 /**
- * The module names a file loads (static, dynamic, re-exports and require), comments left out.
- * `import type` and `export type` are erased by the compiler and load nothing, so they are not
- * counted.
+ * The module names a file imports (static, type-only, dynamic, re-exports and require), comments
+ * left out: a ring of type imports tangles the layers as much as one of values.
  */
 export function importsOf(text: string): string[] {
-  const code = text
-    .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/^\s*\/\/.*$/gm, '')
-    .replace(/\b(?:import|export)\s+type\s[^;]*?\bfrom\s*['"][^'"]+['"]/g, '');
+  const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
   const names: string[] = [];
   const patterns = [
     /\b(?:import|export)\s[^'";]*?\bfrom\s*['"]([^'"]+)['"]/g,
@@ -135,7 +131,7 @@ function cycles(): string[][] {
 }
 
 describe('the import graph', () => {
-  it('reads the imports of every kind of statement that loads a module', () => {
+  it('reads the imports of every kind of statement', () => {
     const text = [
       "import a from './a';",
       "import type { B } from '../b';",
@@ -149,8 +145,9 @@ describe('the import graph', () => {
       "/* import h from './h'; */",
       "const i = await import('./i');",
     ].join('\n');
-    expect(importsOf(text)).toEqual(expect.arrayContaining(['./a', './c', './d', './e', './f', './i']));
-    expect(importsOf(text)).not.toContain('../b');
+    expect(importsOf(text)).toEqual(
+      expect.arrayContaining(['./a', '../b', './c', './d', './e', './f', './i']),
+    );
     expect(importsOf(text)).not.toContain('./g');
     expect(importsOf(text)).not.toContain('./h');
   });
