@@ -62,6 +62,22 @@ describe('usePageOperations', () => {
     expect(applied).toEqual(['new']);
   });
 
+  it('applies no load of a key once it has been dropped', async () => {
+    await render(<Probe />);
+    const ops = probe.ops!;
+    const answer = deferred<string>();
+    const applied: string[] = [];
+    const load = ops.latest(
+      'list',
+      () => answer.promise,
+      (v) => applied.push(v),
+    );
+    ops.drop('list');
+    answer.resolve('stale');
+    await load;
+    expect(applied).toEqual([]);
+  });
+
   it('runs nothing after an answer that arrives once the page has closed', async () => {
     const view = await render(<Probe />);
     const ops = probe.ops!;
