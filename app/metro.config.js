@@ -1,3 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+// The web scanner's barcode reader is WebAssembly, shipped in the build as an asset of its own.
+config.resolver.assetExts.push('wasm');
+
+module.exports = config;

@@ -1,5 +1,11 @@
 import type { RouteTable } from './core/routes/types';
 import type { NetBarModel } from './models';
+import { AboutPage } from './pages/about/AboutPage';
+import { AdDisplayPage } from './pages/about/AdDisplayPage';
+import { AdRecommendPage } from './pages/about/AdRecommendPage';
+import { FeedbackPage } from './pages/about/FeedbackPage';
+import { ForeignerPage } from './pages/foreign/ForeignerPage';
+import { ForeignerSuccessPage } from './pages/foreign/ForeignerSuccessPage';
 import { HomePage } from './pages/home/HomePage';
 import { LoginAplipayPage } from './pages/login/LoginAplipayPage';
 import { LoginPhonePage } from './pages/login/LoginPhonePage';
@@ -10,10 +16,21 @@ import { LogoutPage } from './pages/mine/LogoutPage';
 import { MinePage } from './pages/mine/MinePage';
 import { SettingPage } from './pages/mine/SettingPage';
 import { UnBindAplipayPage } from './pages/mine/UnBindAplipayPage';
+import { FindNetBarPage } from './pages/netbar/FindNetBarPage';
+import { NetcafePage } from './pages/netbar/NetcafePage';
+import { PersonalPage } from './pages/personal/PersonalPage';
+import { OperateSuccessPage } from './pages/scan/OperateSuccessPage';
 import { scanNetAndConfirm } from './pages/scan/scan-gate';
+import { ScanLocationPage } from './pages/scan/ScanLocationPage';
+import { ScanPage } from './pages/scan/ScanPage';
 import { installScanEntry } from './pages/shared/scan-entry';
+import { ScanCouponPage } from './pages/shared/ScanCouponPage';
 import { SplashPage } from './pages/splash/SplashPage';
 import { SplashStartPage } from './pages/splash/SplashStartPage';
+import { RealModifyPage } from './pages/verify/RealModifyPage';
+import { RealPage } from './pages/verify/RealPage';
+import { VerifyForgetPage } from './pages/verify/VerifyForgetPage';
+import { VerifyPage } from './pages/verify/VerifyPage';
 import { WebPage } from './pages/web/WebPage';
 
 // One line per built page; names missing here open the error page.
@@ -29,6 +46,23 @@ export const routeTable: RouteTable = {
   '/unbindAlipay': UnBindAplipayPage,
   '/setting': SettingPage,
   '/logoutPage': LogoutPage,
+  '/findNetBar': FindNetBarPage,
+  '/netcafe': NetcafePage,
+  '/personalPage': PersonalPage,
+  '/foreignerPage': ForeignerPage,
+  '/foreignerSuccessPage': ForeignerSuccessPage,
+  '/feedbackPage': FeedbackPage,
+  '/aboutPage': AboutPage,
+  '/adDisplay': AdDisplayPage,
+  '/adRecommend': AdRecommendPage,
+  '/scanCouponPage': ScanCouponPage,
+  '/verifyPage': VerifyPage,
+  '/verifyForgetPage': VerifyForgetPage,
+  '/realPage': RealPage,
+  '/realModify': RealModifyPage,
+  '/scanPage': ScanPage,
+  '/scanLocationPage': ScanLocationPage,
+  '/operateSuccessPage': OperateSuccessPage,
 };
 
 /** Joins the roads between page folders, which never import one another; run once by the root. */

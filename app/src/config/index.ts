@@ -21,11 +21,21 @@ export interface Settings {
   readonly mineFlowAdId: string;
   /** The Alipay mini program that collects the customer's consent to the Alipay sign-in. */
   readonly alipayMiniAppId: string;
+  /** The maker's company name and the app's ICP filing number, in the about page's footer. */
+  readonly makerName: string;
+  readonly icpNumber: string;
+  /** Label of the one beacon-ranging region; the region filters nothing. */
+  readonly beaconRegionId: string;
+  /** The public IP-geolocation service's JSON address. */
+  readonly ipGeoUrl: string;
+  /** The map service's location keys (32 hex characters each). */
+  readonly amapAndroidKey: string;
+  readonly amapIosKey: string;
 }
 
 const FALLBACK: Settings = {
   apiBaseUrl: DEV_DEFAULTS.apiBaseUrl,
-  imageBaseUrl: DEV_DEFAULTS.apiBaseUrl,
+  imageBaseUrl: `${DEV_DEFAULTS.apiBaseUrl}oss/muqi-dev/`,
   signingKey: DEV_DEFAULTS.signingKey,
   payloadKey: DEV_DEFAULTS.payloadKey,
   agreementAppId: DEV_DEFAULTS.agreementAppId,
@@ -35,6 +45,12 @@ const FALLBACK: Settings = {
   flowAdId: '904685944760964495',
   mineFlowAdId: '687935137298100613',
   alipayMiniAppId: '2021004100000000',
+  makerName: '杭州沐栖网络科技有限公司',
+  icpNumber: '浙ICP备2026000001号-2A',
+  beaconRegionId: 'com.muqi.netbar.beacons',
+  ipGeoUrl: `${DEV_DEFAULTS.apiBaseUrl}ipgeo/json`,
+  amapAndroidKey: '5d1c0e7a9b3f4e2c8a6d0b1f7e3c9a25',
+  amapIosKey: '8b2e6f0c4a1d9e7b3c5f0a2d6e8b1c47',
 };
 
 // Base URLs are joined with relative paths, so they must end with "/".
@@ -52,12 +68,22 @@ export function readSettings(extra: Record<string, unknown> | undefined): Settin
     signingKey: pick('signingKey'),
     payloadKey: pick('payloadKey'),
     agreementAppId: pick('agreementAppId'),
-    ossEndpoint: pick('ossEndpoint'),
+    ossEndpoint: withSlash(pick('ossEndpoint')),
     ossBucket: pick('ossBucket'),
     bannerAdId: pick('bannerAdId'),
     flowAdId: pick('flowAdId'),
     mineFlowAdId: pick('mineFlowAdId'),
     alipayMiniAppId: pick('alipayMiniAppId'),
+    makerName: pick('makerName'),
+    icpNumber: pick('icpNumber'),
+    beaconRegionId: pick('beaconRegionId'),
+    // Follows the API server unless set: the reference server answers it too.
+    ipGeoUrl:
+      typeof extra?.ipGeoUrl === 'string' && extra.ipGeoUrl !== ''
+        ? extra.ipGeoUrl
+        : `${withSlash(pick('apiBaseUrl'))}ipgeo/json`,
+    amapAndroidKey: pick('amapAndroidKey'),
+    amapIosKey: pick('amapIosKey'),
   });
 }
 

@@ -1,4 +1,5 @@
 export * from './AccountModel';
+export * from './CouponModel';
 export * from './decode';
 export * from './money';
 export * from './NetBarCityModel';

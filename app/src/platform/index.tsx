@@ -2,6 +2,7 @@ import { type ComponentType, createElement, useState } from 'react';
 
 import type { QrScannerProps } from './scanner-types';
 import type {
+  AMapLocation,
   Analytics,
   AppInfo,
   Bluetooth,
@@ -9,12 +10,14 @@ import type {
   Connectivity,
   Downloads,
   ImagePicker,
+  IpGeolocation,
   KeepAwake,
   Lifecycle,
   Links,
   Location,
   Permissions,
   SystemSettings,
+  Uploads,
   UrlLauncher,
 } from './types';
 
@@ -31,8 +34,11 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   downloads: Downloads;
   imagePicker: ImagePicker;
+  uploads: Uploads;
   bluetooth: Bluetooth;
   analytics: Analytics;
+  amapLocation: AMapLocation;
+  ipGeolocation: IpGeolocation;
   QrScanner: ComponentType<QrScannerProps>;
 }
 
@@ -54,8 +60,11 @@ const loaders: { [K in Key]: () => PlatformServices[K] } = {
   urlLauncher: () => (require('./url-launcher') as typeof import('./url-launcher')).urlLauncher,
   downloads: () => (require('./download') as typeof import('./download')).downloads,
   imagePicker: () => (require('./image-picker') as typeof import('./image-picker')).imagePicker,
+  uploads: () => (require('./uploads') as typeof import('./uploads')).uploads,
   bluetooth: () => (require('./bluetooth') as typeof import('./bluetooth')).bluetooth,
   analytics: () => (require('./analytics') as typeof import('./analytics')).analytics,
+  amapLocation: () => (require('./amap-location') as typeof import('./amap-location')).amapLocation,
+  ipGeolocation: () => (require('./ip-geolocation') as typeof import('./ip-geolocation')).ipGeolocation,
   QrScanner: () => (require('./QrScanner') as typeof import('./QrScanner')).QrScanner,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -104,8 +113,11 @@ export const appInfo = forward('appInfo');
 export const urlLauncher = forward('urlLauncher');
 export const downloads = forward('downloads');
 export const imagePicker = forward('imagePicker');
+export const uploads = forward('uploads');
 export const bluetooth = forward('bluetooth');
 export const analytics = forward('analytics');
+export const amapLocation = forward('amapLocation');
+export const ipGeolocation = forward('ipGeolocation');
 
 /** The camera code reader (a simulated one on the web). */
 export function QrScanner(props: QrScannerProps) {

@@ -133,6 +133,18 @@ export interface PickedImage {
 export interface ImagePicker {
   /** One picture from the gallery, cropped when asked; null when the customer cancels. */
   pickImage(options?: { crop?: boolean; aspect?: [number, number] }): Promise<PickedImage | null>;
+  /** One picture from the camera (the file chooser on the web); null when the customer cancels. */
+  takePhoto(): Promise<PickedImage | null>;
+  /** The largest centred square of the picture as a new PNG file; null when it cannot be made. */
+  cropSquare(image: PickedImage): Promise<PickedImage | null>;
+}
+
+// ---- uploads of local files
+export interface Uploads {
+  /** Reads a local file (file:, content:, blob: or data: address) into memory. */
+  read(uri: string): Promise<Blob>;
+  /** Sends one PUT and gives the HTTP status; rejects only when no answer came. */
+  put(url: string, headers: Record<string, string>, body: Blob): Promise<number>;
 }
 
 // ---- Bluetooth LE and iBeacon ranging
@@ -167,4 +179,49 @@ export interface LocalValues {
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
+}
+
+// ---- the map service's location client (a single high-accuracy fix)
+export interface AMapLocationOptions {
+  onceLocation: boolean;
+  locationMode: 'highAccuracy';
+  intervalMs: number;
+  needAddress: boolean;
+  desiredAccuracy: 'best';
+  /** -1: no distance filter. */
+  distanceFilter: number;
+  fullAccuracy: boolean;
+  pausesLocationUpdatesAutomatically: boolean;
+  /** The purpose key shown with a full-accuracy request; empty for none. */
+  fullAccuracyPurposeKey: string;
+  language: 'default';
+}
+
+/**
+ * One location update as the map service reports it: "latitude" and "longitude" as texts on a
+ * fix; a failed fix carries "errorCode" and "errorInfo" and no "longitude".
+ */
+export type AMapLocationUpdate = Record<string, unknown>;
+
+export interface AMapLocationClient {
+  onLocationChanged(listener: (update: AMapLocationUpdate) => void): Unsubscribe;
+  setLocationOption(options: AMapLocationOptions): void;
+  startLocation(): void;
+  stopLocation(): void;
+  /** Stops for good; a late fix is not reported. */
+  destroy(): void;
+}
+
+export interface AMapLocation {
+  /** The privacy statement covers the location use (contains), was shown (shown), and was agreed to. */
+  updatePrivacyShow(contains: boolean, shown: boolean): void;
+  updatePrivacyAgree(agreed: boolean): void;
+  setApiKey(keys: { android: string; ios: string }): void;
+  createClient(): AMapLocationClient;
+}
+
+// ---- the public IP-geolocation service (a plain GET, outside the API client)
+export interface IpGeolocation {
+  /** The answer's HTTP status and body text; rejects when no answer comes. */
+  get(url: string): Promise<{ status: number; body: string }>;
 }

@@ -1,4 +1,5 @@
 import { resetPlatformServices, setPlatformServices } from '../../src/platform';
+import { FakeAMapLocation } from './amap-location';
 import { FakeAnalytics } from './analytics';
 import { FakeAppInfo } from './app-info';
 import { FakeBluetooth } from './bluetooth';
@@ -6,6 +7,7 @@ import { FakeClipboard } from './clipboard';
 import { FakeConnectivity } from './connectivity';
 import { FakeDownloads } from './downloads';
 import { FakeImagePicker } from './image-picker';
+import { FakeIpGeolocation } from './ip-geolocation';
 import { FakeKeepAwake } from './keep-awake';
 import { FakeLifecycle } from './lifecycle';
 import { FakeLinks } from './links';
@@ -13,6 +15,7 @@ import { FakeLocation } from './location';
 import { FakePermissions } from './permissions';
 import { FakeScanner } from './scanner';
 import { FakeSystemSettings } from './settings';
+import { FakeUploads } from './uploads';
 import { FakeUrlLauncher } from './url-launcher';
 
 export interface FakeDevices {
@@ -28,8 +31,11 @@ export interface FakeDevices {
   urlLauncher: FakeUrlLauncher;
   downloads: FakeDownloads;
   imagePicker: FakeImagePicker;
+  uploads: FakeUploads;
   bluetooth: FakeBluetooth;
   analytics: FakeAnalytics;
+  amapLocation: FakeAMapLocation;
+  ipGeolocation: FakeIpGeolocation;
   scanner: FakeScanner;
 }
 
@@ -47,8 +53,11 @@ export function createFakeDevices(): FakeDevices {
     urlLauncher: new FakeUrlLauncher(),
     downloads: new FakeDownloads(),
     imagePicker: new FakeImagePicker(),
+    uploads: new FakeUploads(),
     bluetooth: new FakeBluetooth(),
     analytics: new FakeAnalytics(),
+    amapLocation: new FakeAMapLocation(),
+    ipGeolocation: new FakeIpGeolocation(),
     scanner: new FakeScanner(),
   };
 }
@@ -63,6 +72,7 @@ export function installFakeDevices(
 }
 
 export {
+  FakeAMapLocation,
   FakeAnalytics,
   FakeAppInfo,
   FakeBluetooth,
@@ -70,6 +80,7 @@ export {
   FakeConnectivity,
   FakeDownloads,
   FakeImagePicker,
+  FakeIpGeolocation,
   FakeKeepAwake,
   FakeLifecycle,
   FakeLinks,
@@ -77,5 +88,6 @@ export {
   FakePermissions,
   FakeScanner,
   FakeSystemSettings,
+  FakeUploads,
   FakeUrlLauncher,
 };
