@@ -231,7 +231,7 @@ describe('the app layers', () => {
 describe('file names', () => {
   // Components, classes and hooks are named after what they export (HomePage.tsx, SpHelper.ts,
   // usePageOperations.ts); every other module is lower-case with hyphens (scan-gate.ts). Roles
-  // come as a second suffix: .test, .web, .e2e, .bench, .property.
+  // come as a second suffix: .test, .web, .e2e, .bench, .property, .fixture.
   const CONVENTION = /^([A-Z][A-Za-z0-9]*|use[A-Z][A-Za-z0-9]*|[a-z0-9]+(-[a-z0-9]+)*)$/;
 
   it('follow one convention', () => {
@@ -240,7 +240,7 @@ describe('file names', () => {
       stem: path
         .basename(file)
         .replace(SOURCE_FILE, '')
-        .replace(/(\.(test|web|e2e|bench|property))+$/, ''),
+        .replace(/(\.(test|web|e2e|bench|property|fixture))+$/, ''),
     }));
     expect(stems.filter(({ stem }) => !CONVENTION.test(stem)).map(({ file }) => file)).toEqual([]);
   });
