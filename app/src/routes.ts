@@ -1,9 +1,11 @@
 import type { RouteTable } from './core/routes/types';
-import type { NetBarModel } from './models';
+import type { CouponModel, NetBarModel } from './models';
 import { AboutPage } from './pages/about/AboutPage';
 import { AdDisplayPage } from './pages/about/AdDisplayPage';
 import { AdRecommendPage } from './pages/about/AdRecommendPage';
 import { FeedbackPage } from './pages/about/FeedbackPage';
+import { CouponPage } from './pages/coupon/CouponPage';
+import { CouponRechargePage } from './pages/coupon/CouponRechargePage';
 import { ForeignerPage } from './pages/foreign/ForeignerPage';
 import { ForeignerSuccessPage } from './pages/foreign/ForeignerSuccessPage';
 import { HomePage } from './pages/home/HomePage';
@@ -20,10 +22,11 @@ import { FindNetBarPage } from './pages/netbar/FindNetBarPage';
 import { NetcafePage } from './pages/netbar/NetcafePage';
 import { PersonalPage } from './pages/personal/PersonalPage';
 import { OperateSuccessPage } from './pages/scan/OperateSuccessPage';
-import { scanNetAndConfirm } from './pages/scan/scan-gate';
+import { scanNet, scanNetAndConfirm } from './pages/scan/scan-gate';
+import { showScanConfirmPage } from './pages/scan/ScanConfirmPage';
 import { ScanLocationPage } from './pages/scan/ScanLocationPage';
 import { ScanPage } from './pages/scan/ScanPage';
-import { installScanEntry } from './pages/shared/scan-entry';
+import { installScanEntry, installScanSteps } from './pages/shared/scan-entry';
 import { ScanCouponPage } from './pages/shared/ScanCouponPage';
 import { SplashPage } from './pages/splash/SplashPage';
 import { SplashStartPage } from './pages/splash/SplashStartPage';
@@ -31,6 +34,8 @@ import { RealModifyPage } from './pages/verify/RealModifyPage';
 import { RealPage } from './pages/verify/RealPage';
 import { VerifyForgetPage } from './pages/verify/VerifyForgetPage';
 import { VerifyPage } from './pages/verify/VerifyPage';
+import { RechargePage } from './pages/wallet/RechargePage';
+import { RechargeRecordPage } from './pages/wallet/RechargeRecordPage';
 import { WebPage } from './pages/web/WebPage';
 
 // One line per built page; names missing here open the error page.
@@ -46,6 +51,11 @@ export const routeTable: RouteTable = {
   '/unbindAlipay': UnBindAplipayPage,
   '/setting': SettingPage,
   '/logoutPage': LogoutPage,
+  '/rechargePage': RechargePage,
+  '/rechargeRecordPage': RechargeRecordPage,
+  '/couponPage': CouponPage,
+  '/couponRechargePage': CouponRechargePage,
+  '/scanCouponPage': ScanCouponPage,
   '/findNetBar': FindNetBarPage,
   '/netcafe': NetcafePage,
   '/personalPage': PersonalPage,
@@ -55,7 +65,6 @@ export const routeTable: RouteTable = {
   '/aboutPage': AboutPage,
   '/adDisplay': AdDisplayPage,
   '/adRecommend': AdRecommendPage,
-  '/scanCouponPage': ScanCouponPage,
   '/verifyPage': VerifyPage,
   '/verifyForgetPage': VerifyForgetPage,
   '/realPage': RealPage,
@@ -70,6 +79,7 @@ export function installPageLinks(): void {
   mainTabs.home = HomePage;
   mainTabs.mine = MinePage;
   installScanEntry(scanNetAndConfirm);
+  installScanSteps({ scanNet, showScanConfirmPage });
 }
 
 // Route names and their arguments; the navigator's calls are typed from these.
@@ -104,8 +114,8 @@ declare module './core/routes/types' {
     '/bindPhone': string | undefined;
     '/realModify': Record<string, unknown>;
     '/couponPage': NetBarModel;
-    /** coupon: a CouponModel. */
-    '/couponRechargePage': { coupon: Record<string, unknown>; netBar: NetBarModel };
+    /** Either may be missing: the page then shows empty texts and buys with empty values. */
+    '/couponRechargePage': { coupon?: CouponModel; netBar?: NetBarModel };
     /** The netbar code. */
     '/scanCouponPage': string;
     /** The scanned code's text. */

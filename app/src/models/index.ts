@@ -4,4 +4,5 @@ export * from './decode';
 export * from './money';
 export * from './NetBarCityModel';
 export * from './NetBarModel';
+export * from './NetBarRecord';
 export * from './NoticeModel';

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -15,15 +16,18 @@ import { sh, sr, sw } from '../../ui/scale';
 
 /** The type label in the card's top left corner: white text on a red-to-orange band. */
 export function CouponTypeTag({ text }: { text: string | null }) {
+  // One id per tag: on the web a gradient is looked up document-wide, and the first one found may
+  // sit on a hidden page, which would leave every later tag without its band.
+  const band = `couponTypeBand-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
     <View style={styles.typeTag}>
       <View style={StyleSheet.absoluteFill}>
         <Svg width="100%" height="100%" preserveAspectRatio="none">
-          <LinearGradient id="couponTypeBand" x1="0" y1="0" x2="1" y2="0">
+          <LinearGradient id={band} x1="0" y1="0" x2="1" y2="0">
             <Stop offset="0" stopColor="#F4433C" />
             <Stop offset="1" stopColor="#FF9A3D" />
           </LinearGradient>
-          <Rect x="0" y="0" width="100%" height="100%" fill="url(#couponTypeBand)" />
+          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${band})`} />
         </Svg>
       </View>
       <AppText size={11} color="#FFFFFF">
