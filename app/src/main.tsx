@@ -12,6 +12,7 @@ import { createPlatformTransport } from './core/native/transport-impl';
 import { pageFor } from './core/routes/generateRoute';
 import { routeNameFromLink } from './core/routes/links';
 import {
+  currentStackKeys,
   handleRouteRequest,
   initialState,
   navigationRef,
@@ -31,13 +32,15 @@ import { routeTable } from './routes';
 import { appBarBack } from './ui/AppBar';
 import { applyDocumentSettings } from './ui/document';
 import { ErrorBoundary, installGlobalErrorHandlers, logError, RecoveryView } from './ui/errors';
-import { overlay, OverlayHost } from './ui/overlay';
+import { bindOverlaysToRoutes, overlay, OverlayHost, overlayRoutesChanged } from './ui/overlay';
 import { colors, navigationTheme } from './ui/theme';
 
 export const APP_TITLE = '沐栖';
 export const APP_LOCALE = 'zh-CN';
 
 installRoutes(routeTable, ErrorPage);
+// Dialogs and sheets belong to the page they open over; toasts and loading stay app-wide.
+bindOverlaysToRoutes({ topKey: () => currentStackKeys().at(-1) });
 ToastUtils.install((text) => overlay.toast(text));
 installRequestEffects({
   showLoading: (text) => overlay.showLoading(text),
@@ -104,9 +107,14 @@ export function App({ initialStack = START }: AppProps) {
       else setOpeningLink(name);
     });
   }, []);
+  const onReady = useCallback(() => {
+    onNavigatorReady();
+    overlayRoutesChanged(currentStackKeys());
+  }, []);
   const onStateChange = useCallback(
     (navState: NavigationState | undefined) => {
       onNavigatorStateChange(navState);
+      overlayRoutesChanged(currentStackKeys());
       if (openingLink !== null && navigator.currentRouteName() !== '/') {
         setOpeningLink(null);
         void handleRouteRequest(openingLink);
@@ -124,7 +132,7 @@ export function App({ initialStack = START }: AppProps) {
             ref={navigationRef}
             theme={navigationTheme}
             initialState={state}
-            onReady={onNavigatorReady}
+            onReady={onReady}
             onStateChange={onStateChange}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
