@@ -171,7 +171,7 @@ describe('overlay', () => {
 });
 
 describe('overlays belong to the page they were opened over', () => {
-  const ownerPages = { ...pages, '/network': TapPage, '/login': TapPage };
+  const ownerPages = { ...pages, '/network': TapPage };
 
   async function openOver(label: string, opts?: Parameters<typeof overlay.showDialog>[1]) {
     const answer: { value: unknown } = { value: 'pending' };
@@ -202,11 +202,11 @@ describe('overlays belong to the page they were opened over', () => {
   it('hides while a newer page is on top, leaving that page usable, and shows again when it is back', async () => {
     const view = await renderPage('/main', undefined, { pages: ownerPages });
     const answer = await openOver('kept');
-    await act(async () => void navigator.push('/login'));
-    expect(view.currentRouteName()).toBe('/login');
+    await act(async () => void navigator.push('/setting'));
+    expect(view.currentRouteName()).toBe('/setting');
     expect(screen.getByText('kept', { includeHiddenElements: true })).not.toBeVisible();
 
-    // The sign-in page takes taps, and back closes it rather than the hidden dialog.
+    // The newer page takes taps, and back closes it rather than the hidden dialog.
     await act(async () => fireEvent.press(screen.getAllByLabelText('page button').at(-1)!));
     expect(taps).toHaveBeenCalledTimes(1);
     await act(async () => void view.pressBack());
