@@ -33,6 +33,7 @@ import { appBarBack } from './ui/AppBar';
 import { applyDocumentSettings } from './ui/document';
 import { ErrorBoundary, installGlobalErrorHandlers, logError, RecoveryView } from './ui/errors';
 import { bindOverlaysToRoutes, overlay, OverlayHost, overlayRoutesChanged } from './ui/overlay';
+import { PhoneFrame } from './ui/PhoneFrame';
 import { colors, navigationTheme } from './ui/theme';
 
 export const APP_TITLE = '沐栖';
@@ -125,27 +126,29 @@ export function App({ initialStack = START }: AppProps) {
 
   return (
     <ErrorBoundary fallback={(retry) => <RecoveryView actions={[{ title: '重新加载', onPress: retry }]} />}>
-      <SafeAreaProvider style={styles.root}>
-        <StatusBar style="dark" />
-        <OverlayHost>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            initialState={state}
-            onReady={onReady}
-            onStateChange={onStateChange}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator screenOptions={screenOptions}>
-              <Stack.Screen
-                name={ROUTE_SCREEN}
-                component={RouteScreen}
-                initialParams={{ name: '/', rid: '' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </OverlayHost>
-      </SafeAreaProvider>
+      <PhoneFrame>
+        <SafeAreaProvider style={styles.root}>
+          <StatusBar style="dark" />
+          <OverlayHost>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              initialState={state}
+              onReady={onReady}
+              onStateChange={onStateChange}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator screenOptions={screenOptions}>
+                <Stack.Screen
+                  name={ROUTE_SCREEN}
+                  component={RouteScreen}
+                  initialParams={{ name: '/', rid: '' }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </OverlayHost>
+        </SafeAreaProvider>
+      </PhoneFrame>
     </ErrorBoundary>
   );
 }

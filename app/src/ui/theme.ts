@@ -17,6 +17,8 @@ export const colors = {
   toastText: '#FFFFFF',
   scanBar: 'rgba(0,0,0,0.75)',
   white: '#FFFFFF',
+  /** Around the phone frame in a wide browser window. */
+  frameBackdrop: '#E8EBEE',
   transparent: 'transparent',
 } as const;
 

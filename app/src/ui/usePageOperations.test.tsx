@@ -43,8 +43,16 @@ describe('usePageOperations', () => {
     const older = deferred<string>();
     const newer = deferred<string>();
     const applied: string[] = [];
-    const a = ops.latest('list', () => older.promise, (v) => applied.push(v));
-    const b = ops.latest('list', () => newer.promise, (v) => applied.push(v));
+    const a = ops.latest(
+      'list',
+      () => older.promise,
+      (v) => applied.push(v),
+    );
+    const b = ops.latest(
+      'list',
+      () => newer.promise,
+      (v) => applied.push(v),
+    );
     newer.resolve('new');
     await b;
     older.resolve('old');

@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useEffectEvent,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { EventBusUtils, type EventFn, type EventName } from '../core/events';
 
@@ -82,10 +74,7 @@ export function usePageOperations(): PageOperations {
 export function useEvents(names: readonly EventName[], fn: (event: EventFn) => void): void {
   const onEvent = useEffectEvent(fn);
   const key = names.join('|');
-  useEffect(
-    () => EventBusUtils.getInstance().on(key.split('|') as EventName[], (e) => onEvent(e)),
-    [key],
-  );
+  useEffect(() => EventBusUtils.getInstance().on(key.split('|') as EventName[], (e) => onEvent(e)), [key]);
 }
 
 export interface Loaded<T> {

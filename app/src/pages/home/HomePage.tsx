@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Request } from '../../core/api';
@@ -10,6 +10,7 @@ import { PlatformBannerView } from '../../core/native/views/PlatformViews';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
+import { decodeList, NetBarModel, NoticeModel } from '../../models';
 import { AppText } from '../../ui/AppText';
 import { Avatar } from '../../ui/Avatar';
 import { Marquee } from '../../ui/Marquee';
@@ -17,10 +18,10 @@ import { refreshControl, RefreshHeader, useRefresh } from '../../ui/RefreshList'
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton, Touchable } from '../../ui/Touchable';
+import { useViewport } from '../../ui/viewport';
 import { useTabFocus } from '../main/tab-visibility';
 import { scanNet } from '../scan/scan-gate';
 import { showScanConfirmPage } from '../scan/ScanConfirmPage';
-import { decodeList, NetBarModel, NoticeModel } from '../../models';
 import { NetbarCard } from './NetbarCard';
 import { showNetbarDelPage } from './NetbarDelPage';
 import { showNoticePage } from './NoticePage';
@@ -69,7 +70,7 @@ const reason = (error: unknown) => (error instanceof Error ? error.message : Str
 
 /** The first tab: greeting, announcement, the customer's netbars and the banner between them. */
 export function HomePage() {
-  const screen = useWindowDimensions();
+  const screen = useViewport();
   const insets = useSafeAreaInsets();
   const [account, setAccount] = useState(readAccount);
   const [sections, setSections] = useState<Sections>({ first: [], second: [] });

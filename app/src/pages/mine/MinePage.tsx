@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Request } from '../../core/api';
@@ -10,6 +10,7 @@ import { PlatformFlowView } from '../../core/native/views/PlatformViews';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { ToastUtils } from '../../core/utils/ToastUtils';
+import { asInt, asObject, asString, DecodeError, jsonType } from '../../models';
 import { clipboard } from '../../platform';
 import { AppText } from '../../ui/AppText';
 import { Avatar } from '../../ui/Avatar';
@@ -17,7 +18,7 @@ import { overlay } from '../../ui/overlay';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
-import { asInt, asObject, asString, DecodeError, jsonType } from '../../models';
+import { useViewport, viewportSize } from '../../ui/viewport';
 import { useTabFocus } from '../main/tab-visibility';
 import { showOperateTimePage } from '../scan/OperateTimePage';
 
@@ -94,7 +95,7 @@ interface Ad {
 
 /** The "我的" tab: who is signed in, two figures of use, the feed ad and the menu. */
 export function MinePage() {
-  const screen = useWindowDimensions();
+  const screen = useViewport();
   const insets = useSafeAreaInsets();
   const [info, setInfo] = useState<MineInfo>(NO_INFO);
   const [totals, setTotals] = useState<MineTotals>(NO_TOTALS);
@@ -162,7 +163,7 @@ export function MinePage() {
           setAd((a) => ({
             ...a,
             shown: true,
-            height: mineAdHeight(reported, Dimensions.get('window').width),
+            height: mineAdHeight(reported, viewportSize().width),
           }));
         }
       });

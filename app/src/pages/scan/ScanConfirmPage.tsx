@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Request } from '../../core/api';
 import { EventBusUtils } from '../../core/events';
@@ -15,6 +15,7 @@ import { overlay } from '../../ui/overlay';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
+import { useViewport } from '../../ui/viewport';
 
 /** The feed-ad placement shown under the dialog. */
 export const FLOW_AD_ID = '904685944760964495';
@@ -40,7 +41,7 @@ const flowClick = (value: boolean) => EventBusUtils.getInstance().fire({ name: '
 
 /** The dialog between the scan gate and the scan page. */
 export function ScanConfirmPage({ close }: { close: () => void }) {
-  const screen = useWindowDimensions();
+  const screen = useViewport();
   const [withAd] = useState(() => SpHelper.getStorage('isDialogFlow', false) === true);
   const [adClosed, setAdClosed] = useState(!withAd);
   const [adShown, setAdShown] = useState(false);
