@@ -57,7 +57,16 @@ export interface Permissions {
 
 // ---- system settings
 export interface SystemSettings {
+  /**
+   * Opens the app's page of the system settings. Where the app cannot open them (a browser),
+   * resolves once the customer is back on the page instead.
+   */
   openAppSettings(): Promise<void>;
+  /**
+   * Where the settings cannot be opened by the app (a browser): how the customer allows `kind`
+   * there. Absent where openAppSettings opens them.
+   */
+  howToAllow?(kind: PermissionKind): string;
   openLocationSettings(): Promise<void>;
   openBluetoothSettings(): Promise<void>;
 }
