@@ -126,3 +126,68 @@ for (const size of WINDOWS) {
     await context.close();
   });
 }
+
+// How far from its centre a control takes taps, probed pixel by pixel with the browser's own hit
+// test: what a finger gets, pads, overlaps and clipping included.
+const MEASURE_HIT = `(() => {
+  const el = document.querySelector('[data-measure-hit]');
+  el.removeAttribute('data-measure-hit');
+  const r = el.getBoundingClientRect();
+  const cx = r.left + r.width / 2;
+  const cy = r.top + r.height / 2;
+  function reach(dx, dy) {
+    let n = 0;
+    while (n < 60) {
+      const hit = document.elementFromPoint(cx + dx * (n + 1), cy + dy * (n + 1));
+      if (!hit || !el.contains(hit)) break;
+      n += 1;
+    }
+    return n;
+  }
+  return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+})()`;
+
+async function hitArea(
+  page: Page,
+  control: ReturnType<Page['getByLabel']>,
+): Promise<{ width: number; height: number }> {
+  await control.scrollIntoViewIfNeeded();
+  await control.evaluate((el) => el.setAttribute('data-measure-hit', ''));
+  return (await page.evaluate(MEASURE_HIT)) as { width: number; height: number };
+}
+
+test('the small controls take taps over at least 44 × 44 px', async () => {
+  const { context, page, errors } = await newPhone(system().browser);
+  await page.goto(webUrl('/'));
+  await page.getByText('同意', { exact: true }).click();
+  const areas: Record<string, { width: number; height: number }> = {};
+
+  const noticeClose = page.getByTestId('overlay-dialog').getByLabel('关闭', { exact: true });
+  await noticeClose.waitFor();
+  areas['dialog close icon'] = await hitArea(page, noticeClose);
+  await noticeClose.click();
+  await noticeClose.waitFor({ state: 'detached' });
+
+  await page.getByText('登录/注册').first().click();
+  await page.getByLabel('手机号登录').click();
+  await page.getByPlaceholder('请输入手机号码').waitFor();
+  const visible = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+  areas['agreement tick'] = await hitArea(page, visible('同意协议'));
+  areas['agreement link'] = await hitArea(page, visible('《服务协议》'));
+  areas['获取验证码'] = await hitArea(page, page.getByTestId('code-label').filter({ visible: true }));
+
+  system().moveServerClock(61_000);
+  await signInOnPhonePage(page);
+  await page.locator('[data-testid^="netbar-card-"]').first().waitFor();
+  areas['删除'] = await hitArea(page, visible('删除').first());
+  await page.getByTestId('main-tab-button-mine').click();
+  await visible('更多设置').waitFor();
+  areas['copy ID'] = await hitArea(page, visible('复制ID'));
+
+  console.log('hit areas (px):', JSON.stringify(areas));
+  for (const [name, area] of Object.entries(areas)) {
+    assert.ok(area.width >= 44 && area.height >= 44, `${name}: ${area.width} × ${area.height}`);
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -38,9 +38,9 @@ async function askBrowser(kind: BrowserKind): Promise<boolean | null> {
     return new Promise((resolve) =>
       navigator.geolocation.getCurrentPosition(
         () => resolve(true),
-        // Only a refusal says anything about the permission; no fix in time is no answer.
-        (error) => resolve(error.code === error.PERMISSION_DENIED ? false : null),
-        { maximumAge: Infinity, timeout: 30_000 },
+        // The time-out runs only once the site is allowed: no fix in time still means allowed.
+        (error) => resolve(error.code !== error.PERMISSION_DENIED),
+        { maximumAge: Infinity, timeout: 1000 },
       ),
     );
   }

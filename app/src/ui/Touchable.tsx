@@ -65,7 +65,8 @@ export function Touchable({ style, android_ripple, onLayout, hitSlop, children, 
       onLayout={measure}
       hitSlop={slopWith(hitSlop, pad)}
       android_ripple={android_ripple ?? null}
-      style={style}
+      // A padded control lies above its neighbours, so that its pad is not covered by their texts.
+      style={padded ? [styles.raised, style] : style}
     >
       {(state) => (
         <>
@@ -116,6 +117,7 @@ export function AppButton({
 
 const styles = StyleSheet.create({
   pad: { position: 'absolute' },
+  raised: { zIndex: 1 },
   button: {
     height: sh(44),
     borderRadius: sr(22),
