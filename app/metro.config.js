@@ -17,7 +17,7 @@ config.cacheVersion = createHash('sha256').update(settings).digest('hex').slice(
 
 // @noble/hashes maps its "crypto" entry to a file through its browser field, which the bundler
 // then checks against the package's exports and warns about; the file is the right one.
-const nobleCrypto = path.join(path.dirname(require.resolve('@noble/hashes/package.json')), 'crypto.js');
+const nobleCrypto = path.join(path.dirname(require.resolve('@noble/hashes/utils')), 'crypto.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@noble/hashes/crypto' && platform === 'web') {
