@@ -11,6 +11,8 @@ export const colors = {
   primary: '#18C47C',
   error: '#E53935',
   barrier: 'rgba(0,0,0,0.54)',
+  /** Under a dialog that carries an ad: the page must not show through beside the ad's caption. */
+  barrierDeep: 'rgba(0,0,0,0.8)',
   loadingBox: 'rgba(0,0,0,0.85)',
   loadingText: '#FFFFFF',
   toastBox: 'rgba(0,0,0,0.8)',

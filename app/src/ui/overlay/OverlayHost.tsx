@@ -43,7 +43,11 @@ function OverlayLayer({
         testID="overlay-barrier"
         // Only a barrier that closes the overlay says so to a screen reader.
         accessibilityLabel={entry.barrierDismissible ? '关闭' : undefined}
-        style={[StyleSheet.absoluteFill, styles.barrier]}
+        style={[
+          StyleSheet.absoluteFill,
+          styles.barrier,
+          entry.barrierColor ? { backgroundColor: entry.barrierColor } : null,
+        ]}
         onPress={entry.barrierDismissible ? () => entry.close(undefined) : undefined}
       />
       <View

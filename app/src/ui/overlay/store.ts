@@ -12,6 +12,8 @@ export interface OverlayOptions {
    * Default false: the overlay belongs to the page on top when it opens.
    */
   appWide?: boolean;
+  /** The dim area's colour, for content that must stand clear of the page (ads). */
+  barrierColor?: string;
 }
 
 export type OverlayRender<T> = (close: (result?: T) => void) => ReactNode;
@@ -22,6 +24,7 @@ export interface OverlayEntry {
   render: (close: (result?: unknown) => void) => ReactNode;
   barrierDismissible: boolean;
   blocksBack: boolean;
+  barrierColor?: string;
   /** Key of the page it was opened over; undefined for an app-wide overlay. */
   owner?: string;
   close: (result?: unknown) => void;
@@ -106,6 +109,7 @@ function open<T>(
       render: render as OverlayEntry['render'],
       barrierDismissible: opts.barrierDismissible ?? true,
       blocksBack: opts.blocksBack ?? false,
+      barrierColor: opts.barrierColor,
       owner: opts.appWide ? undefined : routes?.topKey(),
       close: (result?: unknown) => {
         if (done) return;
