@@ -158,6 +158,21 @@ describe('overlay', () => {
     expect(screen.queryByText('second')).toBeNull();
   });
 
+  it('a dialog that shows a message takes a toast of the same text away, and keeps it away while open', async () => {
+    await renderPage('/main', undefined, { pages });
+    await act(async () => overlay.toast('账户已被注销'));
+    await act(async () => {
+      void overlay.showDialog(() => <Text>账户已被注销</Text>, { message: '账户已被注销' });
+    });
+    expect(screen.queryByTestId('overlay-toast')).toBeNull();
+
+    await act(async () => overlay.toast('账户已被注销 '));
+    expect(screen.queryByTestId('overlay-toast')).toBeNull();
+    // Anything else is still said.
+    await act(async () => overlay.toast('网络异常'));
+    expect(screen.getByTestId('overlay-toast')).toBeTruthy();
+  });
+
   it('overlays asked for before the outlet mounts show once it does', async () => {
     let answer: unknown = 'pending';
     const pendingDialog = overlay.showDialog<number>((close) => <Answer close={close} label="early" />);

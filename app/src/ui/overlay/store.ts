@@ -14,6 +14,11 @@ export interface OverlayOptions {
   appWide?: boolean;
   /** The dim area's colour, for content that must stand clear of the page (ads). */
   barrierColor?: string;
+  /**
+   * The message the dialog shows: a toast of the same text (the server's message about the same
+   * thing) is withdrawn when it opens and not shown while it is open.
+   */
+  message?: string;
 }
 
 export type OverlayRender<T> = (close: (result?: T) => void) => ReactNode;
@@ -25,6 +30,7 @@ export interface OverlayEntry {
   barrierDismissible: boolean;
   blocksBack: boolean;
   barrierColor?: string;
+  message?: string;
   /** Key of the page it was opened over; undefined for an app-wide overlay. */
   owner?: string;
   close: (result?: unknown) => void;
@@ -96,6 +102,8 @@ export function flushClosed(): void {
   pending.forEach((settle) => settle());
 }
 
+const sameText = (a: string, b: string | undefined) => b !== undefined && a.trim() === b.trim();
+
 function open<T>(
   kind: OverlayKind,
   render: OverlayRender<T>,
@@ -110,6 +118,7 @@ function open<T>(
       barrierDismissible: opts.barrierDismissible ?? true,
       blocksBack: opts.blocksBack ?? false,
       barrierColor: opts.barrierColor,
+      message: opts.message,
       owner: opts.appWide ? undefined : routes?.topKey(),
       close: (result?: unknown) => {
         if (done) return;
@@ -120,7 +129,8 @@ function open<T>(
         else settle();
       },
     };
-    set({ entries: [...state.entries, entry] });
+    const toast = state.toast && sameText(state.toast.text, entry.message) ? null : state.toast;
+    set({ entries: [...state.entries, entry], toast });
   });
 }
 
@@ -183,6 +193,8 @@ export const overlay = {
   },
   /** A short centred toast; a newer toast replaces the one showing. */
   toast(text: string): void {
+    // The dialog on screen already says it.
+    if (shownEntries().some((e) => sameText(text, e.message))) return;
     if (toastTimer) clearTimeout(toastTimer);
     const toast = { id: nextId++, text };
     set({ toast });
