@@ -4,6 +4,7 @@ import { Request } from '../../core/api';
 import { EventBusUtils } from '../../core/events';
 import { navigator } from '../../core/routes/navigator';
 import type { PageProps } from '../../core/routes/types';
+import { ToastUtils } from '../../core/utils/ToastUtils';
 import { AppBar } from '../../ui/AppBar';
 import { AppText } from '../../ui/AppText';
 import { sh, sw } from '../../ui/scale';
@@ -29,6 +30,8 @@ export function BindPhonePage({ arg }: PageProps<'/bindPhone'>) {
       const answer = await Request.post('api/account/mobileBind', { mobile, code }, true);
       if (answer.code === 200) {
         EventBusUtils.getInstance().fire({ name: 'personalMine' });
+        // The API client leaves this path's messages to the page, the good news too.
+        ToastUtils.show(typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '绑定成功');
         navigator.pop();
       } else {
         // The API client leaves this path's message to the page.
