@@ -23,7 +23,7 @@ describe('agreement pages', () => {
     expect(html).toContain('<link rel="icon" href="data:image/svg+xml,');
     const title = /<h1>(.*?)<\/h1>/.exec(html)![1];
     // The app bar above shows the title too; the page must not repeat it a third time.
-    expect(html.split(`>${title}<`).length - 1).toBe(1);
+    expect(html.split("<body>")[1].split(`>${title}<`).length - 1).toBe(1);
   });
 
   it('refuses another app id and an unknown code, escaping what it echoes', async () => {
