@@ -7,6 +7,7 @@ import { AppBar, AppBarBlack } from './AppBar';
 import { tabIndicatorLine } from './CustomTabIndicator';
 import { dashStarts } from './HorizontalDashedLine';
 import { ItemRow } from './ItemRow';
+import { Reveal, REVEAL_MS } from './Reveal';
 import { Touchable } from './Touchable';
 
 describe('dashed line', () => {
@@ -133,5 +134,37 @@ describe('touch targets', () => {
       </Touchable>,
     );
     expect(screen.getByText('up')).toBeTruthy();
+  });
+});
+
+describe('Reveal', () => {
+  function Shown({ shown }: { shown: boolean }) {
+    return (
+      <Reveal shown={shown} testID="room">
+        <Text>ad</Text>
+      </Reveal>
+    );
+  }
+  const roomHeight = () => StyleSheet.flatten(screen.getByTestId('room').props.style).height;
+
+  it('takes no room until shown, then opens to the content height over a short while', async () => {
+    jest.useFakeTimers();
+    try {
+      const view = await render(<Shown shown={false} />);
+      await fireEvent(screen.getByText('ad').parent!, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 130 } },
+      });
+      expect(roomHeight()).toBe(0);
+
+      await view.rerender(<Shown shown />);
+      await act(async () => jest.advanceTimersByTime(REVEAL_MS / 2));
+      const half = roomHeight();
+      expect(half).toBeGreaterThan(0);
+      expect(half).toBeLessThan(130);
+      await act(async () => jest.advanceTimersByTime(REVEAL_MS));
+      expect(roomHeight()).toBe(130);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -15,6 +15,7 @@ import { clipboard } from '../../platform';
 import { AppText } from '../../ui/AppText';
 import { Avatar } from '../../ui/Avatar';
 import { overlay } from '../../ui/overlay';
+import { Reveal } from '../../ui/Reveal';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
@@ -297,21 +298,26 @@ export function MinePage() {
       </View>
 
       {ad.enabled && !ad.closed ? (
-        <View style={[styles.ad, { opacity: ad.shown ? 1 : 0 }]} testID="mine-ad">
-          <Touchable
-            style={styles.adClose}
-            onPress={() => setAd((a) => ({ ...a, closed: true }))}
-            accessibilityLabel="关闭广告"
-            hitSlop={8}
-          >
-            <Image source={require('../../../assets/images/main/ad_close.png')} style={styles.adCloseIcon} />
-          </Touchable>
-          <PlatformFlowView
-            creationParams={flowParams}
-            onPlatformViewCreated={ops._registerChannel}
-            style={{ width: flowParams.width, height: ad.height }}
-          />
-        </View>
+        <Reveal shown={ad.shown} testID="mine-ad-room">
+          <View style={[styles.ad, { opacity: ad.shown ? 1 : 0 }]} testID="mine-ad">
+            <Touchable
+              style={styles.adClose}
+              onPress={() => setAd((a) => ({ ...a, closed: true }))}
+              accessibilityLabel="关闭广告"
+              hitSlop={8}
+            >
+              <Image
+                source={require('../../../assets/images/main/ad_close.png')}
+                style={styles.adCloseIcon}
+              />
+            </Touchable>
+            <PlatformFlowView
+              creationParams={flowParams}
+              onPlatformViewCreated={ops._registerChannel}
+              style={{ width: flowParams.width, height: ad.height }}
+            />
+          </View>
+        </Reveal>
       ) : null}
 
       <View style={styles.menu}>
