@@ -11,11 +11,14 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   scheme: ['zidizo', 'dezivizir'],
+  // Light everywhere, also in the system's dark mode: expo-system-ui carries this to the native
+  // window, the web view and the system dialogs; the root view is white beneath the pages.
   userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
   icon: './assets/images/main/icon.png',
-  android: { package: 'com.muqi.netbar' },
+  android: { package: 'com.muqi.netbar', userInterfaceStyle: 'light' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/main/icon.png' },
-  plugins: ['expo-secure-store'],
+  plugins: ['expo-secure-store', 'expo-system-ui'],
   extra: {
     apiBaseUrl: env('MUQI_API_BASE_URL', DEV_DEFAULTS.apiBaseUrl),
     imageBaseUrl: env('MUQI_IMAGE_BASE_URL', DEV_DEFAULTS.apiBaseUrl),

@@ -182,6 +182,8 @@ test('the small controls take taps over at least 44 × 44 px', async () => {
   areas['删除'] = await hitArea(page, visible('删除').first());
   await page.getByTestId('main-tab-button-mine').click();
   await visible('更多设置').waitFor();
+  // The page takes taps once its loading indicator (kept while the feed ad opens) has gone.
+  await page.getByTestId('overlay-loading').waitFor({ state: 'detached' });
   areas['copy ID'] = await hitArea(page, visible('复制ID'));
 
   console.log('hit areas (px):', JSON.stringify(areas));

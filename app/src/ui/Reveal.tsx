@@ -14,15 +14,22 @@ export function Reveal({
   children,
   style,
   testID,
+  onOpened,
 }: {
   shown: boolean;
   children: ReactNode;
+  /** Once fully open (at once when there is nothing to open): what lies below has stopped moving. */
+  onOpened?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
   const [height] = useState(() => new Animated.Value(0));
   const [natural, setNatural] = useState(0);
   const opened = useRef(false);
+  const onOpenedRef = useRef(onOpened);
+  useEffect(() => {
+    onOpenedRef.current = onOpened;
+  }, [onOpened]);
 
   useEffect(() => {
     if (!shown) {
@@ -35,14 +42,19 @@ export function Reveal({
       height.setValue(natural);
       return;
     }
-    if (natural <= 0) return;
+    if (natural <= 0) {
+      onOpenedRef.current?.();
+      return;
+    }
     opened.current = true;
     const opening = Animated.timing(height, {
       toValue: natural,
       duration: REVEAL_MS,
       useNativeDriver: false,
     });
-    opening.start();
+    opening.start(({ finished }) => {
+      if (finished) onOpenedRef.current?.();
+    });
     return () => opening.stop();
   }, [shown, natural, height]);
 

@@ -138,9 +138,10 @@ describe('touch targets', () => {
 });
 
 describe('Reveal', () => {
+  const opened = jest.fn();
   function Shown({ shown }: { shown: boolean }) {
     return (
-      <Reveal shown={shown} testID="room">
+      <Reveal shown={shown} testID="room" onOpened={opened}>
         <Text>ad</Text>
       </Reveal>
     );
@@ -161,8 +162,11 @@ describe('Reveal', () => {
       const half = roomHeight();
       expect(half).toBeGreaterThan(0);
       expect(half).toBeLessThan(130);
+      // What lies below is still moving.
+      expect(opened).not.toHaveBeenCalled();
       await act(async () => jest.advanceTimersByTime(REVEAL_MS));
       expect(roomHeight()).toBe(130);
+      expect(opened).toHaveBeenCalledTimes(1);
     } finally {
       jest.useRealTimers();
     }

@@ -112,6 +112,12 @@ export function MinePage() {
   const adChannel = useRef<NativeChannel | undefined>(undefined);
   const adOff = useRef<(() => void) | undefined>(undefined);
   const loadingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const adLoadingEnds = useRef(false);
+  const onAdOpened = () => {
+    if (!adLoadingEnds.current) return;
+    adLoadingEnds.current = false;
+    if (overlay.isLoadingShown()) overlay.dismissLoading();
+  };
 
   const ops = useMemo(() => {
     const state = live.current;
@@ -160,7 +166,8 @@ export function MinePage() {
         } else if (call.method === 'show') {
           const reported = typeof call.args === 'number' ? call.args : Number(call.args);
           if (!Number.isFinite(reported)) return;
-          if (reported > AD_START_HEIGHT && overlay.isLoadingShown()) overlay.dismissLoading();
+          // The loading indicator goes once the ad has opened (onAdOpened), when nothing moves any more.
+          if (reported > AD_START_HEIGHT) adLoadingEnds.current = true;
           setAd((a) => ({
             ...a,
             shown: true,
@@ -298,7 +305,7 @@ export function MinePage() {
       </View>
 
       {ad.enabled && !ad.closed ? (
-        <Reveal shown={ad.shown} testID="mine-ad-room">
+        <Reveal shown={ad.shown} testID="mine-ad-room" onOpened={onAdOpened}>
           <View style={[styles.ad, { opacity: ad.shown ? 1 : 0 }]} testID="mine-ad">
             <Touchable
               style={styles.adClose}
