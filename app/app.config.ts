@@ -4,6 +4,7 @@ import DEV_DEFAULTS from '../packages/protocol/src/dev-defaults.json';
 
 // Every setting can be overridden by an environment variable at build time.
 const env = (name: string, fallback: string) => process.env[name] ?? fallback;
+const apiBaseUrl = env('MUQI_API_BASE_URL', DEV_DEFAULTS.apiBaseUrl).replace(/\/?$/, '/');
 
 const config: ExpoConfig = {
   name: '沐栖',
@@ -18,18 +19,22 @@ const config: ExpoConfig = {
   icon: './assets/images/main/icon.png',
   android: { package: 'com.muqi.netbar', userInterfaceStyle: 'light' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/main/icon.png' },
-  plugins: ['expo-secure-store', 'expo-system-ui'],
+  plugins: ['expo-secure-store', 'expo-system-ui', 'react-native-quick-crypto'],
   extra: {
-    apiBaseUrl: env('MUQI_API_BASE_URL', DEV_DEFAULTS.apiBaseUrl),
-    imageBaseUrl: env('MUQI_IMAGE_BASE_URL', DEV_DEFAULTS.apiBaseUrl),
+    apiBaseUrl,
+    // The storage and its image host follow the API server unless set apart.
+    imageBaseUrl: env('MUQI_IMAGE_BASE_URL', `${apiBaseUrl}oss/muqi-dev/`),
     signingKey: env('MUQI_SIGNING_KEY', DEV_DEFAULTS.signingKey),
     payloadKey: env('MUQI_PAYLOAD_KEY', DEV_DEFAULTS.payloadKey),
     agreementAppId: env('MUQI_AGREEMENT_APP_ID', DEV_DEFAULTS.agreementAppId),
-    ossEndpoint: env('MUQI_OSS_ENDPOINT', `${DEV_DEFAULTS.apiBaseUrl}oss/`),
+    ossEndpoint: env('MUQI_OSS_ENDPOINT', `${apiBaseUrl}oss/`),
     ossBucket: env('MUQI_OSS_BUCKET', 'muqi-dev'),
-    bannerAdId: env('MUQI_BANNER_AD_ID', '904685944760964495'),
-    flowAdId: env('MUQI_FLOW_AD_ID', '904685944760964496'),
+    bannerAdId: env('MUQI_BANNER_AD_ID', '4174986303704702802'),
+    flowAdId: env('MUQI_FLOW_AD_ID', '904685944760964495'),
+    mineFlowAdId: env('MUQI_MINE_FLOW_AD_ID', '687935137298100613'),
     alipayMiniAppId: env('MUQI_ALIPAY_MINI_APP_ID', '2021004100000000'),
+    makerName: env('MUQI_MAKER_NAME', '杭州沐栖网络科技有限公司'),
+    icpNumber: env('MUQI_ICP_NUMBER', '浙ICP备2026000001号-2A'),
   },
 };
 

@@ -17,12 +17,21 @@ const ANDROID_TESTS = [
   'src/pages/shared/scan-dialogs.test.tsx',
   'src/pages/splash/SplashPage.test.tsx',
   'src/pages/main/NetworkPage.test.tsx',
-  'src/pages/main/VersionPage.test.tsx',
+  'src/pages/shared/VersionPage.test.tsx',
   'src/pages/main/settings-dialogs.test.tsx',
   'src/pages/mine/LogoutPage.test.tsx',
   'src/pages/login/LoginPhonePage.test.tsx',
   'src/pages/scan/scan-gate.test.tsx',
 ];
+
+// A file moved away must not drop out of the Android run unnoticed.
+for (const file of ANDROID_TESTS) {
+  try {
+    require.resolve(`./${file}`);
+  } catch {
+    throw new Error(`jest.config.js: ${file} is listed for the Android run but does not exist`);
+  }
+}
 
 // Half the cores, fewer when the machine is already busy, never below one: the tests use fake
 // timers and do not get faster with more workers than cores that are free.

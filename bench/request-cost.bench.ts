@@ -1,86 +1,102 @@
-// Client-side cost of one signed, encrypted POST with its decoded answer, as a ratio to the same
-// request sent as plain JSON. Both go to one loopback peer in a child process, in one run, so the
-// figure is the client's own CPU time per request.
+// Client CPU per request: one signed, encrypted POST of "api/netbar/my" with its answer decrypted,
+// against the same request sent plain. Both run the app's own request path (the Request module,
+// its axios client and interceptors, the headers with their uuid v1 nonce), bundled for Node as
+// the web build resolves it, against one loopback peer in a child process that answers with the
+// real demo data. The plain twin keeps the client, interceptors and headers and drops only the
+// signature and the encryption.
+// Settings: ROUNDS (default 5), PER_ROUND (requests per round and side, default 1500).
 import { fork } from 'node:child_process';
-import { request } from 'node:http';
+import { isDeepStrictEqual } from 'node:util';
 
-import { decryptJson } from '@muqi/protocol';
-
+import { buildAppRequestPath, installWebStorage } from './app-path/build';
 import { sampleBody } from './sample';
-import { keys, signedWire } from './signed-client';
+import { formatSpread, spread } from './stats';
 
-const ROUNDS = Number(process.env.ROUNDS ?? 3);
-const PER_ROUND = Number(process.env.PER_ROUND ?? 2000);
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const PER_ROUND = Number(process.env.PER_ROUND ?? 1500);
+const PATH = 'api/netbar/my';
 
-function post(port: number, path: string, headers: Record<string, string>, body: string): Promise<string> {
-  return new Promise((ok, fail) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        headers: { ...headers, 'content-type': 'application/json' },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c) => (text += c));
-        res.on('end', () => ok(text));
-      },
-    );
-    req.on('error', fail);
-    req.end(body);
-  });
+// What app-path/entry.ts exports (typed here: the app's sources belong to the app's own type-check).
+interface AppPath {
+  Request: { post(path: string, data?: Record<string, unknown>): Promise<{ code: number; data?: unknown }> };
+  httpClient(): { request<T>(config: Record<string, unknown>): Promise<{ data: T }> };
+  buildHeaders(path: string): Record<string, string>;
+  SpHelper: { init(): Promise<void>; putStorage(key: string, value: string): void };
 }
 
-async function signedOnce(port: number): Promise<unknown> {
-  const wire = signedWire('POST', 'signed', sampleBody, { token: 'bench-token', clientId: 'bench-client' });
-  const envelope = JSON.parse(await post(port, wire.path, wire.headers, wire.body ?? ''));
-  return decryptJson(envelope.data, keys.payloadKey);
-}
+const peer = fork(new URL('./loopback-answerer.ts', import.meta.url), { execArgv: ['--import', 'tsx'] });
+const { port, answer } = await new Promise<{ port: number; answer: unknown }>((ok, fail) => {
+  peer.once('message', (m) => ok(m as { port: number; answer: unknown }));
+  peer.once('exit', (code) => fail(new Error(`loopback peer exited with ${code}`)));
+});
 
-async function plainOnce(port: number): Promise<unknown> {
-  const headers = { Authorization: 'Bearer bench-token' };
-  const envelope = JSON.parse(await post(port, '/plain', headers, JSON.stringify(sampleBody)));
-  return envelope.data;
-}
+try {
+  process.env.BENCH_API_BASE_URL = `http://127.0.0.1:${port}/`;
+  installWebStorage();
+  const app = (await import(await buildAppRequestPath())) as AppPath;
+  const quiet = { log: console.log, warn: console.warn };
+  const mute = () => Object.assign(console, { log: () => {}, warn: () => {} });
+  const unmute = () => Object.assign(console, quiet);
+  mute();
+  await app.SpHelper.init();
+  unmute();
+  app.SpHelper.putStorage('Token', 'bench-token');
+  app.SpHelper.putStorage('clientId', 'bench-client');
 
-async function measure(
-  port: number,
-  once: (port: number) => Promise<unknown>,
-): Promise<{ cpuUs: number; wallMs: number }> {
-  const cpu = process.cpuUsage();
-  const start = performance.now();
-  for (let i = 0; i < PER_ROUND; i++) await once(port);
-  const used = process.cpuUsage(cpu);
-  return { cpuUs: (used.user + used.system) / PER_ROUND, wallMs: (performance.now() - start) / PER_ROUND };
-}
+  const signedOnce = async () => (await app.Request.post(PATH, sampleBody)).data;
+  const plainOnce = async () => {
+    const response = await app.httpClient().request<string>({
+      url: `plain/${PATH}`,
+      method: 'POST',
+      headers: app.buildHeaders(PATH),
+      data: sampleBody,
+    });
+    return (JSON.parse(response.data) as { data: unknown }).data;
+  };
 
-async function main() {
-  const peer = fork(new URL('./loopback-answerer.ts', import.meta.url), { execArgv: ['--import', 'tsx'] });
-  const port: number = await new Promise((ok) => peer.once('message', (m) => ok(Number(m))));
-  try {
-    await measure(port, signedOnce); // warm-up of both paths
-    await measure(port, plainOnce);
-    const ratios: number[] = [];
-    for (let round = 1; round <= ROUNDS; round++) {
-      const plain = await measure(port, plainOnce);
-      const signed = await measure(port, signedOnce);
-      const ratio = signed.cpuUs / plain.cpuUs;
-      ratios.push(ratio);
-      console.log(
-        `round ${round}: plain ${plain.cpuUs.toFixed(1)} µs CPU (${plain.wallMs.toFixed(3)} ms wall), ` +
-          `signed+encrypted ${signed.cpuUs.toFixed(1)} µs CPU (${signed.wallMs.toFixed(3)} ms wall), ratio ${ratio.toFixed(2)}`,
-      );
-    }
-    ratios.sort((a, b) => a - b);
-    console.log(
-      `client CPU per request, signed+encrypted / plain: median ratio ${ratios[Math.floor(ratios.length / 2)].toFixed(2)}`,
-    );
-  } finally {
-    peer.kill();
+  // The interceptors log every call (muted: the terminal must not be what is measured).
+
+  for (const [name, once] of [['signed', signedOnce], ['plain', plainOnce]] as const) {
+    mute();
+    const got = await once();
+    unmute();
+    if (!isDeepStrictEqual(got, answer)) throw new Error(`the ${name} request did not yield the demo answer`);
   }
-}
 
-void main();
+  const measure = async (once: () => Promise<unknown>) => {
+    const cpu = process.cpuUsage();
+    for (let i = 0; i < PER_ROUND; i++) await once();
+    const used = process.cpuUsage(cpu);
+    return (used.user + used.system) / PER_ROUND;
+  };
+
+  mute();
+  await measure(signedOnce); // warm-up of both paths
+  await measure(plainOnce);
+  const plain: number[] = [];
+  const signed: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // Alternating the order keeps a drift of the machine from favouring one side.
+    let p: number;
+    let s: number;
+    if (round % 2) {
+      p = await measure(plainOnce);
+      s = await measure(signedOnce);
+    } else {
+      s = await measure(signedOnce);
+      p = await measure(plainOnce);
+    }
+    plain.push(p);
+    signed.push(s);
+    ratios.push(s / p);
+  }
+  unmute();
+  console.log(`client, app request path, ${ROUNDS} rounds x ${PER_ROUND} requests a side, CPU µs per request:`);
+  console.log(`  plain POST            ${formatSpread(plain)}`);
+  console.log(`  signed + encrypted    ${formatSpread(signed)}`);
+  console.log(`  ratio signed / plain  ${formatSpread(ratios, 2)}   (goal ≤ 1.3)`);
+  console.log(`CLIENT RATIO ${spread(ratios).median.toFixed(2)}`);
+} finally {
+  peer.kill();
+}

@@ -1,3 +1,5 @@
+// Not a React hook: it sets the codec's primitives for the process.
+import { useCryptoEngine as installCryptoEngine } from '@muqi/protocol';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -8,8 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installRequestEffects } from './core/api/effects';
 import { setPlatformTransport } from './core/native/transport';
-import { createPlatformTransport } from './core/native/transport-impl';
-import { pageFor } from './core/routes/generateRoute';
+import { pageFor } from './core/routes/generate-route';
 import { routeNameFromLink } from './core/routes/links';
 import {
   currentStackKeys,
@@ -23,12 +24,15 @@ import {
   routeEntry,
   type StackParamList,
 } from './core/routes/navigator';
+import { PageRouteContext } from './core/routes/page-route';
 import { installRoutes } from './core/routes/registry';
 import { SpHelper } from './core/storage';
 import { ToastUtils } from './core/utils/ToastUtils';
+import { createNativeSide } from './native-side';
 import { ErrorPage } from './pages/error/ErrorPage';
 import { keepAwake, links } from './platform';
-import { routeTable } from './routes';
+import { platformCryptoEngine } from './platform/crypto-engine';
+import { installPageLinks, routeTable } from './routes';
 import { appBarBack } from './ui/AppBar';
 import { applyDocumentSettings } from './ui/document';
 import { ErrorBoundary, installGlobalErrorHandlers, logError, RecoveryView } from './ui/errors';
@@ -39,9 +43,11 @@ import { colors, navigationTheme } from './ui/theme';
 export const APP_TITLE = '沐栖';
 export const APP_LOCALE = 'zh-CN';
 
+installCryptoEngine(platformCryptoEngine());
 installRoutes(routeTable, ErrorPage);
 // Dialogs and sheets belong to the page they open over; toasts and loading stay app-wide.
 bindOverlaysToRoutes({ topKey: () => currentStackKeys().at(-1) });
+installPageLinks();
 ToastUtils.install((text) => overlay.toast(text));
 installRequestEffects({
   showLoading: (text) => overlay.showLoading(text),
@@ -58,9 +64,13 @@ const Stack = createNativeStackNavigator<StackParamList>();
 /** One stack screen for every route: the page comes from the request behind its params. */
 function RouteScreen({ route }: NativeStackScreenProps<StackParamList, typeof ROUTE_SCREEN>) {
   // Held for the screen's life: the entry is dropped as the route leaves, before an exit animation ends.
-  const [{ Page, arg }] = useState(() => {
+  const [{ Page, arg, pageRoute }] = useState(() => {
     const entry = routeEntry(route.params);
-    return { Page: entry?.page ?? pageFor(route.params?.name ?? ''), arg: entry?.arg };
+    return {
+      Page: entry?.page ?? pageFor(route.params?.name ?? ''),
+      arg: entry?.arg,
+      pageRoute: { rid: route.params?.rid ?? '', name: route.params?.name ?? '' },
+    };
   });
   return (
     <ErrorBoundary
@@ -73,7 +83,9 @@ function RouteScreen({ route }: NativeStackScreenProps<StackParamList, typeof RO
         />
       )}
     >
-      <Page arg={arg} />
+      <PageRouteContext.Provider value={pageRoute}>
+        <Page arg={arg} />
+      </PageRouteContext.Provider>
     </ErrorBoundary>
   );
 }
@@ -101,12 +113,16 @@ export function App({ initialStack = START }: AppProps) {
   // has made way: the start road replaces the page on top, which must not be the linked one.
   const [openingLink, setOpeningLink] = useState<string | null>(null);
   useEffect(() => {
-    void links.getInitialURL().then((url) => {
-      const name = url ? routeNameFromLink(url) : '/';
-      if (name === '/') return;
-      if (navigator.isReady() && navigator.currentRouteName() !== '/') void handleRouteRequest(name);
-      else setOpeningLink(name);
-    });
+    links
+      .getInitialURL()
+      .then((url) => {
+        const name = url ? routeNameFromLink(url) : '/';
+        if (name === '/') return;
+        if (navigator.isReady() && navigator.currentRouteName() !== '/') void handleRouteRequest(name);
+        else setOpeningLink(name);
+      })
+      // Without the opening link the app simply starts as usual.
+      .catch((error: unknown) => console.warn('the opening link could not be read', error));
   }, []);
   const onReady = useCallback(() => {
     onNavigatorReady();
@@ -158,7 +174,7 @@ const screenOptions = { headerShown: false, contentStyle: { backgroundColor: col
 /** Start-up: wake lock, the store opening in the background, the error host, then the root. */
 export function startApp(): void {
   installGlobalErrorHandlers(logError);
-  setPlatformTransport(createPlatformTransport());
+  setPlatformTransport(createNativeSide());
   void keepAwake.activate();
   SpHelper.init().catch((error: unknown) => logError('startup', error));
   registerRootComponent(App);

@@ -47,8 +47,13 @@ export type FakeAnswer = (
   /** A transport failure instead of an answer. */
   | { fail: 'connection' | 'timeout' }
 ) & {
-  /** Answer after this many milliseconds (advance fake timers); past the request's time-out it times out. */
+  /**
+   * The answer begins after this many milliseconds (advance fake timers); past the request's
+   * connection time-out it is aborted, past its whole time-out it times out.
+   */
   delayMs?: number;
+  /** Once begun, the body takes this many milliseconds more to arrive. */
+  bodyMs?: number;
 };
 
 export type FakeHandler = (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>;
@@ -150,7 +155,21 @@ function respond(
   );
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Waits `ms`, or fails as the HTTP client does when the request is aborted meanwhile. */
+const sleep = (ms: number, config: InternalAxiosRequestConfig) =>
+  new Promise<void>((resolve, reject) => {
+    const signal = config.signal as AbortSignal | undefined;
+    const abort = () => {
+      clearTimeout(timer);
+      reject(new axios.CanceledError(undefined, config));
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener?.('abort', abort);
+      resolve();
+    }, ms);
+    if (signal?.aborted) abort();
+    else signal?.addEventListener?.('abort', abort);
+  });
 
 export function createFakeServer(): FakeServer {
   let scripts = new Map<string, FakeHandler>();
@@ -177,13 +196,18 @@ export function createFakeServer(): FakeServer {
     }
     const answer = await handler(call);
 
-    if (answer.delayMs) {
-      const limit = config.timeout || Infinity;
-      if (answer.delayMs >= limit) {
-        await sleep(limit);
-        throw new AxiosError(`timeout of ${limit}ms exceeded`, AxiosError.ECONNABORTED, config, {});
-      }
-      await sleep(answer.delayMs);
+    const limit = config.timeout || Infinity;
+    const begins = answer.delayMs ?? 0;
+    const total = begins + (answer.bodyMs ?? 0);
+    if (total >= limit) {
+      await sleep(limit, config);
+      throw new AxiosError(`timeout of ${limit}ms exceeded`, AxiosError.ECONNABORTED, config, {});
+    }
+    if (begins) await sleep(begins, config);
+    if (answer.bodyMs) {
+      // The headers and the first bytes are in; the rest follows.
+      config.onDownloadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false });
+      await sleep(answer.bodyMs, config);
     }
     if ('fail' in answer) {
       if (answer.fail === 'timeout') {

@@ -5,7 +5,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 
 import { EventBusUtils } from '../src/core/events';
 import { SpHelper } from '../src/core/storage';
-import { TabVisibility } from '../src/pages/main/tab-visibility';
+import { TabVisibility } from '../src/ui/tab-visibility';
 import { FakeNativeSide } from './fake-native';
 import type { FakeServer } from './fake-server';
 import { type FakeDevices, installFakeDevices } from './fakes';

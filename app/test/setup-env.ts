@@ -30,6 +30,10 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// The phone's native crypto modules have node's API; node:crypto and Buffer stand in for them.
+jest.mock('react-native-quick-crypto', () => require('node:crypto'));
+jest.mock('react-native-quick-base64', () => require('@muqi/protocol/node').bufferBase64);
+
 export {};
 
 // The web view is a native component; tests get a plain view that keeps its props (source, callbacks).

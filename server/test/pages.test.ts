@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { OSS_BUCKET, signUpload } from '../src/services/oss';
-import { devPost, FACE_PHOTO, type TestClient, testServer, type TestServer } from './client';
+import { devPost, FACE_PHOTO, type TestClient, type TestServer,testServer } from './client';
 
 let server: TestServer;
 let demo: TestClient;
@@ -46,16 +46,21 @@ describe('IP geolocation', () => {
 });
 
 describe('object storage', () => {
-  async function upload(key: string, creds: any, change: { secret?: string; token?: string; date?: string } = {}) {
+  async function upload(
+    key: string,
+    creds: any,
+    change: { secret?: string; token?: string; date?: string; tamper?: (sig: string) => string; type?: string } = {},
+  ) {
     const headers: Record<string, string> = {
       'content-type': 'image/png',
       date: change.date ?? new Date(server.now()).toUTCString(),
       'x-oss-security-token': change.token ?? creds.securityToken,
     };
-    const sig = signUpload({ method: 'PUT', bucket: OSS_BUCKET, key, headers, now: 0 }, change.secret ?? creds.accessKeySecret);
+    const signed = signUpload({ method: 'PUT', bucket: OSS_BUCKET, key, headers, now: 0 }, change.secret ?? creds.accessKeySecret);
+    const sig = change.tamper ? change.tamper(signed) : signed;
     return fetch(`${server.url}oss/${OSS_BUCKET}/${key}`, {
       method: 'PUT',
-      headers: { ...headers, authorization: `OSS ${creds.accessKeyId}:${sig}` },
+      headers: { ...headers, ...(change.type ? { 'content-type': change.type } : {}), authorization: `OSS ${creds.accessKeyId}:${sig}` },
       body: Buffer.from(FACE_PHOTO, 'base64'),
     });
   }
@@ -73,6 +78,8 @@ describe('object storage', () => {
     ['a wrong secret', { secret: 'x'.repeat(40) }],
     ['a wrong security token', { token: 'nope' }],
     ['a stale date', { date: new Date(Date.now() - 3600_000).toUTCString() }],
+    ['a tampered signature', { tamper: (sig: string) => (sig[0] === 'A' ? 'B' : 'A') + sig.slice(1) }],
+    ['a header changed after signing', { type: 'text/html' }],
   ])('refuses %s', async (_name, change) => {
     const creds = (await demo.get('api/common/osssts')).data;
     expect((await upload('app/card/b1.png', creds, change)).status).toBe(403);

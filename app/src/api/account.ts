@@ -1,10 +1,10 @@
 import type { RequestFor } from '@muqi/protocol';
 
-import { asLoginAnswer } from '../core/account/login-answer';
 import type { LoginAnswer } from '../core/storage';
+import { AccountInfoModel, AccountTotalModel } from '../models/AccountModel';
 import { DecodeError, jsonType } from '../models/decode';
+import { asLoginAnswer } from '../models/login-answer';
 import { call, type CallOptions, ignoreData } from './call';
-import { objectData } from './decoders';
 
 /** A sign-in answer without a token cannot be stored: it is a failed call, not a login. */
 const signIn = (data: unknown): LoginAnswer => {
@@ -28,20 +28,18 @@ export const sendSms = (mobile: string, options?: CallOptions) =>
 export const mobileBind = (body: RequestFor<'mobileBind'>, options?: CallOptions) =>
   call('mobileBind', body, ignoreData, options);
 
-/** The account record as the server keeps it ("nickName", "status", "mobile", …). */
+/** The account record ("nickName", "status", "mobile", …); the whole record stays in `json`. */
 export const getAccountInfo = (options?: CallOptions) =>
-  call('accountInfo', undefined, objectData, options);
+  call('accountInfo', undefined, (data) => AccountInfoModel.fromJson(data), options);
 
 export const getAccountTotal = (options?: CallOptions) =>
-  call('accountTotal', undefined, objectData, options);
+  call('accountTotal', undefined, (data) => AccountTotalModel.fromJson(data), options);
 
 export const updateAccount = (fields: RequestFor<'accountUpdate'>, options?: CallOptions) =>
   call('accountUpdate', fields, ignoreData, options);
 
 export const logout = (options?: CallOptions) => call('logout', undefined, ignoreData, options);
 
-export const logoutAccount = (options?: CallOptions) =>
-  call('logoutAccount', undefined, ignoreData, options);
+export const logoutAccount = (options?: CallOptions) => call('logoutAccount', undefined, ignoreData, options);
 
-export const unbindAlipay = (options?: CallOptions) =>
-  call('unAlipayBind', undefined, ignoreData, options);
+export const unbindAlipay = (options?: CallOptions) => call('unAlipayBind', undefined, ignoreData, options);

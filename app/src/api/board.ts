@@ -5,8 +5,7 @@ import { objectData, optionalObjectData } from './decoders';
 
 // Going online: the scan, the checks of place and identity, the unlock, the rating task.
 
-export const getBoardStatus = (options?: CallOptions) =>
-  call('boardStatus', undefined, objectData, options);
+export const getBoardStatus = (options?: CallOptions) => call('boardStatus', undefined, objectData, options);
 
 export const checkDistance = (body: RequestFor<'distance'>, options?: CallOptions) =>
   call('distance', body, objectData, options);

@@ -1,10 +1,4 @@
-import {
-  type Endpoint,
-  type EndpointName,
-  endpoints,
-  type RequestFor,
-  RESULT_CODES,
-} from '@muqi/protocol';
+import { type Endpoint, type EndpointName, endpoints, type RequestFor, RESULT_CODES } from '@muqi/protocol';
 
 import { type ApiErrorKind, isApiError, safeRequest } from '../core/api';
 import { DecodeError } from '../models/decode';

@@ -3,8 +3,7 @@ import { call, type CallOptions, ignoreData } from './call';
 
 const netbarList = (data: unknown) => decodeList(data, NetBarModel.fromJson);
 
-export const getMyNetbars = (options?: CallOptions) =>
-  call('netbarMy', undefined, netbarList, options);
+export const getMyNetbars = (options?: CallOptions) => call('netbarMy', undefined, netbarList, options);
 
 export const getNetbarByCode = (netbar: string, options?: CallOptions) =>
   call('netbarByCode', { netbar }, (data) => NetBarModel.fromJson(data), options);

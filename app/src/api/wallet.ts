@@ -7,7 +7,5 @@ import { objectData, textData } from './decoders';
 export const charge = (body: RequestFor<'charge'>, options?: CallOptions) =>
   call('charge', body, textData, options);
 
-export const getConsumptionRecord = (
-  query: RequestFor<'consumptionRecord'>,
-  options?: CallOptions,
-) => call('consumptionRecord', query, objectData, options);
+export const getConsumptionRecord = (query: RequestFor<'consumptionRecord'>, options?: CallOptions) =>
+  call('consumptionRecord', query, objectData, options);

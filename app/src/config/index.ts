@@ -13,23 +13,33 @@ export interface Settings {
   readonly agreementAppId: string;
   readonly ossEndpoint: string;
   readonly ossBucket: string;
+  /** The home page's banner placement. */
   readonly bannerAdId: string;
+  /** The scan dialog's feed placement (also the one asked about with "has_ads"). */
   readonly flowAdId: string;
+  /** The mine page's feed placement. */
+  readonly mineFlowAdId: string;
   /** The Alipay mini program that collects the customer's consent to the Alipay sign-in. */
   readonly alipayMiniAppId: string;
+  /** The maker's company name and the app's ICP filing number, in the about page's footer. */
+  readonly makerName: string;
+  readonly icpNumber: string;
 }
 
 const FALLBACK: Settings = {
   apiBaseUrl: DEV_DEFAULTS.apiBaseUrl,
-  imageBaseUrl: DEV_DEFAULTS.apiBaseUrl,
+  imageBaseUrl: `${DEV_DEFAULTS.apiBaseUrl}oss/muqi-dev/`,
   signingKey: DEV_DEFAULTS.signingKey,
   payloadKey: DEV_DEFAULTS.payloadKey,
   agreementAppId: DEV_DEFAULTS.agreementAppId,
   ossEndpoint: `${DEV_DEFAULTS.apiBaseUrl}oss/`,
   ossBucket: 'muqi-dev',
-  bannerAdId: '904685944760964495',
-  flowAdId: '904685944760964496',
+  bannerAdId: '4174986303704702802',
+  flowAdId: '904685944760964495',
+  mineFlowAdId: '687935137298100613',
   alipayMiniAppId: '2021004100000000',
+  makerName: '杭州沐栖网络科技有限公司',
+  icpNumber: '浙ICP备2026000001号-2A',
 };
 
 // Base URLs are joined with relative paths, so they must end with "/".
@@ -47,11 +57,14 @@ export function readSettings(extra: Record<string, unknown> | undefined): Settin
     signingKey: pick('signingKey'),
     payloadKey: pick('payloadKey'),
     agreementAppId: pick('agreementAppId'),
-    ossEndpoint: pick('ossEndpoint'),
+    ossEndpoint: withSlash(pick('ossEndpoint')),
     ossBucket: pick('ossBucket'),
     bannerAdId: pick('bannerAdId'),
     flowAdId: pick('flowAdId'),
+    mineFlowAdId: pick('mineFlowAdId'),
     alipayMiniAppId: pick('alipayMiniAppId'),
+    makerName: pick('makerName'),
+    icpNumber: pick('icpNumber'),
   });
 }
 

@@ -22,7 +22,24 @@ export const appState: AppState = {
   },
 };
 
+const awayHolders = new Set<object>();
+
+/**
+ * Raises the away flag for as long as the caller holds it; the returned function lets go. With
+ * several holders (two sign-in pages) the flag stays up until the last one lets go.
+ */
+export function holdAwayToOutsideApp(): () => void {
+  const holder = {};
+  awayHolders.add(holder);
+  appState.awayToOutsideApp = true;
+  return () => {
+    if (!awayHolders.delete(holder)) return;
+    appState.awayToOutsideApp = awayHolders.size > 0;
+  };
+}
+
 /** Back to the start-of-run values (tests). */
 export function resetAppState(): void {
+  awayHolders.clear();
   Object.assign(appState, initial());
 }

@@ -1,3 +1,4 @@
+export * from './AccountModel';
 export * from './decode';
 export * from './money';
 export * from './NetBarCityModel';

@@ -2,7 +2,7 @@ import { type BarcodeScanningResult, type BarcodeType, CameraView } from 'expo-c
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { QrScannerProps } from './scanner.types';
+import type { QrScannerProps } from './scanner-types';
 
 const ALL_TYPES: BarcodeType[] = [
   'qr',

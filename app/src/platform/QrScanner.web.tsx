@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { QrScannerProps } from './scanner.types';
+import type { QrScannerProps } from './scanner-types';
 
 const DEV = '#6C4BD8';
 

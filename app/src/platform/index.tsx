@@ -1,6 +1,6 @@
 import { type ComponentType, createElement, useState } from 'react';
 
-import type { QrScannerProps } from './scanner.types';
+import type { QrScannerProps } from './scanner-types';
 import type {
   Analytics,
   AppInfo,
@@ -15,6 +15,7 @@ import type {
   Location,
   Permissions,
   SystemSettings,
+  Uploads,
   UrlLauncher,
 } from './types';
 
@@ -31,6 +32,7 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   downloads: Downloads;
   imagePicker: ImagePicker;
+  uploads: Uploads;
   bluetooth: Bluetooth;
   analytics: Analytics;
   QrScanner: ComponentType<QrScannerProps>;
@@ -54,6 +56,7 @@ const loaders: { [K in Key]: () => PlatformServices[K] } = {
   urlLauncher: () => (require('./url-launcher') as typeof import('./url-launcher')).urlLauncher,
   downloads: () => (require('./download') as typeof import('./download')).downloads,
   imagePicker: () => (require('./image-picker') as typeof import('./image-picker')).imagePicker,
+  uploads: () => (require('./uploads') as typeof import('./uploads')).uploads,
   bluetooth: () => (require('./bluetooth') as typeof import('./bluetooth')).bluetooth,
   analytics: () => (require('./analytics') as typeof import('./analytics')).analytics,
   QrScanner: () => (require('./QrScanner') as typeof import('./QrScanner')).QrScanner,
@@ -104,6 +107,7 @@ export const appInfo = forward('appInfo');
 export const urlLauncher = forward('urlLauncher');
 export const downloads = forward('downloads');
 export const imagePicker = forward('imagePicker');
+export const uploads = forward('uploads');
 export const bluetooth = forward('bluetooth');
 export const analytics = forward('analytics');
 
@@ -114,5 +118,5 @@ export function QrScanner(props: QrScannerProps) {
   return createElement(scanner, props);
 }
 
-export type { QrScannerProps } from './scanner.types';
+export type { QrScannerProps } from './scanner-types';
 export * from './types';

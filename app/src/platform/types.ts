@@ -142,6 +142,18 @@ export interface PickedImage {
 export interface ImagePicker {
   /** One picture from the gallery, cropped when asked; null when the customer cancels. */
   pickImage(options?: { crop?: boolean; aspect?: [number, number] }): Promise<PickedImage | null>;
+  /** One picture from the camera (the file chooser on the web); null when the customer cancels. */
+  takePhoto(): Promise<PickedImage | null>;
+  /** The largest centred square of the picture as a new PNG file; null when it cannot be made. */
+  cropSquare(image: PickedImage): Promise<PickedImage | null>;
+}
+
+// ---- uploads of local files
+export interface Uploads {
+  /** Reads a local file (file:, content:, blob: or data: address) into memory. */
+  read(uri: string): Promise<Blob>;
+  /** Sends one PUT and gives the HTTP status; rejects only when no answer came. */
+  put(url: string, headers: Record<string, string>, body: Blob): Promise<number>;
 }
 
 // ---- Bluetooth LE and iBeacon ranging

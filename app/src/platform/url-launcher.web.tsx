@@ -1,4 +1,4 @@
-import { OutsideAppDialog } from '../core/native/dev/DevDialogs';
+import { OutsideAppDialog } from '../dev-side/DevDialogs';
 import { overlay } from '../ui/overlay';
 import { deliverSimulatedLink } from './links.web';
 import type { UrlLauncher } from './types';

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { EventBusUtils, type EventFn, type EventName } from '../core/events';
+import { navigator } from '../core/routes/navigator';
+import { usePageRoute } from '../core/routes/page-route';
 
 /** Never settles: awaiting it ends an operation of a page that has closed. */
 const never = new Promise<never>(() => {});
@@ -26,19 +28,29 @@ export interface PageOperations {
   latest<T>(key: string, load: () => Promise<T>, apply: (value: T) => void): Promise<void>;
   /** Whether an exclusive operation of `key` is running. */
   busy(key: string): boolean;
+  /**
+   * Closes the calling page, and only it: nothing when it has gone already (the customer went
+   * back meanwhile), and a page opened above it stays. Outside a routed page it does nothing.
+   */
+  closePage(result?: unknown): void;
 }
 
 /** The page-operation object of the calling page, the same for its whole life. */
 export function usePageOperations(): PageOperations {
   const state = useRef({ alive: true, running: new Set<string>(), seq: new Map<string, number>() });
+  const route = usePageRoute();
+  const rid = route?.rid;
 
   useEffect(() => {
     const s = state.current;
     s.alive = true;
+    // A page leaves the stack before it unmounts (its exit animation): it is gone from then on.
+    const stop = rid ? navigator.onLeave(rid, () => (s.alive = false)) : undefined;
     return () => {
+      stop?.();
       s.alive = false;
     };
-  }, []);
+  }, [rid]);
 
   return useMemo<PageOperations>(() => {
     const s = state.current;
@@ -48,6 +60,9 @@ export function usePageOperations(): PageOperations {
         (error: unknown) => (s.alive ? Promise.reject(error) : never),
       );
     return {
+      closePage: (result) => {
+        if (rid && s.alive) navigator.close(rid, result);
+      },
       alive: () => s.alive,
       live,
       busy: (key) => s.running.has(key),
@@ -67,7 +82,7 @@ export function usePageOperations(): PageOperations {
         if (s.seq.get(key) === ticket) apply(value);
       },
     };
-  }, []);
+  }, [rid]);
 }
 
 /** Calls `fn` on each event named, while the page is open. */

@@ -13,6 +13,7 @@ import { FakeLocation } from './location';
 import { FakePermissions } from './permissions';
 import { FakeScanner } from './scanner';
 import { FakeSystemSettings } from './settings';
+import { FakeUploads } from './uploads';
 import { FakeUrlLauncher } from './url-launcher';
 
 export interface FakeDevices {
@@ -28,6 +29,7 @@ export interface FakeDevices {
   urlLauncher: FakeUrlLauncher;
   downloads: FakeDownloads;
   imagePicker: FakeImagePicker;
+  uploads: FakeUploads;
   bluetooth: FakeBluetooth;
   analytics: FakeAnalytics;
   scanner: FakeScanner;
@@ -47,6 +49,7 @@ export function createFakeDevices(): FakeDevices {
     urlLauncher: new FakeUrlLauncher(),
     downloads: new FakeDownloads(),
     imagePicker: new FakeImagePicker(),
+    uploads: new FakeUploads(),
     bluetooth: new FakeBluetooth(),
     analytics: new FakeAnalytics(),
     scanner: new FakeScanner(),
@@ -77,5 +80,6 @@ export {
   FakePermissions,
   FakeScanner,
   FakeSystemSettings,
+  FakeUploads,
   FakeUrlLauncher,
 };

@@ -1,7 +1,6 @@
-import { ecb } from '@noble/ciphers/aes';
-import { md5 } from '@noble/hashes/legacy';
-import { base64 } from '@scure/base';
-
+import { aesEcbDecrypt, aesEcbEncrypt } from './aes';
+import { base64Decode, base64Encode } from './base64';
+import { md5 } from './md5';
 import { utf8Decode, utf8Encode } from './utf8';
 
 export type PayloadErrorKind = 'not-text' | 'not-base64' | 'bad-cipher' | 'not-json';
@@ -19,43 +18,73 @@ export class PayloadError extends Error {
 
 /**
  * The primitives under the codec. The default is portable JavaScript (the app runs it on every
- * platform); a Node process may install one on node:crypto, which is an order of magnitude faster.
- * An engine must throw from `aesEcbDecrypt` when the length or the PKCS#7 padding is wrong.
+ * platform); a process with a native crypto library (node:crypto, a native module on a phone)
+ * installs an engine on it. An engine must throw from `aesEcbDecrypt` when the length or the
+ * PKCS#7 padding is wrong.
  */
 export interface CryptoEngine {
   md5(data: Uint8Array): Uint8Array;
   aesEcbEncrypt(key: Uint8Array, plain: Uint8Array): Uint8Array;
   aesEcbDecrypt(key: Uint8Array, cipher: Uint8Array): Uint8Array;
-  /** Canonical Base64 with padding (decoding stays with the codec, which is strict about it). */
+  /** Canonical Base64 with padding. */
   base64Encode(data: Uint8Array): string;
+  /**
+   * A native Base64 decoder, which may be lenient: the codec keeps only input that this engine's
+   * `base64Encode` gives back letter for letter. Without one the codec decodes strictly itself.
+   */
+  base64Decode?(text: string): Uint8Array;
 }
 
 export const portableEngine: CryptoEngine = {
-  md5: (data) => md5(data),
-  aesEcbEncrypt: (key, plain) => ecb(key).encrypt(plain),
-  aesEcbDecrypt: (key, cipher) => ecb(key).decrypt(cipher),
-  base64Encode: (data) => base64.encode(data),
+  md5,
+  aesEcbEncrypt,
+  aesEcbDecrypt,
+  base64Encode,
 };
 
 let engine = portableEngine;
 
-/** Sets the primitives for the whole process (a server at start-up). */
+/** Sets the primitives for the whole process (a server or the app at start-up). */
 export function useCryptoEngine(next: CryptoEngine): void {
   engine = next;
+}
+
+export function currentCryptoEngine(): CryptoEngine {
+  return engine;
 }
 
 const keyCache = new Map<string, Uint8Array>();
 function aesKey(payloadKey: string): Uint8Array {
   let key = keyCache.get(payloadKey);
   if (!key) {
-    key = utf8Encode(payloadKey);
+    key = utf8Encode(payloadKey).slice();
     if (key.length !== 32) throw new Error('payload key must be 32 bytes of UTF-8');
     keyCache.set(payloadKey, key);
   }
   return key;
 }
 
-const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+const HEX = Array.from({ length: 256 }, (_, b) => (b < 16 ? '0' : '') + b.toString(16));
+
+function hex(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i++) out += HEX[bytes[i]];
+  return out;
+}
+
+/** Strict Base64 on the engine's decoder when it has one, else on our own. */
+function decodeBase64(text: string): Uint8Array | null {
+  if (!engine.base64Decode) return base64Decode(text);
+  if (text.length % 4 !== 0) return null;
+  let bytes: Uint8Array;
+  try {
+    bytes = engine.base64Decode(text);
+  } catch {
+    return null;
+  }
+  // Lenient decoders skip unknown letters and missing padding; only the canonical text round-trips.
+  return engine.base64Encode(bytes) === text ? bytes : null;
+}
 
 export function md5Hex(text: string): string {
   return hex(engine.md5(utf8Encode(text)));
@@ -76,12 +105,8 @@ export function decryptText(encrypted: unknown, payloadKey: string): string {
   } catch {
     throw new PayloadError('not-base64', 'payload is not URL-encoded text');
   }
-  let cipher: Uint8Array;
-  try {
-    cipher = base64.decode(b64);
-  } catch {
-    throw new PayloadError('not-base64', 'payload is not Base64');
-  }
+  const cipher = decodeBase64(b64);
+  if (cipher === null) throw new PayloadError('not-base64', 'payload is not Base64');
   let plain: Uint8Array;
   try {
     plain = engine.aesEcbDecrypt(aesKey(payloadKey), cipher);

@@ -1,15 +1,15 @@
-import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
+import * as nodeCrypto from 'node:crypto';
 
 import type { CryptoEngine } from './codec';
+import { nodeStyleEngine } from './node-style-engine';
 
-// node:crypto pads and checks the padding (PKCS#7) itself; `final` throws on a bad block.
-const run = (cipher: ReturnType<typeof createCipheriv>, data: Uint8Array) =>
-  new Uint8Array(Buffer.concat([cipher.update(data), cipher.final()]));
+const view = (b: Buffer) => new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+
+/** Base64 on Buffer: canonical when encoding, lenient when decoding, as native decoders are. */
+export const bufferBase64 = {
+  fromByteArray: (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
+  toByteArray: (text: string) => view(Buffer.from(text, 'base64')),
+};
 
 /** The codec's primitives on node:crypto; for Node processes only (the app never imports it). */
-export const nodeCryptoEngine: CryptoEngine = {
-  md5: (data) => new Uint8Array(createHash('md5').update(data).digest()),
-  aesEcbEncrypt: (key, plain) => run(createCipheriv('aes-256-ecb', key, null), plain),
-  aesEcbDecrypt: (key, cipher) => run(createDecipheriv('aes-256-ecb', key, null), cipher),
-  base64Encode: (data) => Buffer.from(data.buffer, data.byteOffset, data.byteLength).toString('base64'),
-};
+export const nodeCryptoEngine: CryptoEngine = nodeStyleEngine(nodeCrypto, bufferBase64);

@@ -1,61 +1,139 @@
-// Strict UTF-8 codec: the JS engines we target do not all ship a fatal TextDecoder.
+// Strict UTF-8. Decoding uses the engine's TextDecoder where it has a working fatal mode and a
+// tight loop elsewhere (not every engine the app runs on ships one); both refuse the same bytes.
+import { charCodesToString } from './base64';
 
-export function utf8Encode(text: string): Uint8Array {
-  const out: number[] = [];
-  for (let i = 0; i < text.length; i++) {
+/** The loop form of the encoder; a lone surrogate becomes U+FFFD, as every encoder does. */
+export function utf8EncodeLoop(text: string): Uint8Array {
+  const n = text.length;
+  const out = new Uint8Array(n * 3); // a UTF-16 unit never needs more than 3 bytes
+  let o = 0;
+  for (let i = 0; i < n; i++) {
     let cp = text.charCodeAt(i);
-    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
-      const low = text.charCodeAt(i + 1);
-      if (low >= 0xdc00 && low <= 0xdfff) {
+    if (cp < 0x80) {
+      out[o++] = cp;
+      continue;
+    }
+    if (cp < 0x800) {
+      out[o++] = 0xc0 | (cp >> 6);
+      out[o++] = 0x80 | (cp & 63);
+      continue;
+    }
+    if (cp >= 0xd800 && cp <= 0xdfff) {
+      const low = i + 1 < n ? text.charCodeAt(i + 1) : 0;
+      if (cp <= 0xdbff && low >= 0xdc00 && low <= 0xdfff) {
         cp = 0x10000 + ((cp - 0xd800) << 10) + (low - 0xdc00);
         i++;
+        out[o++] = 0xf0 | (cp >> 18);
+        out[o++] = 0x80 | ((cp >> 12) & 63);
+        out[o++] = 0x80 | ((cp >> 6) & 63);
+        out[o++] = 0x80 | (cp & 63);
+        continue;
       }
+      cp = 0xfffd;
     }
-    if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd; // lone surrogate
-    if (cp < 0x80) out.push(cp);
-    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 63));
-    else if (cp < 0x10000) out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
-    else
-      out.push(
-        0xf0 | (cp >> 18),
-        0x80 | ((cp >> 12) & 63),
-        0x80 | ((cp >> 6) & 63),
-        0x80 | (cp & 63),
-      );
+    out[o++] = 0xe0 | (cp >> 12);
+    out[o++] = 0x80 | ((cp >> 6) & 63);
+    out[o++] = 0x80 | (cp & 63);
   }
-  return Uint8Array.from(out);
+  return out.subarray(0, o);
+}
+
+/** The loop form of the decoder; returns null when the bytes are not well-formed UTF-8. */
+export function utf8DecodeLoop(bytes: Uint8Array): string | null {
+  const n = bytes.length;
+  const units = new Uint16Array(n); // never more UTF-16 units than bytes
+  let u = 0;
+  let i = 0;
+  while (i < n) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      units[u++] = b;
+      i++;
+      continue;
+    }
+    let cp: number;
+    if (b >= 0xc2 && b <= 0xdf) {
+      const c1 = i + 1 < n ? bytes[i + 1] : 0;
+      if ((c1 & 0xc0) !== 0x80) return null;
+      units[u++] = ((b & 0x1f) << 6) | (c1 & 0x3f);
+      i += 2;
+      continue;
+    }
+    if (b >= 0xe0 && b <= 0xef) {
+      if (i + 2 >= n) return null;
+      const c1 = bytes[i + 1];
+      const c2 = bytes[i + 2];
+      if ((c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80) return null;
+      cp = ((b & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
+      // Overlong forms and surrogate code points are not UTF-8.
+      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) return null;
+      units[u++] = cp;
+      i += 3;
+      continue;
+    }
+    if (b >= 0xf0 && b <= 0xf4) {
+      if (i + 3 >= n) return null;
+      const c1 = bytes[i + 1];
+      const c2 = bytes[i + 2];
+      const c3 = bytes[i + 3];
+      if ((c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80 || (c3 & 0xc0) !== 0x80) return null;
+      cp = ((b & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f);
+      if (cp < 0x10000 || cp > 0x10ffff) return null;
+      cp -= 0x10000;
+      units[u++] = 0xd800 + (cp >> 10);
+      units[u++] = 0xdc00 + (cp & 0x3ff);
+      i += 4;
+      continue;
+    }
+    return null;
+  }
+  return charCodesToString(units, u);
+}
+
+/** The engine's TextEncoder (one native call instead of a call per letter), where it has one. */
+function nativeEncoder(): ((text: string) => Uint8Array) | undefined {
+  if (typeof TextEncoder !== 'function') return undefined;
+  try {
+    const encoder = new TextEncoder();
+    const encode = (text: string) => encoder.encode(text);
+    const probe = encode('a\u00e9\ud800');
+    const works = probe.length === 6 && probe[2] === 0xa9 && probe[3] === 0xef && probe[5] === 0xbd;
+    return works ? encode : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** UTF-8 of the text; a lone surrogate becomes U+FFFD. */
+export const utf8Encode: (text: string) => Uint8Array = nativeEncoder() ?? utf8EncodeLoop;
+
+type Decode = (bytes: Uint8Array) => string | null;
+
+/** A fatal TextDecoder that keeps a leading BOM, if the engine has one that really refuses. */
+function nativeDecoder(): Decode | undefined {
+  if (typeof TextDecoder !== 'function') return undefined;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const decode: Decode = (bytes) => {
+      let text: unknown;
+      try {
+        text = decoder.decode(bytes);
+      } catch {
+        return null;
+      }
+      // Some engine builds have handed back a string-like object; the loop answers then.
+      return typeof text === 'string' ? text : utf8DecodeLoop(bytes);
+    };
+    // Some stand-ins accept the options and ignore them; such a one is not used.
+    const works =
+      decode(new Uint8Array([0xff])) === null &&
+      decode(new Uint8Array([0xed, 0xa0, 0x80])) === null &&
+      decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x41])) === '\ufeffA';
+    return works ? decode : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Returns null when the bytes are not well-formed UTF-8. */
-export function utf8Decode(bytes: Uint8Array): string | null {
-  const units: number[] = [];
-  let out = '';
-  let i = 0;
-  while (i < bytes.length) {
-    const b = bytes[i];
-    let cp: number;
-    let need: number;
-    let min: number;
-    if (b < 0x80) [cp, need, min] = [b, 0, 0];
-    else if (b >= 0xc2 && b <= 0xdf) [cp, need, min] = [b & 0x1f, 1, 0x80];
-    else if (b >= 0xe0 && b <= 0xef) [cp, need, min] = [b & 0x0f, 2, 0x800];
-    else if (b >= 0xf0 && b <= 0xf4) [cp, need, min] = [b & 0x07, 3, 0x10000];
-    else return null;
-    for (let k = 1; k <= need; k++) {
-      const c = bytes[i + k];
-      if (c === undefined || (c & 0xc0) !== 0x80) return null;
-      cp = (cp << 6) | (c & 0x3f);
-    }
-    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return null;
-    if (cp >= 0x10000) {
-      cp -= 0x10000;
-      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
-    } else units.push(cp);
-    if (units.length > 4096) {
-      out += String.fromCharCode(...units);
-      units.length = 0;
-    }
-    i += need + 1;
-  }
-  return out + String.fromCharCode(...units);
-}
+export const utf8Decode: Decode = nativeDecoder() ?? utf8DecodeLoop;

@@ -1,9 +1,10 @@
 /**
- * connection: the server could not be reached; timeout: no answer in time; http: an error
- * status; undecodable: the answer body is not a JSON object; prepare: the request could not be
- * built (e.g. the package information failed).
+ * connection: the server could not be reached; timeout: the answer did not begin in time; http:
+ * an error status; transport: another failure of the exchange; undecodable: the answer body is
+ * not a JSON object; prepare: the request could not be built (e.g. the package information
+ * failed).
  */
-export type ApiErrorKind = 'connection' | 'timeout' | 'http' | 'undecodable' | 'prepare';
+export type ApiErrorKind = 'connection' | 'timeout' | 'http' | 'transport' | 'undecodable' | 'prepare';
 
 /** The one error a request fails with; callers look at `kind`, never at the message. */
 export class ApiError extends Error {

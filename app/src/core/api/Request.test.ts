@@ -1,4 +1,5 @@
 import { encryptText } from '@muqi/protocol';
+import { AxiosError } from 'axios';
 
 import { setupFakeServer } from '../../../test/fake-server';
 import { settings } from '../../config';
@@ -8,7 +9,7 @@ import { appState, resetAppState } from '../app-state';
 import { EventBusUtils, type EventFn } from '../events';
 import { navigator } from '../routes/navigator';
 import { SpHelper } from '../storage';
-import { ApiError, Request } from './index';
+import { ApiError, LogsInterceptors, Request } from './index';
 
 const getAppVersion = jest.fn(() => '1.2.3');
 
@@ -280,6 +281,33 @@ describe('failures', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('never cuts off an answer that began in time while its body is still arriving', async () => {
+    jest.useFakeTimers();
+    try {
+      server.on('api/netbar/my', { code: 200, delayMs: 29_000, bodyMs: 60_000 });
+      const slow = Request.get('api/netbar/my', false);
+      await jest.advanceTimersByTimeAsync(89_000);
+      await expect(slow).resolves.toMatchObject({ code: 200 });
+      expect(nav.replace).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['no network', AxiosError.ERR_NETWORK, 'connection', 2],
+    ['a refused connection', 'ECONNREFUSED', 'connection', 2],
+    ['an unknown host', 'ENOTFOUND', 'connection', 2],
+    ['a dropped connection', 'ECONNRESET', 'connection', 2],
+    ['a time-out of the whole exchange', AxiosError.ECONNABORTED, 'timeout', 3],
+    ['a request the client refused to send', AxiosError.ERR_BAD_OPTION_VALUE, 'transport', 3],
+    ['too many redirects', AxiosError.ERR_FR_TOO_MANY_REDIRECTS, 'transport', 3],
+  ])('maps %s (%s) to the %s failure and the network page %p', async (_what, code, kind, page) => {
+    const error = new AxiosError('failed', code, { url: 'api/netbar/my', headers: {} } as never);
+    await expect(LogsInterceptors.onError(error)).rejects.toMatchObject({ kind });
+    expect(nav.replace).toHaveBeenCalledWith('/network', page);
   });
 
   it.each([

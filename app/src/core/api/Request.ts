@@ -1,6 +1,7 @@
 import {
   buildHeaders as buildHeaderMap,
   decryptJson,
+  endpoints,
   type Envelope,
   isEnvelopeObject,
   PayloadError,
@@ -26,8 +27,9 @@ import { requestEffects } from './effects';
 export type Method = 'GET' | 'POST';
 export type Params = Record<string, unknown>;
 
-const DEVICE_LOGIN = 'api/account/deviceLogin';
-const MOBILE_BIND = 'api/account/mobileBind';
+// The guest login is sent unsigned; the binding page shows its own refusals.
+const DEVICE_LOGIN = endpoints.deviceLogin.path;
+const MOBILE_BIND = endpoints.mobileBind.path;
 
 const newNonce = () => uuidV1({ random: Crypto.getRandomBytes(16) });
 
@@ -118,7 +120,7 @@ export async function safeRequest<T = unknown>(
   if (showLoading) effects.dismissLoading();
   const envelope = parseEnvelope(path, response.data);
 
-  if (envelope.code !== 200) {
+  if (envelope.code !== RESULT_CODES.ok) {
     console.log(`API ${method} ${path} code ${String(envelope.code)}`);
     if (envelope.code === RESULT_CODES.unauthorised) onUnauthorised();
     else if (!QUIET_CODES.includes(envelope.code) && !path.includes(MOBILE_BIND)) {

@@ -5,14 +5,7 @@
  * ad was tapped; "loginSuccess", "deviceLogin": a sign-in finished, a guest login was made.
  */
 export type EventName =
-  | 'Login'
-  | 'Mine'
-  | 'barnet'
-  | 'myCoupon'
-  | 'personalMine'
-  | 'flowClick'
-  | 'loginSuccess'
-  | 'deviceLogin';
+  'Login' | 'Mine' | 'barnet' | 'myCoupon' | 'personalMine' | 'flowClick' | 'loginSuccess' | 'deviceLogin';
 
 /** One event on the app-wide bus. Listeners compare `name` themselves. */
 export interface EventFn {

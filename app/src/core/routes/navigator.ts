@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import { generateRoute } from './generateRoute';
+import { generateRoute } from './generate-route';
 import { installedRoutes } from './registry';
 import type { GeneratedRoute, RouteArgList, RouteName, RouteTable } from './types';
 
@@ -31,6 +31,7 @@ const entries = new Map<string, GeneratedRoute>();
 const waiters = new Map<string, (result: unknown) => void>();
 const results = new Map<string, unknown>();
 const live = new Set<string>();
+const leaveListeners = new Map<string, Set<() => void>>();
 let queued: (() => void)[] = [];
 let overrides: PageOverrides = {};
 let seq = 0;
@@ -107,6 +108,41 @@ export const navigator = {
     const count = state.index - target;
     if (count > 0) navigationRef.dispatch(StackActions.pop(count));
   },
+  /**
+   * Closes the page of stack entry `rid` only, handing `result` to its opener: nothing when it
+   * has left the stack already, and the pages above it stay where they are.
+   */
+  close(rid: string, result?: unknown): void {
+    const state = rootState();
+    if (!state) return;
+    const index = state.routes.findIndex((route) => (route.params as RouteParams | undefined)?.rid === rid);
+    if (index < 0 || (index === 0 && state.routes.length === 1)) return;
+    results.set(rid, result);
+    if (index === state.index) {
+      navigationRef.dispatch(StackActions.pop());
+      return;
+    }
+    const routes = state.routes.filter((_, i) => i !== index);
+    navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
+  },
+  /** Whether stack entry `rid` is the page on top. */
+  isTop(rid: string): boolean {
+    const state = rootState();
+    return !!state && paramsAt(state, state.index)?.rid === rid;
+  },
+  /** Whether stack entry `rid` is still on the stack. */
+  isOpen(rid: string): boolean {
+    return live.has(rid);
+  },
+  /** Calls `fn` once when stack entry `rid` leaves the stack (before its page unmounts). */
+  onLeave(rid: string, fn: () => void): () => void {
+    let set = leaveListeners.get(rid);
+    if (!set) leaveListeners.set(rid, (set = new Set()));
+    set.add(fn);
+    return () => {
+      set.delete(fn);
+    };
+  },
   canPop(): boolean {
     const state = rootState();
     return !!state && state.index > 0;
@@ -181,6 +217,9 @@ export function onNavigatorStateChange(state: NavigationState | undefined): void
     entries.delete(rid);
     const resolve = waiters.get(rid);
     waiters.delete(rid);
+    const listeners = leaveListeners.get(rid);
+    leaveListeners.delete(rid);
+    listeners?.forEach((fn) => fn());
     resolve?.(result);
   }
 }
@@ -197,6 +236,7 @@ export function resetNavigator(): void {
   waiters.clear();
   results.clear();
   live.clear();
+  leaveListeners.clear();
   queued = [];
   overrides = {};
 }

@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { restartStorage, secureEntries } from '../../../test/device-storage';
 import { real, SpHelper, type StorageKey } from './index';
+import { LOGIN_KEYS } from './SpHelper';
 
 let log: jest.SpyInstance;
 let warn: jest.SpyInstance;
@@ -162,6 +163,56 @@ describe('credentials', () => {
       Avatar: SpHelper.getStorage('Avatar'),
     }).toEqual({ Token: 'tk', clientId: 'cid', UserId: 42, nickName: '小明', status: 1, Avatar: '' });
     expect(SpHelper.getKind('status')).toBe('int');
+  });
+
+  const previousLogin = {
+    accessToken: 'old',
+    clientId: 'old-c',
+    userInfo: { id: 'u1', nickName: 'old', status: 1, avatar: 'https://img/a.png' },
+  };
+  const storedSix = () => LOGIN_KEYS.map((key) => SpHelper.getStorage(key) ?? null);
+  const OLD_SIX = ['old', 'old-c', 'u1', 'old', 1, 'https://img/a.png'];
+
+  it('leaves the previous login whole when the secure store fails during a sign-in', async () => {
+    expect(await SpHelper.saveLogin(previousLogin)).toBe(true);
+    const failing = jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('keystore'));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+
+    const saved = await SpHelper.saveLogin({
+      accessToken: 'new',
+      clientId: 'new-c',
+      userInfo: { id: 'u2', nickName: 'new', status: 2, avatar: null },
+    });
+
+    expect(saved).toBe(false);
+    expect(failing).toHaveBeenCalled();
+    expect(storedSix()).toEqual(OLD_SIX);
+    await restartStorage();
+    expect(storedSix()).toEqual(OLD_SIX);
+  });
+
+  it('keeps one whole login when the app dies between the credentials and the plain keys', async () => {
+    expect(await SpHelper.saveLogin(previousLogin)).toBe(true);
+    // The plain write never lands: the process is gone after the secure store's.
+    jest.mocked(AsyncStorage.multiSet).mockRejectedValueOnce(new Error('killed'));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await SpHelper.saveLogin({
+      accessToken: 'new',
+      clientId: 'new-c',
+      userInfo: { id: 'u2', nickName: 'new', status: 2, avatar: null },
+    });
+    await restartStorage();
+    expect(storedSix()).toEqual(['new', 'new-c', 'u2', 'new', 2, '']);
+  });
+
+  it('keeps a later change of one login key across a restart', async () => {
+    await SpHelper.saveLogin(previousLogin);
+    SpHelper.putStorage('nickName', '改名');
+    SpHelper.removeStorage('Token');
+    await restartStorage();
+    expect(SpHelper.getStorage('nickName')).toBe('改名');
+    expect(SpHelper.getStorage('Token')).toBeUndefined();
+    expect(SpHelper.getStorage('clientId')).toBe('old-c');
   });
 
   it('saveLogin replaces every login key of the previous sign-in', async () => {

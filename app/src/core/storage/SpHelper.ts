@@ -16,6 +16,64 @@ export interface LoginAnswer {
   };
 }
 
+/** The six keys of one login, kept as one record in the secure store. */
+export const LOGIN_KEYS: readonly StorageKey[] = [
+  'Token',
+  'clientId',
+  'UserId',
+  'nickName',
+  'status',
+  'Avatar',
+];
+const LOGIN_RECORD = 'login';
+const isLoginKey = (key: StorageKey) => LOGIN_KEYS.includes(key);
+
+function loginEntries(answer: LoginAnswer): [StorageKey, StoredEntry][] {
+  const user = answer.userInfo ?? ({} as Partial<LoginAnswer['userInfo']>);
+  const status = typeof user.status === 'number' ? user.status : Number(user.status);
+  const values: [StorageKey, unknown][] = [
+    ['Token', answer.accessToken ?? ''],
+    ['clientId', answer.clientId ?? ''],
+    ['UserId', user.id ?? ''],
+    ['nickName', user.nickName ?? ''],
+    ['status', Number.isFinite(status) ? status : 0],
+    ['Avatar', typeof user.avatar === 'string' ? user.avatar : ''],
+  ];
+  return values.map(([key, value]) => [key, entryOf(value) ?? { kind: 'text', value: String(value) }]);
+}
+
+function encodeLoginRecord(entries: Map<StorageKey, StoredEntry>): string {
+  return JSON.stringify(Object.fromEntries([...entries].map(([key, entry]) => [key, encodeEntry(entry)])));
+}
+
+function decodeLoginRecord(raw: string): [StorageKey, StoredEntry][] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    console.warn('SpHelper: the login record is unreadable');
+    return [];
+  }
+  if (typeof parsed !== 'object' || parsed === null) return [];
+  const out: [StorageKey, StoredEntry][] = [];
+  for (const key of LOGIN_KEYS) {
+    const value = (parsed as Record<string, unknown>)[key];
+    const entry = typeof value === 'string' ? decodeEntry(value) : undefined;
+    if (entry) out.push([key, entry]);
+  }
+  return out;
+}
+
+async function readSecret(name: string): Promise<string | null> {
+  try {
+    return await secretStore.getItem(name);
+  } catch (error) {
+    // An unreadable keystore entry (e.g. after a restore to another device) counts as signed out.
+    console.warn(`SpHelper: secure entry "${name}" unreadable`, error);
+    return null;
+  }
+}
+
 /** A value accepted for a key: its reader's kind, and for numbers also a whole real. */
 export type StorableValue<K extends StorageKey> = StoredValues[K] extends number
   ? number | Real
@@ -91,29 +149,41 @@ export class SpHelper {
   }
 
   /**
-   * Stores the six login keys of a sign-in answer together: in memory at once, on disk in one
-   * write of the plain keys. Resolves once they are on disk.
+   * Stores the six login keys of a sign-in answer, all or none. The memory changes at once; on
+   * disk they reach the secure store as one record before anything else, so the app being killed
+   * leaves one whole login, and a failure there puts the previous login back in memory too.
+   * Resolves true once the record is written.
    */
-  static saveLogin(answer: LoginAnswer): Promise<void> {
+  static saveLogin(answer: LoginAnswer): Promise<boolean> {
     const helper = SpHelper.opened('Token');
-    if (!helper) return Promise.resolve();
-    const user = answer.userInfo ?? ({} as Partial<LoginAnswer['userInfo']>);
-    const status = typeof user.status === 'number' ? user.status : Number(user.status);
-    const values: [StorageKey, unknown][] = [
-      ['Token', answer.accessToken ?? ''],
-      ['clientId', answer.clientId ?? ''],
-      ['UserId', user.id ?? ''],
-      ['nickName', user.nickName ?? ''],
-      ['status', Number.isFinite(status) ? status : 0],
-      ['Avatar', typeof user.avatar === 'string' ? user.avatar : ''],
-    ];
-    const entries: [StorageKey, StoredEntry][] = [];
-    for (const [key, value] of values) {
-      const entry = entryOf(value) ?? { kind: 'text', value: String(value) };
-      helper.memory.set(key, entry);
-      entries.push([key, entry]);
-    }
-    return helper.persist(entries, []);
+    if (!helper) return Promise.resolve(false);
+    const entries = loginEntries(answer);
+    const previous = new Map(LOGIN_KEYS.map((key) => [key, helper.memory.get(key)]));
+    for (const [key, entry] of entries) helper.memory.set(key, entry);
+    let saved = false;
+    const write = async () => {
+      try {
+        await secretStore.setItem(LOGIN_RECORD, encodeLoginRecord(new Map(entries)));
+      } catch (error) {
+        console.warn('SpHelper: the login could not be stored; the previous one stays', error);
+        for (const [key, entry] of entries) {
+          // Only what nobody has changed since goes back.
+          if (helper.memory.get(key) !== entry) continue;
+          const before = previous.get(key);
+          if (before) helper.memory.set(key, before);
+          else helper.memory.delete(key);
+        }
+        return;
+      }
+      saved = true;
+      const plain = entries.filter(([key]) => !isSecretKey(key));
+      await AsyncStorage.multiSet(plain.map(([key, entry]) => [key, encodeEntry(entry)]));
+    };
+    helper.pending = helper.pending.then(write).catch((error: unknown) => {
+      // The record holds all six: the plain copies are brought back from it at the next start.
+      console.warn('SpHelper: writing the login keys failed', error);
+    });
+    return helper.pending.then(() => saved);
   }
 
   /** Resolves once every write made so far has reached the disk. */
@@ -146,6 +216,13 @@ export class SpHelper {
       const entry = decodeEntry(raw);
       if (entry) this.memory.set(key as StorageKey, entry);
     }
+    // The login record is the truth for the six login keys; the plain copies may lag behind it.
+    const record = await readSecret(LOGIN_RECORD);
+    if (record !== null) {
+      for (const [key, entry] of decodeLoginRecord(record)) this.memory.set(key, entry);
+      return;
+    }
+    // Stored before the record existed: the two credentials stood alone.
     for (const key of STORAGE_KEYS.filter(isSecretKey)) {
       let raw: string | null = null;
       try {
@@ -162,14 +239,21 @@ export class SpHelper {
   // Writes run one after another so the disk ends up in the order the memory was changed.
   private persist(set: [StorageKey, StoredEntry][], remove: StorageKey[]): Promise<void> {
     const write = async () => {
+      // A login key changed: the record is written first, from the memory as it is by then.
+      if ([...set.map(([key]) => key), ...remove].some(isLoginKey)) {
+        const record = new Map(
+          LOGIN_KEYS.flatMap((key) => {
+            const entry = this.memory.get(key);
+            return entry ? [[key, entry] as const] : [];
+          }),
+        );
+        await secretStore.setItem(LOGIN_RECORD, encodeLoginRecord(record));
+      }
       const plainSet = set.filter(([key]) => !isSecretKey(key));
       const plainRemove = remove.filter((key) => !isSecretKey(key));
       if (plainSet.length)
         await AsyncStorage.multiSet(plainSet.map(([key, entry]) => [key, encodeEntry(entry)]));
       if (plainRemove.length) await AsyncStorage.multiRemove(plainRemove);
-      for (const [key, entry] of set)
-        if (isSecretKey(key)) await secretStore.setItem(key, encodeEntry(entry));
-      for (const key of remove) if (isSecretKey(key)) await secretStore.removeItem(key);
     };
     const keys = [...set.map(([key]) => key), ...remove].join(', ');
     this.pending = this.pending.then(write).catch((error) => {

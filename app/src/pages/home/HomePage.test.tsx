@@ -12,14 +12,15 @@ import {
   tabUnderTest,
 } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
+import { settings } from '../../config';
 import { EventBusUtils } from '../../core/events';
 import { BANNER_VIEW } from '../../core/native/views/types';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
+import { NetBarModel } from '../../models';
 import { overlay } from '../../ui/overlay';
 import { sh } from '../../ui/scale';
-import { BANNER_AD_ID, DIALOG_FLOW_AD_ID, HomePage, REFRESH_DELAY_MS } from './HomePage';
-import { NetBarModel } from '../../models';
+import { HomePage, REFRESH_DELAY_MS } from './HomePage';
 
 const server = createFakeServer();
 let native: FakeNativeSide;
@@ -225,6 +226,23 @@ describe('HomePage guest and signed-in', () => {
     expect(screen.getByText('扫描屏幕二维码即可完成上机')).toBeTruthy();
     expect(opened).toEqual([]);
   });
+
+  it('runs the scan road once on a double tap of "扫码上机"', async () => {
+    signIn();
+    server.on('api/board/status', { code: 200, data: { needOcr: 0, status: 1 } });
+    await openHome({ netbars: [] });
+
+    const button = screen.getByLabelText('扫码上机');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await flushTimers();
+
+    expect(devices.permissions.requested).toEqual(['camera', 'location']);
+    expect(screen.getAllByText('扫描屏幕二维码即可完成上机')).toHaveLength(1);
+    expect(server.callsTo('api/board/status')).toHaveLength(1);
+  });
 });
 
 describe('HomePage deleting', () => {
@@ -426,7 +444,7 @@ describe('HomePage native side', () => {
     native.on('has_ads', () => false);
     SpHelper.putStorage('isDialogFlow', true);
     await openHome({ netbars: [] });
-    expect(native.argsOf('has_ads')).toEqual([DIALOG_FLOW_AD_ID]);
+    expect(native.argsOf('has_ads')).toEqual([settings.flowAdId]);
     expect(SpHelper.getStorage('isDialogFlow')).toBe(false);
   });
 
@@ -436,7 +454,7 @@ describe('HomePage native side', () => {
     await openHome({ netbars: bars(3) });
 
     const view = native.lastView(BANNER_VIEW);
-    expect(view?.creationParams).toMatchObject({ userId: '77', ads: BANNER_AD_ID, height: sh(100) });
+    expect(view?.creationParams).toMatchObject({ userId: '77', ads: settings.bannerAdId, height: sh(100) });
     const area = () => StyleSheet.flatten(screen.getByTestId('home-banner').props.style);
     expect(area()).toMatchObject({ height: sh(10), opacity: 0 });
 

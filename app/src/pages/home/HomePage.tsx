@@ -3,33 +3,29 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Request } from '../../core/api';
-import { EventBusUtils } from '../../core/events';
+import { deleteNetbar, getMyNetbars, getNotice } from '../../api/netbar';
+import { settings } from '../../config';
 import { bannerChannel } from '../../core/native/channel';
 import { PlatformBannerView } from '../../core/native/views/PlatformViews';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
-import { decodeList, NetBarModel, NoticeModel } from '../../models';
+import type { NetBarModel, NoticeModel } from '../../models';
 import { AppText } from '../../ui/AppText';
 import { Avatar } from '../../ui/Avatar';
 import { Marquee } from '../../ui/Marquee';
 import { refreshControl, RefreshHeader, useRefresh } from '../../ui/RefreshList';
 import { sh, sr, sw } from '../../ui/scale';
+import { useTabFocus } from '../../ui/tab-visibility';
 import { colors } from '../../ui/theme';
 import { AppButton, Touchable } from '../../ui/Touchable';
+import { useEvents, usePageOperations } from '../../ui/usePageOperations';
 import { useViewport } from '../../ui/viewport';
-import { useTabFocus } from '../main/tab-visibility';
-import { scanNet } from '../scan/scan-gate';
-import { showScanConfirmPage } from '../scan/ScanConfirmPage';
-import { NetbarCard } from './NetbarCard';
-import { showNetbarDelPage } from './NetbarDelPage';
+import { NetbarCard } from '../shared/NetbarCard';
+import { showNetbarDelPage } from '../shared/NetbarDelPage';
+import { startScan } from '../shared/scan-entry';
 import { showNoticePage } from './NoticePage';
 
-/** The banner placement between the first two cards and the rest. */
-export const BANNER_AD_ID = '4174986303704702802';
-/** The placement whose availability decides the scan dialog's feed ad. */
-export const DIALOG_FLOW_AD_ID = '904685944760964495';
 /** Cards above the banner. */
 const FIRST_SECTION_SIZE = 2;
 /** Pull-to-refresh waits this long before it reloads. */
@@ -66,12 +62,11 @@ export function splitSections(list: NetBarModel[]): Sections {
   return { first: list.slice(0, FIRST_SECTION_SIZE), second: list.slice(FIRST_SECTION_SIZE) };
 }
 
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** The first tab: greeting, announcement, the customer's netbars and the banner between them. */
 export function HomePage() {
   const screen = useViewport();
   const insets = useSafeAreaInsets();
+  const page = usePageOperations();
   const [account, setAccount] = useState(readAccount);
   const [sections, setSections] = useState<Sections>({ first: [], second: [] });
   const [loadedEmpty, setLoadedEmpty] = useState(false);
@@ -81,9 +76,8 @@ export function HomePage() {
   const [userId] = useState(() => String(SpHelper.getStorage('UserId', '') ?? ''));
 
   // Operations run outside renders; they read and write the latest values through these.
-  const live = useRef({ alive: true, status: account.status, sections, notice, seenOnce: false });
+  const live = useRef({ status: account.status, sections, notice, seenOnce: false });
   const bannerOff = useRef<(() => void) | undefined>(undefined);
-  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const ops = useMemo(() => {
     const state = live.current;
@@ -99,46 +93,26 @@ export function HomePage() {
       setAccount(next);
     };
 
-    /** The customer's netbars; a failed or unreadable answer leaves the cards as they are. */
-    const getNetbar = async ({ isLoading = true }: { isLoading?: boolean } = {}) => {
-      let answer;
-      try {
-        answer = await Request.get('api/netbar/my', isLoading && state.status !== 0);
-      } catch {
-        return; // The client has already shown the network page.
-      }
-      if (!state.alive || answer.code !== 200) return;
-      let list: NetBarModel[];
-      try {
-        list = decodeList(answer.data, NetBarModel.fromJson);
-      } catch (error) {
-        console.warn(`api/netbar/my: ${reason(error)}`);
-        return;
-      }
-      putSections(splitSections(list));
-      if (list.length === 0) setLoadedEmpty(true);
-    };
+    /** The customer's netbars; a refused, failed or unreadable answer leaves the cards as they are. */
+    const getNetbar = ({ isLoading = true }: { isLoading?: boolean } = {}) =>
+      page.latest(
+        'netbar',
+        () => getMyNetbars({ loading: isLoading && state.status !== 0 }),
+        (result) => {
+          if (result.kind !== 'ok') return;
+          putSections(splitSections(result.data));
+          if (result.data.length === 0) setLoadedEmpty(true);
+        },
+      );
 
     const showNotice = () => showNoticePage(state.notice);
 
     /** The announcement, opened by itself once per notice id when it asks to be. */
-    const getNotice = async () => {
-      let answer;
-      try {
-        answer = await Request.get('api/notice', false);
-      } catch {
-        return;
-      }
-      if (!state.alive || answer.code !== 200) return;
-      if (answer.data === null || answer.data === undefined) return;
+    const getNoticeOnce = async () => {
+      const result = await page.live(getNotice());
+      if (result.kind !== 'ok' || result.data === null) return;
+      const next = result.data;
       const shownId = SpHelper.getStorage('showNoticeId', '') ?? '';
-      let next: NoticeModel;
-      try {
-        next = NoticeModel.fromJson(answer.data);
-      } catch (error) {
-        console.warn(`api/notice: ${reason(error)}`);
-        return;
-      }
       state.notice = next;
       setNotice(next);
       const id = next.id ?? '';
@@ -150,47 +124,41 @@ export function HomePage() {
 
     /** Whether the scan dialog may show its feed ad, kept for that dialog. */
     const getFlow = async () => {
-      let hasAds = false;
-      try {
-        hasAds = await VodedadAvivaz.hasAds(DIALOG_FLOW_AD_ID);
-      } catch (error) {
-        console.warn(`has_ads: ${reason(error)}`);
-      }
-      if (state.alive) SpHelper.putStorage('isDialogFlow', hasAds);
+      const hasAds = await page.live(
+        VodedadAvivaz.hasAds(settings.flowAdId).catch((error: unknown) => {
+          console.warn('has_ads failed', error);
+          return false;
+        }),
+      );
+      SpHelper.putStorage('isDialogFlow', hasAds);
     };
 
-    const deleteNetbar = async (bar: NetBarModel, section: keyof Sections) => {
-      if (!(await showNetbarDelPage())) return;
-      let answer;
-      try {
-        answer = await Request.post('api/netbar/delete', { netBar: bar.netBar }, true);
-      } catch {
-        return;
-      }
-      if (!state.alive || answer.code !== 200) return;
-      // The list may have been reloaded while the question was open: find the card again.
-      const list = state.sections[section];
-      let index = list.indexOf(bar);
-      if (index < 0) index = list.findIndex((other) => other.netBar === bar.netBar);
-      if (index >= 0) {
-        putSections({ ...state.sections, [section]: list.filter((_, i) => i !== index) });
-      }
-      // A card of the second section moves up.
-      if (state.sections.first.length < FIRST_SECTION_SIZE) void getNetbar({ isLoading: true });
-    };
+    const removeNetbar = (bar: NetBarModel, section: keyof Sections) =>
+      page.exclusive(`delete:${bar.netBar ?? ''}`, async () => {
+        if (!(await page.live(showNetbarDelPage()))) return;
+        const result = await page.live(deleteNetbar(bar.netBar ?? ''));
+        if (result.kind !== 'ok') return;
+        // The list may have been reloaded while the question was open: find the card again.
+        const list = state.sections[section];
+        let index = list.indexOf(bar);
+        if (index < 0) index = list.findIndex((other) => other.netBar === bar.netBar);
+        if (index >= 0) {
+          putSections({ ...state.sections, [section]: list.filter((_, i) => i !== index) });
+        }
+        // A card of the second section moves up.
+        if (state.sections.first.length < FIRST_SECTION_SIZE) void getNetbar({ isLoading: true });
+      });
 
     const _onRefresh = async () => {
-      await new Promise<void>((resolve) => {
-        // Never resolves once the page has closed, so nothing reloads afterwards.
-        refreshTimer.current = setTimeout(resolve, REFRESH_DELAY_MS);
-      });
+      // Never resolves once the page has closed, so nothing reloads afterwards.
+      await page.live(new Promise<void>((resolve) => setTimeout(resolve, REFRESH_DELAY_MS)));
       await getNetbar({ isLoading: false });
     };
 
     const _registerChannel = (viewId: number) => {
       bannerOff.current?.();
       bannerOff.current = bannerChannel(viewId).listen((call) => {
-        if (!state.alive) return;
+        if (!page.alive()) return;
         if (call.method === 'dismiss') setBanner((b) => ({ ...b, dismissed: true }));
         else if (call.method === 'load') setBanner((b) => ({ ...b, loaded: true }));
         else if (call.method === 'show') setBanner((b) => ({ ...b, closable: true }));
@@ -203,40 +171,45 @@ export function HomePage() {
       else state.seenOnce = true;
     };
 
+    /** "扫码上机" of the empty list: one run at a time, however often it is tapped. */
+    const scan = () =>
+      page.exclusive('scan', async () => {
+        if (state.status === 0) {
+          void navigator.push('/loginAlipay');
+          return;
+        }
+        await startScan();
+      });
+
     return {
       readState,
       getNetbar,
-      getNotice,
+      getNotice: getNoticeOnce,
       showNotice,
       getFlow,
-      deleteNetbar,
+      deleteNetbar: removeNetbar,
       _onRefresh,
       _registerChannel,
       onVisible,
+      scan,
     };
-  }, []);
+  }, [page]);
+
+  useEvents(['Mine', 'barnet'], (event) => {
+    if (event.name === 'Mine') {
+      ops.readState();
+      void ops.getNetbar();
+    } else {
+      void ops.getNetbar({ isLoading: false });
+    }
+  });
 
   useEffect(() => {
-    const state = live.current;
-    state.alive = true;
-    const stop = EventBusUtils.getInstance().listen((event) => {
-      if (event.name === 'Mine') {
-        ops.readState();
-        void ops.getNetbar();
-      } else if (event.name === 'barnet') {
-        void ops.getNetbar({ isLoading: false });
-      }
-    });
     ops.readState();
     void ops.getNetbar();
     void ops.getFlow();
     void ops.getNotice();
-    return () => {
-      state.alive = false;
-      stop();
-      bannerOff.current?.();
-      clearTimeout(refreshTimer.current);
-    };
+    return () => bannerOff.current?.();
   }, [ops]);
 
   useTabFocus(ops.onVisible);
@@ -249,18 +222,10 @@ export function HomePage() {
     width: screen.width - sw(25),
     height: sh(100),
     userId,
-    ads: BANNER_AD_ID,
+    ads: settings.bannerAdId,
     width_full: screen.width,
     height_full: screen.height,
   }));
-
-  const scan = async () => {
-    if (!signedIn) {
-      void navigator.push('/loginAlipay');
-      return;
-    }
-    if (await scanNet()) void showScanConfirmPage();
-  };
 
   const card = (index: number, list: NetBarModel[], section: keyof Sections) => {
     const bar = list[index];
@@ -354,7 +319,7 @@ export function HomePage() {
             <AppText size={14} color="#999999" style={styles.emptyText}>
               当前暂无网咖，请扫码上机
             </AppText>
-            <AppButton title="扫码上机" style={styles.emptyButton} onPress={() => void scan()} />
+            <AppButton title="扫码上机" style={styles.emptyButton} onPress={() => void ops.scan()} />
           </View>
         ) : null}
       </ScrollView>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import { View } from 'react-native';
 
 import { loginData, recordEvents, storedLogin } from '../../../test/account-helpers';
@@ -186,5 +187,50 @@ describe('LoginAplipayPage return from Alipay', () => {
     await fireEvent.press(screen.getByLabelText('知道了'));
     await flush();
     expect(page.stack()).toEqual(['/main']);
+  });
+
+  it('answers one link on the top sign-in page only, when a second one was opened over the first', async () => {
+    server.on('api/board/alipayoath', { code: 200, data: OATH });
+    server.on('api/account/alipayLogin', { code: 200, data: loginData({ token: 'tok-ali' }) });
+    const native = new FakeNativeSide().on('alipay_login', () => 'AUTH-CODE');
+    const { page } = await open(native);
+    await tick();
+    await act(async () => void navigator.push('/loginAlipay'));
+    await fireEvent.press(screen.getAllByTestId('agreement-tick').at(-1)!);
+
+    await act(async () => devices.links.open('zidizo://?code=200'));
+    await flush();
+
+    expect(server.callsTo('api/board/alipayoath')).toHaveLength(1);
+    expect(native.callsOf('alipay_login')).toHaveLength(1);
+    expect(server.callsTo('api/account/alipayLogin')).toHaveLength(1);
+    expect(page.stack()).toEqual(['/main']);
+  });
+
+  it('keeps the away flag up until the last of two sign-in pages has gone', async () => {
+    const { page } = await open();
+    await act(async () => void navigator.push('/loginAlipay'));
+    await act(async () => navigator.pop());
+    expect(page.stack()).toEqual(['/test-base', '/loginAlipay']);
+    expect(appState.awayToOutsideApp).toBe(true);
+    await act(async () => navigator.pop());
+    expect(appState.awayToOutsideApp).toBe(false);
+  });
+
+  it('stays on the page with the previous login whole when the login cannot be stored', async () => {
+    server.on('api/board/alipayoath', { code: 200, data: OATH });
+    server.on('api/account/alipayLogin', { code: 200, data: loginData({ token: 'tok-ali' }) });
+    await SpHelper.saveLogin(loginData({ token: 'tok-guest', status: 0 }));
+    jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('keystore'));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const events = recordEvents();
+    const { page } = await returned(
+      'zidizo://?code=200',
+      new FakeNativeSide().on('alipay_login', () => 'C'),
+    );
+    expect(storedLogin()).toMatchObject({ Token: 'tok-guest', status: 0 });
+    expect(screen.getByText('登录失败，请稍后再试')).toBeTruthy();
+    expect(events.names).toEqual([]);
+    expect(page.currentRouteName()).toBe('/loginAlipay');
   });
 });

@@ -1,11 +1,13 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Request } from '../../core/api';
-import { appState } from '../../core/app-state';
+import { alipayLogin } from '../../api/account';
+import { getAlipayAuthParams } from '../../api/board';
+import { holdAwayToOutsideApp } from '../../core/app-state';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
+import { usePageRoute } from '../../core/routes/page-route';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { links, urlLauncher } from '../../platform';
@@ -14,11 +16,12 @@ import { AppText } from '../../ui/AppText';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton, Touchable } from '../../ui/Touchable';
+import { usePageOperations } from '../../ui/usePageOperations';
+import { AgreementLine } from '../shared/AgreementLine';
 import { showLoginTip } from '../shared/LoginTipPage';
-import { AgreementLine } from './AgreementLine';
+import { AGREEMENT_TIP } from '../shared/phone-checks';
 import { alipayConsentLink, isConsentReturn } from './alipay-link';
 import { handleSignInAnswer } from './finish-sign-in';
-import { AGREEMENT_TIP } from './phone-checks';
 
 const ALIPAY_TICK = {
   on: require('../../../assets/images/login/select2.png'),
@@ -40,15 +43,22 @@ const text = (map: Record<string, unknown>, key: string) => {
 export function LoginAplipayPage(_props: PageProps<'/loginAlipay'>) {
   const insets = useSafeAreaInsets();
   const [agreed, setAgreed] = useState(false);
-  const busy = useRef(false);
+  const ops = usePageOperations();
+  const route = usePageRoute();
 
   const isInstallAlipay = async (): Promise<boolean> => {
     if (!agreed) {
       ToastUtils.show(AGREEMENT_TIP);
       return false;
     }
-    if (await VodedadAvivaz.isAlipay()) return true;
-    if (await showLoginTip(NO_ALIPAY_TIP)) void navigator.push('/loginPhone');
+    const installed = await ops.live(
+      VodedadAvivaz.isAlipay().catch((error: unknown) => {
+        console.warn('isAlipay failed', error);
+        return false;
+      }),
+    );
+    if (installed) return true;
+    if (await ops.live(showLoginTip(NO_ALIPAY_TIP))) void navigator.push('/loginPhone');
     return false;
   };
 
@@ -61,43 +71,43 @@ export function LoginAplipayPage(_props: PageProps<'/loginAlipay'>) {
     }
   };
 
-  const submit = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  const submit = () =>
+    ops.exclusive('submit', async () => {
       if (!(await isInstallAlipay())) return;
-      const oath = await Request.get('api/board/alipayoath', true);
-      if (oath.code !== 200) return;
-      const params = (typeof oath.data === 'object' && oath.data !== null ? oath.data : {}) as Record<
-        string,
-        unknown
-      >;
-      const authCode = await VodedadAvivaz.alipayLogin(
-        text(params, 'pid'),
-        text(params, 'app_id'),
-        text(params, 'target_id'),
-        text(params, 'auth_type'),
-        text(params, 'sign'),
-        text(params, 'sign_type'),
+      const oath = await ops.live(getAlipayAuthParams());
+      if (oath.kind !== 'ok') return;
+      const params = oath.data;
+      const authCode = await ops.live(
+        VodedadAvivaz.alipayLogin(
+          text(params, 'pid'),
+          text(params, 'app_id'),
+          text(params, 'target_id'),
+          text(params, 'auth_type'),
+          text(params, 'sign'),
+          text(params, 'sign_type'),
+        ).catch((error: unknown) => {
+          console.warn('the Alipay authorisation failed', error);
+          return null;
+        }),
       );
       if (!authCode) return;
-      const answer = await Request.post('api/account/alipayLogin', { authCode }, true);
-      handleSignInAnswer(answer);
-    } finally {
-      busy.current = false;
-    }
-  };
+      await handleSignInAnswer(await ops.live(alipayLogin(authCode)));
+    });
   // The link listener lives as long as the page but must see the tick as it is now.
+  // Only the sign-in page on top answers a link: a second one beneath it stays quiet.
   const onLink = useEffectEvent((url: string) => {
-    if (isConsentReturn(url)) void submit();
+    if (!isConsentReturn(url)) return;
+    if (route && !navigator.isTop(route.rid)) return;
+    void submit();
   });
 
   useEffect(() => {
-    // Coming back from Alipay must neither show the splash advertisement nor restart the app.
-    appState.awayToOutsideApp = true;
+    // Coming back from Alipay must neither show the splash advertisement nor restart the app;
+    // each sign-in page holds the flag for its own life.
+    const letGo = holdAwayToOutsideApp();
     const unsubscribe = links.subscribe(onLink);
     return () => {
-      appState.awayToOutsideApp = false;
+      letGo();
       unsubscribe();
     };
   }, []);

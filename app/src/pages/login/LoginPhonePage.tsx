@@ -1,24 +1,26 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Request } from '../../core/api';
+import { mobileLogin } from '../../api/account';
 import type { PageProps } from '../../core/routes/types';
 import { AppBar } from '../../ui/AppBar';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton } from '../../ui/Touchable';
-import { AgreementLine } from './AgreementLine';
+import { usePageOperations } from '../../ui/usePageOperations';
+import { AgreementLine } from '../shared/AgreementLine';
+import { KeyboardDismissArea } from '../shared/KeyboardDismissArea';
+import { PhoneCodeFields } from '../shared/PhoneCodeFields';
+import { usePhoneCodeForm } from '../shared/usePhoneCodeForm';
 import { handleSignInAnswer } from './finish-sign-in';
-import { KeyboardDismissArea } from './KeyboardDismissArea';
-import { PhoneCodeFields } from './PhoneCodeFields';
-import { usePhoneCodeForm } from './usePhoneCodeForm';
 
 /** "登录/注册": sign-in or registration with a mobile number and an SMS code. */
 export function LoginPhonePage(_props: PageProps<'/loginPhone'>) {
   const form = usePhoneCodeForm(false);
+  const ops = usePageOperations();
 
   const submit = () =>
     form.submit(async (mobile, code) => {
-      handleSignInAnswer(await Request.post('api/account/mobileLogin', { mobile, code }, true));
+      await handleSignInAnswer(await ops.live(mobileLogin({ mobile, code })));
     });
 
   return (

@@ -13,8 +13,8 @@ import { FLASH_VIEW } from '../../core/native/views/types';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { overlay } from '../../ui/overlay';
+import { useTabVisible } from '../../ui/tab-visibility';
 import { mainTabs } from './MainPage';
-import { useTabVisible } from './tab-visibility';
 
 const mounts = { home: 0, mine: 0 };
 

@@ -3,9 +3,8 @@ import { type ComponentType, useEffect, useReducer, useRef, useState } from 'rea
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Request } from '../../core/api';
+import { getAppVersion } from '../../api/app';
 import { appState } from '../../core/app-state';
-import { EventBusUtils } from '../../core/events';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
@@ -13,14 +12,13 @@ import { lifecycle } from '../../platform';
 import { AppText } from '../../ui/AppText';
 import { USE_NATIVE_DRIVER } from '../../ui/native-driver';
 import { sh } from '../../ui/scale';
+import { TabVisibility } from '../../ui/tab-visibility';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
-import { HomePage } from '../home/HomePage';
-import { MinePage } from '../mine/MinePage';
-import { scanNetAndConfirm } from '../scan/scan-gate';
-import { TabVisibility } from './tab-visibility';
+import { useEvents } from '../../ui/usePageOperations';
+import { startScan } from '../shared/scan-entry';
+import { isOtherVersion, showVersionPage } from '../shared/VersionPage';
 import { TabIcon } from './TabIcon';
-import { isOtherVersion, showVersionPage, type VersionInfo } from './VersionPage';
 
 /** Seconds in the background after which the return shows the splash advertisement again. */
 export const SPLASH_AFTER_SECONDS = 30;
@@ -29,15 +27,9 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** The automatic update check: quiet, and only a differing version opens the dialog. */
 export async function getVersionInfo(): Promise<void> {
-  let answer;
-  try {
-    answer = await Request.get<VersionInfo>('api/app/version', false);
-  } catch {
-    // The client has already moved to the network page.
-    return;
-  }
-  if (answer.code !== 200 || !answer.data) return;
-  if (isOtherVersion(answer.data)) await showVersionPage(answer.data);
+  const result = await getAppVersion();
+  if (result.kind !== 'ok' || !result.data) return;
+  if (isOtherVersion(result.data)) await showVersionPage(result.data);
 }
 
 /** Pauses and returns: after more than 30 s away (not in an outside app) the splash ad comes back. */
@@ -65,8 +57,13 @@ export function createLifecycleHandler() {
 
 type Tab = 0 | 1;
 
-/** The pages of the two tabs (tests may put stand-ins here before a shell is made). */
-export const mainTabs: { home: ComponentType; mine: ComponentType } = { home: HomePage, mine: MinePage };
+const NoTab = () => null;
+
+/**
+ * The pages of the two tabs, set by the root (the shell does not import other page folders);
+ * tests may put stand-ins here before a shell is made.
+ */
+export const mainTabs: { home: ComponentType; mine: ComponentType } = { home: NoTab, mine: NoTab };
 
 export function MainPage() {
   const insets = useSafeAreaInsets();
@@ -78,21 +75,20 @@ export function MainPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const running = useRef<Animated.CompositeAnimation | null>(null);
 
+  useEvents(['Login'], (event) => {
+    if (event.code === '401') SpHelper.removeStorage('Token');
+    void navigator.push('/loginAlipay');
+  });
+
   useEffect(() => {
     const stopLifecycle = lifecycle.subscribe(createLifecycleHandler());
     const stopInsert = VodedadAvivaz.onInsert(() => redraw());
-    const stopEvents = EventBusUtils.getInstance().listen((event) => {
-      if (event.name !== 'Login') return;
-      if (event.code === '401') SpHelper.removeStorage('Token');
-      void navigator.push('/loginAlipay');
-    });
     // Once per shell, after the first screen is up.
     const versionTimer = setTimeout(() => void getVersionInfo(), 0.2);
     return () => {
       // One shell lives for the run; should it be rebuilt, the old one must not answer twice.
       stopLifecycle();
       stopInsert();
-      stopEvents();
       clearTimeout(versionTimer);
       running.current?.stop();
     };
@@ -151,7 +147,7 @@ export function MainPage() {
       </View>
       <View style={{ height: bandHeight, backgroundColor: colors.white }} />
       <View style={[styles.scanSlot, { bottom: insets.bottom + sh(1) }]} pointerEvents="box-none">
-        <Touchable onPress={() => void scanNetAndConfirm()} accessibilityLabel="扫码上机" testID="main-scan">
+        <Touchable onPress={() => void startScan()} accessibilityLabel="扫码上机" testID="main-scan">
           <Image
             source={require('../../../assets/images/main/tab_scan.png')}
             style={styles.scan}

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
+import { navigator } from '../../core/routes/navigator';
 import { appExit } from '../../platform/app-exit';
 
 function stub(name: string) {
@@ -39,6 +40,22 @@ describe('NetworkPage', () => {
     expect(await screen.findByText(`stub ${next}`)).toBeTruthy();
     expect(page.stack()).toEqual([next]);
     expect(exit).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the shell', ['/main']],
+    ['the shell and a page above it', ['/main', '/other']],
+    ['another page', ['/other']],
+  ])('kind 2 online leaves exactly one shell when %s was beneath', async (_what, beneath) => {
+    devices.connectivity.kinds = ['wifi'];
+    const pages = { ...PAGES, '/other': stub('/other') };
+    const [bottom, top] = beneath.length === 2 ? beneath : [undefined, beneath[0]];
+    const page = await renderPage(top, undefined, { pages, base: bottom ? { name: bottom } : undefined });
+    await act(async () => void navigator.push('/network', 2));
+
+    await fireEvent.press(screen.getByText('重新连接'));
+    expect(await screen.findByText('stub /main')).toBeTruthy();
+    expect(page.stack()).toEqual(['/main']);
   });
 
   it.each([3, 0, 7, '2', undefined])(

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigator } from '../../core/routes/navigator';
+import { currentStack, navigator } from '../../core/routes/navigator';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { connectivity, hasMobileOrWifi } from '../../platform';
@@ -30,6 +30,12 @@ const FORMS = {
   },
 };
 
+/** Exactly one shell afterwards: the one beneath when there is one, else a fresh one alone. */
+function backToShell(): void {
+  if (currentStack().includes('/main')) navigator.popUntil('/main');
+  else void navigator.replaceAll('/main');
+}
+
 /** The button: offline stays here with a toast; otherwise start again, back to the shell, or end the app. */
 export async function retryNetwork(kind: NetworkKind): Promise<void> {
   if (!hasMobileOrWifi(await connectivity.check())) {
@@ -37,7 +43,7 @@ export async function retryNetwork(kind: NetworkKind): Promise<void> {
     return;
   }
   if (kind === 1) void navigator.replace('/');
-  else if (kind === 2) void navigator.replace('/main');
+  else if (kind === 2) backToShell();
   else appExit.exit();
 }
 

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
-import type { PermissionKind } from '../../platform';
 import { renderPage } from '../../../test/render';
+import type { PermissionKind } from '../../platform';
+import { showPermissionSettingPage } from '../shared/PermissionSettingPage';
 import { showToastTipPage } from '../shared/ToastTipPage';
 import { CAMERA_REFUSED_MESSAGE, showCameraConfirmPage } from './CameraConfirmPage';
-import { showPermissionSettingPage } from './PermissionSettingPage';
 
 const BLANK = { '/blank': () => <View testID="blank" /> };
 

@@ -125,4 +125,20 @@ describe('BindPhonePage', () => {
     expect(phoneField().props.value).toBe('13800000000');
     expect(codeField().props.value).toBe('8888');
   });
+
+  it('closes no other page when the answer comes after the customer went back', async () => {
+    server.on('api/account/mobileBind', { code: 200, msg: '', delayMs: 1000 });
+    const page = await renderPage('/test-base', undefined, { base: true });
+    await act(async () => void navigator.push('/bindPhone', undefined));
+    await fill('13800000000', '8888');
+    await fireEvent.press(screen.getByLabelText('确定'));
+    expect(page.pressBack()).toBe(true);
+    await flush();
+    expect(page.stack()).toEqual(['/test-base', '/test-base']);
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(page.stack()).toEqual(['/test-base', '/test-base']);
+  });
 });

@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Request } from '../../core/api';
+import { mobileBind } from '../../api/account';
 import { EventBusUtils } from '../../core/events';
-import { navigator } from '../../core/routes/navigator';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { AppBar } from '../../ui/AppBar';
@@ -10,11 +9,12 @@ import { AppText } from '../../ui/AppText';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton } from '../../ui/Touchable';
-import { AgreementLine } from '../login/AgreementLine';
-import { KeyboardDismissArea } from '../login/KeyboardDismissArea';
-import { PhoneCodeFields } from '../login/PhoneCodeFields';
-import { usePhoneCodeForm } from '../login/usePhoneCodeForm';
+import { usePageOperations } from '../../ui/usePageOperations';
+import { AgreementLine } from '../shared/AgreementLine';
+import { KeyboardDismissArea } from '../shared/KeyboardDismissArea';
+import { PhoneCodeFields } from '../shared/PhoneCodeFields';
 import { showToastTipPage } from '../shared/ToastTipPage';
+import { usePhoneCodeForm } from '../shared/usePhoneCodeForm';
 
 const GREY = '#C8C9CC';
 
@@ -22,20 +22,22 @@ const GREY = '#C8C9CC';
 export function BindPhonePage({ arg }: PageProps<'/bindPhone'>) {
   const bound = typeof arg === 'string' && arg !== '' ? arg : undefined;
   const form = usePhoneCodeForm(true);
+  const ops = usePageOperations();
   const canSubmit = form.phone !== '' && form.code !== '';
 
   const submit = () => {
     if (!canSubmit) return;
     return form.submit(async (mobile, code) => {
-      const answer = await Request.post('api/account/mobileBind', { mobile, code }, true);
-      if (answer.code === 200) {
+      const result = await ops.live(mobileBind({ mobile, code }));
+      if (result.kind === 'ok') {
         EventBusUtils.getInstance().fire({ name: 'personalMine' });
         // The API client leaves this path's messages to the page, the good news too.
-        ToastUtils.show(typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '绑定成功');
-        navigator.pop();
-      } else {
+        ToastUtils.show(result.msg !== '' ? result.msg : '绑定成功');
+        // Only this page: the customer may have gone back while the answer was on its way.
+        ops.closePage();
+      } else if (result.kind === 'refused') {
         // The API client leaves this path's message to the page.
-        void showToastTipPage(typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '绑定失败');
+        void showToastTipPage(result.msg !== '' ? result.msg : '绑定失败');
       }
     });
   };

@@ -102,6 +102,35 @@ describe('LogoutPage', () => {
     expect(page.stack()).toEqual(['/main']);
   });
 
+  it('sends one cancellation on a double tap of "确认"', async () => {
+    server.on('api/account/logoutAccount', { code: 200, delayMs: 100 });
+    server.on('api/account/deviceLogin', { code: 200, data: GUEST });
+    await open();
+    await confirmWithTick();
+    const button = screen.getByLabelText('确认');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    expect(server.callsTo('api/account/logoutAccount')).toHaveLength(1);
+    expect(server.callsTo('api/account/deviceLogin')).toHaveLength(1);
+  });
+
+  it('stays put with no late effect when the cancellation cannot reach the server', async () => {
+    server.on('api/account/logoutAccount', { fail: 'connection' });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { page } = await open();
+    await confirmWithTick();
+    await fireEvent.press(screen.getByLabelText('确认'));
+    await flush();
+    expect(server.callsTo('api/account/deviceLogin')).toHaveLength(0);
+    expect(storedLogin()).toMatchObject({ Token: 'tok-user' });
+    expect(page.currentRouteName()).toBe('/network');
+  });
+
   it.each([
     ['the cancellation', 500, 200, 1],
     ['the device login', 200, 500, 2],

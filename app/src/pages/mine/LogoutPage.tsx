@@ -2,8 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deviceLogin } from '../../core/account/device-login';
-import { Request } from '../../core/api';
+import { logoutAccount as cancelAccount } from '../../api/account';
 import { EventBusUtils } from '../../core/events';
 import type { PageProps } from '../../core/routes/types';
 import { SpHelper } from '../../core/storage';
@@ -13,10 +12,12 @@ import { overlay } from '../../ui/overlay';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton } from '../../ui/Touchable';
-import { AgreementLine } from '../login/AgreementLine';
-import { agreementUrl } from '../web/agreement';
-import { WebContent } from '../web/WebContent';
-import { showLogoutSuccess } from './LogoutSuccessPage';
+import { usePageOperations } from '../../ui/usePageOperations';
+import { agreementUrl } from '../shared/agreement';
+import { AgreementLine } from '../shared/AgreementLine';
+import { deviceLogin } from '../shared/device-login';
+import { showLogoutSuccess } from '../shared/LogoutSuccessPage';
+import { WebContent } from '../shared/WebContent';
 import { showLogoutTip } from './LogoutTipPage';
 
 const CANCELLATION_LINK = [
@@ -25,8 +26,8 @@ const CANCELLATION_LINK = [
 
 /** Cancels the account on the server, then carries on as a guest with a new device login. */
 export async function logoutAccount(): Promise<void> {
-  const answer = await Request.get('api/account/logoutAccount', true);
-  if (answer.code !== 200) return;
+  const result = await cancelAccount();
+  if (result.kind !== 'ok') return;
   const guest = await deviceLogin('guest');
   if (!guest) return;
   SpHelper.putStorage('isExitLogin', true);
@@ -42,6 +43,7 @@ export function LogoutPage(_props: PageProps<'/logoutPage'>) {
   const [agreed, setAgreed] = useState(false);
   const url = useMemo(() => agreementUrl('logout_account'), []);
   const loading = useRef(true);
+  const ops = usePageOperations();
 
   useEffect(() => {
     overlay.showLoading('加载中');
@@ -62,7 +64,8 @@ export function LogoutPage(_props: PageProps<'/logoutPage'>) {
       ToastUtils.show('请阅读并同意注销协议');
       return;
     }
-    void showLogoutTip(() => void logoutAccount());
+    // One cancellation however often "确认" is tapped.
+    void showLogoutTip(() => void ops.exclusive('cancel', logoutAccount));
   };
 
   return (

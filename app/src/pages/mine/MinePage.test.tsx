@@ -11,12 +11,13 @@ import {
   tabUnderTest,
 } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
+import { settings } from '../../config';
 import { EventBusUtils } from '../../core/events';
 import { FLOW_VIEW } from '../../core/native/views/types';
 import { navigator } from '../../core/routes/navigator';
 import { overlay } from '../../ui/overlay';
 import { sh, sw } from '../../ui/scale';
-import { AD_LOADING_MS, MINE_FLOW_AD_ID, MinePage } from './MinePage';
+import { AD_LOADING_MS, MinePage } from './MinePage';
 
 const server = createFakeServer();
 let native: FakeNativeSide;
@@ -212,7 +213,7 @@ describe('MinePage visibility', () => {
       width_full: Dimensions.get('window').width,
       height_full: Dimensions.get('window').height,
       userId: '77',
-      ads: MINE_FLOW_AD_ID,
+      ads: settings.mineFlowAdId,
     });
 
     await act(async () => {

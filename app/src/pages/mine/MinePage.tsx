@@ -3,76 +3,32 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Request } from '../../core/api';
-import { EventBusUtils } from '../../core/events';
+import { getAccountInfo, getAccountTotal } from '../../api/account';
+import { settings } from '../../config';
 import { flowChannel, type NativeChannel } from '../../core/native/channel';
 import { PlatformFlowView } from '../../core/native/views/PlatformViews';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { ToastUtils } from '../../core/utils/ToastUtils';
-import { asInt, asObject, asString, DecodeError, jsonType } from '../../models';
+import { AccountInfoModel, AccountTotalModel } from '../../models';
 import { clipboard } from '../../platform';
 import { AppText } from '../../ui/AppText';
 import { Avatar } from '../../ui/Avatar';
 import { overlay } from '../../ui/overlay';
 import { Reveal } from '../../ui/Reveal';
 import { sh, sr, sw } from '../../ui/scale';
+import { useTabFocus } from '../../ui/tab-visibility';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
+import { useEvents, usePageOperations } from '../../ui/usePageOperations';
 import { useViewport, viewportSize } from '../../ui/viewport';
-import { useTabFocus } from '../main/tab-visibility';
-import { showOperateTimePage } from '../scan/OperateTimePage';
+import { showOperateTimePage } from '../shared/OperateTimePage';
 
-/** The feed-ad placement of this page. */
-export const MINE_FLOW_AD_ID = '687935137298100613';
 /** How long the first appearance's loading indicator may wait for the ad. */
 export const AD_LOADING_MS = 3000;
 // The ad's picture keeps the 284 : 375 proportions of its design.
 const AD_RATIO = 1.3204225352112675;
 const AD_START_HEIGHT = 30;
-
-/** What the page reads of "api/account/info"; `empty` when the answer held no keys (or none came yet). */
-export interface MineInfo {
-  empty: boolean;
-  /** 0: a guest account that has not signed in. */
-  status: number | null;
-  nickName: string | null;
-  id: string | null;
-  avatar: string | null;
-}
-
-/** What the page reads of "api/account/total". */
-export interface MineTotals {
-  /** "yyyy-MM-dd HH:mm:ss". */
-  lastTime: string | null;
-  netBarNum: string | null;
-}
-
-const NO_INFO: MineInfo = { empty: true, status: null, nickName: null, id: null, avatar: null };
-const NO_TOTALS: MineTotals = { lastTime: null, netBarNum: null };
-
-/** Fails with DecodeError on a value of the wrong type, so the page keeps what it had. */
-export function decodeMineInfo(data: unknown): MineInfo {
-  const json = asObject(data);
-  return {
-    empty: Object.keys(json).length === 0,
-    status: asInt(json.status, 'status'),
-    nickName: asString(json.nickName, 'nickName'),
-    id: asString(json.id, 'id'),
-    avatar: asString(json.avatar, 'avatar'),
-  };
-}
-
-export function decodeMineTotals(data: unknown): MineTotals {
-  const json = asObject(data);
-  const count = json.netBarNum;
-  if (count !== undefined && count !== null && typeof count !== 'number' && typeof count !== 'string')
-    throw new DecodeError('netBarNum', 'number', jsonType(count));
-  return {
-    lastTime: asString(json.lastTime, 'lastTime'),
-    netBarNum: count === undefined || count === null ? null : String(count),
-  };
-}
 
 /** Month and day of the last visit: "2025-03-07 18:20:11" gives "03/07". */
 export function lastVisitDay(lastTime: string | null): string {
@@ -98,8 +54,9 @@ interface Ad {
 export function MinePage() {
   const screen = useViewport();
   const insets = useSafeAreaInsets();
-  const [info, setInfo] = useState<MineInfo>(NO_INFO);
-  const [totals, setTotals] = useState<MineTotals>(NO_TOTALS);
+  const page = usePageOperations();
+  const [info, setInfo] = useState<AccountInfoModel>(AccountInfoModel.none);
+  const [totals, setTotals] = useState<AccountTotalModel>(AccountTotalModel.none);
   const [ad, setAd] = useState<Ad>(() => ({
     enabled: false,
     closed: false,
@@ -108,7 +65,7 @@ export function MinePage() {
   }));
   const [userId] = useState(() => String(SpHelper.getStorage('UserId', '') ?? ''));
 
-  const live = useRef({ alive: true, adEnabled: false, info: NO_INFO });
+  const live = useRef({ adEnabled: false, info: AccountInfoModel.none });
   const adChannel = useRef<NativeChannel | undefined>(undefined);
   const adOff = useRef<(() => void) | undefined>(undefined);
   const loadingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -122,44 +79,33 @@ export function MinePage() {
   const ops = useMemo(() => {
     const state = live.current;
 
-    const getMineInfo = async () => {
-      let answer;
-      try {
-        answer = await Request.get('api/account/info', false);
-      } catch {
-        return;
-      }
-      if (!state.alive || answer.code !== 200) return;
-      try {
-        const next = decodeMineInfo(answer.data);
-        state.info = next;
-        setInfo(next);
-      } catch (error) {
-        console.warn(`api/account/info: ${reason(error)}`);
-      }
-    };
+    // A refused, failed or unreadable answer keeps what the page shows.
+    const getMineInfo = () =>
+      page.latest(
+        'info',
+        () => getAccountInfo(),
+        (result) => {
+          if (result.kind !== 'ok') return;
+          state.info = result.data;
+          setInfo(result.data);
+        },
+      );
 
-    const getTotal = async () => {
-      let answer;
-      try {
-        answer = await Request.get('api/account/total', false);
-      } catch {
-        return;
-      }
-      if (!state.alive || answer.code !== 200) return;
-      try {
-        setTotals(decodeMineTotals(answer.data));
-      } catch (error) {
-        console.warn(`api/account/total: ${reason(error)}`);
-      }
-    };
+    const getTotal = () =>
+      page.latest(
+        'total',
+        () => getAccountTotal(),
+        (result) => {
+          if (result.kind === 'ok') setTotals(result.data);
+        },
+      );
 
     const _registerChannel = (id: number) => {
       adOff.current?.();
       const channel = flowChannel(id);
       adChannel.current = channel;
       adOff.current = channel.listen((call) => {
-        if (!state.alive) return;
+        if (!page.alive()) return;
         if (call.method === 'dismiss') {
           if (overlay.isLoadingShown()) overlay.dismissLoading();
           setAd((a) => ({ ...a, closed: true }));
@@ -196,23 +142,20 @@ export function MinePage() {
     };
 
     return { getMineInfo, getTotal, _registerChannel, onVisible, onFlowClick };
-  }, []);
+  }, [page]);
+
+  useEvents(['Mine', 'flowClick'], (event) => {
+    if (event.name === 'Mine') {
+      void ops.getMineInfo();
+      void ops.getTotal();
+    } else {
+      ops.onFlowClick(event.value);
+    }
+  });
 
   useEffect(() => {
-    const state = live.current;
-    state.alive = true;
-    const stop = EventBusUtils.getInstance().listen((event) => {
-      if (event.name === 'Mine') {
-        void ops.getMineInfo();
-        void ops.getTotal();
-      } else if (event.name === 'flowClick') {
-        ops.onFlowClick(event.value);
-      }
-    });
     void ops.getMineInfo();
     return () => {
-      state.alive = false;
-      stop();
       adOff.current?.();
       clearTimeout(loadingTimer.current);
     };
@@ -255,7 +198,7 @@ export function MinePage() {
     width_full: screen.width,
     height_full: screen.height,
     userId,
-    ads: MINE_FLOW_AD_ID,
+    ads: settings.mineFlowAdId,
   }));
 
   return (

@@ -195,4 +195,18 @@ describe('SettingPage sign-out', () => {
     expect(events.names).toEqual([]);
     expect(screen.getByLabelText('退出登录')).toBeTruthy();
   });
+
+  it('leaves the login alone when the sign-out cannot reach the server', async () => {
+    server.on('api/account/logout', { fail: 'connection' });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { page, native } = await open();
+    const events = recordEvents();
+    await fireEvent.press(screen.getByLabelText('退出登录'));
+    await flush();
+    expect(server.callsTo('api/account/deviceLogin')).toHaveLength(0);
+    expect(storedLogin()).toMatchObject({ Token: 'tok-user', status: 1 });
+    expect(native.callsOf('update_token')).toHaveLength(0);
+    expect(events.names).toEqual([]);
+    expect(page.currentRouteName()).toBe('/network');
+  });
 });

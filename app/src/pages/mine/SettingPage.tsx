@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { deviceLogin } from '../../core/account/device-login';
-import { Request } from '../../core/api';
+import { logout } from '../../api/account';
+import { getForeign } from '../../api/foreign';
 import { EventBusUtils } from '../../core/events';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
@@ -10,6 +10,7 @@ import type { PageProps } from '../../core/routes/types';
 import { SpHelper } from '../../core/storage';
 import { MyCallBackListener } from '../../core/utils/MyCallBackListener';
 import { ToastUtils } from '../../core/utils/ToastUtils';
+import type { JsonObject } from '../../models';
 import { analytics } from '../../platform';
 import { AppBar } from '../../ui/AppBar';
 import { AppText } from '../../ui/AppText';
@@ -17,12 +18,12 @@ import { ItemRow } from '../../ui/ItemRow';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
+import { useEvents, usePageOperations } from '../../ui/usePageOperations';
+import { deviceLogin } from '../shared/device-login';
 
-type ForeignData = Record<string, unknown>;
+type ForeignData = JsonObject;
 
 const readStatus = () => SpHelper.getStorage('status', 0) ?? 0;
-const isMap = (value: unknown): value is ForeignData =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isEmpty = (data: ForeignData) => Object.keys(data).length === 0;
 
 /** The review state beside "外国友人申请上机". */
@@ -36,36 +37,46 @@ export function foreignLabel(status: number, foreign: ForeignData): string {
 export function SettingPage(_props: PageProps<'/setting'>) {
   const [status, setStatus] = useState(readStatus);
   const [foreign, setForeign] = useState<ForeignData>({});
-  const busy = useRef(false);
-  // Only the answer to the latest request may set the application (an older one may be stale).
-  const foreignRequest = useRef(0);
+  const ops = usePageOperations();
 
-  const getForeign = useCallback(async () => {
-    const seq = ++foreignRequest.current;
-    const answer = await Request.get('api/foreign', true);
-    if (seq !== foreignRequest.current || answer.code !== 200) return;
-    if (isMap(answer.data)) setForeign(answer.data);
-  }, []);
+  // Only the answer to the latest request may set the application (an older one may be stale).
+  const loadForeign = useCallback(
+    () =>
+      ops.latest(
+        'foreign',
+        () => getForeign(),
+        (result) => {
+          if (result.kind === 'ok' && result.data) setForeign(result.data);
+        },
+      ),
+    [ops],
+  );
+  /** Makes every answer still on its way stale. */
+  const dropForeign = useCallback(
+    () =>
+      ops.latest(
+        'foreign',
+        async () => undefined,
+        () => {},
+      ),
+    [ops],
+  );
+
+  useEvents(['Mine', 'personalMine'], (event) => {
+    if (event.name === 'Mine') {
+      const now = readStatus();
+      void dropForeign();
+      setStatus(now);
+      setForeign({});
+      if (now !== 0) void loadForeign();
+    } else {
+      void loadForeign();
+    }
+  });
 
   useEffect(() => {
-    const unsubscribe = EventBusUtils.getInstance().listen((event) => {
-      if (event.name === 'Mine') {
-        const now = readStatus();
-        foreignRequest.current += 1;
-        setStatus(now);
-        setForeign({});
-        if (now !== 0) void getForeign();
-      } else if (event.name === 'personalMine') {
-        void getForeign();
-      }
-    });
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only once the answer is in
-    if (readStatus() !== 0) void getForeign();
-    return () => {
-      foreignRequest.current += 1;
-      unsubscribe();
-    };
-  }, [getForeign]);
+    if (readStatus() !== 0) void loadForeign();
+  }, [loadForeign]);
 
   const openForeigner = () => {
     if (status === 0) void navigator.push('/loginAlipay');
@@ -79,13 +90,11 @@ export function SettingPage(_props: PageProps<'/setting'>) {
     else void navigator.push('/logoutPage');
   };
 
-  const exitAccount = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const answer = await Request.get('api/account/logout', true);
-      if (answer.code !== 200) return;
-      const guest = await deviceLogin('guest');
+  const exitAccount = () =>
+    ops.exclusive('exit', async () => {
+      const result = await ops.live(logout());
+      if (result.kind !== 'ok') return;
+      const guest = await ops.live(deviceLogin('guest'));
       if (!guest) return;
       setStatus(guest.userInfo.status);
       analytics.signOff();
@@ -96,10 +105,7 @@ export function SettingPage(_props: PageProps<'/setting'>) {
       bus.fire({ name: 'barnet' });
       bus.fire({ name: 'deviceLogin' });
       ToastUtils.show('退出成功');
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   return (
     <View style={styles.page}>

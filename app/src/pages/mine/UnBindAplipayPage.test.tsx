@@ -12,6 +12,10 @@ beforeEach(async () => {
   await SpHelper.init();
 });
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 async function openFromBase() {
   const page = await renderPage('/test-base', undefined, { base: true });
   let result: unknown = 'pending';
@@ -49,5 +53,21 @@ describe('UnBindAplipayPage', () => {
     await flush();
     expect(screen.getByText('解绑失败')).toBeTruthy();
     expect(page.currentRouteName()).toBe('/unbindAlipay');
+  });
+
+  it('closes no other page when the answer comes after the customer went back', async () => {
+    jest.useFakeTimers();
+    server.on('api/account/unAlipayBind', { code: 200, delayMs: 1000 });
+    const { page, result } = await openFromBase();
+    await act(async () => void navigator.push('/unbindAlipay', 'b@example.com'));
+    await fireEvent.press(screen.getAllByLabelText('解除绑定').at(-1)!);
+    await fireEvent.press(screen.getByLabelText('确定'));
+    expect(page.pressBack()).toBe(true);
+    await flush();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(page.stack()).toEqual(['/test-base', '/test-base', '/unbindAlipay']);
+    expect(result()).toBe('pending');
   });
 });

@@ -1,33 +1,28 @@
-import { useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Request } from '../../core/api';
-import { navigator } from '../../core/routes/navigator';
+import { unbindAlipay } from '../../api/account';
 import type { PageProps } from '../../core/routes/types';
 import { AppBar } from '../../ui/AppBar';
 import { AppText } from '../../ui/AppText';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton } from '../../ui/Touchable';
+import { usePageOperations } from '../../ui/usePageOperations';
 import { showLoginTip } from '../shared/LoginTipPage';
 
 /** Shows the bound Alipay account and removes the binding; closes with true once it is gone. */
 export function UnBindAplipayPage({ arg }: PageProps<'/unbindAlipay'>) {
   const insets = useSafeAreaInsets();
-  const busy = useRef(false);
+  const ops = usePageOperations();
 
-  const unbindAplipay = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (!(await showLoginTip('您确定解除支付宝账号绑定吗？'))) return;
-      const answer = await Request.get('api/account/unAlipayBind', true);
-      if (answer.code === 200) navigator.pop(true);
-    } finally {
-      busy.current = false;
-    }
-  };
+  const unbindAplipay = () =>
+    ops.exclusive('unbind', async () => {
+      if (!(await ops.live(showLoginTip('您确定解除支付宝账号绑定吗？')))) return;
+      const result = await ops.live(unbindAlipay());
+      // Only this page: the customer may have gone back while the answer was on its way.
+      if (result.kind === 'ok') ops.closePage(true);
+    });
 
   return (
     <View style={styles.page}>

@@ -6,11 +6,12 @@ import { createFakeServer, type FakeAnswer } from '../../../test/fake-server';
 import { trackIntervals } from '../../../test/intervals';
 import { endPageTest, type InstalledDevices, startPageTest } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
+import { settings } from '../../config';
 import { EventBusUtils, type EventFn } from '../../core/events';
 import type { FlowViewParams } from '../../core/native/views/types';
 import { SpHelper } from '../../core/storage';
 import { sh, sw } from '../../ui/scale';
-import { FLOW_AD_ID, flowAdHeight, showScanConfirmPage } from './ScanConfirmPage';
+import { flowAdHeight, showScanConfirmPage } from './ScanConfirmPage';
 
 // The card's close icon; the dim barrier beside a dialog carries the same label.
 const closeIcon = () => {
@@ -186,7 +187,7 @@ describe('ScanConfirmPage with a feed ad', () => {
     const view = native.views[0];
     expect(view.viewType).toBe('platform_flow_view');
     const params = view.creationParams as FlowViewParams;
-    expect(params).toMatchObject({ width: sw(300), userId: '77', ads: FLOW_AD_ID });
+    expect(params).toMatchObject({ width: sw(300), userId: '77', ads: settings.flowAdId });
     expect(StyleSheet.flatten(screen.getByTestId('flow-ad-panel').props.style).opacity).toBe(0);
     expect(StyleSheet.flatten(screen.getByTestId('flow-ad-line').props.style).color).toBe('transparent');
 

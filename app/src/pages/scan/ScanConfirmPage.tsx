@@ -2,12 +2,14 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Request } from '../../core/api';
+import { getBoardStatus } from '../../api/board';
+import { settings } from '../../config';
 import { EventBusUtils } from '../../core/events';
 import { flowChannel } from '../../core/native/channel';
 import { PlatformFlowView } from '../../core/native/views/PlatformViews';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
+import { isYes } from '../../models';
 import { location, type Position } from '../../platform';
 import { AppText } from '../../ui/AppText';
 import { DialogCard } from '../../ui/DialogCard';
@@ -15,21 +17,15 @@ import { overlay } from '../../ui/overlay';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
+import { usePageOperations } from '../../ui/usePageOperations';
 import { useViewport } from '../../ui/viewport';
 
-/** The feed-ad placement shown under the dialog. */
-export const FLOW_AD_ID = '904685944760964495';
 /** Seconds the button waits while a feed ad may show. */
 const AD_WAIT = 3;
 // The ad's picture keeps the 284 : 375 proportions of its design.
 const AD_RATIO = 1.3204225352112675;
 
 type StatusArguments = Record<string, unknown>;
-
-interface StatusData {
-  needOcr?: unknown;
-  status?: unknown;
-}
 
 /** The ad height for a native "show" call reporting `reported` units, kept inside the screen. */
 export function flowAdHeight(reported: number, screen: { width: number; height: number }): number {
@@ -51,21 +47,18 @@ export function ScanConfirmPage({ close }: { close: () => void }) {
 
   const statusArguments = useRef<StatusArguments>({});
   const position = useRef<Position | null>(null);
-  const alive = useRef(true);
-  const going = useRef(false);
+  const ops = usePageOperations();
+  const scanned = useRef(false);
   const unsubscribeAd = useRef<(() => void) | undefined>(undefined);
 
-  const getOperateStatus = useCallback(async (isLoad = false) => {
-    try {
-      const answer = await Request.get<StatusData>('api/board/status', isLoad);
-      if (answer.code !== 200) return;
-      const data = answer.data ?? {};
-      statusArguments.current = { isOcr: data.needOcr === 1, ocrStatus: data.status };
-    } catch (error) {
-      // The API client has already told the customer (or moved to the network page).
-      console.warn('api/board/status failed', error);
-    }
-  }, []);
+  const getOperateStatus = useCallback(
+    async (isLoad = false) => {
+      const result = await ops.live(getBoardStatus({ loading: isLoad }));
+      if (result.kind !== 'ok') return;
+      statusArguments.current = { isOcr: isYes(result.data.needOcr), ocrStatus: result.data.status };
+    },
+    [ops],
+  );
 
   const getPosition = useCallback(async () => {
     try {
@@ -83,13 +76,9 @@ export function ScanConfirmPage({ close }: { close: () => void }) {
   }, []);
 
   useEffect(() => {
-    alive.current = true;
     flowClick(false);
     void getOperateStatus();
     void getPosition();
-    return () => {
-      alive.current = false;
-    };
   }, [getOperateStatus, getPosition]);
 
   // The button's countdown, one repeating timer that stops itself at 0; closing stops it too.
@@ -107,11 +96,14 @@ export function ScanConfirmPage({ close }: { close: () => void }) {
     return () => clearInterval(timer);
   }, [withAd]);
 
+  // Once only: the dialog closes as the scan page opens.
   const scan = async () => {
-    if (wait >= 1 || going.current) return;
-    going.current = true;
-    if (Object.keys(statusArguments.current).length === 0) await getOperateStatus(true);
-    if (!alive.current) return;
+    if (wait >= 1 || ops.busy('scan') || scanned.current) return;
+    await ops.exclusive('scan', async () => {
+      if (Object.keys(statusArguments.current).length === 0) await getOperateStatus(true);
+    });
+    if (scanned.current) return;
+    scanned.current = true;
     const args: StatusArguments = { ...statusArguments.current };
     const fix = position.current;
     if (fix && fix.longitude != null) {
@@ -127,7 +119,7 @@ export function ScanConfirmPage({ close }: { close: () => void }) {
     (viewId: number) => {
       const channel = flowChannel(viewId);
       const stop = channel.listen((call) => {
-        if (!alive.current) return;
+        if (!ops.alive()) return;
         if (call.method === 'dismiss') {
           setAdClosed(true);
         } else if (call.method === 'show') {
@@ -139,7 +131,7 @@ export function ScanConfirmPage({ close }: { close: () => void }) {
       unsubscribeAd.current?.();
       unsubscribeAd.current = stop;
     },
-    [screen],
+    [screen, ops],
   );
   // The channel goes with the view.
   useEffect(() => {
@@ -197,7 +189,7 @@ export function ScanConfirmPage({ close }: { close: () => void }) {
                 width_full: screen.width,
                 height_full: screen.height,
                 userId,
-                ads: FLOW_AD_ID,
+                ads: settings.flowAdId,
               }}
               onPlatformViewCreated={onAdCreated}
               style={{ width: sw(300), height: cardHeight > 0 ? Math.min(adHeight, room) : adHeight }}

@@ -1,7 +1,7 @@
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { location, permissions, type PermissionStatus } from '../../platform';
-import { showPermissionSettingPage } from '../main/PermissionSettingPage';
+import { showPermissionSettingPage } from '../shared/PermissionSettingPage';
 import { showPermissionTipPage } from '../shared/PermissionTipPage';
 import { showScanConfirmPage } from './ScanConfirmPage';
 import { showScanFrequentlyPage } from './ScanFrequentlyPage';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { renderPage } from '../../../test/render';
-import { showOperateTimePage } from '../scan/OperateTimePage';
+import { showOperateTimePage } from './OperateTimePage';
 import { showPermissionTipPage } from './PermissionTipPage';
 import { showScanTipPage } from './ScanTipPage';
 

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -328,5 +329,50 @@ describe('no network at start', () => {
     expect(devices.connectivity.checks).toBe(checks);
     expect(navigator.currentRouteName()).toBe('/findNetBar');
     expect(native.callsOf('init')).toHaveLength(0);
+  });
+});
+
+describe('start-up that cannot go on', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  const advance = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  it.each([
+    ['the guest login', 'api/account/deviceLogin', {}],
+    ['the account check', 'api/account/info', { first: false, Token: 'tok' }],
+    ['the version request', 'api/app/version', { first: false, Token: 'tok' }],
+  ] as const)(
+    'shows the server-error page and logs when %s answers with no JSON',
+    async (what, path, stored) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      server.on(path, { raw: '<html>bad gateway</html>' });
+      await store({ first: false, ...stored });
+      await start();
+      await advance(1);
+      expect(navigator.currentRouteName()).toBe('/network');
+      expect(screen.getByText('stub /network 3')).toBeTruthy();
+      expect(warn.mock.calls.map((call) => String(call[0]))).toContain(
+        `start-up: ${what} failed (undecodable)`,
+      );
+    },
+  );
+
+  it('tries a store that does not open three times 3 s apart, then opens the network page with 1', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const opening = jest.spyOn(AsyncStorage, 'multiGet').mockRejectedValue(new Error('disk'));
+    await start();
+    await advance(1);
+    expect(navigator.currentRouteName()).toBe('/');
+    await advance(6000);
+    expect(opening).toHaveBeenCalled();
+    expect(navigator.currentRouteName()).toBe('/network');
+    expect(screen.getByText('stub /network 1')).toBeTruthy();
+    expect(warn.mock.calls.filter((call) => String(call[0]).startsWith('start-up: the store'))).toHaveLength(
+      3,
+    );
+    expect(server.calls).toHaveLength(0);
   });
 });

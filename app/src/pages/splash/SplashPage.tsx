@@ -1,21 +1,28 @@
+import { RESULT_CODES } from '@muqi/protocol';
 import { useEffect, useState } from 'react';
 
-import { deviceLogin } from '../../core/account/device-login';
-import { Request } from '../../core/api';
+import { getAccountInfo } from '../../api/account';
+import { getAppVersion } from '../../api/app';
+import type { ApiProblem } from '../../api/call';
 import { appState } from '../../core/app-state';
 import { FlashHelper } from '../../core/native/FlashHelper';
 import { type DeviceFacts, VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { formatDate } from '../../core/utils/date';
+import { isYes } from '../../models';
 import { analytics, connectivity, hasMobileOrWifi } from '../../platform';
 import { appExit } from '../../platform/app-exit';
+import { deviceLogin, deviceLoginResult } from '../shared/device-login';
 import { showPrivatePage } from './PrivatePage';
 import { SplashScreen } from './SplashScreen';
 
 /** Connectivity checks before the network page; they run 3 s apart. */
 export const CONNECTIVITY_CHECKS = 3;
 export const RETRY_MS = 3000;
+
+/** Failures after which the API client has already opened the network page. */
+const MOVED_BY_CLIENT = new Set<ApiProblem>(['connection', 'timeout', 'http', 'transport']);
 
 const NO_FACTS: DeviceFacts = { imei: '', oaid: '', model: '', deviceBand: '', osVersion: '' };
 
@@ -62,8 +69,7 @@ export class SplashFlow {
     }
     if (this.closed) return;
     await this.wait(0.2);
-    await SpHelper.init();
-    if (this.closed) return;
+    if (!(await this.openStore())) return;
     const first = SpHelper.getStorage('first');
     if (first === undefined || first === true) {
       const answer = await showPrivatePage();
@@ -76,6 +82,48 @@ export class SplashFlow {
       SpHelper.putStorage('first', false);
     }
     await this.initConfig();
+  }
+
+  /**
+   * Opens the store; a store that fails to open is tried again 3 s later, and after the last try
+   * the network page (whose retry starts the app afresh) takes over. False when the road ends.
+   */
+  private async openStore(): Promise<boolean> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await SpHelper.init();
+        return !this.closed;
+      } catch (error) {
+        console.warn(`start-up: the store did not open (try ${attempt})`, error);
+      }
+      if (this.closed) return false;
+      if (attempt >= CONNECTIVITY_CHECKS) {
+        this.toNetworkPage(1);
+        return false;
+      }
+      await this.wait(RETRY_MS);
+      if (this.closed) return false;
+    }
+  }
+
+  /** The road cannot go on: the network page of `kind` in place of the splash. */
+  private toNetworkPage(kind: 1 | 3): void {
+    if (this.closed) return;
+    this.closed = true;
+    void navigator.replace('/network', kind);
+  }
+
+  /**
+   * A request of the start road failed; true when the road ends here. Transport failures have
+   * moved to the network page already; a body that is not an envelope (or a request that could
+   * not be made) has not, and the splash must not wait for ever: it goes to the server-error
+   * form. An envelope whose `data` the road does not need to read goes on.
+   */
+  private failed(what: string, problem: ApiProblem): boolean {
+    console.warn(`start-up: ${what} failed (${problem})`);
+    if (problem === 'data') return false;
+    if (!MOVED_BY_CLIENT.has(problem)) this.toNetworkPage(3);
+    return true;
   }
 
   async initConfig(): Promise<void> {
@@ -114,25 +162,19 @@ export class SplashFlow {
       await this.initAd();
       return;
     }
-    try {
-      await deviceLogin('start', { facts });
-    } catch {
-      // The API client has moved to the network page already.
-      return;
-    }
+    const login = await deviceLoginResult('start', { facts });
     if (this.closed) return;
+    // A refusal goes on: the account check that follows decides.
+    if (login.kind === 'failed' && this.failed('the guest login', login.problem)) return;
     await this.initAd();
   }
 
   async initAd(): Promise<void> {
-    let answer;
-    try {
-      answer = await Request.get('api/account/info', false);
-    } catch {
-      return;
-    }
+    const answer = await getAccountInfo();
     if (this.closed) return;
-    if (answer.code === 200) {
+    // Only the code counts here.
+    if (answer.kind === 'failed' && this.failed('the account check', answer.problem)) return;
+    if (answer.kind !== 'refused') {
       const token = SpHelper.getStorage('Token', '') ?? '';
       const clientId = SpHelper.getStorage('clientId', '') ?? '';
       try {
@@ -142,7 +184,7 @@ export class SplashFlow {
       }
       if (this.closed) return;
       await this.getVersionInfo();
-    } else if (answer.code === 401) {
+    } else if (answer.code === RESULT_CODES.unauthorised) {
       SpHelper.removeStorage('Token');
       SpHelper.removeStorage('clientId');
       if (this.reloggedIn) return;
@@ -152,14 +194,11 @@ export class SplashFlow {
   }
 
   async getVersionInfo(): Promise<void> {
-    let answer;
-    try {
-      answer = await Request.get<{ isAd?: unknown }>('api/app/version', false);
-    } catch {
-      return;
-    }
-    if (this.closed || answer.code !== 200) return;
-    const isAd = answer.data?.isAd === 1;
+    const answer = await getAppVersion();
+    if (this.closed) return;
+    if (answer.kind === 'failed' && this.failed('the version request', answer.problem)) return;
+    if (answer.kind === 'refused') return;
+    const isAd = answer.kind === 'ok' && isYes(answer.data?.isAd);
     SpHelper.putStorage('isAd', isAd);
     // With the ad the road goes on when the native side calls "dismiss".
     if (isAd) this.onShowAd();

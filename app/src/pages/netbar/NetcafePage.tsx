@@ -1,0 +1,57 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { deleteNetbar, getMyNetbars } from '../../api/netbar';
+import type { PageProps } from '../../core/routes/types';
+import type { NetBarModel } from '../../models';
+import { AppBar } from '../../ui/AppBar';
+import { sh } from '../../ui/scale';
+import { useEvents, usePageOperations } from '../../ui/usePageOperations';
+import { NetbarCard } from '../shared/NetbarCard';
+import { showNetbarDelPage } from '../shared/NetbarDelPage';
+
+/** "我的网咖": the customer's netbars, each removable. */
+export function NetcafePage(_props: PageProps<'/netcafe'>) {
+  const ops = usePageOperations();
+  const [bars, setBars] = useState<NetBarModel[]>([]);
+
+  const getNetbar = ({ isLoading = true }: { isLoading?: boolean } = {}) =>
+    ops.latest(
+      'load',
+      () => getMyNetbars({ loading: isLoading }),
+      (result) => {
+        if (result.kind === 'ok') setBars(result.data);
+      },
+    );
+
+  useEvents(['barnet'], () => void getNetbar({ isLoading: false }));
+  useEffect(() => {
+    void getNetbar();
+    // Only on open; later loads come from "barnet".
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onDelete = (bar: NetBarModel) =>
+    ops.exclusive('delete', async () => {
+      if (!(await ops.live(showNetbarDelPage()))) return;
+      const result = await ops.live(deleteNetbar(bar.netBar ?? ''));
+      // By identity: a reload meanwhile may have moved the card.
+      if (result.kind === 'ok') setBars((list) => list.filter((b) => b !== bar));
+    });
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="我的网咖" />
+      <ScrollView contentContainerStyle={styles.list}>
+        {bars.map((bar, index) => (
+          <NetbarCard key={`${index}-${bar.netBar ?? ''}`} bar={bar} onDelete={() => void onDelete(bar)} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F7F8FA' },
+  list: { paddingVertical: sh(10), gap: sh(10) },
+});

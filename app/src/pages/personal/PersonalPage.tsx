@@ -1,0 +1,203 @@
+import { RESULT_CODES } from '@muqi/protocol';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { getAccountInfo, updateAccount } from '../../api/account';
+import { bindAlipay, getAlipayAuthParams } from '../../api/board';
+import { EventBusUtils } from '../../core/events';
+import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
+import { navigator } from '../../core/routes/navigator';
+import type { PageProps } from '../../core/routes/types';
+import { SpHelper } from '../../core/storage';
+import { MyCallBackListener } from '../../core/utils/MyCallBackListener';
+import { ToastUtils } from '../../core/utils/ToastUtils';
+import type { JsonObject } from '../../models/decode';
+import { imagePicker } from '../../platform';
+import { AppBar } from '../../ui/AppBar';
+import { AppText } from '../../ui/AppText';
+import { Avatar } from '../../ui/Avatar';
+import { ItemRow } from '../../ui/ItemRow';
+import { overlay } from '../../ui/overlay';
+import { sh, sr, sw } from '../../ui/scale';
+import { colors } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
+import { useLoaded, usePageOperations } from '../../ui/usePageOperations';
+import { showLoginTip } from '../shared/LoginTipPage';
+import { uploadPicture } from '../shared/picture-upload';
+import { sexLabel, showSexPage } from '../shared/SexPage';
+import { showNickNamePage } from './NickNamePage';
+
+/** The one profile field a save changes. */
+export type ProfileChange = { avatar: string } | { nickName: string } | { sex: 1 | 2 };
+
+/** A phone number or Alipay account counts as bound when its text is not empty. */
+export const isBound = (value: unknown): boolean =>
+  (typeof value === 'string' || typeof value === 'number') && String(value) !== '';
+
+const text = (json: JsonObject, key: string) => {
+  const value = json[key];
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+};
+
+/** "个人信息": the profile card, where the avatar, nickname and sex are changed. */
+export function PersonalPage(_props: PageProps<'/personalPage'>) {
+  const ops = usePageOperations();
+  // Cleared locally after an unbinding, until the next load.
+  const [unbound, setUnbound] = useState(false);
+  const info = useLoaded<JsonObject>(
+    {},
+    async () => {
+      const result = await getAccountInfo({ loading: true });
+      if (result.kind !== 'ok') return undefined;
+      setUnbound(false);
+      // The whole record: the real-name pages are handed it as it came.
+      return result.data.json;
+    },
+    { reloadOn: ['personalMine'] },
+  );
+  const account = info.value;
+  const alipayAccount = unbound ? undefined : account.alipayAccount;
+
+  const savaInfo = async (fields: ProfileChange) => {
+    const result = await ops.live(updateAccount(fields, { loading: false }));
+    // Also the indicator of an avatar upload.
+    overlay.dismissLoading();
+    if (result.kind !== 'ok') return;
+    if ('avatar' in fields) SpHelper.putStorage('Avatar', fields.avatar);
+    EventBusUtils.getInstance().fire({ name: 'Mine' });
+    void info.reload();
+    ToastUtils.show('修改成功');
+  };
+
+  const selectPhoto = () =>
+    ops.exclusive('photo', async () => {
+      const picked = await ops.live(imagePicker.pickImage());
+      if (!picked) return;
+      const square = await ops.live(imagePicker.cropSquare(picked));
+      if (!square) return;
+      overlay.showLoading('加载中');
+      const uploaded = await ops.live(uploadPicture(square.uri, 'app/avatar/', square.mimeType));
+      if (uploaded.kind !== 'ok') {
+        overlay.dismissLoading();
+        if (uploaded.kind === 'failed') ToastUtils.show('图片上传失败，请重试');
+        return;
+      }
+      await savaInfo({ avatar: uploaded.url });
+    });
+
+  const alipayAuth = () =>
+    ops.exclusive('alipay', async () => {
+      if (!(await ops.live(VodedadAvivaz.isAlipay()))) {
+        ToastUtils.show('请安装支付宝');
+        return;
+      }
+      const params = await ops.live(getAlipayAuthParams({ loading: true }));
+      if (params.kind !== 'ok') return;
+      const p = params.data;
+      const authCode = await ops.live(
+        VodedadAvivaz.alipayLogin(
+          text(p, 'pid'),
+          text(p, 'app_id'),
+          text(p, 'target_id'),
+          text(p, 'auth_type'),
+          text(p, 'sign'),
+          text(p, 'sign_type'),
+        ),
+      );
+      if (!authCode) return;
+      const bound = await ops.live(bindAlipay(authCode, { loading: true }));
+      if (bound.kind === 'ok') {
+        void info.reload();
+      } else if (bound.kind === 'refused' && bound.code === RESULT_CODES.alipayMismatch) {
+        if (await ops.live(showLoginTip(bound.msg, true))) void navigator.push('/loginAlipay');
+      }
+    });
+
+  const openPhone = () => {
+    if (isBound(account.mobile)) void navigator.push('/bindPhone', text(account, 'mobile'));
+    else void navigator.push('/bindPhone', undefined);
+  };
+
+  const openAlipay = async () => {
+    if (!isBound(alipayAccount)) {
+      void alipayAuth();
+      return;
+    }
+    const result = await ops.live(navigator.push('/unbindAlipay', text(account, 'alipayAccount')));
+    if (result !== undefined && result !== null) setUnbound(true);
+  };
+
+  const openReal = () => {
+    if (account.ocrStatus === 2) void navigator.push('/realModify', account);
+    else void navigator.push('/realPage', account);
+  };
+
+  const chooseSex = async () => {
+    const sex = await ops.live(showSexPage());
+    if (sex) await savaInfo({ sex });
+  };
+
+  const row = (fn: () => void) => new MyCallBackListener(fn);
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="个人信息" />
+      <ScrollView contentContainerStyle={styles.list}>
+        <Touchable style={styles.avatarRow} onPress={() => void selectPhoto()} accessibilityLabel="头像">
+          <AppText size={15} bold>
+            头像
+          </AppText>
+          <View style={styles.right}>
+            <Avatar uri={text(account, 'avatar')} size={40} />
+            <Image
+              source={require('../../../assets/images/mine/into.png')}
+              style={styles.arrow}
+              contentFit="contain"
+            />
+          </View>
+        </Touchable>
+        <ItemRow
+          title="昵称"
+          value={text(account, 'nickName')}
+          listener={row(() => void showNickNamePage((nickName) => void savaInfo({ nickName })))}
+        />
+        <ItemRow title="性别" value={sexLabel(account.sex)} listener={row(() => void chooseSex())} />
+        <ItemRow
+          title="绑定手机号"
+          value={isBound(account.mobile) ? '已绑定' : '未绑定'}
+          listener={row(openPhone)}
+        />
+        <ItemRow
+          title="绑定支付宝账号"
+          value={isBound(alipayAccount) ? '已绑定' : '未绑定'}
+          listener={row(() => void openAlipay())}
+        />
+        <ItemRow
+          title="实名认证"
+          value={account.ocrStatus === 2 ? '已实名' : '未实名'}
+          listener={row(openReal)}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F7F8FA' },
+  list: { paddingVertical: sh(10) },
+  avatarRow: {
+    height: sh(70),
+    margin: sw(10),
+    paddingHorizontal: sw(20),
+    backgroundColor: colors.white,
+    borderWidth: 2,
+    borderColor: colors.border,
+    borderRadius: sr(10),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  right: { flexDirection: 'row', alignItems: 'center', gap: sw(8) },
+  arrow: { width: sw(10), height: sw(16) },
+});

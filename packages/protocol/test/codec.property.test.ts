@@ -1,0 +1,265 @@
+// The codec against node:crypto + a fatal TextDecoder on random input: the same payloads, the
+// same answers, and the same refusals with the same error kind, on every engine.
+import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
+
+import { base64 as scureBase64 } from '@scure/base';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import {
+  type CryptoEngine,
+  decryptJson,
+  decryptText,
+  encryptText,
+  md5Hex,
+  PayloadError,
+  type PayloadErrorKind,
+  portableEngine,
+  useCryptoEngine,
+  utf8Decode,
+  utf8Encode,
+} from '../src';
+import { base64Decode, base64Encode } from '../src/base64';
+import { nodeCryptoEngine } from '../src/node-engine';
+import { utf8DecodeLoop, utf8EncodeLoop } from '../src/utf8';
+
+const RUNS = 2500;
+const KEY = 'mq7Hc2vW9xLp4Rt8Bz6Nd3Fk1Gs5Jy0Q';
+const fatal = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+const keyBytes = (key: string) => Buffer.from(key, 'utf8');
+const nodeSeal = (bytes: Uint8Array, key: string) => {
+  const c = createCipheriv('aes-256-ecb', keyBytes(key), null);
+  return encodeURIComponent(Buffer.concat([c.update(bytes), c.final()]).toString('base64'));
+};
+
+type Outcome = { text: string } | { kind: PayloadErrorKind };
+
+/** What the codec must make of `input`, step by step on node's own primitives. */
+function reference(input: unknown, key: string): Outcome {
+  if (typeof input !== 'string') return { kind: 'not-text' };
+  let b64: string;
+  try {
+    b64 = decodeURIComponent(input);
+  } catch {
+    return { kind: 'not-base64' };
+  }
+  // Node decodes leniently: only canonical Base64 gives the same text back.
+  const cipher = Buffer.from(b64, 'base64');
+  if (cipher.toString('base64') !== b64) return { kind: 'not-base64' };
+  let plain: Buffer;
+  try {
+    const d = createDecipheriv('aes-256-ecb', keyBytes(key), null);
+    plain = Buffer.concat([d.update(cipher), d.final()]);
+  } catch {
+    return { kind: 'bad-cipher' };
+  }
+  try {
+    return { text: fatal.decode(plain) };
+  } catch {
+    return { kind: 'not-text' };
+  }
+}
+
+function outcome(input: unknown, key: string): Outcome {
+  try {
+    return { text: decryptText(input, key) };
+  } catch (e) {
+    if (!(e instanceof PayloadError)) throw e;
+    return { kind: e.kind };
+  }
+}
+
+// Texts of every shape: ASCII, any code point, arbitrary UTF-16 units (lone surrogates), JSON.
+const text = fc.oneof(
+  fc.string({ maxLength: 200 }),
+  fc.string({ unit: 'binary', maxLength: 200 }),
+  fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u)), maxLength: 100 }),
+  fc.json({ maxDepth: 3 }),
+);
+
+// 32 bytes of UTF-8: 32 ASCII letters, or 16 two-byte letters.
+const payloadKey = fc.oneof(
+  fc.string({ unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)), minLength: 32, maxLength: 32 }),
+  fc.string({ unit: fc.integer({ min: 0x80, max: 0x7ff }).map((c) => String.fromCharCode(c)), minLength: 16, maxLength: 16 }),
+);
+
+// Bytes that are UTF-8 text with one byte changed, cut short, or pure noise.
+const nearUtf8 = fc.oneof(
+  fc.uint8Array({ maxLength: 64 }),
+  fc
+    .tuple(fc.string({ unit: 'binary', minLength: 1, maxLength: 40 }), fc.nat(), fc.integer({ min: 0, max: 255 }))
+    .map(([t, at, b]) => {
+      const bytes = Buffer.from(t, 'utf8');
+      bytes[at % bytes.length] = b;
+      return new Uint8Array(bytes);
+    }),
+  fc
+    .tuple(fc.string({ unit: 'binary', minLength: 1, maxLength: 40 }), fc.nat())
+    .map(([t, cut]) => {
+      const bytes = Buffer.from(t, 'utf8');
+      return new Uint8Array(bytes.subarray(0, cut % bytes.length));
+    }),
+  // Edges: overlong forms, surrogates, beyond U+10FFFF, a BOM.
+  fc.constantFrom(
+    [0xc0, 0x80],
+    [0xc1, 0xbf],
+    [0xe0, 0x80, 0x80],
+    [0xe0, 0x9f, 0xbf],
+    [0xed, 0xa0, 0x80],
+    [0xed, 0x9f, 0xbf],
+    [0xf0, 0x8f, 0xbf, 0xbf],
+    [0xf4, 0x90, 0x80, 0x80],
+    [0xf4, 0x8f, 0xbf, 0xbf],
+    [0xef, 0xbb, 0xbf, 0x41],
+  ).map((b) => new Uint8Array(b)),
+);
+
+// A payload, then one edit that may or may not break it.
+const EDITS = ['A', 'Q', 'g', 'w', '=', '%', '%3D', '%2', '+', '/', ' ', '\n', '-', '_', 'é', '%E0%A4%A', '%C3%A9'];
+const mangled = fc
+  .tuple(text, fc.constantFrom('replace', 'insert', 'delete', 'cut', 'append'), fc.nat(), fc.constantFrom(...EDITS))
+  .map(([t, how, at, edit]) => {
+    const sealed = nodeSeal(Buffer.from(t, 'utf8'), KEY);
+    const i = at % (sealed.length + 1);
+    switch (how) {
+      case 'replace':
+        return sealed.slice(0, i) + edit + sealed.slice(i + 1);
+      case 'insert':
+        return sealed.slice(0, i) + edit + sealed.slice(i);
+      case 'delete':
+        return sealed.slice(0, i) + sealed.slice(i + 1);
+      case 'cut':
+        return sealed.slice(0, i);
+      default:
+        return sealed + edit;
+    }
+  });
+
+describe.each<[string, CryptoEngine]>([
+  ['portable', portableEngine],
+  ['node:crypto', nodeCryptoEngine],
+])('codec on the %s engine against node:crypto', (_name, engine) => {
+  beforeAll(() => useCryptoEngine(engine));
+  afterAll(() => useCryptoEngine(portableEngine));
+
+  it('encrypts every text to the bytes node:crypto makes, and reads them back', () => {
+    fc.assert(
+      fc.property(text, payloadKey, (t, key) => {
+        const sealed = nodeSeal(Buffer.from(t, 'utf8'), key);
+        expect(encryptText(t, key)).toBe(sealed);
+        expect(outcome(sealed, key)).toEqual(reference(sealed, key));
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('refuses edited payloads exactly when node does, with the same kind', () => {
+    fc.assert(
+      fc.property(mangled, (input) => {
+        expect(outcome(input, KEY)).toEqual(reference(input, KEY));
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('refuses decrypted bytes that are not UTF-8 as not-text, and nothing else', () => {
+    fc.assert(
+      fc.property(nearUtf8, (bytes) => {
+        const sealed = nodeSeal(bytes, KEY);
+        expect(outcome(sealed, KEY)).toEqual(reference(sealed, KEY));
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('signs with the MD5 node:crypto computes', () => {
+    fc.assert(
+      fc.property(text, (t) => {
+        expect(md5Hex(t)).toBe(createHash('md5').update(t, 'utf8').digest('hex'));
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('reports text that is not JSON as not-json', () => {
+    fc.assert(
+      fc.property(text, (t) => {
+        let parses = true;
+        try {
+          JSON.parse(t);
+        } catch {
+          parses = false;
+        }
+        const read = () => decryptJson(encryptText(t, KEY), KEY);
+        if (parses) expect(read()).toEqual(JSON.parse(t));
+        else expect(read).toThrow(expect.objectContaining({ kind: 'not-json' }));
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('the codec building blocks', () => {
+  it('UTF-8: the loop, the codec and TextDecoder accept and refuse the same bytes', () => {
+    fc.assert(
+      fc.property(nearUtf8, (bytes) => {
+        let expected: string | null;
+        try {
+          expected = fatal.decode(bytes);
+        } catch {
+          expected = null;
+        }
+        expect(utf8DecodeLoop(bytes)).toBe(expected);
+        expect(utf8Decode(bytes)).toBe(expected);
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('UTF-8: the loop and the codec encode as Buffer does, lone surrogates included', () => {
+    fc.assert(
+      fc.property(text, (t) => {
+        const expected = Buffer.from(t, 'utf8');
+        expect(Buffer.from(utf8EncodeLoop(t)).equals(expected)).toBe(true);
+        expect(Buffer.from(utf8Encode(t)).equals(expected)).toBe(true);
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  // Canonical Base64, possibly with one letter changed or cut short.
+  const base64Text = fc
+    .tuple(fc.uint8Array({ maxLength: 40 }), fc.nat(), fc.constantFrom('', ...EDITS, 'B', 'R', '9'), fc.boolean())
+    .map(([bytes, at, edit, cut]) => {
+      const b64 = Buffer.from(bytes).toString('base64');
+      const i = at % (b64.length + 1);
+      return cut ? b64.slice(0, i) : b64.slice(0, i) + edit + b64.slice(i + 1);
+    });
+
+  it('Base64: decodes what the strict decoder of old accepts, to the bytes node reads', () => {
+    fc.assert(
+      fc.property(base64Text, (b64) => {
+        let strict: Uint8Array | null;
+        try {
+          strict = scureBase64.decode(b64);
+        } catch {
+          strict = null;
+        }
+        const ours = base64Decode(b64);
+        expect(ours === null).toBe(strict === null);
+        if (ours) expect(Buffer.from(ours).equals(Buffer.from(b64, 'base64'))).toBe(true);
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('Base64: encodes as node does', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 100 }), (bytes) => {
+        expect(base64Encode(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
