@@ -21,10 +21,18 @@ export const hasMobileOrWifi = (kinds: readonly ConnectionKind[]) =>
 // ---- lifecycle
 export type AppPhase = 'foreground' | 'background';
 
+/** The changes the app logs: back in front, a system dialog over it, hidden, paused. */
+export type LifecycleChange = 'resumed' | 'inactive' | 'hidden' | 'paused';
+
 export interface Lifecycle {
   current(): AppPhase;
-  /** Called on each move between foreground and background (not for repeats). */
+  /**
+   * Called on each real move between foreground and background (not for repeats, nor for the
+   * pause a system prompt of ours causes).
+   */
   subscribe(listener: (phase: AppPhase) => void): Unsubscribe;
+  /** Every change, for the log; a pause under a system prompt of ours is "inactive". */
+  subscribeChanges(listener: (change: LifecycleChange) => void): Unsubscribe;
 }
 
 // ---- incoming app links
