@@ -19,6 +19,7 @@ const ANDROID_TESTS = [
   'src/pages/main/NetworkPage.test.tsx',
   'src/pages/shared/VersionPage.test.tsx',
   'src/pages/main/settings-dialogs.test.tsx',
+  'src/pages/main/lifecycle.test.ts',
   'src/pages/mine/LogoutPage.test.tsx',
   'src/pages/login/LoginPhonePage.test.tsx',
   'src/pages/scan/scan-gate.test.tsx',

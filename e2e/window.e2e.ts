@@ -193,3 +193,17 @@ test('the small controls take taps over at least 44 × 44 px', async () => {
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('the page shows the splash artwork before the app has loaded', async () => {
+  const { context, page } = await newPhone(system().browser, { width: 1280, height: 800 });
+  // The bundle never arrives: what shows is the page's own.
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.goto(webUrl('/'));
+  const art = page.locator('#boot img');
+  await art.waitFor();
+  assert.ok(await art.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 'the artwork loaded');
+  const frame = await page.locator('#boot .phone').boundingBox();
+  assert.ok(frame && Math.round(frame.height) === 800 && Math.abs(frame.width - (800 * 375) / 812) < 2);
+  await screenshot(page, 'window-0-before-the-app');
+  await context.close();
+});
