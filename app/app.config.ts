@@ -17,9 +17,26 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
   icon: './assets/images/main/icon.png',
-  android: { package: 'com.muqi.netbar', userInterfaceStyle: 'light' },
+  android: {
+    package: 'com.muqi.netbar',
+    userInterfaceStyle: 'light',
+    // Beacon ranging: Android 12+ asks for scan, connect and advertise; earlier versions for the
+    // fine location (added by the Bluetooth plugin for every version, as beacons give a position).
+    permissions: [
+      'android.permission.BLUETOOTH_SCAN',
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.BLUETOOTH_ADVERTISE',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
+  },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/main/icon.png' },
-  plugins: ['expo-secure-store', 'expo-system-ui', 'react-native-quick-crypto'],
+  plugins: [
+    'expo-secure-store',
+    'expo-system-ui',
+    'react-native-quick-crypto',
+    // Beacons are used to tell where the phone is, so the scan must not be marked "never for location".
+    ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: false, modes: [] }],
+  ],
   extra: {
     apiBaseUrl,
     // The storage and its image host follow the API server unless set apart.
@@ -35,6 +52,10 @@ const config: ExpoConfig = {
     alipayMiniAppId: env('MUQI_ALIPAY_MINI_APP_ID', '2021004100000000'),
     makerName: env('MUQI_MAKER_NAME', '杭州沐栖网络科技有限公司'),
     icpNumber: env('MUQI_ICP_NUMBER', '浙ICP备2026000001号-2A'),
+    beaconRegionId: env('MUQI_BEACON_REGION_ID', 'com.muqi.netbar.beacons'),
+    ipGeoUrl: env('MUQI_IP_GEO_URL', ''),
+    amapAndroidKey: env('MUQI_AMAP_ANDROID_KEY', '5d1c0e7a9b3f4e2c8a6d0b1f7e3c9a25'),
+    amapIosKey: env('MUQI_AMAP_IOS_KEY', '8b2e6f0c4a1d9e7b3c5f0a2d6e8b1c47'),
   },
 };
 

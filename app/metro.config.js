@@ -26,4 +26,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The web scanner's barcode reader is WebAssembly, shipped in the build as an asset of its own.
+config.resolver.assetExts.push('wasm');
+
 module.exports = config;

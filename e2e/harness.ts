@@ -118,7 +118,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export const webUrl = (path = '/') => `http://127.0.0.1:${WEB_PORT}${path}`;
 
 /** Everything one browser test needs: a fresh reference server, the web build and a phone. */
-export async function startSystem(): Promise<{
+export async function startSystem(options: { browserArgs?: string[] } = {}): Promise<{
   api: RunningServer;
   browser: Browser;
   /** Moves the server's clock on, e.g. past the SMS resend limit (well inside the request window). */
@@ -133,7 +133,7 @@ export async function startSystem(): Promise<{
     clock: () => Date.now() + serverAheadMs,
   });
   const web = await serveWeb();
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(options.browserArgs);
   return {
     api,
     browser,
@@ -151,10 +151,10 @@ export async function startSystem(): Promise<{
 export type System = Awaited<ReturnType<typeof startSystem>>;
 
 /** The whole system for the tests of one file: started before the first, stopped after the last. */
-export function systemForFile(): () => System {
+export function systemForFile(options: { browserArgs?: string[] } = {}): () => System {
   let system: System | undefined;
   before(async () => {
-    system = await startSystem();
+    system = await startSystem(options);
   });
   after(async () => system?.stop());
   return () => {

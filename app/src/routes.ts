@@ -1,9 +1,11 @@
 import type { RouteTable } from './core/routes/types';
-import type { NetBarModel } from './models';
+import type { CouponModel, NetBarModel } from './models';
 import { AboutPage } from './pages/about/AboutPage';
 import { AdDisplayPage } from './pages/about/AdDisplayPage';
 import { AdRecommendPage } from './pages/about/AdRecommendPage';
 import { FeedbackPage } from './pages/about/FeedbackPage';
+import { CouponPage } from './pages/coupon/CouponPage';
+import { CouponRechargePage } from './pages/coupon/CouponRechargePage';
 import { ForeignerPage } from './pages/foreign/ForeignerPage';
 import { ForeignerSuccessPage } from './pages/foreign/ForeignerSuccessPage';
 import { HomePage } from './pages/home/HomePage';
@@ -19,10 +21,21 @@ import { UnBindAplipayPage } from './pages/mine/UnBindAplipayPage';
 import { FindNetBarPage } from './pages/netbar/FindNetBarPage';
 import { NetcafePage } from './pages/netbar/NetcafePage';
 import { PersonalPage } from './pages/personal/PersonalPage';
-import { scanNetAndConfirm } from './pages/scan/scan-gate';
-import { installScanEntry } from './pages/shared/scan-entry';
+import { OperateSuccessPage } from './pages/scan/OperateSuccessPage';
+import { scanNet, scanNetAndConfirm } from './pages/scan/scan-gate';
+import { showScanConfirmPage } from './pages/scan/ScanConfirmPage';
+import { ScanLocationPage } from './pages/scan/ScanLocationPage';
+import { ScanPage } from './pages/scan/ScanPage';
+import { installScanEntry, installScanSteps } from './pages/shared/scan-entry';
+import { ScanCouponPage } from './pages/shared/ScanCouponPage';
 import { SplashPage } from './pages/splash/SplashPage';
 import { SplashStartPage } from './pages/splash/SplashStartPage';
+import { RealModifyPage } from './pages/verify/RealModifyPage';
+import { RealPage } from './pages/verify/RealPage';
+import { VerifyForgetPage } from './pages/verify/VerifyForgetPage';
+import { VerifyPage } from './pages/verify/VerifyPage';
+import { RechargePage } from './pages/wallet/RechargePage';
+import { RechargeRecordPage } from './pages/wallet/RechargeRecordPage';
 import { WebPage } from './pages/web/WebPage';
 
 // One line per built page; names missing here open the error page.
@@ -38,6 +51,11 @@ export const routeTable: RouteTable = {
   '/unbindAlipay': UnBindAplipayPage,
   '/setting': SettingPage,
   '/logoutPage': LogoutPage,
+  '/rechargePage': RechargePage,
+  '/rechargeRecordPage': RechargeRecordPage,
+  '/couponPage': CouponPage,
+  '/couponRechargePage': CouponRechargePage,
+  '/scanCouponPage': ScanCouponPage,
   '/findNetBar': FindNetBarPage,
   '/netcafe': NetcafePage,
   '/personalPage': PersonalPage,
@@ -47,6 +65,13 @@ export const routeTable: RouteTable = {
   '/aboutPage': AboutPage,
   '/adDisplay': AdDisplayPage,
   '/adRecommend': AdRecommendPage,
+  '/verifyPage': VerifyPage,
+  '/verifyForgetPage': VerifyForgetPage,
+  '/realPage': RealPage,
+  '/realModify': RealModifyPage,
+  '/scanPage': ScanPage,
+  '/scanLocationPage': ScanLocationPage,
+  '/operateSuccessPage': OperateSuccessPage,
 };
 
 /** Joins the roads between page folders, which never import one another; run once by the root. */
@@ -54,6 +79,7 @@ export function installPageLinks(): void {
   mainTabs.home = HomePage;
   mainTabs.mine = MinePage;
   installScanEntry(scanNetAndConfirm);
+  installScanSteps({ scanNet, showScanConfirmPage });
 }
 
 // Route names and their arguments; the navigator's calls are typed from these.
@@ -88,8 +114,8 @@ declare module './core/routes/types' {
     '/bindPhone': string | undefined;
     '/realModify': Record<string, unknown>;
     '/couponPage': NetBarModel;
-    /** coupon: a CouponModel. */
-    '/couponRechargePage': { coupon: Record<string, unknown>; netBar: NetBarModel };
+    /** Either may be missing: the page then shows empty texts and buys with empty values. */
+    '/couponRechargePage': { coupon?: CouponModel; netBar?: NetBarModel };
     /** The netbar code. */
     '/scanCouponPage': string;
     /** The scanned code's text. */

@@ -17,6 +17,11 @@ export interface ServerConfig {
   /** Where the web build runs; only printed at start-up. */
   webAppUrl: string;
   distanceRadiusM: number;
+  /**
+   * Within this radius (and outside the one above) a position passes the location check but does
+   * not prove presence: the visit then needs a beacon of the netbar.
+   */
+  nearbyRadiusM: number;
   /** Accepted clock difference of a request's timestamp, in seconds. */
   timestampWindowS: number;
   /** App id expected in agreement links. */
@@ -58,6 +63,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptio
     dbPath: env.DB_PATH || path.join(serverRoot, 'data', 'muqi.db'),
     webAppUrl: withSlash(env.WEB_APP_URL || `http://localhost:${DEV_DEFAULTS.webPort}/`),
     distanceRadiusM: num(env.DISTANCE_RADIUS_M, 1000),
+    nearbyRadiusM: num(env.NEARBY_RADIUS_M, 5000),
     devEndpoints: env.DEV_ENDPOINTS !== '0',
   };
   if (env.COUNTER_PASSWORD) opts.counterPassword = env.COUNTER_PASSWORD;
@@ -79,6 +85,7 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
     publicBaseUrl: withSlash(options.publicBaseUrl ?? `http://localhost:${port}/`),
     webAppUrl: options.webAppUrl ?? `http://localhost:${DEV_DEFAULTS.webPort}/`,
     distanceRadiusM: options.distanceRadiusM ?? 1000,
+    nearbyRadiusM: options.nearbyRadiusM ?? 5000,
     timestampWindowS: options.timestampWindowS ?? 300,
     agreementAppId: options.agreementAppId ?? DEV_DEFAULTS.agreementAppId,
     devEndpoints: options.devEndpoints ?? true,

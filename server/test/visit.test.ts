@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { withCheckChar } from '../src/lib/idcard';
-import { authCode, devPost, FACE_PHOTO, snapshot, type TestClient, type TestServer,testServer } from './client';
+import { VISIT_VALID_MS } from '../src/services/visits';
+import { authCode, devPost, FACE_PHOTO, snapshot, type TestClient, type TestServer, testServer } from './client';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -136,6 +137,35 @@ describe('presence by Bluetooth beacons', () => {
     expect((await demo.post('api/board/verifyBluetooth', { major: 10001, minor: 1 })).envelope.code).toBe(400);
     expect((await demo.post('api/board/verifyBluetooth', BEACON_NB1001)).envelope.code).toBe(200);
     expect((await demo.post('api/board/toNetbar', { url })).envelope.code).toBe(200);
+  });
+
+  it('passes a roughly near position through the location check but asks for a beacon', async () => {
+    const demo = await customer('13800000000');
+    // About 2 km from NB1001: inside the nearby radius, outside the presence radius.
+    const { url, distance, check } = await scan(demo, 'NB1001-A04', { latitude: 30.2975, longitude: 120.1301 });
+    expect(distance.isDistanceOk).toBe(1);
+    expect(check.isDistanceOk).toBe(0);
+    expect((await demo.post('api/board/toNetbar', { url })).envelope.msg).toContain('位置校验');
+    server.advance(VISIT_VALID_MS + 1);
+  });
+
+  it('lets the simulated phone hear the beacons of the netbar scanned last, or of the one named', async () => {
+    const demo = await customer('13800000000');
+    await scan(demo, 'NB1001-A03', FAR);
+    const heard = (await (await fetch(`${server.url}dev/beacons`)).json()) as {
+      netbarCode: string;
+      beacons: { uuid: string; major: number; minor: number }[];
+    };
+    expect(heard.netbarCode).toBe('NB1001');
+    expect(heard.beacons).toHaveLength(2);
+    const first = heard.beacons[0];
+    // Sent the way the app sends a beacon: its UUID under "minor".
+    expect((await demo.post('api/board/verifyBluetooth', { major: first.major, minor: first.uuid })).envelope.code).toBe(200);
+    const other = (await (await fetch(`${server.url}dev/beacons?netbar=NB1002`)).json()) as typeof heard;
+    expect(other.netbarCode).toBe('NB1002');
+    expect(other.beacons.map((b) => b.major)).not.toContain(first.major);
+    // The visit left open here must not count for the tests that follow.
+    server.advance(VISIT_VALID_MS + 1);
   });
 });
 

@@ -19,8 +19,9 @@ export const toNetbarVerify = (url: string, options?: CallOptions) =>
 export const toNetbar = (body: RequestFor<'toNetbar'>, options?: CallOptions) =>
   call('toNetbar', body, ignoreData, options);
 
+/** Only the code counts: 200 means the beacon belongs to the scanned netbar. */
 export const verifyBluetooth = (body: RequestFor<'verifyBluetooth'>, options?: CallOptions) =>
-  call('verifyBluetooth', body, objectData, options);
+  call('verifyBluetooth', body, ignoreData, options);
 
 export const ocrName = (body: RequestFor<'ocrName'>, options?: CallOptions) =>
   call('ocrName', body, optionalObjectData, options);

@@ -1,17 +1,16 @@
 import type { RequestFor } from '@muqi/protocol';
 
-import { asObject, decodeList } from '../models';
+import { decodeCoupons } from '../models';
 import { call, type CallOptions } from './call';
 import { textData } from './decoders';
 
-// Lists come back as JSON objects until the coupon model decodes them.
-const objects = (data: unknown) => decodeList(data, (value, path) => asObject(value, path));
-
+/** The coupons a netbar sells. */
 export const getCouponMall = (netbar: string, options?: CallOptions) =>
-  call('netbarCoupon', { netbar }, objects, options);
+  call('netbarCoupon', { netbar }, decodeCoupons, options);
 
+/** The customer's coupons at a netbar; "charge" 0 usable, 2 used, 3 expired. */
 export const getMyCoupons = (query: RequestFor<'myCoupon'>, options?: CallOptions) =>
-  call('myCoupon', query, objects, options);
+  call('myCoupon', query, decodeCoupons, options);
 
 /** Starts a coupon purchase; the answer is the payment page's address. */
 export const buyCoupon = (body: RequestFor<'buyCoupon'>, options?: CallOptions) =>

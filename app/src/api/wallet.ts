@@ -1,11 +1,13 @@
 import type { RequestFor } from '@muqi/protocol';
 
+import { decodeList, NetBarRecord } from '../models';
 import { call, type CallOptions } from './call';
-import { objectData, textData } from './decoders';
+import { textData } from './decoders';
 
 /** Starts a recharge; the answer is the payment page's address. */
 export const charge = (body: RequestFor<'charge'>, options?: CallOptions) =>
   call('charge', body, textData, options);
 
+/** The balance movements of one netbar in a period, in the server's order. */
 export const getConsumptionRecord = (query: RequestFor<'consumptionRecord'>, options?: CallOptions) =>
-  call('consumptionRecord', query, objectData, options);
+  call('consumptionRecord', query, (data) => decodeList(data, NetBarRecord.fromJson), options);

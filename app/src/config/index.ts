@@ -24,6 +24,13 @@ export interface Settings {
   /** The maker's company name and the app's ICP filing number, in the about page's footer. */
   readonly makerName: string;
   readonly icpNumber: string;
+  /** Label of the one beacon-ranging region; the region filters nothing. */
+  readonly beaconRegionId: string;
+  /** The public IP-geolocation service's JSON address. */
+  readonly ipGeoUrl: string;
+  /** The map service's location keys (32 hex characters each). */
+  readonly amapAndroidKey: string;
+  readonly amapIosKey: string;
 }
 
 const FALLBACK: Settings = {
@@ -40,6 +47,10 @@ const FALLBACK: Settings = {
   alipayMiniAppId: '2021004100000000',
   makerName: '杭州沐栖网络科技有限公司',
   icpNumber: '浙ICP备2026000001号-2A',
+  beaconRegionId: 'com.muqi.netbar.beacons',
+  ipGeoUrl: `${DEV_DEFAULTS.apiBaseUrl}ipgeo/json`,
+  amapAndroidKey: '5d1c0e7a9b3f4e2c8a6d0b1f7e3c9a25',
+  amapIosKey: '8b2e6f0c4a1d9e7b3c5f0a2d6e8b1c47',
 };
 
 // Base URLs are joined with relative paths, so they must end with "/".
@@ -65,6 +76,14 @@ export function readSettings(extra: Record<string, unknown> | undefined): Settin
     alipayMiniAppId: pick('alipayMiniAppId'),
     makerName: pick('makerName'),
     icpNumber: pick('icpNumber'),
+    beaconRegionId: pick('beaconRegionId'),
+    // Follows the API server unless set: the reference server answers it too.
+    ipGeoUrl:
+      typeof extra?.ipGeoUrl === 'string' && extra.ipGeoUrl !== ''
+        ? extra.ipGeoUrl
+        : `${withSlash(pick('apiBaseUrl'))}ipgeo/json`,
+    amapAndroidKey: pick('amapAndroidKey'),
+    amapIosKey: pick('amapIosKey'),
   });
 }
 

@@ -1,6 +1,7 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { captureCameraPhoto } from '../platform/face-camera';
 import { DEV_FACE_PHOTO } from './face-photo';
 
 // Dialogs of the simulated phone. They are drawn in the simulation's own violet so that nobody
@@ -72,6 +73,7 @@ export function AlipayAuthDialog({
   );
 }
 
+/** The face photo: a still from the browser's camera when there is one, else our own picture. */
 export function FacePhotoDialog({
   onTake,
   onCancel,
@@ -79,15 +81,38 @@ export function FacePhotoDialog({
   onTake: (photo: string) => void;
   onCancel: () => void;
 }) {
+  const [shot, setShot] = useState<{ photo: string; mime: string; fromCamera: boolean } | null>(null);
+  useEffect(() => {
+    let open = true;
+    void captureCameraPhoto().then((photo) => {
+      if (!open) return;
+      setShot(
+        photo
+          ? { photo, mime: 'image/jpeg', fromCamera: true }
+          : { photo: DEV_FACE_PHOTO, mime: 'image/png', fromCamera: false },
+      );
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
   return (
     <Frame title="模拟人脸拍摄">
-      <Image
-        accessibilityLabel="人脸照片"
-        source={{ uri: `data:image/png;base64,${DEV_FACE_PHOTO}` }}
-        style={styles.face}
-      />
-      <Text style={styles.text}>请正对屏幕，点击“拍照”提交这张照片。</Text>
-      <Buttons okText="拍照" onOk={() => onTake(DEV_FACE_PHOTO)} onCancel={onCancel} />
+      {shot ? (
+        <Image
+          accessibilityLabel="人脸照片"
+          source={{ uri: `data:${shot.mime};base64,${shot.photo}` }}
+          style={styles.face}
+        />
+      ) : (
+        <Text style={styles.text}>正在打开摄像头…</Text>
+      )}
+      <Text style={styles.text}>
+        {shot && !shot.fromCamera
+          ? '未找到摄像头，将提交示例照片。点击“拍照”提交。'
+          : '请正对屏幕，点击“拍照”提交这张照片。'}
+      </Text>
+      <Buttons okText="拍照" onOk={() => shot && onTake(shot.photo)} onCancel={onCancel} />
     </Frame>
   );
 }
@@ -127,6 +152,16 @@ export function IdCardDialog(props: {
         onOk={() => props.onRead({ name: name.trim(), cardNo: cardNo.trim() })}
         onCancel={props.onCancel}
       />
+    </Frame>
+  );
+}
+
+/** The system's question before the adapter is switched on. */
+export function BluetoothPromptDialog({ onAnswer }: { onAnswer: (agreed: boolean) => void }) {
+  return (
+    <Frame title="开启蓝牙">
+      <Text style={styles.text}>应用请求开启蓝牙，用于匹配网咖内的蓝牙设备。</Text>
+      <Buttons okText="允许" onOk={() => onAnswer(true)} onCancel={() => onAnswer(false)} />
     </Frame>
   );
 }

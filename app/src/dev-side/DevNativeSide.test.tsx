@@ -5,6 +5,8 @@ import { FLASH_CHANNEL } from '../core/native/FlashHelper';
 import { NativeUnavailableError, setNativeTransport } from '../core/native/transport';
 import { PlatformBannerView, PlatformFlashView } from '../core/native/views/PlatformViews';
 import type { LocalValues } from '../platform/types';
+import { overlay } from '../ui/overlay';
+import { getOverlayState } from '../ui/overlay/store';
 import { DEV_AD_LOAD_MS, DEV_FLASH_MS } from './DevAdViews';
 import { DevNativeSide, type DevNativeSideDeps, getDevNativeSide } from './DevNativeSide';
 import { DEV_FACE_PHOTO } from './face-photo';
@@ -152,6 +154,18 @@ describe('the simulated identity services', () => {
     await fireEvent.changeText(screen.getByLabelText('身份证号'), '110101199003077777');
     await fireEvent.press(screen.getByText('识别'));
     await expect(read).resolves.toEqual({ name: '张三', cardNo: '110101199003077777' });
+  });
+
+  it("shows the card reader above the app's waiting indicator and gives the indicator back", async () => {
+    const { side, ui } = makeSide();
+    overlay.showLoading('加载中');
+    const read = side.invoke('deveziz_flutter', 'ocr_card', { type: 1 });
+    await ui.open();
+    expect(getOverlayState().loading).toBeNull();
+    await fireEvent.press(screen.getByText('取消'));
+    await expect(read).resolves.toBeNull();
+    expect(getOverlayState().loading).toEqual({ text: '加载中' });
+    overlay.dismissLoading();
   });
 
   it('opens the certification page and answers once the person says it is done', async () => {

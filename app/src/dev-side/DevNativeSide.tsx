@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { Linking } from 'react-native';
 
 import { settings } from '../config';
 import { asMap, textOf } from '../core/native/answers';
@@ -12,9 +11,11 @@ import {
   NativeUnavailableError,
 } from '../core/native/transport';
 import { DEVEZIZ_CHANNEL } from '../core/native/VodedadAvivaz';
+import { urlLauncher } from '../platform';
 import { localValues } from '../platform/local-values';
 import type { LocalValues } from '../platform/types';
 import { overlay } from '../ui/overlay';
+import { getOverlayState } from '../ui/overlay/store';
 import { devAdViewsOf } from './DevAdViews';
 import {
   AlipayAuthDialog,
@@ -60,7 +61,8 @@ export class DevNativeSide implements NativeTransport {
       toast: (text) => overlay.toast(text),
       fetch: (...args) => fetch(...args),
       values: localValues,
-      openUrl: (url) => void Linking.openURL(url),
+      // The server's identity page opens as the outside app would, over the app (see the URL launcher).
+      openUrl: (url) => void urlLauncher.openURL(url),
       apiBaseUrl: settings.apiBaseUrl,
       ...deps,
     };
@@ -128,9 +130,14 @@ export class DevNativeSide implements NativeTransport {
       case 'alipay_ocr':
         return this.alipayCertify(args);
       case 'ocr_card': {
+        // The phone's card reader is a screen of its own above the app's "加载中": the app's
+        // indicator steps aside while the reader shows, and comes back for the app to hide.
+        const waiting = getOverlayState().loading;
+        if (waiting) overlay.dismissLoading();
         const card = await this.deps.showDialog<{ name: string; cardNo: string }>((close) => (
           <IdCardDialog onRead={close} onCancel={() => close()} />
         ));
+        if (waiting && !overlay.isLoadingShown()) overlay.showLoading(waiting.text);
         return card ?? null;
       }
       case 'install': {

@@ -13,7 +13,7 @@ import {
 } from '@muqi/protocol';
 import { bufferBase64 } from '@muqi/protocol/node';
 
-import { platformCryptoEngine , platformCryptoEngine as webCryptoEngine } from './crypto-engine';
+import { platformCryptoEngine, platformCryptoEngine as webCryptoEngine } from './crypto-engine';
 
 // node:crypto has the API of the phone's native crypto module, and Buffer that of its Base64.
 const nativeStandIn = () => ({ crypto: nodeCrypto, base64: bufferBase64 });

@@ -2,6 +2,7 @@ import { type ComponentType, createElement, useState } from 'react';
 
 import type { QrScannerProps } from './scanner-types';
 import type {
+  AMapLocation,
   Analytics,
   AppInfo,
   Bluetooth,
@@ -9,6 +10,7 @@ import type {
   Connectivity,
   Downloads,
   ImagePicker,
+  IpGeolocation,
   KeepAwake,
   Lifecycle,
   Links,
@@ -35,6 +37,8 @@ export interface PlatformServices {
   uploads: Uploads;
   bluetooth: Bluetooth;
   analytics: Analytics;
+  amapLocation: AMapLocation;
+  ipGeolocation: IpGeolocation;
   QrScanner: ComponentType<QrScannerProps>;
 }
 
@@ -59,6 +63,8 @@ const loaders: { [K in Key]: () => PlatformServices[K] } = {
   uploads: () => (require('./uploads') as typeof import('./uploads')).uploads,
   bluetooth: () => (require('./bluetooth') as typeof import('./bluetooth')).bluetooth,
   analytics: () => (require('./analytics') as typeof import('./analytics')).analytics,
+  amapLocation: () => (require('./amap-location') as typeof import('./amap-location')).amapLocation,
+  ipGeolocation: () => (require('./ip-geolocation') as typeof import('./ip-geolocation')).ipGeolocation,
   QrScanner: () => (require('./QrScanner') as typeof import('./QrScanner')).QrScanner,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -110,6 +116,8 @@ export const imagePicker = forward('imagePicker');
 export const uploads = forward('uploads');
 export const bluetooth = forward('bluetooth');
 export const analytics = forward('analytics');
+export const amapLocation = forward('amapLocation');
+export const ipGeolocation = forward('ipGeolocation');
 
 /** The camera code reader (a simulated one on the web). */
 export function QrScanner(props: QrScannerProps) {

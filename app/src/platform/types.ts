@@ -197,3 +197,48 @@ export interface LocalValues {
   set(key: string, value: string): void;
   remove(key: string): void;
 }
+
+// ---- the map service's location client (a single high-accuracy fix)
+export interface AMapLocationOptions {
+  onceLocation: boolean;
+  locationMode: 'highAccuracy';
+  intervalMs: number;
+  needAddress: boolean;
+  desiredAccuracy: 'best';
+  /** -1: no distance filter. */
+  distanceFilter: number;
+  fullAccuracy: boolean;
+  pausesLocationUpdatesAutomatically: boolean;
+  /** The purpose key shown with a full-accuracy request; empty for none. */
+  fullAccuracyPurposeKey: string;
+  language: 'default';
+}
+
+/**
+ * One location update as the map service reports it: "latitude" and "longitude" as texts on a
+ * fix; a failed fix carries "errorCode" and "errorInfo" and no "longitude".
+ */
+export type AMapLocationUpdate = Record<string, unknown>;
+
+export interface AMapLocationClient {
+  onLocationChanged(listener: (update: AMapLocationUpdate) => void): Unsubscribe;
+  setLocationOption(options: AMapLocationOptions): void;
+  startLocation(): void;
+  stopLocation(): void;
+  /** Stops for good; a late fix is not reported. */
+  destroy(): void;
+}
+
+export interface AMapLocation {
+  /** The privacy statement covers the location use (contains), was shown (shown), and was agreed to. */
+  updatePrivacyShow(contains: boolean, shown: boolean): void;
+  updatePrivacyAgree(agreed: boolean): void;
+  setApiKey(keys: { android: string; ios: string }): void;
+  createClient(): AMapLocationClient;
+}
+
+// ---- the public IP-geolocation service (a plain GET, outside the API client)
+export interface IpGeolocation {
+  /** The answer's HTTP status and body text; rejects when no answer comes. */
+  get(url: string): Promise<{ status: number; body: string }>;
+}

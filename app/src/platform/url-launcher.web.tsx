@@ -1,7 +1,34 @@
+import { settings } from '../config';
 import { OutsideAppDialog } from '../dev-side/DevDialogs';
+import { type OutsideAppEnd, OutsideWebApp } from '../dev-side/OutsideWebApp';
 import { overlay } from '../ui/overlay';
+import { setSimulatedAway } from './lifecycle.web';
 import { deliverSimulatedLink } from './links.web';
 import type { UrlLauncher } from './types';
+
+/** The reference server's stand-in for Alipay's identity check opens "in Alipay", over the app. */
+function isIdentityPage(url: string): boolean {
+  try {
+    const page = new URL(url);
+    return page.origin === new URL(settings.apiBaseUrl).origin && page.pathname.startsWith('/identity/');
+  } catch {
+    return false;
+  }
+}
+
+function openOutsideWebApp(url: string): void {
+  setSimulatedAway(true);
+  void overlay
+    .showDialog<OutsideAppEnd>((close) => <OutsideWebApp url={url} onEnd={close} />, {
+      barrierDismissible: false,
+      blocksBack: true,
+    })
+    .then((end) => {
+      // As on a phone: the outside app opens the return link, then the app comes to the front.
+      if (end?.link) deliverSimulatedLink(end.link);
+      setSimulatedAway(false);
+    });
+}
 
 const isWeb = (url: string) => /^https?:/i.test(url);
 
@@ -23,6 +50,10 @@ export function simulatedReturnLink(url: string): string | null {
 export const urlLauncher: UrlLauncher = {
   canOpenURL: async () => true,
   openURL: async (url) => {
+    if (isIdentityPage(url)) {
+      openOutsideWebApp(url);
+      return;
+    }
     if (isWeb(url)) {
       window.open(url, '_blank', 'noopener');
       return;

@@ -1,4 +1,5 @@
 import { resetPlatformServices, setPlatformServices } from '../../src/platform';
+import { FakeAMapLocation } from './amap-location';
 import { FakeAnalytics } from './analytics';
 import { FakeAppInfo } from './app-info';
 import { FakeBluetooth } from './bluetooth';
@@ -6,6 +7,7 @@ import { FakeClipboard } from './clipboard';
 import { FakeConnectivity } from './connectivity';
 import { FakeDownloads } from './downloads';
 import { FakeImagePicker } from './image-picker';
+import { FakeIpGeolocation } from './ip-geolocation';
 import { FakeKeepAwake } from './keep-awake';
 import { FakeLifecycle } from './lifecycle';
 import { FakeLinks } from './links';
@@ -32,6 +34,8 @@ export interface FakeDevices {
   uploads: FakeUploads;
   bluetooth: FakeBluetooth;
   analytics: FakeAnalytics;
+  amapLocation: FakeAMapLocation;
+  ipGeolocation: FakeIpGeolocation;
   scanner: FakeScanner;
 }
 
@@ -52,6 +56,8 @@ export function createFakeDevices(): FakeDevices {
     uploads: new FakeUploads(),
     bluetooth: new FakeBluetooth(),
     analytics: new FakeAnalytics(),
+    amapLocation: new FakeAMapLocation(),
+    ipGeolocation: new FakeIpGeolocation(),
     scanner: new FakeScanner(),
   };
 }
@@ -66,6 +72,7 @@ export function installFakeDevices(
 }
 
 export {
+  FakeAMapLocation,
   FakeAnalytics,
   FakeAppInfo,
   FakeBluetooth,
@@ -73,6 +80,7 @@ export {
   FakeConnectivity,
   FakeDownloads,
   FakeImagePicker,
+  FakeIpGeolocation,
   FakeKeepAwake,
   FakeLifecycle,
   FakeLinks,

@@ -8,7 +8,7 @@ import { findUserBy } from '../services/accounts';
 import { issueAuthCode } from '../services/alipay';
 import { application, REVIEW, reviewApplication } from '../services/foreign';
 import { completeCheck } from '../services/identity';
-import { myNetbarViews } from '../services/netbars';
+import { beaconsOf, lastScannedNetbar, myNetbarViews } from '../services/netbars';
 
 const schemas = {
   authorize: z.object({ account: z.string().trim().min(1).max(64) }),
@@ -60,6 +60,13 @@ export function registerDevRoutes(app: Hono, { db, runtime, clock }: PageDeps) {
       if (e instanceof ApiError) return c.json({ error: e.message }, 409);
       throw e;
     }
+  });
+
+  // What a phone standing in a netbar would hear: that netbar's beacons; without a netbar named,
+  // the netbar of the PC scanned last.
+  app.get('/dev/beacons', (c) => {
+    const netbarCode = c.req.query('netbar') || lastScannedNetbar(db);
+    return c.json({ netbarCode, beacons: netbarCode ? beaconsOf(db, netbarCode) : [] });
   });
 
   app.post('/dev/foreign/review', async (c) => {

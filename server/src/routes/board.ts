@@ -39,9 +39,9 @@ const position = { latitude: realLike.nullish(), longitude: realLike.nullish() }
 const scanBody = z.object({ url: qrText, ...position });
 
 function near(ctx: AuthedCtx, bar: Netbar, lat?: number | null, lon?: number | null) {
-  if (lat == null || lon == null || (lat === 0 && lon === 0)) return { ok: false, distance: null };
+  if (lat == null || lon == null || (lat === 0 && lon === 0)) return { ok: false, nearby: false, distance: null };
   const distance = Math.round(distanceM(lat, lon, bar.lat, bar.lon));
-  return { ok: distance <= ctx.config.distanceRadiusM, distance };
+  return { ok: distance <= ctx.config.distanceRadiusM, nearby: distance <= Math.max(ctx.config.nearbyRadiusM, ctx.config.distanceRadiusM), distance };
 }
 
 /** The visit of a scanned code, checked against the customer and the PC's current code. */
@@ -121,9 +121,10 @@ export const boardRoutes: RouteDef[] = [
 
   route(endpoints.distance, scanBody, (ctx, body) => {
     const { bar, visit } = scannedVisit(ctx, body.url);
-    const { ok, distance } = near(ctx, bar, body.latitude, body.longitude);
+    const { ok, nearby, distance } = near(ctx, bar, body.latitude, body.longitude);
     if (ok) markVisit(ctx.db, visit.id, 'distance_ok');
-    return { isDistanceOk: ok ? 1 : 0, distance };
+    // Roughly near passes this check; the code's check then asks for a beacon instead.
+    return { isDistanceOk: nearby ? 1 : 0, distance };
   }),
 
   route(endpoints.verifyQrcode, scanBody, (ctx, body) => {

@@ -179,6 +179,19 @@ export const activeNotice = (db: Db) =>
 export const beaconCount = (db: Db, code: string) =>
   (db.prepare('SELECT COUNT(*) AS n FROM beacons WHERE netbar_code = ?').get(code) as { n: number }).n;
 
+/** The beacons installed in a netbar, in the order they were set up. */
+export const beaconsOf = (db: Db, code: string) =>
+  db.prepare('SELECT uuid, major, minor FROM beacons WHERE netbar_code = ? ORDER BY id').all(code) as {
+    uuid: string;
+    major: number;
+    minor: number;
+  }[];
+
+/** The netbar of the PC scanned last by anyone, if any. */
+export const lastScannedNetbar = (db: Db) =>
+  (db.prepare('SELECT netbar_code FROM visits ORDER BY created_at DESC, id DESC LIMIT 1').get() as { netbar_code: string } | undefined)
+    ?.netbar_code ?? null;
+
 /** The app sends the beacon's proximity UUID under "minor". */
 export const isNetbarBeacon = (db: Db, code: string, major: number, uuid: string) =>
   !!db.prepare('SELECT 1 FROM beacons WHERE netbar_code = ? AND major = ? AND lower(uuid) = lower(?)').get(code, major, uuid);

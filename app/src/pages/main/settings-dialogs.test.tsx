@@ -4,9 +4,9 @@ import { View } from 'react-native';
 import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
 import type { PermissionKind } from '../../platform';
+import { CAMERA_REFUSED_MESSAGE, showCameraConfirmPage } from '../shared/CameraConfirmPage';
 import { showPermissionSettingPage } from '../shared/PermissionSettingPage';
 import { showToastTipPage } from '../shared/ToastTipPage';
-import { CAMERA_REFUSED_MESSAGE, showCameraConfirmPage } from './CameraConfirmPage';
 
 const BLANK = { '/blank': () => <View testID="blank" /> };
 

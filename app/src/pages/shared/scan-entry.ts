@@ -20,3 +20,30 @@ export function startScan(): Promise<void> {
   }
   return road();
 }
+
+/**
+ * The road's two steps, for a caller that acts between them: the payment question closes only
+ * once the gate has let the customer through, and the confirmation opens after it has closed.
+ */
+export interface ScanSteps {
+  /** The gate before a scan: true when scanning may start; when false the customer has been told why. */
+  scanNet(): Promise<boolean>;
+  /** The scan confirmation dialog; resolves once it has closed. */
+  showScanConfirmPage(): Promise<void>;
+}
+
+let steps: ScanSteps | undefined;
+
+export function installScanSteps(next: ScanSteps | undefined): void {
+  steps = next;
+}
+
+function installedSteps(): ScanSteps {
+  if (!steps) throw new Error('scan steps not installed');
+  return steps;
+}
+
+export const scanSteps: ScanSteps = {
+  scanNet: () => installedSteps().scanNet(),
+  showScanConfirmPage: () => installedSteps().showScanConfirmPage(),
+};

@@ -13,7 +13,7 @@ import { formatDate } from '../../core/utils/date';
 import { isYes } from '../../models';
 import { analytics, connectivity, hasMobileOrWifi } from '../../platform';
 import { appExit } from '../../platform/app-exit';
-import { deviceLogin, deviceLoginResult } from '../shared/device-login';
+import { deviceLoginResult } from '../shared/device-login';
 import { showPrivatePage } from './PrivatePage';
 import { SplashScreen } from './SplashScreen';
 

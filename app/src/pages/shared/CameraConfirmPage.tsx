@@ -1,7 +1,7 @@
 import { systemSettings } from '../../platform';
 import { DialogCard } from '../../ui/DialogCard';
 import { overlay } from '../../ui/overlay';
-import { useSettingsRoad } from '../shared/settings-road';
+import { useSettingsRoad } from './settings-road';
 
 export const CAMERA_REFUSED_MESSAGE = '相机权限已拒绝，无法进行扫码上机.\n请开启后，再进行扫码上机';
 

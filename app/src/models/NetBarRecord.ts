@@ -1,0 +1,38 @@
+import { fill, JsonReader } from './decode';
+import { parseDecimal } from './money';
+
+/** One movement of a customer's balance at a netbar. */
+export class NetBarRecord {
+  name: string | null = null;
+  /** Shown as the server sent it. */
+  createTime: string | null = null;
+  /** Change of the balance in yuan: positive for money in, negative for money spent. */
+  money: string | null = null;
+  /** Change of the bonus balance in yuan. */
+  givmoney: string | null = null;
+
+  constructor(init?: Partial<NetBarRecord>) {
+    fill(this, init);
+  }
+
+  static fromJson(json: unknown, path = ''): NetBarRecord {
+    const r = new JsonReader(json, path);
+    return new NetBarRecord({
+      name: r.string('name'),
+      createTime: r.string('createTime'),
+      money: r.text('money'),
+      givmoney: r.text('givmoney'),
+    });
+  }
+}
+
+/**
+ * An amount of a record as the rows show it: "+" before a positive amount, the text as received
+ * ("0" when absent), then "元". Text that is not a number is shown as it came, without a sign.
+ */
+export function recordAmount(text: string | null): string {
+  const shown = text ?? '0';
+  const value = parseDecimal(shown);
+  const positive = value !== null && value.units > BigInt(0);
+  return `${positive ? '+' : ''}${shown}元`;
+}

@@ -1,0 +1,74 @@
+import { useCallback, useEffect, useState } from 'react';
+import { type ListRenderItem, StyleSheet, View } from 'react-native';
+
+import { getCouponMall } from '../../api/coupon';
+import { navigator } from '../../core/routes/navigator';
+import type { CouponModel, NetBarModel } from '../../models';
+import { RefreshList } from '../../ui/RefreshList';
+import { sh } from '../../ui/scale';
+import { usePageOperations } from '../../ui/usePageOperations';
+import { MallCouponCard } from './CouponCard';
+import { showCouponRulePage } from './CouponRulePage';
+
+/** Pull-to-refresh waits this long before it asks again. */
+export const MALL_REFRESH_DELAY_MS = 2000;
+export const COUPON_PAGE_GREY = '#F5F6F8';
+
+const keyOf = (coupon: CouponModel, index: number) => `${index}-${coupon.id}`;
+const Gap = () => <View style={styles.gap} />;
+
+/** The coupons a netbar sells, the first tab of its coupon page. */
+export function CouponMallPage({ netbar }: { netbar: NetBarModel | undefined }) {
+  const ops = usePageOperations();
+  const [coupons, setCoupons] = useState<CouponModel[]>([]);
+
+  const getCoupon = useCallback(
+    () =>
+      ops.latest(
+        'coupons',
+        () => getCouponMall(netbar?.netBar ?? '', { loading: false }),
+        (result) => {
+          // A failing answer keeps the list as it was.
+          if (result.kind === 'ok') setCoupons(result.data);
+        },
+      ),
+    [ops, netbar],
+  );
+
+  useEffect(() => {
+    void getCoupon();
+  }, [getCoupon]);
+
+  const onRefresh = async () => {
+    await ops.live(new Promise((resolve) => setTimeout(resolve, MALL_REFRESH_DELAY_MS)));
+    await getCoupon();
+  };
+
+  const renderItem: ListRenderItem<CouponModel> = ({ item }) => (
+    <MallCouponCard
+      coupon={item}
+      onRules={() => void showCouponRulePage(item)}
+      onBuy={() => void navigator.push('/couponRechargePage', { coupon: item, netBar: netbar })}
+    />
+  );
+
+  return (
+    <View style={styles.page} testID="coupon-mall">
+      <RefreshList
+        testID="mall-list"
+        data={coupons}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.content}
+        onRefresh={onRefresh}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COUPON_PAGE_GREY },
+  content: { paddingVertical: sh(10) },
+  gap: { height: sh(10) },
+});

@@ -1,0 +1,168 @@
+import { act, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { FakeNativeSide } from '../../../test/fake-native';
+import { createFakeServer, type FakeCall } from '../../../test/fake-server';
+import { endPageTest, type InstalledDevices, startPageTest } from '../../../test/page-test';
+import { settings } from '../../config';
+import type { Beacon } from '../../platform';
+import { MATCHED_GREEN, UNMATCHED_RED } from './BluetoothCard';
+import { advance, nativeMethods, openVerify, press, visitOf } from './verify-test-kit';
+
+const server = createFakeServer();
+let native: FakeNativeSide;
+let devices: InstalledDevices;
+
+const OURS: Beacon = { uuid: 'FDA50693-A4E2-4FB1-AFCF-C6EB07647810', major: 10001, minor: 1, rssi: -60 };
+const STRANGER: Beacon = { uuid: 'E2C56DB5-DFFB-48D2-B060-D0F5A71096E0', major: 7, minor: 9, rssi: -80 };
+
+beforeEach(async () => {
+  ({ native, devices } = await startPageTest(server));
+  native.on('baidu_ocr', () => null);
+  server.on('api/board/verifyBluetooth', (call: FakeCall) =>
+    call.payload?.minor === OURS.uuid && call.payload?.major === OURS.major
+      ? { code: 200, msg: '蓝牙匹配成功' }
+      : { code: 422, msg: '未匹配到网咖蓝牙设备' },
+  );
+});
+afterEach(() => endPageTest(server, devices));
+
+const chip = () => ({ style: StyleSheet.flatten(screen.getByTestId('bluetooth-chip').props.style) });
+const chipText = () =>
+  ['已匹配', '未匹配', '未开启'].filter((t) => within(screen.getByTestId('bluetooth-chip')).queryByText(t));
+const cardBorder = () => StyleSheet.flatten(screen.getByTestId('bluetooth-card').props.style).borderColor;
+const sent = () => server.callsTo('api/board/verifyBluetooth').map((c) => c.payload);
+const hear = (beacons: Beacon[]) => act(async () => devices.bluetooth.hear(beacons));
+
+const open = (
+  over: Record<string, unknown> = {},
+  route: '/verifyPage' | '/verifyForgetPage' = '/verifyPage',
+) => openVerify(route, visitOf({ isDistanceOk: false, ...over }), server, native);
+
+describe.each(['/verifyPage', '/verifyForgetPage'] as const)('the Bluetooth check on %s', (route) => {
+  it('asks the permissions, turns the adapter on and ranges one open region', async () => {
+    await open({}, route);
+    await advance();
+    expect(devices.permissions.requested).toEqual([
+      'location',
+      'bluetooth',
+      'bluetoothScan',
+      'bluetoothConnect',
+      'bluetoothAdvertise',
+    ]);
+    expect(devices.bluetooth.enableRequests).toBe(1);
+    expect(devices.bluetooth.regions).toEqual([settings.beaconRegionId]);
+    expect(screen.getByText('位置检测')).toBeTruthy();
+    expect(chipText()).toEqual(['未匹配']);
+    expect(chip().style.borderColor).toBe(UNMATCHED_RED);
+  });
+
+  it('offers the beacons of one result one at a time, the UUID as "minor", and stops at a match', async () => {
+    await open({}, route);
+    await advance();
+    await hear([STRANGER, OURS, { ...OURS, major: 10002 }]);
+    await advance();
+    expect(sent()).toEqual([
+      { major: STRANGER.major, minor: STRANGER.uuid },
+      { major: OURS.major, minor: OURS.uuid },
+    ]);
+    expect(chipText()).toEqual(['已匹配']);
+    expect(chip().style.borderColor).toBe(MATCHED_GREEN);
+    expect(cardBorder()).toBe(MATCHED_GREEN);
+    expect(devices.bluetooth.isRanging).toBe(false);
+
+    // Switched off after the match: still matched.
+    await act(async () => devices.bluetooth.setState('off'));
+    expect(chipText()).toEqual(['已匹配']);
+  });
+
+  it('sends nothing for empty results, ignores results during a run, and tries the next result after a miss', async () => {
+    server.on('api/board/verifyBluetooth', (call: FakeCall) =>
+      call.payload?.minor === OURS.uuid
+        ? { code: 200 }
+        : { code: 422, msg: '未匹配到网咖蓝牙设备', delayMs: 100 },
+    );
+    await open({}, route);
+    await advance();
+    await hear([]);
+    expect(sent()).toEqual([]);
+    await hear([STRANGER]);
+    // Still waiting for the first answer: this result is dropped.
+    await hear([OURS]);
+    await advance(100);
+    expect(sent()).toHaveLength(1);
+    expect(chipText()).toEqual(['未匹配']);
+    await hear([OURS]);
+    await advance();
+    expect(sent()).toHaveLength(2);
+    expect(chipText()).toEqual(['已匹配']);
+  });
+
+  it('turned off before a match shows "未开启", and the face check is refused meanwhile', async () => {
+    await open({ ocrStatus: 2 }, route);
+    await advance();
+    if (route === '/verifyPage') {
+      await press('人脸识别');
+      expect(screen.getByText('蓝牙设备匹配中')).toBeTruthy();
+    }
+    await act(async () => devices.bluetooth.setState('off'));
+    expect(chipText()).toEqual(['未开启']);
+    expect(devices.bluetooth.isRanging).toBe(false);
+    if (route === '/verifyPage') {
+      await press('人脸识别');
+      expect(screen.getByText('蓝牙未开启')).toBeTruthy();
+    }
+    expect(nativeMethods(native)).not.toContain('baidu_ocr');
+  });
+
+  it('a refused adapter stays "未开启"; a tap on the card says so and asks again', async () => {
+    devices.bluetooth.agreesToEnable = false;
+    await open({}, route);
+    await advance();
+    expect(chipText()).toEqual(['未开启']);
+    expect(cardBorder()).toBe('#EEEEEE');
+    devices.bluetooth.agreesToEnable = true;
+    await press('蓝牙检测');
+    expect(screen.getByText('请开启蓝牙')).toBeTruthy();
+    expect(devices.bluetooth.enableRequests).toBe(2);
+    expect(chipText()).toEqual(['未匹配']);
+    // Once on, a tap does nothing.
+    await press('蓝牙检测');
+    expect(devices.bluetooth.enableRequests).toBe(2);
+  });
+
+  it('a phone without Bluetooth LE says so and never asks for the adapter', async () => {
+    devices.bluetooth.supported = false;
+    await open({}, route);
+    await advance();
+    expect(screen.getByText('设备不支持蓝牙')).toBeTruthy();
+    expect(devices.bluetooth.enableRequests).toBe(0);
+    expect(chipText()).toEqual(['未开启']);
+  });
+
+  it('stops ranging when the page closes', async () => {
+    const page = await open({}, route);
+    await advance();
+    expect(devices.bluetooth.isRanging).toBe(true);
+    await act(async () => {
+      page.pressBack();
+    });
+    expect(devices.bluetooth.isRanging).toBe(false);
+    await hear([OURS]);
+    expect(sent()).toEqual([]);
+  });
+});
+
+describe('what follows a match on VerifyPage', () => {
+  it.each([
+    ['status 2: the face check starts by itself', 2, ['baidu_ocr']],
+    ['status 1: the customer still enters the identity', 1, []],
+  ])('%s', async (_case, ocrStatus, methods) => {
+    await open({ ocrStatus });
+    await advance();
+    await hear([OURS]);
+    await advance();
+    expect(chipText()).toEqual(['已匹配']);
+    expect(nativeMethods(native)).toEqual(methods);
+  });
+});

@@ -1,0 +1,358 @@
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getNetbarByCode } from '../../api/netbar';
+import { charge } from '../../api/wallet';
+import { navigator } from '../../core/routes/navigator';
+import type { PageProps } from '../../core/routes/types';
+import { ToastUtils } from '../../core/utils/ToastUtils';
+import { ToolUtils } from '../../core/utils/ToolUtils';
+import { isYes, type NetBarModel, type NetBarRulesModel, parseDecimal, totalBalance } from '../../models';
+import { AppBar } from '../../ui/AppBar';
+import { AppText } from '../../ui/AppText';
+import { sh, sr, sw } from '../../ui/scale';
+import { colors } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
+import { usePageOperations } from '../../ui/usePageOperations';
+import { alipayReady, paymentHandOff } from '../shared/payment-handoff';
+import { showRechargeRulePage } from './RechargeRulePage';
+import { GOLD, PLAIN_BORDER, SELECTED_GREEN } from './wallet-style';
+
+export const NOT_ACTIVATED_TEXT = '请前往吧台激活后充值';
+
+const COLUMNS = 3;
+const GRID_GAP = 10;
+const SIDE = 15;
+const CELL_WIDTH = (375 - 2 * SIDE - (COLUMNS - 1) * GRID_GAP) / COLUMNS;
+
+/** A bonus worth showing: present, not empty and above 0. */
+function hasBonus(givmoney: string | null): givmoney is string {
+  if (givmoney === null || givmoney.trim() === '') return false;
+  const value = parseDecimal(givmoney);
+  return value !== null && value.units > BigInt(0);
+}
+
+/** The position to pay for: the chosen one while the netbar still has it, else the first. */
+const effectiveIndex = (selected: number, rules: readonly NetBarRulesModel[]) =>
+  selected < rules.length ? selected : 0;
+
+function Tick() {
+  return (
+    <Image
+      source={require('../../../assets/images/recharge/select.png')}
+      style={styles.tick}
+      contentFit="contain"
+    />
+  );
+}
+
+/** One recharge offer of the grid. */
+function RuleCell({
+  rule,
+  selected,
+  onPress,
+}: {
+  rule: NetBarRulesModel;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const amount = `${ToolUtils.removeTrailingZeros(rule.money ?? '')}元`;
+  return (
+    <Touchable
+      style={[styles.cell, selected ? styles.cellSelected : styles.cellPlain]}
+      onPress={onPress}
+      accessibilityLabel={`充值${amount}`}
+      accessibilityState={{ selected }}
+      testID="recharge-rule"
+    >
+      <AppText size={20} bold>
+        {amount}
+      </AppText>
+      {hasBonus(rule.givmoney) ? (
+        <AppText size={12} color="#999999" style={styles.bonus}>
+          {`送${ToolUtils.removeTrailingZeros(rule.givmoney)}元`}
+        </AppText>
+      ) : null}
+      {rule.name ? (
+        <View style={styles.tag}>
+          <AppText size={10} color={colors.white} numberOfLines={1}>
+            {rule.name}
+          </AppText>
+        </View>
+      ) : null}
+      {selected ? <Tick /> : null}
+    </Touchable>
+  );
+}
+
+/** The balance header: member look when the customer is a member here. */
+function BalanceCard({ bar, onRecords }: { bar: NetBarModel | undefined; onRecords: () => void }) {
+  const member = isYes(bar?.memType);
+  const total = totalBalance(bar ?? { money: null, givMonAmt: null }) ?? '--';
+  const text = member ? GOLD : colors.text;
+  return (
+    <View style={[styles.card, member ? styles.cardMember : styles.cardPlain]} testID="recharge-balance">
+      {member ? (
+        <Image
+          source={require('../../../assets/images/mine/netbar_bg.png')}
+          style={StyleSheet.absoluteFill}
+          contentFit="fill"
+        />
+      ) : null}
+      <View style={styles.cardLeft}>
+        <AppText size={13} color={text}>
+          当前余额
+        </AppText>
+        <View style={styles.balanceRow}>
+          <AppText size={16} bold color={text}>
+            ¥
+          </AppText>
+          <AppText size={28} bold color={text} testID="recharge-total">
+            {total}
+          </AppText>
+        </View>
+        <Image
+          source={
+            member
+              ? require('../../../assets/images/mine/member.png')
+              : require('../../../assets/images/mine/member_no.png')
+          }
+          style={styles.badge}
+          contentFit="contain"
+          accessibilityLabel={member ? '会员' : '非会员'}
+        />
+      </View>
+      <Touchable
+        style={[styles.records, { borderColor: member ? GOLD : colors.primary }]}
+        onPress={onRecords}
+        accessibilityLabel="消费记录"
+      >
+        <AppText size={13} color={member ? GOLD : colors.primary}>
+          消费记录
+        </AppText>
+      </Touchable>
+    </View>
+  );
+}
+
+/** Recharges the customer's balance at one netbar through Alipay. */
+export function RechargePage({ arg }: PageProps<'/rechargePage'>) {
+  const insets = useSafeAreaInsets();
+  const ops = usePageOperations();
+  const [netbar, setNetbar] = useState<NetBarModel | undefined>(arg);
+  const [selected, setSelected] = useState(0);
+  const code = netbar?.netBar ?? arg?.netBar ?? '';
+
+  const getNetBar = useCallback(
+    (isLoading = true) =>
+      ops.latest(
+        'netbar',
+        () => getNetbarByCode(code, { loading: isLoading }),
+        (result) => {
+          // A refusal or an answer that does not decode leaves the page as it was.
+          if (result.kind === 'ok') setNetbar(result.data);
+        },
+      ),
+    [ops, code],
+  );
+
+  // Once on open: the scan pages hand over only the code, so the page loads the rest itself.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => void getNetBar(true), []);
+
+  const rules = netbar?.rules ?? [];
+  const chosen = effectiveIndex(selected, rules);
+
+  const sumbitInfo = async () => {
+    if (!(await ops.live(alipayReady()))) return;
+    const rule = rules[chosen];
+    if (!rule) return;
+    const result = await ops.live(
+      charge({
+        netbar: netbar?.netBar ?? '',
+        // A rule without an amount travels as the server sent it; the server refuses it.
+        money: rule.money as string,
+        givmoney: rule.givmoney,
+        payType: 2,
+        ...(rule.id !== null ? { id: rule.id } : {}),
+      }),
+    );
+    if (result.kind !== 'ok') return;
+    await paymentHandOff(result.data, 'barnet');
+    // The balance shown afterwards is the server's, whatever the customer answered.
+    await getNetBar(false);
+  };
+
+  const onRecharge = () =>
+    ops.exclusive('recharge', async () => {
+      if (!netbar || !isYes(netbar.canBuy)) {
+        ToastUtils.show(NOT_ACTIVATED_TEXT);
+        return;
+      }
+      await sumbitInfo();
+    });
+
+  const canBuy = isYes(netbar?.canBuy);
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title={netbar?.barName ?? ''}
+        actions={
+          <Touchable
+            style={styles.ruleAction}
+            onPress={() => void showRechargeRulePage()}
+            accessibilityLabel="充值说明"
+          >
+            <Image
+              source={require('../../../assets/images/recharge/rule.png')}
+              style={styles.ruleIcon}
+              contentFit="contain"
+            />
+            <AppText size={13} color={colors.textSecondary}>
+              充值说明
+            </AppText>
+          </Touchable>
+        }
+      />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <BalanceCard
+          bar={netbar}
+          onRecords={() => void navigator.push('/rechargeRecordPage', netbar ?? arg)}
+        />
+        {rules.length === 0 ? (
+          <View style={styles.empty}>
+            <Image
+              source={require('../../../assets/images/recharge/not_data.png')}
+              style={styles.emptyPicture}
+              contentFit="contain"
+            />
+            <AppText size={14} color="#999999">
+              当前网咖暂无金额充值
+            </AppText>
+          </View>
+        ) : (
+          <>
+            <AppText size={16} bold style={styles.heading}>
+              充值金额
+            </AppText>
+            <View style={styles.grid}>
+              {rules.map((rule, index) => (
+                <RuleCell
+                  key={index}
+                  rule={rule}
+                  selected={index === chosen}
+                  onPress={() => setSelected(index)}
+                />
+              ))}
+            </View>
+            <AppText size={16} bold style={styles.heading}>
+              支付方式
+            </AppText>
+            <Touchable
+              style={[styles.method, styles.cellSelected]}
+              accessibilityLabel="支付宝支付"
+              accessibilityState={{ selected: true }}
+            >
+              <Image
+                source={require('../../../assets/images/recharge/aplipay.png')}
+                style={styles.methodIcon}
+                contentFit="contain"
+              />
+              <AppText size={15}>支付宝支付</AppText>
+              <Tick />
+            </Touchable>
+          </>
+        )}
+      </ScrollView>
+      {rules.length > 0 ? (
+        <View style={[styles.bottom, { paddingBottom: sh(12) + insets.bottom }]}>
+          <Touchable
+            style={[styles.button, { backgroundColor: canBuy ? colors.primary : '#BBBBBB' }]}
+            onPress={() => void onRecharge()}
+            accessibilityLabel={canBuy ? '立即充值' : NOT_ACTIVATED_TEXT}
+          >
+            <AppText size={16} bold color={colors.white}>
+              {canBuy ? '立即充值' : NOT_ACTIVATED_TEXT}
+            </AppText>
+          </Touchable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: sw(SIDE), paddingBottom: sh(20) },
+  ruleAction: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: sw(8) },
+  ruleIcon: { width: sw(16), height: sw(16), marginRight: sw(4) },
+  card: {
+    marginTop: sh(10),
+    height: sh(120),
+    borderRadius: sr(10),
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: sw(18),
+  },
+  cardMember: { backgroundColor: '#26231E' },
+  cardPlain: { borderWidth: 1, borderColor: PLAIN_BORDER, backgroundColor: colors.white },
+  cardLeft: { flex: 1 },
+  balanceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: sh(6) },
+  badge: { width: sw(44), height: sw(16), marginTop: sh(8) },
+  records: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: sw(14),
+    borderRadius: sr(22),
+    borderWidth: 1,
+  },
+  empty: { alignItems: 'center', paddingTop: sh(60) },
+  emptyPicture: { width: sw(150), height: sw(120), marginBottom: sh(12) },
+  heading: { marginTop: sh(22), marginBottom: sh(12) },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: sw(GRID_GAP) },
+  cell: {
+    width: sw(CELL_WIDTH),
+    height: sh(76),
+    borderRadius: sr(8),
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  cellPlain: { borderColor: PLAIN_BORDER },
+  cellSelected: { borderColor: SELECTED_GREEN },
+  bonus: { marginTop: sh(4) },
+  tag: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    maxWidth: '80%',
+    backgroundColor: GOLD,
+    paddingHorizontal: sw(6),
+    paddingVertical: sh(2),
+    borderBottomLeftRadius: sr(8),
+  },
+  tick: { position: 'absolute', right: 0, bottom: 0, width: sw(20), height: sw(20) },
+  method: {
+    height: sh(56),
+    borderRadius: sr(8),
+    borderWidth: 1.5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: sw(14),
+    overflow: 'hidden',
+  },
+  methodIcon: { width: sw(24), height: sw(24), marginRight: sw(10) },
+  bottom: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: PLAIN_BORDER,
+    paddingHorizontal: sw(SIDE),
+    paddingTop: sh(12),
+  },
+  button: { height: sh(46), borderRadius: sr(23), alignItems: 'center', justifyContent: 'center' },
+});
