@@ -41,3 +41,16 @@ describe('readSettings', () => {
     ).toMatchObject({ bannerAdId: 'b-1', flowAdId: 'f-1', mineFlowAdId: 'm-1' });
   });
 });
+
+describe('the app stays light in the system dark mode', () => {
+  it('asks for the light style, with the package that carries it to the native window', () => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const config = require('../../app.config').default as import('expo/config').ExpoConfig;
+    const pkg = require('../../package.json') as { dependencies: Record<string, string> };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    expect(config.userInterfaceStyle).toBe('light');
+    expect(config.android?.userInterfaceStyle).toBe('light');
+    expect(config.plugins).toContain('expo-system-ui');
+    expect(pkg.dependencies['expo-system-ui']).toBeDefined();
+  });
+});

@@ -208,4 +208,17 @@ describe('LoginPhonePage sign-in', () => {
     expect(page.stack()).toEqual(['/main']);
     expect(SpHelper.getStorage('Token', '')).toBe('');
   });
+
+  it.each([
+    ['the text of the dialog is said once, by the dialog', '账户已被注销，请联系管理员', false],
+    ['another text is toasted beside the dialog', '账户已注销', true],
+  ])('a 320: %s', async (_, msg, toasted) => {
+    server.on('api/account/mobileLogin', { code: 320, msg });
+    await open();
+    await fill('13800000000', '246810', true);
+    await fireEvent.press(screen.getByLabelText('登录/注册'));
+    await flush();
+    expect(screen.getAllByText('账户已被注销，请联系管理员')).toHaveLength(1);
+    expect(screen.queryByTestId('overlay-toast') !== null).toBe(toasted);
+  });
 });
