@@ -12,10 +12,14 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   scheme: ['zidizo', 'dezivizir'],
+  // Light everywhere, also in the system's dark mode: expo-system-ui carries this to the native
+  // window, the web view and the system dialogs; the root view is white beneath the pages.
   userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
   icon: './assets/images/main/icon.png',
   android: {
     package: 'com.muqi.netbar',
+    userInterfaceStyle: 'light',
     // Beacon ranging: Android 12+ asks for scan, connect and advertise; earlier versions for the
     // fine location (added by the Bluetooth plugin for every version, as beacons give a position).
     permissions: [
@@ -28,6 +32,7 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/main/icon.png' },
   plugins: [
     'expo-secure-store',
+    'expo-system-ui',
     'react-native-quick-crypto',
     // Beacons are used to tell where the phone is, so the scan must not be marked "never for location".
     ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: false, modes: [] }],

@@ -3,10 +3,11 @@
 // protocol) and the unsigned "/health", under load from several processes.
 // Run: npm run bench -w bench. Settings: BENCH_SECONDS (per kind and round, default 3),
 // BENCH_ROUNDS (default 5), BENCH_LOADERS (load processes, default 4), BENCH_CONCURRENCY (per loader, default 8).
-import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { type ChildProcessByStdio, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Readable, Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 import { call, type Login, signInOnDevServer } from './signed-client';
@@ -21,10 +22,12 @@ const formatSpread = (values: number[], digits = 1) =>
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const LOADERS = Number(process.env.BENCH_LOADERS ?? 4);
+let LOADERS = Number(process.env.BENCH_LOADERS ?? 4);
+const MAX_LOADERS = Math.max(LOADERS, Math.min(12, os.cpus().length - 1));
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
 const here = path.dirname(fileURLToPath(import.meta.url));
-const serverMain = path.join(path.dirname(fileURLToPath(import.meta.resolve('@muqi/server'))), 'main.ts');
+// BENCH_SERVER_MAIN runs another build of the server (an older one, to compare).
+const serverMain = process.env.BENCH_SERVER_MAIN ?? path.join(path.dirname(fileURLToPath(import.meta.resolve('@muqi/server'))), 'main.ts');
 const TICK_US = 1e6 / 100; // USER_HZ is 100 on Linux
 
 /** The server runs in its own process; its CPU is read from /proc. */
@@ -54,9 +57,10 @@ function cpuUs(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) * TICK_US;
 }
 
-function loader(port: number, kind: string, login: Login): Promise<ChildProcessWithoutNullStreams> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'server-load.ts'), String(port), kind, String(SECONDS), String(CONCURRENCY), JSON.stringify(login)]);
-  child.stderr.pipe(process.stderr);
+function loader(port: number, kind: string, login: Login): Promise<ChildProcessByStdio<Writable, Readable, null>> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'server-load.ts'), String(port), kind, String(SECONDS), String(CONCURRENCY), JSON.stringify(login)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   return new Promise((resolve) => child.stdout.once('data', () => resolve(child)));
 }
 
@@ -89,6 +93,10 @@ try {
 
   const kinds = (['health', 'plain', 'signed'] as const).filter((k) => (process.env.BENCH_KINDS ?? 'health,plain,signed').split(',').includes(k));
   for (const k of kinds) await run(server, k, login); // warm-up of every path
+  // More load processes until the server, not the load, is the limit (or the machine has no more cores).
+  for (let busy = (await run(server, 'health', login)).busy; busy < 0.9 && LOADERS < MAX_LOADERS; busy = (await run(server, 'health', login)).busy)
+    LOADERS += 2;
+  console.log(`${LOADERS} load processes × ${CONCURRENCY} requests in flight`);
   const results: Record<(typeof kinds)[number], { usPerRequest: number; busy: number; perSecond: number }[]> = { health: [], plain: [], signed: [] };
   for (let round = 0; round < ROUNDS; round++) for (const k of kinds) results[k].push(await run(server, k, login));
 

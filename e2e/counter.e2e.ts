@@ -128,6 +128,22 @@ test('the operator activates a new customer, whose app then offers the recharge'
   await card.getByLabel('充值').waitFor();
   await card.getByAltText('会员', { exact: true }).waitFor();
   await screenshot(page, 'counter-04-app-after-activation');
+
+  // The recharge itself, over the protocol and the cashier page, shows in the app's balance.
+  const customer = new Customer();
+  system().moveServerClock(61_000); // past the SMS resend limit of the app's own sign-in
+  await customer.signIn(newMobile);
+  const bar = await customer.call<{ rules: { id: number; money: number; givmoney: number; name: string }[] }>('GET', 'api/netbar/code', { netbar: 'NB1002' });
+  const offer = bar.rules.find((r) => r.name === '新人')!;
+  const payUrl = await customer.call<string>('POST', 'api/netbar/charge', { netbar: 'NB1002', money: offer.money, givmoney: offer.givmoney, payType: 2, id: offer.id });
+  const cashier = await context.newPage();
+  await cashier.goto(payUrl.replace(/^http:\/\/localhost:\d+\//, api));
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+  await cashier.getByText('支付成功').first().waitFor();
+  await cashier.close();
+  await page.reload();
+  await card.getByText('¥53.00').waitFor();
+  await screenshot(page, 'counter-04b-app-after-recharge');
   assert.deepEqual(errors, []);
   await desk.context().close();
   await context.close();

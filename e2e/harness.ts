@@ -85,11 +85,20 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+/** The phone the browser tests use unless they ask for another window. */
+export const PHONE_WINDOW: WindowSize = { width: 375, height: 812 };
+
 export async function newPhone(
   browser: Browser,
+  viewport: WindowSize = PHONE_WINDOW,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     colorScheme: 'dark', // the app must stay light

@@ -113,9 +113,11 @@ test('cancellation: the confirmation, a guest again, and the cancelled account r
   await page.getByText('登录/注册').filter({ visible: true }).first().click();
   await page.getByLabel('手机号登录').click();
   await submitPhoneSignIn(page, mobile);
-  // The server's message is shown as a toast too.
+  // The dialog says it; the server's message of the same text is not toasted over it.
   await page.getByTestId('overlay-dialog').getByText('账户已被注销，请联系管理员').waitFor();
   await screenshot(page, 'screens-10-cancelled-account-sign-in');
+  assert.equal(await page.getByText('账户已被注销，请联系管理员').count(), 1);
+  assert.equal(await page.getByTestId('overlay-toast').count(), 0);
   assert.deepEqual(errors, []);
   await context.close();
 });

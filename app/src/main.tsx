@@ -13,6 +13,7 @@ import { setPlatformTransport } from './core/native/transport';
 import { pageFor } from './core/routes/generate-route';
 import { routeNameFromLink } from './core/routes/links';
 import {
+  currentStackKeys,
   handleRouteRequest,
   initialState,
   navigationRef,
@@ -35,7 +36,8 @@ import { installPageLinks, routeTable } from './routes';
 import { appBarBack } from './ui/AppBar';
 import { applyDocumentSettings } from './ui/document';
 import { ErrorBoundary, installGlobalErrorHandlers, logError, RecoveryView } from './ui/errors';
-import { overlay, OverlayHost } from './ui/overlay';
+import { bindOverlaysToRoutes, overlay, OverlayHost, overlayRoutesChanged } from './ui/overlay';
+import { PhoneFrame } from './ui/PhoneFrame';
 import { colors, navigationTheme } from './ui/theme';
 
 export const APP_TITLE = '沐栖';
@@ -43,6 +45,8 @@ export const APP_LOCALE = 'zh-CN';
 
 installCryptoEngine(platformCryptoEngine());
 installRoutes(routeTable, ErrorPage);
+// Dialogs and sheets belong to the page they open over; toasts and loading stay app-wide.
+bindOverlaysToRoutes({ topKey: () => currentStackKeys().at(-1) });
 installPageLinks();
 ToastUtils.install((text) => overlay.toast(text));
 installRequestEffects({
@@ -120,9 +124,14 @@ export function App({ initialStack = START }: AppProps) {
       // Without the opening link the app simply starts as usual.
       .catch((error: unknown) => console.warn('the opening link could not be read', error));
   }, []);
+  const onReady = useCallback(() => {
+    onNavigatorReady();
+    overlayRoutesChanged(currentStackKeys());
+  }, []);
   const onStateChange = useCallback(
     (navState: NavigationState | undefined) => {
       onNavigatorStateChange(navState);
+      overlayRoutesChanged(currentStackKeys());
       if (openingLink !== null && navigator.currentRouteName() !== '/') {
         setOpeningLink(null);
         void handleRouteRequest(openingLink);
@@ -133,27 +142,29 @@ export function App({ initialStack = START }: AppProps) {
 
   return (
     <ErrorBoundary fallback={(retry) => <RecoveryView actions={[{ title: '重新加载', onPress: retry }]} />}>
-      <SafeAreaProvider style={styles.root}>
-        <StatusBar style="dark" />
-        <OverlayHost>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            initialState={state}
-            onReady={onNavigatorReady}
-            onStateChange={onStateChange}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator screenOptions={screenOptions}>
-              <Stack.Screen
-                name={ROUTE_SCREEN}
-                component={RouteScreen}
-                initialParams={{ name: '/', rid: '' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </OverlayHost>
-      </SafeAreaProvider>
+      <PhoneFrame>
+        <SafeAreaProvider style={styles.root}>
+          <StatusBar style="dark" />
+          <OverlayHost>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              initialState={state}
+              onReady={onReady}
+              onStateChange={onStateChange}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator screenOptions={screenOptions}>
+                <Stack.Screen
+                  name={ROUTE_SCREEN}
+                  component={RouteScreen}
+                  initialParams={{ name: '/', rid: '' }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </OverlayHost>
+        </SafeAreaProvider>
+      </PhoneFrame>
     </ErrorBoundary>
   );
 }

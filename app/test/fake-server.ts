@@ -15,6 +15,7 @@ import axios, {
   type AxiosAdapter,
   AxiosError,
   type AxiosResponse,
+  CanceledError,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
@@ -161,7 +162,7 @@ const sleep = (ms: number, config: InternalAxiosRequestConfig) =>
     const signal = config.signal as AbortSignal | undefined;
     const abort = () => {
       clearTimeout(timer);
-      reject(new axios.CanceledError(undefined, config));
+      reject(new CanceledError(undefined, config));
     };
     const timer = setTimeout(() => {
       signal?.removeEventListener?.('abort', abort);

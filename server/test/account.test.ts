@@ -86,8 +86,12 @@ describe('account management', () => {
   it('cancels an account: its tokens stop working and signing in again answers 320', async () => {
     const c = await fresh();
     await c.signIn('13355556666');
+    const otherPhone = await fresh();
+    await otherPhone.signIn('13355556666');
+    // Both sessions are in use (and so cached) when the account goes.
+    for (const device of [c, otherPhone]) expect((await device.get('api/account/info')).envelope.code).toBe(200);
     expect((await c.get('api/account/logoutAccount')).envelope.code).toBe(200);
-    expect((await c.get('api/account/info')).envelope.code).toBe(401);
+    for (const device of [c, otherPhone]) expect((await device.get('api/account/info')).envelope.code).toBe(401);
     const again = await fresh();
     expect((await again.signIn('13355556666')).envelope.code).toBe(320);
   });

@@ -73,7 +73,7 @@ export function describeInput(input: z.ZodType): Record<string, Described> | nul
 }
 
 const tableFields = (fields: FieldMap) =>
-  Object.fromEntries(Object.entries(fields).map(([name, spec]) => [name, { kind: spec.kind, optional: spec.optional }]));
+  Object.fromEntries(Object.entries(fields).map(([name, field]) => [name, { kind: field.kind, optional: field.optional }]));
 
 /** Everything that differs between a route's input and its table entry, in words. */
 export function differences(route: { method: string; path: string; input: z.ZodType; endpoint: Endpoint }): string[] {
@@ -126,12 +126,12 @@ describe('the routes and the endpoint table', () => {
   });
 
   it('reads the shared field kinds as the table names them', () => {
-    const spec = (s: FieldSpec) => ({ kind: s.kind, optional: s.optional });
+    const plain = (s: FieldSpec) => ({ kind: s.kind, optional: s.optional });
     expect(describeInput(z.object({ i: intLike, r: realLike.nullish(), n: z.number().int(), t: z.string().max(3) }))).toEqual({
-      i: spec(f.intOrText()),
-      r: spec(opt(f.numberOrText())),
-      n: spec(f.int()),
-      t: spec(f.text()),
+      i: plain(f.intOrText()),
+      r: plain(opt(f.numberOrText())),
+      n: plain(f.int()),
+      t: plain(f.text()),
     });
   });
 });

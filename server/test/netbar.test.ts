@@ -125,6 +125,8 @@ describe('sessions billed by time', () => {
 
   it('spends one coupon once when three PCs are unlocked with it at the same moment', async () => {
     const old = await customer('13500000004');
+    // Status 3 with "needOcr": the face checks below confirm the identity on record.
+    expect((await old.get('api/board/status')).data).toEqual({ status: 3, needOcr: 1 });
     const coupon = (await old.get('api/netbar/myCoupon', { charge: 0, netbar: 'NB1001' })).data[0];
     const pcs = ['NB1001-A03', 'NB1001-A04', 'NB1001-A05'];
     const urls: string[] = [];
@@ -134,6 +136,7 @@ describe('sessions billed by time', () => {
     const unlocked = (await Promise.all(pcs.map(screen))).filter((s) => s.unlocked);
     expect(unlocked).toHaveLength(1);
     expect((await old.get('api/netbar/myCoupon', { charge: 2, netbar: 'NB1001' })).data.filter((k: { id: number }) => k.id === coupon.id)).toHaveLength(1);
+    expect((await old.get('api/board/status')).data).toEqual({ status: 2, needOcr: 0 });
   });
 
   it('refuses a second customer at a PC in use', async () => {
@@ -227,6 +230,17 @@ describe('coupon rules', () => {
     expect(couponRefusal(coupon, m, TEST_START)).toBe(refusal);
   });
 
+  it('sells a coupon only to the member types it is for', async () => {
+    const demo = await customer('13800000000');
+    const gold = (await demo.get('api/netbar/coupon', { netbar: 'NB2001' })).data[0];
+    const buy = { netBar: 'NB2001', givmoney: 0, payType: 2, id: gold.id, memTypeId: gold.memTypeId, money: gold.amt };
+    // The demo customer is a gold member there, but not yet activated at the counter.
+    expect((await demo.post('api/netbar/buyCoupon', buy)).envelope).toMatchObject({ code: 422, msg: '该卡券仅限黄金会员购买' });
+    const desk = await counter();
+    await desk.post(`counter/customers/${await userIdOf(demo)}/activate`, { netbar: 'NB2001', memType: '2' });
+    expect((await demo.post('api/netbar/buyCoupon', buy)).envelope.code).toBe(200);
+  });
+
   it('refuses a night coupon by day', async () => {
     const demo = await customer('13800000000');
     const night = (await demo.get('api/netbar/coupon', { netbar: 'NB1001' })).data.find((k: { name: string }) => k.name === '夜猫子包夜券');
@@ -237,5 +251,32 @@ describe('coupon rules', () => {
     const { url } = await readyAt(demo, 'NB1001-A06', NEAR.NB1001);
     const a = await demo.post('api/board/toNetbar', { url, ...NEAR.NB1001, hireId: owned.id });
     expect(a.envelope).toMatchObject({ code: 422, msg: '该卡券仅限23:00-07:00使用' });
+  });
+});
+
+describe('the counter console', () => {
+  it('lets nobody in without the password', async () => {
+    for (const path of ['counter', 'counter/customers/1', 'counter/foreign']) {
+      const res = await fetch(`${server.url}${path}`, { redirect: 'manual' });
+      expect([res.status, res.headers.get('location')]).toEqual([303, '/counter/login']);
+    }
+    const wrong = await fetch(`${server.url}counter/login`, { method: 'POST', body: new URLSearchParams({ password: 'guess' }), redirect: 'manual' });
+    expect([wrong.headers.get('location'), wrong.headers.get('set-cookie')]).toEqual(['/counter/login?error=1', null]);
+    const forged = await fetch(`${server.url}counter`, { headers: { cookie: `muqi_counter=${Date.now() + 3_600_000}.${'0'.repeat(64)}` }, redirect: 'manual' });
+    expect(forged.status).toBe(303);
+  });
+
+  it('publishes a notice and a version that the app then gets, and shows the feedback', async () => {
+    const c = await customer('13800000000');
+    await c.post('api/app/feedback', { content: '希望增加夜间模式', contact: 'qq 10001' });
+    const desk = await counter();
+    expect(await desk.get('counter/feedback')).toContain('希望增加夜间模式');
+    expect(await desk.post('counter/notices', { name: '春节营业时间', content: '<p>除夕照常营业</p>', dropContent: '', forceWin: '1' })).toContain('公告已发布');
+    expect((await c.get('api/notice')).data).toMatchObject({ name: '春节营业时间', content: '<p>除夕照常营业</p>', dropContent: '春节营业时间', forceWin: 1 });
+    expect(await desk.post('counter/versions', { versionNo: '1.x', remark: '' })).toContain('版本号格式');
+    expect(await desk.post('counter/versions', { versionNo: '1.2.0', remark: '新增吧台激活\n修复若干问题' })).toContain('版本 1.2.0 已发布');
+    const version = (await c.get('api/app/version')).data;
+    expect(version).toMatchObject({ versionNo: '1.2.0', forceUpdate: 0, remark: '新增吧台激活\\n修复若干问题' });
+    expect((await fetch(version.downloadUrl.replace(/^http:\/\/localhost:\d+\//, server.url))).status).toBe(200);
   });
 });

@@ -15,10 +15,15 @@ afterAll(() => server.close());
 const CODES = ['user_greement', 'privacy_greement', 'logout_account', 'logout_account_remark', 'charge', 'collect_personal', 'third_share', 'copyright_notice'];
 
 describe('agreement pages', () => {
-  it.each(CODES)('serves %s', async (code) => {
+  it.each(CODES)('serves %s, with the app icon, its title once', async (code) => {
     const res = await fetch(`${server.url}aggreement?appid=mq-dev-app&channelid=dev&versionno=1.0.0&code=${code}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('text/html');
+    const html = await res.text();
+    expect(html).toContain('<link rel="icon" href="data:image/svg+xml,');
+    const title = /<h1>(.*?)<\/h1>/.exec(html)![1];
+    // The app bar above shows the title too; the page must not repeat it a third time.
+    expect(html.split("<body>")[1].split(`>${title}<`).length - 1).toBe(1);
   });
 
   it('refuses another app id and an unknown code, escaping what it echoes', async () => {

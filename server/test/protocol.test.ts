@@ -132,4 +132,11 @@ describe('signed and encrypted requests', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('signature');
   });
+
+  it('names the calling origin on answers too', async () => {
+    const wire = client.build('GET', 'api/netbar/my');
+    const res = await fetch(`${server.url}${wire.path}`, { headers: { ...wire.headers, Origin: 'http://localhost:8081' } });
+    expect([res.headers.get('access-control-allow-origin'), res.headers.get('vary')]).toEqual(['http://localhost:8081', 'Origin']);
+    expect((await fetch(`${server.url}health`)).headers.get('access-control-allow-origin')).toBe('*');
+  });
 });

@@ -24,28 +24,19 @@ export const DEV_FLOW_HEIGHT = 120;
 // Our own placeholder colours, with the simulation's violet edge.
 const DEV = '#6C4BD8';
 
-function Placeholder({
-  caption,
-  onClose,
-  closeLabel,
-}: {
-  caption: string;
-  onClose: () => void;
-  closeLabel: string;
-}) {
+// Only the splash ad has a control of its own ("跳过"): banner and feed ads ask the app for its
+// close icon, so that the customer sees one close control per ad.
+function Placeholder({ caption, onSkip }: { caption: string; onSkip?: () => void }) {
   return (
     <View style={styles.card}>
       <Text style={styles.badge}>模拟设备</Text>
       <Text style={styles.ad}>广告</Text>
       <Text style={styles.caption}>{caption}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={closeLabel}
-        style={styles.close}
-        onPress={onClose}
-      >
-        <Text style={styles.closeText}>{closeLabel === '跳过' ? '跳过' : '×'}</Text>
-      </Pressable>
+      {onSkip ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="跳过" style={styles.close} onPress={onSkip}>
+          <Text style={styles.closeText}>跳过</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -67,7 +58,7 @@ function FlashAd({ style, side }: AdProps) {
   }, [side, dismiss]);
   return (
     <View style={[styles.fill, style]}>
-      <Placeholder caption="开屏广告" closeLabel="跳过" onClose={dismiss} />
+      <Placeholder caption="开屏广告" onSkip={dismiss} />
     </View>
   );
 }
@@ -83,7 +74,7 @@ function BannerAd({ viewId, style, side }: AdProps) {
   }, [side, channel]);
   return (
     <View style={[styles.fill, style]}>
-      <Placeholder caption="横幅广告" closeLabel="关闭广告" onClose={() => side.emit(channel, 'dismiss')} />
+      <Placeholder caption="横幅广告" />
     </View>
   );
 }
@@ -98,7 +89,7 @@ function FlowAd({ viewId, style, side }: AdProps) {
   }, [side, channel]);
   return (
     <View style={[styles.fill, style, !clickable && styles.dimmed]}>
-      <Placeholder caption="信息流广告" closeLabel="关闭广告" onClose={() => side.emit(channel, 'dismiss')} />
+      <Placeholder caption="信息流广告" />
     </View>
   );
 }

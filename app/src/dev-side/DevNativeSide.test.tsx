@@ -222,7 +222,7 @@ describe('the simulated advertisement views', () => {
     off();
   });
 
-  it('the banner loads, shows, and its close mark dismisses it', async () => {
+  it('the banner loads and shows, and leaves closing to the app (no close mark of its own)', async () => {
     const { seen, off } = record('deveziz_banner_flutter_');
     await render(
       <PlatformBannerView
@@ -230,12 +230,8 @@ describe('the simulated advertisement views', () => {
       />,
     );
     await act(async () => jest.advanceTimersByTime(DEV_AD_LOAD_MS));
-    await fireEvent.press(screen.getByLabelText('关闭广告'));
-    expect(seen).toEqual([
-      'deveziz_banner_flutter_N:load',
-      'deveziz_banner_flutter_N:show',
-      'deveziz_banner_flutter_N:dismiss',
-    ]);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(seen).toEqual(['deveziz_banner_flutter_N:load', 'deveziz_banner_flutter_N:show']);
     off();
   });
 });

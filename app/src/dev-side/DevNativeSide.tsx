@@ -56,7 +56,8 @@ export class DevNativeSide implements NativeTransport {
 
   constructor(deps: Partial<DevNativeSideDeps> = {}) {
     this.deps = {
-      showDialog: (render) => overlay.showDialog(render, { barrierDismissible: false, blocksBack: true }),
+      showDialog: (render) =>
+        overlay.showDialog(render, { barrierDismissible: false, blocksBack: true, appWide: true }),
       toast: (text) => overlay.toast(text),
       fetch: (...args) => fetch(...args),
       values: localValues,

@@ -1,7 +1,7 @@
 import type { LoginAnswer } from '../core/storage';
+import { type JsonObject, jsonType } from './decode';
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isMap = (value: unknown): value is JsonObject => jsonType(value) === 'object';
 
 /**
  * The sign-in answer in `data` of "mobileLogin", "alipayLogin" and "deviceLogin", or null when it

@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppPhase, Lifecycle } from './types';
+import type { AppPhase, Lifecycle, LifecycleChange } from './types';
 
 // The browser tab's own visibility, plus the moves the device simulation makes when it plays
 // an outside app over the app (the customer "is in Alipay" while its page shows).
@@ -36,4 +36,10 @@ export const lifecycle: Lifecycle = {
       subscription.remove();
     };
   },
+  // The changes for the log follow the phases: a page has no pause of its own for prompts.
+  subscribeChanges: (listener) =>
+    lifecycle.subscribe((phase) => {
+      const changes: LifecycleChange[] = phase === 'background' ? ['hidden', 'paused'] : ['resumed'];
+      changes.forEach(listener);
+    }),
 };

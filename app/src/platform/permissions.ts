@@ -3,6 +3,7 @@ import * as ImagePickerModule from 'expo-image-picker';
 import * as ExpoLocation from 'expo-location';
 import { type Permission, PermissionsAndroid, Platform } from 'react-native';
 
+import { duringSystemPrompt } from './system-prompts';
 import type { PermissionKind, Permissions, PermissionStatus } from './types';
 
 interface ExpoPermission {
@@ -77,6 +78,10 @@ async function check(kind: PermissionKind): Promise<PermissionStatus> {
 }
 
 async function request(kind: PermissionKind): Promise<PermissionStatus> {
+  return duringSystemPrompt(() => ask(kind));
+}
+
+async function ask(kind: PermissionKind): Promise<PermissionStatus> {
   const expo = expoPermissions[kind];
   if (expo) return fromExpo(await expo.request());
   if (Platform.OS !== 'android') return 'granted';

@@ -21,10 +21,18 @@ export const hasMobileOrWifi = (kinds: readonly ConnectionKind[]) =>
 // ---- lifecycle
 export type AppPhase = 'foreground' | 'background';
 
+/** The changes the app logs: back in front, a system dialog over it, hidden, paused. */
+export type LifecycleChange = 'resumed' | 'inactive' | 'hidden' | 'paused';
+
 export interface Lifecycle {
   current(): AppPhase;
-  /** Called on each move between foreground and background (not for repeats). */
+  /**
+   * Called on each real move between foreground and background (not for repeats, nor for the
+   * pause a system prompt of ours causes).
+   */
   subscribe(listener: (phase: AppPhase) => void): Unsubscribe;
+  /** Every change, for the log; a pause under a system prompt of ours is "inactive". */
+  subscribeChanges(listener: (change: LifecycleChange) => void): Unsubscribe;
 }
 
 // ---- incoming app links
@@ -57,7 +65,16 @@ export interface Permissions {
 
 // ---- system settings
 export interface SystemSettings {
+  /**
+   * Opens the app's page of the system settings. Where the app cannot open them (a browser),
+   * resolves once the customer is back on the page instead.
+   */
   openAppSettings(): Promise<void>;
+  /**
+   * Where the settings cannot be opened by the app (a browser): how the customer allows `kind`
+   * there. Absent where openAppSettings opens them.
+   */
+  howToAllow?(kind: PermissionKind): string;
   openLocationSettings(): Promise<void>;
   openBluetoothSettings(): Promise<void>;
 }

@@ -54,7 +54,7 @@ export function Marquee({ text, size = 13, color = colors.text, speed = 40, styl
   const onText = (e: LayoutChangeEvent) => setTextWidth(e.nativeEvent.layout.width);
 
   return (
-    <View style={[styles.box, style]} onLayout={onBox}>
+    <View style={[styles.box, style]} onLayout={onBox} testID="marquee">
       <Animated.View style={[styles.track, { transform: [{ translateX: offset }] }]}>
         <AppText size={size} color={color} onLayout={onText}>
           {text}

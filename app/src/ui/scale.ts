@@ -1,11 +1,9 @@
-import { Dimensions } from 'react-native';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, viewportSize } from './viewport';
 
-/** The design canvas every size of the app is given in. */
-export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 812;
+export { DESIGN_HEIGHT, DESIGN_WIDTH } from './viewport';
 
 function ratios(): { w: number; h: number } {
-  const { width, height } = Dimensions.get('window');
+  const { width, height } = viewportSize();
   return {
     w: width > 0 ? width / DESIGN_WIDTH : 1,
     h: height > 0 ? height / DESIGN_HEIGHT : 1,

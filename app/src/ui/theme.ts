@@ -11,12 +11,16 @@ export const colors = {
   primary: '#18C47C',
   error: '#E53935',
   barrier: 'rgba(0,0,0,0.54)',
+  /** Under a dialog that carries an ad: the page must not show through beside the ad's caption. */
+  barrierDeep: 'rgba(0,0,0,0.8)',
   loadingBox: 'rgba(0,0,0,0.85)',
   loadingText: '#FFFFFF',
   toastBox: 'rgba(0,0,0,0.8)',
   toastText: '#FFFFFF',
   scanBar: 'rgba(0,0,0,0.75)',
   white: '#FFFFFF',
+  /** Around the phone frame in a wide browser window. */
+  frameBackdrop: '#E8EBEE',
   transparent: 'transparent',
 } as const;
 

@@ -1,7 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { renderPage } from '../../test/render';
 import { EventBusUtils } from '../core/events';
+import { handleRouteRequest } from '../core/routes/navigator';
 import { type Loaded, type PageOperations, useLoaded, usePageOperations } from './usePageOperations';
 
 function deferred<T>() {
@@ -60,6 +62,22 @@ describe('usePageOperations', () => {
     expect(applied).toEqual(['new']);
   });
 
+  it('applies no load of a key once it has been dropped', async () => {
+    await render(<Probe />);
+    const ops = probe.ops!;
+    const answer = deferred<string>();
+    const applied: string[] = [];
+    const load = ops.latest(
+      'list',
+      () => answer.promise,
+      (v) => applied.push(v),
+    );
+    ops.drop('list');
+    answer.resolve('stale');
+    await load;
+    expect(applied).toEqual([]);
+  });
+
   it('runs nothing after an answer that arrives once the page has closed', async () => {
     const view = await render(<Probe />);
     const ops = probe.ops!;
@@ -70,6 +88,52 @@ describe('usePageOperations', () => {
     await act(async () => gate.resolve(1));
     expect(after).not.toHaveBeenCalled();
     expect(ops.alive()).toBe(false);
+  });
+});
+
+describe('usePageOperations on a routed page', () => {
+  // Each page made records its operations, bottom first.
+  const made: PageOperations[] = [];
+  function RoutedProbe() {
+    const ops = usePageOperations();
+    useEffect(() => {
+      made.push(ops);
+    }, [ops]);
+    return null;
+  }
+  const open = async () => {
+    made.length = 0;
+    const page = await renderPage('/probe', undefined, { base: true, pages: { '/probe': RoutedProbe } });
+    await act(async () => void handleRouteRequest('/probe'));
+    return page;
+  };
+
+  it('closes its own page only: a page above it stays, and a page gone closes nothing', async () => {
+    const page = await open();
+    const [lower, upper] = made;
+    expect(page.stack()).toEqual(['/test-base', '/probe', '/probe']);
+
+    await act(async () => lower.closePage('from below'));
+    expect(page.stack()).toEqual(['/test-base', '/probe']);
+    expect(lower.alive()).toBe(false);
+    expect(upper.alive()).toBe(true);
+
+    await act(async () => lower.closePage());
+    expect(page.stack()).toEqual(['/test-base', '/probe']);
+  });
+
+  it('counts a page as gone from the moment it leaves the stack', async () => {
+    const page = await open();
+    const upper = made[1];
+    const answer = deferred<string>();
+    const after = jest.fn();
+    void upper.live(answer.promise).then(after);
+    await act(async () => {
+      expect(page.pressBack()).toBe(true);
+    });
+    expect(upper.alive()).toBe(false);
+    await act(async () => answer.resolve('late'));
+    expect(after).not.toHaveBeenCalled();
   });
 });
 

@@ -26,6 +26,8 @@ export interface PageOperations {
    * page is open, so an older answer never overwrites a newer one.
    */
   latest<T>(key: string, load: () => Promise<T>, apply: (value: T) => void): Promise<void>;
+  /** Makes every `latest` load of `key` still running stale: none of them applies. */
+  drop(key: string): void;
   /** Whether an exclusive operation of `key` is running. */
   busy(key: string): boolean;
   /**
@@ -66,6 +68,9 @@ export function usePageOperations(): PageOperations {
       alive: () => s.alive,
       live,
       busy: (key) => s.running.has(key),
+      drop: (key) => {
+        s.seq.set(key, (s.seq.get(key) ?? 0) + 1);
+      },
       async exclusive(key, op) {
         if (s.running.has(key)) return undefined;
         s.running.add(key);

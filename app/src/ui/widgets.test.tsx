@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type Insets, StyleSheet, Text } from 'react-native';
 
 import { renderPage, TEST_BASE_ROUTE } from '../../test/render';
 import { MyCallBackListener } from '../core/utils';
@@ -7,6 +7,8 @@ import { AppBar, AppBarBlack } from './AppBar';
 import { tabIndicatorLine } from './CustomTabIndicator';
 import { dashStarts } from './HorizontalDashedLine';
 import { ItemRow } from './ItemRow';
+import { Reveal, REVEAL_MS } from './Reveal';
+import { Touchable } from './Touchable';
 
 describe('dashed line', () => {
   it.each([
@@ -72,4 +74,101 @@ it('an item row calls its listener with an empty map when tapped anywhere', asyn
   await renderPage('/aboutPage', undefined, { pages: { '/aboutPage': Row } });
   await act(async () => fireEvent.press(screen.getByText('1.0.0')));
   expect(calls).toEqual([{}]);
+});
+
+describe('touch targets', () => {
+  it.each([
+    // drawn size → how far the hit area reaches beyond it on each side
+    [
+      { width: 20, height: 14 },
+      { x: 12, y: 15 },
+    ],
+    [
+      { width: 70, height: 20 },
+      { x: 0, y: 12 },
+    ],
+    [
+      { width: 18, height: 18 },
+      { x: 13, y: 13 },
+    ],
+    [
+      { width: 43, height: 44 },
+      { x: 1, y: 0 },
+    ],
+    [
+      { width: 300, height: 48 },
+      { x: 0, y: 0 },
+    ],
+  ])('a control drawn %p is hit %p further out', async (size, reach) => {
+    const press = jest.fn();
+    await render(<Touchable accessibilityLabel="small" onPress={press} hitSlop={4} />);
+    const control = screen.getByLabelText('small');
+    await fireEvent(control, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
+
+    const pad = screen.queryByTestId('hit-pad');
+    if (reach.x === 0 && reach.y === 0) {
+      expect(pad).toBeNull();
+      expect(control.props.hitSlop).toBe(4);
+      return;
+    }
+    expect(StyleSheet.flatten(pad!.props.style)).toMatchObject({
+      position: 'absolute',
+      left: -reach.x,
+      right: -reach.x,
+      top: -reach.y,
+      bottom: -reach.y,
+    });
+    // The native touch system is told the same, never less than the slop the caller gave.
+    const slop = control.props.hitSlop as Insets;
+    expect(slop.left).toBe(Math.max(4, reach.x));
+    expect(slop.top).toBe(Math.max(4, reach.y));
+    // A press on the pad is a press of the control.
+    await fireEvent.press(pad!);
+    expect(press).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws its children, also when they depend on the pressed state', async () => {
+    await render(
+      <Touchable accessibilityLabel="fn">
+        {({ pressed }) => <Text>{pressed ? 'down' : 'up'}</Text>}
+      </Touchable>,
+    );
+    expect(screen.getByText('up')).toBeTruthy();
+  });
+});
+
+describe('Reveal', () => {
+  const opened = jest.fn();
+  function Shown({ shown }: { shown: boolean }) {
+    return (
+      <Reveal shown={shown} testID="room" onOpened={opened}>
+        <Text>ad</Text>
+      </Reveal>
+    );
+  }
+  const roomHeight = () => StyleSheet.flatten(screen.getByTestId('room').props.style).height;
+
+  it('takes no room until shown, then opens to the content height over a short while', async () => {
+    jest.useFakeTimers();
+    try {
+      const view = await render(<Shown shown={false} />);
+      await fireEvent(screen.getByText('ad').parent!, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 130 } },
+      });
+      expect(roomHeight()).toBe(0);
+
+      await view.rerender(<Shown shown />);
+      await act(async () => jest.advanceTimersByTime(REVEAL_MS / 2));
+      const half = roomHeight();
+      expect(half).toBeGreaterThan(0);
+      expect(half).toBeLessThan(130);
+      // What lies below is still moving.
+      expect(opened).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(REVEAL_MS));
+      expect(roomHeight()).toBe(130);
+      expect(opened).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -1,9 +1,10 @@
-import type { AppPhase, Lifecycle } from '../../src/platform/types';
+import type { AppPhase, Lifecycle, LifecycleChange } from '../../src/platform/types';
 import { Listeners } from './listeners';
 
 export class FakeLifecycle implements Lifecycle {
   phase: AppPhase = 'foreground';
   private readonly listeners = new Listeners<AppPhase>();
+  private readonly changes = new Listeners<LifecycleChange>();
 
   current() {
     return this.phase;
@@ -11,6 +12,10 @@ export class FakeLifecycle implements Lifecycle {
 
   subscribe(listener: (phase: AppPhase) => void) {
     return this.listeners.add(listener);
+  }
+
+  subscribeChanges(listener: (change: LifecycleChange) => void) {
+    return this.changes.add(listener);
   }
 
   background(): void {
@@ -24,6 +29,9 @@ export class FakeLifecycle implements Lifecycle {
   private move(phase: AppPhase) {
     if (phase === this.phase) return;
     this.phase = phase;
+    (phase === 'background' ? (['hidden', 'paused'] as const) : (['resumed'] as const)).forEach((c) =>
+      this.changes.emit(c),
+    );
     this.listeners.emit(phase);
   }
 }

@@ -1,7 +1,9 @@
-import type { SystemSettings } from '../../src/platform/types';
+import type { PermissionKind, SystemSettings } from '../../src/platform/types';
 
 export class FakeSystemSettings implements SystemSettings {
   readonly opened: ('app' | 'location' | 'bluetooth')[] = [];
+  /** Set to play a browser, where the settings are the customer's to open. */
+  howToAllow?: (kind: PermissionKind) => string;
 
   async openAppSettings() {
     this.opened.push('app');

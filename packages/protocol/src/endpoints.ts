@@ -108,7 +108,7 @@ export const endpoints = {
   sms: endpoint<null>()('POST', 'api/account/sms', { mobile: f.text() }, true),
   accountTotal: endpoint<TotalData>()('GET', 'api/account/total', {}, false),
   unAlipayBind: endpoint<null>()('GET', 'api/account/unAlipayBind', {}, true),
-  accountUpdate: endpoint<null>()(
+  accountUpdate: endpoint<Json>()(
     'POST',
     'api/account/update',
     { avatar: opt(f.text()), nickName: opt(f.text()), sex: opt(f.intOrText()) },
@@ -165,7 +165,7 @@ export const endpoints = {
 
   // foreigners and notices
   foreign: endpoint<Json | null>()('GET', 'api/foreign', {}, true),
-  foreignApply: endpoint<null>()(
+  foreignApply: endpoint<Json>()(
     'POST',
     'api/foreign',
     {
@@ -210,7 +210,7 @@ export const endpoints = {
   ),
   netbarCity: endpoint<unknown[]>()('GET', 'api/netbar/city', {}, false),
   netbarByCode: endpoint<Json>()('GET', 'api/netbar/code', { netbar: opt(f.text()) }, true),
-  consumptionRecord: endpoint<Json>()(
+  consumptionRecord: endpoint<unknown[]>()(
     'GET',
     'api/netbar/consumptionRecord',
     { netbar: f.text(), start: f.text(), end: f.text() },

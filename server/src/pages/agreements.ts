@@ -30,7 +30,7 @@ const AGREEMENTS: Record<string, { title: string; sections: [string, string][] }
   },
   logout_account_remark: {
     title: '注销协议',
-    sections: [['注销协议', '您确认注销后，账号将被永久停用，相关数据按法律法规要求保存或删除。']],
+    sections: [['注销的效力', '您确认注销后，账号将被永久停用，相关数据按法律法规要求保存或删除。']],
   },
   charge: {
     title: '充值说明',

@@ -6,7 +6,15 @@ import { getOrder, ORDER_VALID_MS, payOrder } from '../services/orders';
 import { esc, notifyOpener, page,type PageModule } from './layout';
 
 /** The payment page that stands in for the Alipay cashier. */
-export const paymentPages: PageModule = (app, { db, clock }) => {
+export const paymentPages: PageModule = (app, { db, clock, config }) => {
+  // "取消" leaves the cashier the way it came: back in this tab, else closing the tab the app
+  // opened, else (a tab of its own that a page may not close) on to the app.
+  const cancel = `(function () {
+    if (history.length > 1) { history.back(); return; }
+    window.close();
+    setTimeout(function () { location.href = ${JSON.stringify(config.webAppUrl).replace(/</g, '\\u003c')}; }, 300);
+  })()`;
+
   const describe = (id: string) => {
     const order = getOrder(db, id);
     if (!order) return null;
@@ -29,7 +37,7 @@ export const paymentPages: PageModule = (app, { db, clock }) => {
         : expired
           ? '<p class="error">订单已超时，请返回应用重新下单。</p>'
           : `<form method="post" action="/pay/${esc(order.id)}/confirm"><button type="submit" id="pay">确认支付</button></form>
-             <button class="secondary" onclick="history.back()">取消</button>`;
+             <button class="secondary" onclick="${esc(cancel)}">取消</button>`;
     return c.html(
       page(
         '支付宝收银台',

@@ -86,8 +86,11 @@ function spendNamedCoupon(ctx: AuthedCtx, bar: Netbar, hireId: string | number) 
  */
 function unlock(ctx: AuthedCtx, bar: Netbar, pcId: string, hireId: string | number | undefined) {
   const { db, user, now } = ctx;
-  const coupon = hireId !== undefined && String(hireId) !== '' ? spendNamedCoupon(ctx, bar, hireId) : undefined;
   const live = liveSessionAt(db, user.id, bar.code);
+  const named = hireId !== undefined && String(hireId) !== '';
+  // Time settled at the counter has no end for a coupon to add to.
+  if (named && live && live.paid_until === null) fail(CODES.rejected, '本次上机在吧台结算，无需使用卡券');
+  const coupon = named ? spendNamedCoupon(ctx, bar, hireId) : undefined;
   if (live) {
     if (coupon) {
       extendSession(db, live.id, coupon.spanMs);
@@ -256,6 +259,7 @@ export const boardRoutes: RouteDef[] = [
     const visit = visitOrFail(ctx);
     if (!isNetbarBeacon(ctx.db, visit.netbar_code, body.major, body.minor)) fail(CODES.rejected, '未匹配到网咖蓝牙设备');
     markVisit(ctx.db, visit.id, 'beacon_ok');
-    return null;
+    // The app reads only the code; an object keeps the table's answer type (a JSON object).
+    return { netbarCode: visit.netbar_code };
   }, '蓝牙匹配成功'),
 ];

@@ -3,8 +3,8 @@ import { z } from 'zod';
 
 import { toCents } from '../lib/money';
 import { CODES, fail } from '../protocol/errors';
-import { ownedCoupons, ownedView, productOnSale, productsOnSale, productView } from '../services/coupons';
-import { requireNetbar } from '../services/netbars';
+import { mayBuy, ownedCoupons, ownedView, productOnSale, productsOnSale, productView } from '../services/coupons';
+import { getMembership, requireNetbar } from '../services/netbars';
 import { createOrder } from '../services/orders';
 import { intLike, paymentUrl, requireCustomer, route, type RouteDef } from './route';
 
@@ -36,6 +36,7 @@ export const couponRoutes: RouteDef[] = [
     // The price is the netbar's; a different figure from the app means its list is stale.
     if (body.money != null && toCents(body.money) !== product!.amt_cents) fail(CODES.rejected, '卡券价格已变更，请刷新后重试');
     if (body.memTypeId != null && body.memTypeId !== product!.mem_type_id) fail(CODES.rejected, '会员类型不符');
+    if (!mayBuy(product!, getMembership(db, user.id, bar.code))) fail(CODES.rejected, `该卡券仅限${product!.mem_names || '指定会员'}购买`);
     const orderId = createOrder(
       db,
       { user_id: user.id, netbar_code: bar.code, kind: 'coupon', money_cents: product!.amt_cents, giv_cents: 0, rule_id: null, product_id: product!.id },

@@ -162,6 +162,12 @@ export function handleRouteRequest(name: string | undefined | null, arg?: unknow
   return open(name ?? '', arg, 'push');
 }
 
+/** Keys of the pages of the stack, bottom first: a key names one opening of a page. */
+export function currentStackKeys(): string[] {
+  const state = rootState();
+  return state ? state.routes.map((r) => (r.params as RouteParams | undefined)?.rid ?? '') : [];
+}
+
 /** Logical names of the whole stack, bottom first. */
 export function currentStack(): string[] {
   const state = rootState();

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deleteNetbar, getMyNetbars, getNotice } from '../../api/netbar';
@@ -20,6 +20,7 @@ import { useTabFocus } from '../../ui/tab-visibility';
 import { colors } from '../../ui/theme';
 import { AppButton, Touchable } from '../../ui/Touchable';
 import { useEvents, usePageOperations } from '../../ui/usePageOperations';
+import { useViewport } from '../../ui/viewport';
 import { NetbarCard } from '../shared/NetbarCard';
 import { showNetbarDelPage } from '../shared/NetbarDelPage';
 import { startScan } from '../shared/scan-entry';
@@ -63,7 +64,7 @@ export function splitSections(list: NetBarModel[]): Sections {
 
 /** The first tab: greeting, announcement, the customer's netbars and the banner between them. */
 export function HomePage() {
-  const screen = useWindowDimensions();
+  const screen = useViewport();
   const insets = useSafeAreaInsets();
   const page = usePageOperations();
   const [account, setAccount] = useState(readAccount);

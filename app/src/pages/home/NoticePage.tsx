@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import RenderHTML from 'react-native-render-html';
 
 import type { NoticeModel } from '../../models';
@@ -6,6 +6,7 @@ import { DialogCard } from '../../ui/DialogCard';
 import { overlay } from '../../ui/overlay';
 import { sh, sp, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
+import { useViewport } from '../../ui/viewport';
 
 const WIDTH = 300;
 // The card's inner padding, on each side.
@@ -15,7 +16,7 @@ const baseStyle = { fontSize: sp(14), color: colors.text, lineHeight: sp(22) };
 
 /** The announcement: its title and its HTML body, closed by the icon at the top right. */
 export function NoticePage({ notice, close }: { notice?: NoticeModel | null; close: () => void }) {
-  const screen = useWindowDimensions();
+  const screen = useViewport();
   const html = notice?.content ?? '';
   return (
     <DialogCard width={WIDTH} title={notice?.name ?? ''} onClose={close}>

@@ -10,6 +10,7 @@ import { navigator } from '../../core/routes/navigator';
 import { usePageRoute } from '../../core/routes/page-route';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
+import { asText, type JsonObject } from '../../models';
 import { links, urlLauncher } from '../../platform';
 import { AppBar } from '../../ui/AppBar';
 import { AppText } from '../../ui/AppText';
@@ -30,10 +31,7 @@ const ALIPAY_TICK = {
 
 export const NO_ALIPAY_TIP = '未安装支付宝，无法授权登录！是否使用手机号登录？';
 
-const text = (map: Record<string, unknown>, key: string) => {
-  const value = map[key];
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-};
+const text = (map: JsonObject, key: string) => asText(map[key]) ?? '';
 
 /**
  * The app's sign-in page. The consent happens in an Alipay mini program that returns through the

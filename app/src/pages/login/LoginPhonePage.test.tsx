@@ -175,6 +175,22 @@ describe('LoginPhonePage sign-in', () => {
     expect(SpHelper.getStorage('Token', '')).toBe('');
   });
 
+  it.each([
+    ['cannot reach the server', { fail: 'connection' as const }, '/network'],
+    ['answers without a token', { code: 200, data: { clientId: 'c' } }, '/loginPhone'],
+  ])('changes no login when the sign-in %s', async (_case, answer, top) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    server.on('api/account/mobileLogin', answer);
+    const events = recordEvents();
+    const { page } = await open();
+    await fill('13800000000', '246810', true);
+    await fireEvent.press(screen.getByLabelText('登录/注册'));
+    await flush();
+    expect(page.currentRouteName()).toBe(top);
+    expect(SpHelper.getStorage('Token', '')).toBe('');
+    expect(events.names).toEqual([]);
+  });
+
   it('shows the cancelled-account dialog on 320; only "知道了" leaves it, for a fresh "/main"', async () => {
     server.on('api/account/mobileLogin', { code: 320, msg: '账户已注销' });
     const { page } = await open();
@@ -191,5 +207,18 @@ describe('LoginPhonePage sign-in', () => {
     expect(screen.queryByText('账户已被注销，请联系管理员')).toBeNull();
     expect(page.stack()).toEqual(['/main']);
     expect(SpHelper.getStorage('Token', '')).toBe('');
+  });
+
+  it.each([
+    ['the text of the dialog is said once, by the dialog', '账户已被注销，请联系管理员', false],
+    ['another text is toasted beside the dialog', '账户已注销', true],
+  ])('a 320: %s', async (_, msg, toasted) => {
+    server.on('api/account/mobileLogin', { code: 320, msg });
+    await open();
+    await fill('13800000000', '246810', true);
+    await fireEvent.press(screen.getByLabelText('登录/注册'));
+    await flush();
+    expect(screen.getAllByText('账户已被注销，请联系管理员')).toHaveLength(1);
+    expect(screen.queryByTestId('overlay-toast') !== null).toBe(toasted);
   });
 });

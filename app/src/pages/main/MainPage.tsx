@@ -8,7 +8,7 @@ import { appState } from '../../core/app-state';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
-import { lifecycle } from '../../platform';
+import { lifecycle, type LifecycleChange } from '../../platform';
 import { AppText } from '../../ui/AppText';
 import { USE_NATIVE_DRIVER } from '../../ui/native-driver';
 import { sh } from '../../ui/scale';
@@ -31,6 +31,12 @@ export async function getVersionInfo(): Promise<void> {
   if (result.kind !== 'ok' || !result.data) return;
   if (isOtherVersion(result.data)) await showVersionPage(result.data);
 }
+
+/** The log lines of the changes that change nothing; pauses and returns log their own. */
+export const LIFECYCLE_LINES: Partial<Record<LifecycleChange, string>> = {
+  inactive: '应用处于闲置状态，这种状态的应用应该假设他们可能在任何时候暂停 切换到后台会触发======',
+  hidden: '应用处于不可见状态 隐藏======',
+};
 
 /** Pauses and returns: after more than 30 s away (not in an outside app) the splash ad comes back. */
 export function createLifecycleHandler() {
@@ -81,6 +87,11 @@ export function MainPage() {
   });
 
   useEffect(() => {
+    // The lines of the changes first ("hidden" before "paused"), then the pause or return.
+    const stopChanges = lifecycle.subscribeChanges((change) => {
+      const line = LIFECYCLE_LINES[change];
+      if (line) console.log(line);
+    });
     const stopLifecycle = lifecycle.subscribe(createLifecycleHandler());
     const stopInsert = VodedadAvivaz.onInsert(() => redraw());
     // Once per shell, after the first screen is up.
@@ -88,6 +99,7 @@ export function MainPage() {
     return () => {
       // One shell lives for the run; should it be rebuilt, the old one must not answer twice.
       stopLifecycle();
+      stopChanges();
       stopInsert();
       clearTimeout(versionTimer);
       running.current?.stop();

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
+import type { PermissionKind } from '../../platform';
 import { CAMERA_REFUSED_MESSAGE, showCameraConfirmPage } from '../shared/CameraConfirmPage';
 import { showPermissionSettingPage } from '../shared/PermissionSettingPage';
 import { showToastTipPage } from '../shared/ToastTipPage';
@@ -16,15 +17,17 @@ beforeEach(() => {
 afterEach(() => devices.uninstall());
 
 /** Renders a blank page, opens the dialog and reports when its promise has settled. */
-async function open(show: () => Promise<void>) {
+async function open(show: () => Promise<unknown>) {
   await renderPage('/blank', undefined, { pages: BLANK });
   let settled = false;
+  let answer: unknown;
   await act(async () => {
-    void show().then(() => {
+    void show().then((value) => {
       settled = true;
+      answer = value;
     });
   });
-  return { settled: () => settled };
+  return { settled: () => settled, answer: () => answer };
 }
 
 describe('PermissionSettingPage', () => {
@@ -69,6 +72,61 @@ describe('CameraConfirmPage', () => {
     await fireEvent.press(screen.getByText('去开启'));
     expect(devices.systemSettings.opened).toEqual(['app']);
     expect(dialog.settled()).toBe(true);
+  });
+});
+
+describe('the settings dialogs where the app cannot open the settings (a browser)', () => {
+  const dialogs: [string, () => Promise<unknown>, PermissionKind, string][] = [
+    ['PermissionSettingPage', () => showPermissionSettingPage('位置', 1, 'location'), 'location', '位置'],
+    ['CameraConfirmPage', showCameraConfirmPage, 'camera', CAMERA_REFUSED_MESSAGE],
+  ];
+  let backOnPage: () => void;
+  beforeEach(() => {
+    devices.systemSettings.howToAllow = (kind) => `allow ${kind} in the browser`;
+    jest.spyOn(devices.systemSettings, 'openAppSettings').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          backOnPage = resolve;
+        }),
+    );
+  });
+
+  it.each(dialogs)('%s: a dismissed prompt is asked again at once', async (_, show, kind, message) => {
+    devices.permissions.status.set(kind, 'denied');
+    const dialog = await open(show);
+    expect(screen.getByText(message)).toBeTruthy();
+    await fireEvent.press(screen.getByText('去开启'));
+    expect(dialog.answer()).toBe(true);
+    expect(devices.systemSettings.openAppSettings).not.toHaveBeenCalled();
+  });
+
+  it.each(dialogs)(
+    '%s: a blocked site is told how to allow it, and checked again once back on the page',
+    async (_, show, kind) => {
+      devices.permissions.status.set(kind, 'blocked');
+      const dialog = await open(show);
+      await fireEvent.press(screen.getByText('去开启'));
+      expect(screen.getByText(`allow ${kind} in the browser`)).toBeTruthy();
+      expect(dialog.settled()).toBe(false);
+
+      await act(async () => backOnPage());
+      expect(screen.queryByText(`allow ${kind} in the browser`)).toBeNull();
+      expect(dialog.answer()).toBe(true);
+    },
+  );
+
+  it('"我已开启" checks again without waiting for the focus; the close icon gives up', async () => {
+    devices.permissions.status.set('location', 'blocked');
+    const first = await open(() => showPermissionSettingPage('位置', 1, 'location'));
+    await fireEvent.press(screen.getByText('去开启'));
+    await fireEvent.press(screen.getByText('我已开启'));
+    expect(first.answer()).toBe(true);
+
+    const second = await open(() => showPermissionSettingPage('位置', 1, 'location'));
+    await fireEvent.press(screen.getByText('去开启'));
+    await fireEvent.press(screen.getAllByLabelText('关闭').at(-1)!);
+    expect(second.settled()).toBe(true);
+    expect(second.answer()).toBe(false);
   });
 });
 

@@ -90,8 +90,11 @@ describe('BindPhonePage', () => {
     expect(intervals.live()).toBe(0);
   });
 
-  it('tells the app and closes once the number is bound', async () => {
-    server.on('api/account/mobileBind', { code: 200, msg: '' });
+  it.each([
+    ['', '绑定成功'],
+    ['手机号修改成功', '手机号修改成功'],
+  ])('tells the app, says so (msg %p: %p) and closes once the number is bound', async (msg, said) => {
+    server.on('api/account/mobileBind', { code: 200, msg });
     const page = await open('13900001111');
     const events = recordEvents();
     await fill('13800000000', '8888');
@@ -103,6 +106,7 @@ describe('BindPhonePage', () => {
     });
     expect(events.names).toEqual(['personalMine']);
     expect(page.stack()).toEqual(['/test-base']);
+    expect(screen.getByTestId('overlay-toast')).toHaveTextContent(said);
   });
 
   it('shows a refused binding in the tip dialog and keeps the page and its fields', async () => {

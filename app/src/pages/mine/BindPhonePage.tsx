@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { mobileBind } from '../../api/account';
 import { EventBusUtils } from '../../core/events';
 import type { PageProps } from '../../core/routes/types';
+import { ToastUtils } from '../../core/utils/ToastUtils';
 import { AppBar } from '../../ui/AppBar';
 import { AppText } from '../../ui/AppText';
 import { sh, sw } from '../../ui/scale';
@@ -30,6 +31,8 @@ export function BindPhonePage({ arg }: PageProps<'/bindPhone'>) {
       const result = await ops.live(mobileBind({ mobile, code }));
       if (result.kind === 'ok') {
         EventBusUtils.getInstance().fire({ name: 'personalMine' });
+        // The API client leaves this path's messages to the page, the good news too.
+        ToastUtils.show(result.msg !== '' ? result.msg : '绑定成功');
         // Only this page: the customer may have gone back while the answer was on its way.
         ops.closePage();
       } else if (result.kind === 'refused') {

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAccountInfo, getAccountTotal } from '../../api/account';
@@ -15,11 +15,13 @@ import { clipboard } from '../../platform';
 import { AppText } from '../../ui/AppText';
 import { Avatar } from '../../ui/Avatar';
 import { overlay } from '../../ui/overlay';
+import { Reveal } from '../../ui/Reveal';
 import { sh, sr, sw } from '../../ui/scale';
 import { useTabFocus } from '../../ui/tab-visibility';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { useEvents, usePageOperations } from '../../ui/usePageOperations';
+import { useViewport, viewportSize } from '../../ui/viewport';
 import { showOperateTimePage } from '../shared/OperateTimePage';
 
 /** How long the first appearance's loading indicator may wait for the ad. */
@@ -50,7 +52,7 @@ interface Ad {
 
 /** The "我的" tab: who is signed in, two figures of use, the feed ad and the menu. */
 export function MinePage() {
-  const screen = useWindowDimensions();
+  const screen = useViewport();
   const insets = useSafeAreaInsets();
   const page = usePageOperations();
   const [info, setInfo] = useState<AccountInfoModel>(AccountInfoModel.none);
@@ -67,6 +69,12 @@ export function MinePage() {
   const adChannel = useRef<NativeChannel | undefined>(undefined);
   const adOff = useRef<(() => void) | undefined>(undefined);
   const loadingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const adLoadingEnds = useRef(false);
+  const onAdOpened = () => {
+    if (!adLoadingEnds.current) return;
+    adLoadingEnds.current = false;
+    if (overlay.isLoadingShown()) overlay.dismissLoading();
+  };
 
   const ops = useMemo(() => {
     const state = live.current;
@@ -104,11 +112,12 @@ export function MinePage() {
         } else if (call.method === 'show') {
           const reported = typeof call.args === 'number' ? call.args : Number(call.args);
           if (!Number.isFinite(reported)) return;
-          if (reported > AD_START_HEIGHT && overlay.isLoadingShown()) overlay.dismissLoading();
+          // The loading indicator goes once the ad has opened (onAdOpened), when nothing moves any more.
+          if (reported > AD_START_HEIGHT) adLoadingEnds.current = true;
           setAd((a) => ({
             ...a,
             shown: true,
-            height: mineAdHeight(reported, Dimensions.get('window').width),
+            height: mineAdHeight(reported, viewportSize().width),
           }));
         }
       });
@@ -239,21 +248,26 @@ export function MinePage() {
       </View>
 
       {ad.enabled && !ad.closed ? (
-        <View style={[styles.ad, { opacity: ad.shown ? 1 : 0 }]} testID="mine-ad">
-          <Touchable
-            style={styles.adClose}
-            onPress={() => setAd((a) => ({ ...a, closed: true }))}
-            accessibilityLabel="关闭广告"
-            hitSlop={8}
-          >
-            <Image source={require('../../../assets/images/main/ad_close.png')} style={styles.adCloseIcon} />
-          </Touchable>
-          <PlatformFlowView
-            creationParams={flowParams}
-            onPlatformViewCreated={ops._registerChannel}
-            style={{ width: flowParams.width, height: ad.height }}
-          />
-        </View>
+        <Reveal shown={ad.shown} testID="mine-ad-room" onOpened={onAdOpened}>
+          <View style={[styles.ad, { opacity: ad.shown ? 1 : 0 }]} testID="mine-ad">
+            <Touchable
+              style={styles.adClose}
+              onPress={() => setAd((a) => ({ ...a, closed: true }))}
+              accessibilityLabel="关闭广告"
+              hitSlop={8}
+            >
+              <Image
+                source={require('../../../assets/images/main/ad_close.png')}
+                style={styles.adCloseIcon}
+              />
+            </Touchable>
+            <PlatformFlowView
+              creationParams={flowParams}
+              onPlatformViewCreated={ops._registerChannel}
+              style={{ width: flowParams.width, height: ad.height }}
+            />
+          </View>
+        </Reveal>
       ) : null}
 
       <View style={styles.menu}>

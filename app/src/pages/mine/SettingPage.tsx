@@ -51,21 +51,11 @@ export function SettingPage(_props: PageProps<'/setting'>) {
       ),
     [ops],
   );
-  /** Makes every answer still on its way stale. */
-  const dropForeign = useCallback(
-    () =>
-      ops.latest(
-        'foreign',
-        async () => undefined,
-        () => {},
-      ),
-    [ops],
-  );
-
   useEvents(['Mine', 'personalMine'], (event) => {
     if (event.name === 'Mine') {
       const now = readStatus();
-      void dropForeign();
+      // An answer still on its way belongs to the login before.
+      ops.drop('foreign');
       setStatus(now);
       setForeign({});
       if (now !== 0) void loadForeign();

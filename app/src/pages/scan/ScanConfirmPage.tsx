@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getBoardStatus } from '../../api/board';
 import { settings } from '../../config';
@@ -18,6 +18,7 @@ import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
+import { useViewport } from '../../ui/viewport';
 
 /** Seconds the button waits while a feed ad may show. */
 const AD_WAIT = 3;
@@ -36,7 +37,7 @@ const flowClick = (value: boolean) => EventBusUtils.getInstance().fire({ name: '
 
 /** The dialog between the scan gate and the scan page. */
 export function ScanConfirmPage({ close }: { close: () => void }) {
-  const screen = useWindowDimensions();
+  const screen = useViewport();
   const [withAd] = useState(() => SpHelper.getStorage('isDialogFlow', false) === true);
   const [adClosed, setAdClosed] = useState(!withAd);
   const [adShown, setAdShown] = useState(false);
@@ -143,8 +144,13 @@ export function ScanConfirmPage({ close }: { close: () => void }) {
 
   const label = wait >= 1 ? `立即扫码 ${wait}s` : '立即扫码';
 
+  // The card stays centred whatever the ad does: the caption and the ad hang below it, in the
+  // room the screen leaves there, so nothing moves when the ad arrives.
+  const [cardHeight, setCardHeight] = useState(0);
+  const room = Math.max(0, (screen.height - cardHeight) / 2 - sh(40));
+
   return (
-    <View style={styles.column}>
+    <View style={styles.column} onLayout={(e) => setCardHeight(e.nativeEvent.layout.height)}>
       <DialogCard title="提示" onClose={close} buttons={[{ label, onPress: () => void scan() }]}>
         <AppText size={15} color={colors.textSecondary}>
           扫描屏幕二维码即可完成上机
@@ -155,38 +161,42 @@ export function ScanConfirmPage({ close }: { close: () => void }) {
           contentFit="contain"
         />
       </DialogCard>
-      <AppText
-        size={12}
-        color={!adClosed && adShown ? '#CCCCCC' : colors.transparent}
-        style={styles.adLine}
-        testID="flow-ad-line"
-      >
-        ↓↓↓以下模块为广告内容↓↓↓
-      </AppText>
-      {!adClosed ? (
-        <View style={[styles.adPanel, { opacity: adShown ? 1 : 0 }]} testID="flow-ad-panel">
-          <Touchable
-            onPress={() => setAdClosed(true)}
-            accessibilityLabel="关闭广告模块"
-            testID="flow-ad-close"
-            hitSlop={8}
-            style={styles.adClose}
-          >
-            <Image source={require('../../../assets/images/main/ad_close.png')} style={styles.adCloseIcon} />
-          </Touchable>
-          <PlatformFlowView
-            creationParams={{
-              width: sw(300),
-              width_full: screen.width,
-              height_full: screen.height,
-              userId,
-              ads: settings.flowAdId,
-            }}
-            onPlatformViewCreated={onAdCreated}
-            style={{ width: sw(300), height: adHeight }}
-          />
-        </View>
-      ) : null}
+      <View style={styles.below} pointerEvents="box-none">
+        <AppText
+          size={12}
+          color={!adClosed && adShown ? '#CCCCCC' : colors.transparent}
+          style={styles.adLine}
+          testID="flow-ad-line"
+        >
+          ↓↓↓以下模块为广告内容↓↓↓
+        </AppText>
+        {!adClosed ? (
+          <View style={[styles.adPanel, { opacity: adShown ? 1 : 0 }]} testID="flow-ad-panel">
+            <Touchable
+              onPress={() => setAdClosed(true)}
+              accessibilityLabel="关闭广告模块"
+              testID="flow-ad-close"
+              style={styles.adClose}
+            >
+              <Image
+                source={require('../../../assets/images/main/ad_close.png')}
+                style={styles.adCloseIcon}
+              />
+            </Touchable>
+            <PlatformFlowView
+              creationParams={{
+                width: sw(300),
+                width_full: screen.width,
+                height_full: screen.height,
+                userId,
+                ads: settings.flowAdId,
+              }}
+              onPlatformViewCreated={onAdCreated}
+              style={{ width: sw(300), height: cardHeight > 0 ? Math.min(adHeight, room) : adHeight }}
+            />
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -194,12 +204,16 @@ export function ScanConfirmPage({ close }: { close: () => void }) {
 /** Shows the dialog without a way to close it by a tap beside it; resolves once it has closed. */
 export function showScanConfirmPage(): Promise<void> {
   return overlay
-    .showDialog<void>((close) => <ScanConfirmPage close={() => close()} />, { barrierDismissible: false })
+    .showDialog<void>((close) => <ScanConfirmPage close={() => close()} />, {
+      barrierDismissible: false,
+      barrierColor: colors.barrierDeep,
+    })
     .then(() => undefined);
 }
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
+  below: { position: 'absolute', top: '100%', left: 0, right: 0, alignItems: 'center' },
   picture: { width: sw(160), height: sw(110), marginTop: sh(12) },
   adLine: { marginTop: sh(10), marginBottom: sh(6) },
   adPanel: { width: sw(300), backgroundColor: colors.white, borderRadius: sw(8), overflow: 'hidden' },

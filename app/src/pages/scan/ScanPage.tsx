@@ -16,7 +16,7 @@ import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { balanceKind, balanceNetPage } from '../shared/balanceNetPage';
+import { balanceKind, balanceNetPage } from '../shared/balance-net-page';
 import { showCameraConfirmPage } from '../shared/CameraConfirmPage';
 import { showOperateConfirmPage } from '../shared/OperateConfirmPage';
 import { showScanTipPage } from '../shared/ScanTipPage';

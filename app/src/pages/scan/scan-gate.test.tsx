@@ -151,6 +151,22 @@ describe('scanNet', () => {
     },
   );
 
+  it('in a browser, a dismissed location prompt is asked again from the dialog, and the gate passes', async () => {
+    await mountRoot();
+    devices.systemSettings.howToAllow = (kind) => `allow ${kind}`;
+    devices.permissions.refuse(['location'], 'denied');
+    const requests = jest.spyOn(devices.permissions, 'requestAll');
+
+    const gate = await runGate();
+    expect(screen.getByText(LOCATION_REFUSED_TEXT)).toBeTruthy();
+    // The customer allows it at the second prompt.
+    devices.permissions.answers.set('location', 'granted');
+    await press('去开启');
+    expect(requests).toHaveBeenCalledTimes(2);
+    expect(gate.result()).toBe(true);
+    expect(devices.systemSettings.opened).toEqual([]);
+  });
+
   it('counts a failed permission request as refused and still takes the explanation away', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     await mountRoot();

@@ -57,13 +57,12 @@ export async function scanNet(): Promise<boolean> {
     tip.close();
   }
 
+  // Where the customer can allow it from the dialog (a browser), the gate is passed again.
   if (granted.camera !== 'granted') {
-    await showPermissionSettingPage(CAMERA_REFUSED_TEXT, 1);
-    return false;
+    return (await showPermissionSettingPage(CAMERA_REFUSED_TEXT, 1, 'camera')) ? scanNet() : false;
   }
   if (granted.location !== 'granted') {
-    await showPermissionSettingPage(LOCATION_REFUSED_TEXT, 1);
-    return false;
+    return (await showPermissionSettingPage(LOCATION_REFUSED_TEXT, 1, 'location')) ? scanNet() : false;
   }
   if (!(await isLocationServiceOn())) {
     await showPermissionSettingPage(LOCATION_OFF_TEXT, 2);

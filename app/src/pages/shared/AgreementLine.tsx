@@ -47,7 +47,6 @@ export function AgreementLine({
     <View style={styles.row}>
       <Touchable
         onPress={onToggle}
-        hitSlop={10}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: agreed }}
         accessibilityLabel="同意协议"
@@ -55,28 +54,40 @@ export function AgreementLine({
       >
         <Image source={agreed ? tick.on : tick.off} style={styles.tick} />
       </Touchable>
-      <AppText size={12} color={textColor} style={styles.text}>
+      <AppText size={12} color={textColor}>
         {lead}
-        {links.map((link, i) => (
-          <AppText key={link.code} size={12} color={textColor}>
-            {i > 0 ? '及' : ''}
-            <AppText
-              size={12}
-              color={colors.primary}
-              onPress={() => void openAgreement(link.code, link.title)}
-              accessibilityRole="link"
-            >
+      </AppText>
+      {/* Links are controls of their own, not runs of the text, so that each gets a finger-sized hit area. */}
+      {links.map((link, i) => (
+        <View key={link.code} style={styles.link}>
+          {i > 0 ? (
+            <AppText size={12} color={textColor}>
+              及
+            </AppText>
+          ) : null}
+          <Touchable
+            onPress={() => void openAgreement(link.code, link.title)}
+            accessibilityRole="link"
+            accessibilityLabel={link.label}
+          >
+            <AppText size={12} color={colors.primary}>
               {link.label}
             </AppText>
-          </AppText>
-        ))}
-      </AppText>
+          </Touchable>
+        </View>
+      ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: sh(8) },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: sh(8),
+  },
   tick: { width: sw(14), height: sw(14), marginRight: sw(6) },
-  text: { flexShrink: 1 },
+  link: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -2,12 +2,14 @@ import { navigator } from '../../core/routes/navigator';
 import { DialogCard } from '../../ui/DialogCard';
 import { overlay } from '../../ui/overlay';
 
+export const ACCOUNT_CANCELLED_TEXT = '账户已被注销，请联系管理员';
+
 /** "账户已被注销，请联系管理员"; "知道了" leaves everything for a fresh main shell. */
 export function LogoutSuccessPage({ close }: { close: () => void }) {
   return (
     <DialogCard
       title="提示"
-      message="账户已被注销，请联系管理员"
+      message={ACCOUNT_CANCELLED_TEXT}
       buttons={[
         {
           label: '知道了',
@@ -28,6 +30,7 @@ export function showLogoutSuccess(): Promise<void> {
     .showDialog<void>((close) => <LogoutSuccessPage close={close} />, {
       barrierDismissible: false,
       blocksBack: true,
+      message: ACCOUNT_CANCELLED_TEXT,
     })
     .then(() => undefined);
 }

@@ -94,10 +94,14 @@ export function NetbarCard({ bar, onDelete, onRecharge, onCoupons }: NetbarCardP
           />
         </Touchable>
       ) : null}
-      <Touchable style={styles.delete} onPress={onDelete} accessibilityLabel="删除" hitSlop={6}>
-        <AppText size={11} color="#999999">
-          删除
-        </AppText>
+      {/* The chip sits in the card's corner, where the card clips anything beyond it: the hit area
+          reaches into the card instead. */}
+      <Touchable style={styles.deleteHit} onPress={onDelete} accessibilityLabel="删除">
+        <View style={styles.delete}>
+          <AppText size={11} color="#999999">
+            删除
+          </AppText>
+        </View>
       </Touchable>
     </View>
   );
@@ -149,10 +153,15 @@ const styles = StyleSheet.create({
   },
   stripText: { flex: 1, marginLeft: sw(8) },
   arrow: { width: sw(14), height: sw(14) },
-  delete: {
+  deleteHit: {
     position: 'absolute',
     top: 0,
     right: 0,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'flex-end',
+  },
+  delete: {
     paddingHorizontal: sw(10),
     paddingVertical: sh(3),
     borderBottomLeftRadius: sr(10),

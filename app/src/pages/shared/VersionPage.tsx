@@ -12,7 +12,7 @@ import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
 
-/** `data` of "api/app/version", as sent. */
+/** `data` of the version answer, as sent. */
 export interface VersionInfo {
   versionNo?: unknown;
   forceUpdate?: unknown;

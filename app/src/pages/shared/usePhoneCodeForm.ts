@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { sendSms } from '../../api/account';
@@ -32,21 +32,14 @@ export function usePhoneCodeForm(agreedAtStart: boolean): PhoneCodeForm {
   const [agreed, setAgreed] = useState(agreedAtStart);
   const countdown = useSmsCountdown();
   const ops = usePageOperations();
-  const busy = useRef(false);
 
   useEffect(() => () => Keyboard.dismiss(), []);
 
-  const exclusive = async (work: () => Promise<void>) => {
-    busy.current = true;
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-    }
-  };
+  // One key for both: a code request and a submit never run at the same time.
+  const exclusive = (work: () => Promise<void>) => ops.exclusive('form', work);
 
   const requestCode = async () => {
-    if (countdown.running || busy.current) return;
+    if (countdown.running || ops.busy('form')) return;
     const problem = codeRequestProblem(phone, agreed);
     if (problem) {
       ToastUtils.show(problem);
@@ -61,7 +54,7 @@ export function usePhoneCodeForm(agreedAtStart: boolean): PhoneCodeForm {
   };
 
   const submit = async (send: (mobile: string, code: string) => Promise<void>) => {
-    if (busy.current) return;
+    if (ops.busy('form')) return;
     const problem = submitProblem(phone, agreed, code);
     if (problem) {
       ToastUtils.show(problem);

@@ -13,7 +13,7 @@ import { formatDate } from '../../core/utils/date';
 import { isYes } from '../../models';
 import { analytics, connectivity, hasMobileOrWifi } from '../../platform';
 import { appExit } from '../../platform/app-exit';
-import { deviceLogin, deviceLoginResult } from '../shared/device-login';
+import { deviceLoginResult } from '../shared/device-login';
 import { showPrivatePage } from './PrivatePage';
 import { SplashScreen } from './SplashScreen';
 
@@ -172,8 +172,13 @@ export class SplashFlow {
   async initAd(): Promise<void> {
     const answer = await getAccountInfo();
     if (this.closed) return;
-    // Only the code counts here.
-    if (answer.kind === 'failed' && this.failed('the account check', answer.problem)) return;
+    // Only the code counts here: a record the page cannot read is still a 200.
+    if (
+      answer.kind === 'failed' &&
+      answer.problem !== 'data' &&
+      this.failed('the account check', answer.problem)
+    )
+      return;
     if (answer.kind !== 'refused') {
       const token = SpHelper.getStorage('Token', '') ?? '';
       const clientId = SpHelper.getStorage('clientId', '') ?? '';

@@ -1,17 +1,18 @@
 import { Image } from 'expo-image';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PlatformFlashView } from '../../core/native/views/PlatformViews';
 import { SpHelper } from '../../core/storage';
 import { sh } from '../../ui/scale';
 import { colors } from '../../ui/theme';
+import { useViewport } from '../../ui/viewport';
 
 // flash.png is 1125 × 900.
 const FLASH_RATIO = 900 / 1125;
 
 /** The splash look: white, the splash picture across the bottom, and the native ad over it when due. */
 export function SplashScreen({ showAd }: { showAd: boolean }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useViewport();
   return (
     <View style={styles.page} testID="splash-screen">
       <Image

@@ -21,7 +21,7 @@ import { overlay } from '../../ui/overlay';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { balanceKind, balanceNetPage } from '../shared/balanceNetPage';
+import { balanceKind, balanceNetPage } from '../shared/balance-net-page';
 import { BluetoothCard } from './BluetoothCard';
 import { FaceCard } from './FaceCard';
 import { ID_MAX, IdentityForm, SectionLabel } from './IdentityForm';

@@ -24,7 +24,7 @@ import { overlay } from '../../ui/overlay';
 import { sh } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { balanceKind, balanceNetPage } from '../shared/balanceNetPage';
+import { balanceKind, balanceNetPage } from '../shared/balance-net-page';
 import { showLoginTip } from '../shared/LoginTipPage';
 import { BluetoothCard } from './BluetoothCard';
 import { FaceCard } from './FaceCard';

@@ -12,6 +12,7 @@ import {
   flushClosed,
   getOverlayState,
   handleOverlayBack,
+  isOverlayShown,
   type LoadingState,
   type OverlayEntry,
   subscribeOverlay,
@@ -21,15 +22,32 @@ function OverlayContent({ entry }: { entry: OverlayEntry }) {
   return <>{entry.render(entry.close)}</>;
 }
 
-function OverlayLayer({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
+function OverlayLayer({
+  entry,
+  covered,
+  hidden,
+}: {
+  entry: OverlayEntry;
+  covered: boolean;
+  hidden: boolean;
+}) {
   const sheet = entry.kind === 'sheet';
+  // Hidden, not unmounted: the dialog keeps its state for when its page is on top again.
   return (
-    <View style={[StyleSheet.absoluteFill, covered && styles.untouchable]} testID={`overlay-${entry.kind}`}>
+    <View
+      style={[StyleSheet.absoluteFill, covered && styles.untouchable, hidden && styles.hidden]}
+      testID={`overlay-${entry.kind}`}
+      aria-hidden={hidden || undefined}
+    >
       <Pressable
         testID="overlay-barrier"
         // Only a barrier that closes the overlay says so to a screen reader.
         accessibilityLabel={entry.barrierDismissible ? '关闭' : undefined}
-        style={[StyleSheet.absoluteFill, styles.barrier]}
+        style={[
+          StyleSheet.absoluteFill,
+          styles.barrier,
+          entry.barrierColor ? { backgroundColor: entry.barrierColor } : null,
+        ]}
         onPress={entry.barrierDismissible ? () => entry.close(undefined) : undefined}
       />
       <View
@@ -67,7 +85,8 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
   // Promises of overlays closed in the last render settle once that render is on screen.
   useEffect(() => flushClosed());
 
-  const hasEntries = state.entries.length > 0;
+  const shown = state.entries.filter(isOverlayShown);
+  const hasEntries = shown.length > 0;
   useEffect(() => {
     if (!hasEntries) return;
     // Added after the navigator's own listener, so it is asked first.
@@ -76,14 +95,19 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
 
   // Whatever lies under a dialog, a sheet or the loading indicator takes no taps.
   const loading = state.loading !== null;
-  const last = state.entries.length - 1;
+  const top = shown[shown.length - 1];
   return (
     <View style={styles.root}>
       <View style={[styles.root, (hasEntries || loading) && styles.untouchable]} testID="overlay-pages">
         {children}
       </View>
-      {state.entries.map((entry, i) => (
-        <OverlayLayer key={entry.id} entry={entry} covered={loading || i < last} />
+      {state.entries.map((entry) => (
+        <OverlayLayer
+          key={entry.id}
+          entry={entry}
+          covered={loading || entry !== top}
+          hidden={!isOverlayShown(entry)}
+        />
       ))}
       {state.loading ? <LoadingLayer loading={state.loading} /> : null}
       {state.toast ? (
@@ -102,6 +126,7 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   untouchable: { pointerEvents: 'none' },
+  hidden: { display: 'none' },
   passThrough: { pointerEvents: 'box-none' },
   barrier: { backgroundColor: colors.barrier },
   dialogSlot: { alignItems: 'center', justifyContent: 'center' },

@@ -1,3 +1,9 @@
 export { OverlayHost } from './OverlayHost';
 export type { OverlayOptions, OverlayRender } from './store';
-export { handleOverlayBack, overlay, resetOverlays } from './store';
+export {
+  bindOverlaysToRoutes,
+  handleOverlayBack,
+  overlay,
+  overlayRoutesChanged,
+  resetOverlays,
+} from './store';

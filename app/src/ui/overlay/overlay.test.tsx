@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { renderPage } from '../../../test/render';
+import { navigator } from '../../core/routes/navigator';
 import { App } from '../../main';
 import { Touchable } from '../Touchable';
 import { overlay } from '.';
@@ -157,6 +158,21 @@ describe('overlay', () => {
     expect(screen.queryByText('second')).toBeNull();
   });
 
+  it('a dialog that shows a message takes a toast of the same text away, and keeps it away while open', async () => {
+    await renderPage('/main', undefined, { pages });
+    await act(async () => overlay.toast('账户已被注销'));
+    await act(async () => {
+      void overlay.showDialog(() => <Text>账户已被注销</Text>, { message: '账户已被注销' });
+    });
+    expect(screen.queryByTestId('overlay-toast')).toBeNull();
+
+    await act(async () => overlay.toast('账户已被注销 '));
+    expect(screen.queryByTestId('overlay-toast')).toBeNull();
+    // Anything else is still said.
+    await act(async () => overlay.toast('网络异常'));
+    expect(screen.getByTestId('overlay-toast')).toBeTruthy();
+  });
+
   it('overlays asked for before the outlet mounts show once it does', async () => {
     let answer: unknown = 'pending';
     const pendingDialog = overlay.showDialog<number>((close) => <Answer close={close} label="early" />);
@@ -166,5 +182,68 @@ describe('overlay', () => {
     expect(screen.getByText('early')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('early ok')));
     expect(answer).toBe(1);
+  });
+});
+
+describe('overlays belong to the page they were opened over', () => {
+  const ownerPages = { ...pages, '/network': TapPage };
+
+  async function openOver(label: string, opts?: Parameters<typeof overlay.showDialog>[1]) {
+    const answer: { value: unknown } = { value: 'pending' };
+    await act(async () => {
+      void overlay
+        .showDialog<number>((close) => <Answer close={close} label={label} />, opts)
+        .then((v) => (answer.value = v));
+    });
+    return answer;
+  }
+
+  it.each([
+    ['replaced (the network page after a failed connection)', () => navigator.replace('/network', 1)],
+    ['popped from beneath the dialog', () => navigator.pop()],
+    ['removed by a new stack', () => navigator.replaceAll('/main')],
+  ])('closes, answering nothing, when its page is %s', async (_, leave) => {
+    const view = await renderPage('/setting', undefined, { pages: ownerPages, base: { name: '/main' } });
+    const answer = await openOver('owned');
+    await act(async () => void leave());
+    expect(answer.value).toBeUndefined();
+    expect(screen.queryByText('owned')).toBeNull();
+    // The page now on top is usable.
+    await act(async () => fireEvent.press(screen.getByLabelText('page button')));
+    expect(taps).toHaveBeenCalledTimes(1);
+    expect(view.stack().length).toBeGreaterThan(0);
+  });
+
+  it('hides while a newer page is on top, leaving that page usable, and shows again when it is back', async () => {
+    const view = await renderPage('/main', undefined, { pages: ownerPages });
+    const answer = await openOver('kept');
+    await act(async () => void navigator.push('/setting'));
+    expect(view.currentRouteName()).toBe('/setting');
+    expect(screen.getByText('kept', { includeHiddenElements: true })).not.toBeVisible();
+
+    // The newer page takes taps, and back closes it rather than the hidden dialog.
+    await act(async () => fireEvent.press(screen.getAllByLabelText('page button').at(-1)!));
+    expect(taps).toHaveBeenCalledTimes(1);
+    await act(async () => void view.pressBack());
+    expect(view.stack()).toEqual(['/main']);
+    expect(answer.value).toBe('pending');
+
+    expect(screen.getByText('kept')).toBeVisible();
+    await act(async () => fireEvent.press(screen.getByLabelText('kept ok')));
+    expect(answer.value).toBe(1);
+  });
+
+  it('toasts, the loading indicator and app-wide overlays stay whatever the navigator does', async () => {
+    await renderPage('/main', undefined, { pages: ownerPages });
+    const device = await openOver('device', { appWide: true });
+    await act(async () => {
+      overlay.toast('saved');
+      overlay.showLoading('wait');
+      void navigator.replace('/network', 1);
+    });
+    expect(screen.getByText('saved')).toBeVisible();
+    expect(screen.getByText('wait')).toBeVisible();
+    expect(screen.getByText('device')).toBeVisible();
+    expect(device.value).toBe('pending');
   });
 });

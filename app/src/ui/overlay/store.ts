@@ -7,6 +7,18 @@ export interface OverlayOptions {
   barrierDismissible?: boolean;
   /** The Android back button leaves it open. Default false. */
   blocksBack?: boolean;
+  /**
+   * Belongs to no page: stays whatever the navigator does (the simulated device's own screens).
+   * Default false: the overlay belongs to the page on top when it opens.
+   */
+  appWide?: boolean;
+  /** The dim area's colour, for content that must stand clear of the page (ads). */
+  barrierColor?: string;
+  /**
+   * The message the dialog shows: a toast of the same text (the server's message about the same
+   * thing) is withdrawn when it opens and not shown while it is open.
+   */
+  message?: string;
 }
 
 export type OverlayRender<T> = (close: (result?: T) => void) => ReactNode;
@@ -17,6 +29,10 @@ export interface OverlayEntry {
   render: (close: (result?: unknown) => void) => ReactNode;
   barrierDismissible: boolean;
   blocksBack: boolean;
+  barrierColor?: string;
+  message?: string;
+  /** Key of the page it was opened over; undefined for an app-wide overlay. */
+  owner?: string;
   close: (result?: unknown) => void;
 }
 
@@ -38,6 +54,16 @@ export interface OverlayState {
 }
 
 export const TOAST_MS = 2000;
+
+/** Where overlays learn which page is on top: installed by the root. */
+export interface OverlayRoutes {
+  /** Key of the page on top, undefined while there is none. */
+  topKey(): string | undefined;
+}
+
+let routes: OverlayRoutes | undefined;
+// Keys of the pages present, bottom first; null until the navigator first reports.
+let stackKeys: readonly string[] | null = null;
 
 let state: OverlayState = { entries: [], loading: null, toast: null };
 const listeners = new Set<() => void>();
@@ -76,6 +102,8 @@ export function flushClosed(): void {
   pending.forEach((settle) => settle());
 }
 
+const sameText = (a: string, b: string | undefined) => b !== undefined && a.trim() === b.trim();
+
 function open<T>(
   kind: OverlayKind,
   render: OverlayRender<T>,
@@ -89,6 +117,9 @@ function open<T>(
       render: render as OverlayEntry['render'],
       barrierDismissible: opts.barrierDismissible ?? true,
       blocksBack: opts.blocksBack ?? false,
+      barrierColor: opts.barrierColor,
+      message: opts.message,
+      owner: opts.appWide ? undefined : routes?.topKey(),
       close: (result?: unknown) => {
         if (done) return;
         done = true;
@@ -98,13 +129,47 @@ function open<T>(
         else settle();
       },
     };
-    set({ entries: [...state.entries, entry] });
+    const toast = state.toast && sameText(state.toast.text, entry.message) ? null : state.toast;
+    set({ entries: [...state.entries, entry], toast });
   });
+}
+
+/** Ties overlays to pages from now on; returns the undo. */
+export function bindOverlaysToRoutes(source: OverlayRoutes): () => void {
+  routes = source;
+  return () => {
+    if (routes === source) routes = undefined;
+    stackKeys = null;
+  };
+}
+
+/**
+ * The navigator's stack changed: overlays of pages that left close (answering undefined), and
+ * the others are redrawn, since which page is on top decides which of them show.
+ */
+export function overlayRoutesChanged(keys: readonly string[]): void {
+  stackKeys = [...keys];
+  const present = new Set(keys);
+  const orphans = state.entries.filter((e) => e.owner !== undefined && !present.has(e.owner));
+  orphans.forEach((e) => e.close(undefined));
+  if (orphans.length === 0) set({});
+}
+
+/** Shows while its page is on top (or it belongs to none); hidden beneath a newer page. */
+export function isOverlayShown(entry: OverlayEntry): boolean {
+  if (entry.owner === undefined || stackKeys === null) return true;
+  return stackKeys[stackKeys.length - 1] === entry.owner;
+}
+
+/** The overlays on screen now, bottom first. */
+export function shownEntries(): OverlayEntry[] {
+  return state.entries.filter(isOverlayShown);
 }
 
 /** Android back: closes the top overlay unless it blocks back. True when the press was used. */
 export function handleOverlayBack(): boolean {
-  const top = state.entries[state.entries.length - 1];
+  const shown = shownEntries();
+  const top = shown[shown.length - 1];
   if (!top) return false;
   if (!top.blocksBack) top.close(undefined);
   return true;
@@ -128,6 +193,8 @@ export const overlay = {
   },
   /** A short centred toast; a newer toast replaces the one showing. */
   toast(text: string): void {
+    // The dialog on screen already says it.
+    if (shownEntries().some((e) => sameText(text, e.message))) return;
     if (toastTimer) clearTimeout(toastTimer);
     const toast = { id: nextId++, text };
     set({ toast });
@@ -152,5 +219,6 @@ export function resetOverlays(): void {
   flushClosed();
   if (toastTimer) clearTimeout(toastTimer);
   toastTimer = undefined;
+  stackKeys = null;
   set({ entries: [], loading: null, toast: null });
 }

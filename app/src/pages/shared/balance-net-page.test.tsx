@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { flushTimers } from '../../../test/page-test';
 import { renderPage, TEST_BASE_ROUTE } from '../../../test/render';
 import { NetBarModel } from '../../models';
-import { balanceKind, balanceNetPage } from './balanceNetPage';
+import { balanceKind, balanceNetPage } from './balance-net-page';
 
 const rechargeArgs: unknown[] = [];
 function Recharge({ arg }: { arg: unknown }) {
