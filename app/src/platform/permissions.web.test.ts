@@ -6,6 +6,7 @@ type State = 'granted' | 'denied' | 'prompt';
 function browser(initial: Record<'camera' | 'geolocation', State>) {
   const state = { ...initial };
   const prompts = { location: 0, camera: 0 };
+  const opened = { camera: 0 };
   // What the customer does at a prompt: allow, or dismiss (the state stays "prompt").
   const answer = { location: 'dismiss' as 'allow' | 'dismiss', camera: 'dismiss' as 'allow' | 'dismiss' };
   const fake = {
@@ -25,6 +26,7 @@ function browser(initial: Record<'camera' | 'geolocation', State>) {
     },
     mediaDevices: {
       async getUserMedia() {
+        opened.camera += 1;
         const refused = Object.assign(new Error('refused'), { name: 'NotAllowedError' });
         if (state.camera === 'denied') throw refused;
         if (state.camera === 'prompt') {
@@ -37,7 +39,7 @@ function browser(initial: Record<'camera' | 'geolocation', State>) {
     },
   };
   Object.defineProperty(globalThis, 'navigator', { value: fake, configurable: true });
-  return { state, prompts, answer };
+  return { state, prompts, answer, opened };
 }
 
 const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
@@ -70,6 +72,15 @@ describe('browser permissions', () => {
     b.state.geolocation = said;
     expect(await permissions.check('location')).toBe(status);
     expect(await permissions.request('location')).toBe(status === 'undetermined' ? 'denied' : status);
+  });
+
+  it('a camera already allowed is not opened again just to ask', async () => {
+    const b = browser({ camera: 'granted', geolocation: 'granted' });
+    expect(await permissions.requestAll(['camera', 'location'])).toEqual({
+      camera: 'granted',
+      location: 'granted',
+    });
+    expect(b.opened.camera).toBe(0);
   });
 
   it('a site the browser blocks is refused for good without a prompt', async () => {

@@ -65,6 +65,9 @@ async function request(kind: PermissionKind): Promise<PermissionStatus> {
     localValues.set(KEY, JSON.stringify({ ...readSimulated(), [kind]: 'granted' }));
     return 'granted';
   }
+  // Decided already: nothing to ask (and no camera opened just to learn what is known).
+  const before = await browserState(kind);
+  if (before === 'granted' || before === 'blocked') return before;
   const allowed = await askBrowser(kind);
   if (allowed) return 'granted';
   const state = await browserState(kind);
