@@ -13,7 +13,10 @@ import {
 } from '@muqi/protocol';
 import { bufferBase64 } from '@muqi/protocol/node';
 
+// The lint resolver takes the web suffix first; the two are the platform pair, resolved apart.
+// eslint-disable-next-line import/no-duplicates
 import { platformCryptoEngine } from './crypto-engine';
+// eslint-disable-next-line import/no-duplicates
 import { platformCryptoEngine as webCryptoEngine } from './crypto-engine.web';
 
 // node:crypto has the API of the phone's native crypto module, and Buffer that of its Base64.
