@@ -1,31 +1,39 @@
-// Throughput of the signed, encrypted "api/netbar/my" against the unsigned "/health" of the same
-// server, under the same concurrent load on loopback. Run: npm run bench -w bench
-// Settings: BENCH_SECONDS (per round, default 4), BENCH_CONCURRENCY (default 32), BENCH_ROUNDS (default 3).
-import { spawn } from 'node:child_process';
+// The server's own CPU time per request (from /proc/<pid>/stat) for the signed, encrypted
+// "api/netbar/my", its plain twin (the same session lookup and netbar list answered without the
+// protocol) and the unsigned "/health", under load from several processes.
+// Run: npm run bench -w bench. Settings: BENCH_SECONDS (per kind and round, default 3),
+// BENCH_ROUNDS (default 5), BENCH_LOADERS (load processes, default 4), BENCH_CONCURRENCY (per loader, default 8).
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { call, type Login, signedWire, signInOnDevServer } from './signed-client';
+import { call, type Login, signInOnDevServer } from './signed-client';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
-const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const median = (values: number[]) => {
+  const v = [...values].sort((a, b) => a - b);
+  return v.length % 2 ? v[v.length >> 1] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
+};
+/** min / median / max over the rounds, never a single best run. */
+const formatSpread = (values: number[], digits = 1) =>
+  `min ${Math.min(...values).toFixed(digits)} / median ${median(values).toFixed(digits)} / max ${Math.max(...values).toFixed(digits)}`;
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const LOADERS = Number(process.env.BENCH_LOADERS ?? 4);
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
+const here = path.dirname(fileURLToPath(import.meta.url));
 const serverMain = path.join(path.dirname(fileURLToPath(import.meta.resolve('@muqi/server'))), 'main.ts');
+const TICK_US = 1e6 / 100; // USER_HZ is 100 on Linux
 
-/** The server runs in its own process so that the load generator does not share its thread. */
+/** The server runs in its own process; its CPU is read from /proc. */
 async function startServerProcess() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muqi-bench-'));
-  const child = spawn(
-    process.execPath,
-    [...(process.env.BENCH_SERVER_NODE_ARGS?.split(' ') ?? []), '--import', 'tsx', serverMain],
-    {
-      env: { ...process.env, PORT: '0', DB_PATH: path.join(dir, 'bench.db') },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  const child = spawn(process.execPath, [...(process.env.BENCH_SERVER_NODE_ARGS?.split(' ') ?? []), '--import', 'tsx', serverMain], {
+    env: { ...process.env, PORT: '0', DB_PATH: path.join(dir, 'bench.db') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -36,78 +44,69 @@ async function startServerProcess() {
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   child.stdout.resume();
-  return { port, stop: () => (child.kill('SIGTERM'), fs.rmSync(dir, { recursive: true, force: true })) };
+  return { port, pid: child.pid!, stop: () => (child.kill('SIGTERM'), fs.rmSync(dir, { recursive: true, force: true })) };
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-
-function request(port: number, pathAndQuery: string, headers: Record<string, string>): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: pathAndQuery, headers, agent }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () =>
-        res.statusCode === 200 ? resolve(body) : reject(new Error(`HTTP ${res.statusCode}`)),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
+/** utime + stime of a process, in microseconds. */
+function cpuUs(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * TICK_US;
 }
 
-// A refused request answers quickly too: every answer must be the one asked for, or the figure is void.
-async function load(
-  port: number,
-  next: () => { path: string; headers: Record<string, string> },
-  answered: (body: string) => boolean,
-) {
-  const until = Date.now() + SECONDS * 1000;
-  let done = 0;
-  const worker = async () => {
-    while (Date.now() < until) {
-      const r = next();
-      if (!answered(await request(port, r.path, r.headers)))
-        throw new Error(`unexpected answer on ${r.path}`);
-      done++;
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  return done / SECONDS;
+function loader(port: number, kind: string, login: Login): Promise<ChildProcessWithoutNullStreams> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'server-load.ts'), String(port), kind, String(SECONDS), String(CONCURRENCY), JSON.stringify(login)]);
+  child.stderr.pipe(process.stderr);
+  return new Promise((resolve) => child.stdout.once('data', () => resolve(child)));
+}
+
+/** One measured run of a kind: server CPU per served request, and how busy the server was. */
+async function run(server: { port: number; pid: number }, kind: string, login: Login) {
+  const loaders = await Promise.all(Array.from({ length: LOADERS }, () => loader(server.port, kind, login)));
+  const counts = loaders.map(
+    (l) =>
+      new Promise<number>((resolve, reject) => {
+        let out = '';
+        l.stdout.on('data', (c: Buffer) => (out += c.toString()));
+        l.once('exit', (code) => (code === 0 ? resolve((JSON.parse(out.trim()) as { done: number }).done) : reject(new Error(`${kind} loader failed`))));
+      }),
+  );
+  const before = cpuUs(server.pid);
+  const started = process.hrtime.bigint();
+  for (const l of loaders) l.stdin.write('go\n');
+  const done = (await Promise.all(counts)).reduce((a, b) => a + b, 0);
+  const wallUs = Number(process.hrtime.bigint() - started) / 1000;
+  const used = cpuUs(server.pid) - before;
+  return { usPerRequest: used / done, busy: used / wallUs, perSecond: done / (wallUs / 1e6) };
 }
 
 const server = await startServerProcess();
 try {
   const base = `http://127.0.0.1:${server.port}`;
-  const login: Login = await signInOnDevServer(base, '13800000000');
-  const check = await call<unknown>(base, 'GET', 'api/netbar/my', undefined, login);
+  const login = await signInOnDevServer(base, '13800000000');
+  const check = await call<unknown[]>(base, 'GET', 'api/netbar/my', undefined, login);
   if (check.code !== 200 || !Array.isArray(check.data)) throw new Error('api/netbar/my did not answer');
 
-  const health = () => ({ path: '/health', headers: {} });
-  const healthy = (body: string) => body.includes('"status":"ok"');
-  const my = () => signedWire('GET', 'api/netbar/my', undefined, login);
-  const served = (body: string) => body.startsWith('{"code":200');
+  const kinds = (['health', 'plain', 'signed'] as const).filter((k) => (process.env.BENCH_KINDS ?? 'health,plain,signed').split(',').includes(k));
+  for (const k of kinds) await run(server, k, login); // warm-up of every path
+  const results: Record<(typeof kinds)[number], { usPerRequest: number; busy: number; perSecond: number }[]> = { health: [], plain: [], signed: [] };
+  for (let round = 0; round < ROUNDS; round++) for (const k of kinds) results[k].push(await run(server, k, login));
 
-  await load(server.port, health, healthy); // warm-up of both paths
-  await load(server.port, my, served);
-  const rows: { round: number; health: number; my: number }[] = [];
-  for (let round = 1; round <= ROUNDS; round++) {
-    rows.push({
-      round,
-      health: await load(server.port, health, healthy),
-      my: await load(server.port, my, served),
-    });
-  }
-  const sum = (k: 'health' | 'my') => rows.reduce((s, r) => s + r[k], 0) / rows.length;
-  for (const r of rows)
+  const label = { health: '/health (unsigned)', plain: 'plain twin of api/netbar/my', signed: 'signed api/netbar/my' };
+  for (const k of kinds) {
+    const r = results[k];
     console.log(
-      `round ${r.round}: /health ${r.health.toFixed(0)} req/s, api/netbar/my ${r.my.toFixed(0)} req/s`,
+      `${label[k].padEnd(28)} server CPU µs/request ${formatSpread(r.map((x) => x.usPerRequest))}` +
+        `  (${median(r.map((x) => x.perSecond)).toFixed(0)} req/s, server busy ${(median(r.map((x) => x.busy)) * 100).toFixed(0)} %)`,
     );
-  console.log(
-    `api/netbar/my (signed, encrypted, 4 netbars with rules) : /health (unsigned JSON) = ${(sum('my') / sum('health')).toFixed(3)}` +
-      `  [${sum('my').toFixed(0)} vs ${sum('health').toFixed(0)} req/s, concurrency ${CONCURRENCY}, ${SECONDS}s x ${ROUNDS} rounds]`,
-  );
+  }
+  // Per round, so that both figures of a ratio come from the same moment of a shared machine.
+  if (results.signed.length > 0 && results.plain.length > 0) {
+    const ratios = results.signed.map((s, i) => results.plain[i].usPerRequest / s.usPerRequest);
+    console.log(`server: signed api/netbar/my / plain twin, as requests per CPU second: ${formatSpread(ratios, 3)}  (goal ≥ 0.9)`);
+  }
+  const idle = Math.min(...kinds.flatMap((k) => results[k].map((x) => x.busy)));
+  if (idle < 0.85) console.log(`note: the server was only ${(idle * 100).toFixed(0)} % busy in one run; raise BENCH_LOADERS if the machine has cores free`);
 } finally {
-  agent.destroy();
   server.stop();
 }

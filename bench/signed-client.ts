@@ -1,6 +1,6 @@
 // The app's side of the protocol for the benchmarks: every request gets a fresh nonce and
 // signature, as the app's would.
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import {
   API_VERSION,
@@ -11,6 +11,19 @@ import {
   signRequest,
   timestampOf,
 } from '@muqi/protocol';
+
+let lastTicks = 0n;
+
+/** A version-1 UUID as the app sends it: 100 ns ticks since 1582-10-15, random clock sequence and node. */
+export function nonceV1(): string {
+  let ticks = (BigInt(Date.now()) + 12219292800000n) * 10000n;
+  if (ticks <= lastTicks) ticks = lastTicks + 1n;
+  lastTicks = ticks;
+  const hex = (n: bigint, w: number) => n.toString(16).padStart(w, '0');
+  const rnd = randomBytes(8);
+  const seq = (BigInt(rnd.readUInt16BE(0)) & 0x3fffn) | 0x8000n;
+  return `${hex(ticks & 0xffffffffn, 8)}-${hex((ticks >> 32n) & 0xffffn, 4)}-${hex(((ticks >> 48n) & 0x0fffn) | 0x1000n, 4)}-${hex(seq, 4)}-${rnd.subarray(2).toString('hex')}`;
+}
 
 export const keys = { signingKey: DEV_DEFAULTS.signingKey, payloadKey: DEV_DEFAULTS.payloadKey };
 
@@ -38,7 +51,7 @@ export function signedWire(
     channelId: 'bench',
     appVersion: '1.0.0',
     apiVersion: API_VERSION,
-    nonce: randomUUID(),
+    nonce: nonceV1(),
     timestamp: timestampOf(Date.now()),
   };
   if (login) headers.clientId = login.clientId;

@@ -1,11 +1,14 @@
+import type { AddressInfo } from 'node:net';
+
 import { serve } from '@hono/node-server';
 import { useCryptoEngine } from '@muqi/protocol';
 import { nodeCryptoEngine } from '@muqi/protocol/node';
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
-import type { AddressInfo } from 'node:net';
 
+import { cors } from './api/cors';
+import { createDispatcher } from './api/dispatch';
 import { resolveConfig, type ServerConfig, type ServerOptions } from './config';
+import { counterPages } from './counter/pages';
 import { type Db, openDb } from './db';
 import { registerDevRoutes } from './dev/routes';
 import { agreementPages } from './pages/agreements';
@@ -16,9 +19,9 @@ import { esc, page, type PageDeps } from './pages/layout';
 import { paymentPages } from './pages/payment';
 import { pcPages } from './pages/pc';
 import { storagePages } from './pages/storage';
-import { createDispatcher } from './protocol/dispatch';
 import { API_ROUTES } from './routes';
 import { createRuntime, type Runtime } from './runtime';
+import { settleDue } from './services/billing';
 
 // The server speaks the same codec as the app, on the process's native crypto.
 useCryptoEngine(nodeCryptoEngine);
@@ -35,29 +38,25 @@ export interface ServerInstance {
   runtime: Runtime;
   /** True when the database was created (and seeded) by this call. */
   created: boolean;
+  /** Bills the sessions whose paid time has run out, by the server's clock; the server runs it every second. */
+  tick(): void;
 }
-
-export const ALLOWED_HEADERS = [
-  'appId', 'channelId', 'appVersion', 'apiVersion', 'nonce', 'timestamp', 'imei', 'oaid',
-  'Authorization', 'clientId', 'signature', 'Content-Type',
-  // Object-storage uploads from the browser.
-  'x-oss-date', 'x-oss-security-token', 'x-oss-user-agent', 'Content-MD5',
-];
 
 /** Assembles the API, the outside parties' pages and the dev helpers over one database. */
 export function createServer(options: CreateOptions = {}): ServerInstance {
   const config = resolveConfig(options);
   const clock = options.clock ?? Date.now;
   const { db, created } = openDb(config.dbPath, config.seed, clock());
-  const runtime = createRuntime(config.timestampWindowS);
+  const runtime = createRuntime(db, config.timestampWindowS, clock());
   const deps: PageDeps = { db, config, runtime, clock };
 
   const app = new Hono();
-  app.use('*', cors({ origin: (origin) => origin || '*', allowHeaders: ALLOWED_HEADERS, allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'], maxAge: 600 }));
+  app.use('*', cors);
 
   app.get('/health', (c) => c.json({ status: 'ok', time: clock() }));
   app.all('/api/*', createDispatcher(API_ROUTES, deps));
   for (const register of [agreementPages, paymentPages, identityPages, pcPages, ipGeoPages, storagePages, downloadPages]) register(app, deps);
+  counterPages(app, deps);
   if (config.devEndpoints) registerDevRoutes(app, deps);
 
   app.get('/', (c) =>
@@ -67,6 +66,7 @@ export function createServer(options: CreateOptions = {}): ServerInstance {
         `<h1>沐栖开发服务器</h1><div class="card">
            <p><a href="${esc(config.webAppUrl)}">打开 Web 版应用</a></p>
            <p><a href="/pc">网咖电脑屏幕（扫码上机用的二维码）</a></p>
+           <p><a href="/counter">吧台管理</a></p>
            <p class="muted">短信验证码打印在服务器日志中，也可通过 /dev/sms/latest?mobile=… 读取。</p></div>`,
       ),
     ),
@@ -78,7 +78,10 @@ export function createServer(options: CreateOptions = {}): ServerInstance {
       ? c.json({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
       : c.text('Internal Server Error', 500);
   });
-  return { app, db, config, runtime, created };
+  const tick = () => {
+    db.transaction(() => settleDue(db, clock()))();
+  };
+  return { app, db, config, runtime, created, tick };
 }
 
 export interface RunningServer extends ServerInstance {
@@ -99,6 +102,14 @@ export async function startServer(options: CreateOptions = {}): Promise<RunningS
     server.once('error', reject);
   });
   const port = (server.address() as AddressInfo).port;
+  const ticker = setInterval(() => {
+    try {
+      instance.tick();
+    } catch (e) {
+      console.error('[billing] failed:', e);
+    }
+  }, 1000);
+  ticker.unref();
   if (options.publicBaseUrl === undefined) config.publicBaseUrl = `http://localhost:${port}/`;
   const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   return {
@@ -107,7 +118,9 @@ export async function startServer(options: CreateOptions = {}): Promise<RunningS
     port,
     close: () =>
       new Promise<void>((resolve) => {
+        clearInterval(ticker);
         server.close(() => {
+          instance.runtime.nonces.flush();
           instance.db.close();
           resolve();
         });

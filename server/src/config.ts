@@ -1,6 +1,7 @@
-import { DEV_DEFAULTS } from '@muqi/protocol';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { DEV_DEFAULTS } from '@muqi/protocol';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,7 +29,12 @@ export interface ServerConfig {
   seed: boolean;
   /** Log SMS codes and start-up facts. */
   log: (line: string) => void;
+  /** What the operator types to open the counter console. */
+  counterPassword: string;
 }
+
+/** The counter console's password when none is set; printed at start so a developer can sign in. */
+export const DEV_COUNTER_PASS = 'muqi-counter';
 
 export type ServerOptions = Partial<ServerConfig>;
 
@@ -54,6 +60,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptio
     distanceRadiusM: num(env.DISTANCE_RADIUS_M, 1000),
     devEndpoints: env.DEV_ENDPOINTS !== '0',
   };
+  if (env.COUNTER_PASSWORD) opts.counterPassword = env.COUNTER_PASSWORD;
   if (env.SIGNING_KEY) opts.signingKey = env.SIGNING_KEY;
   if (env.PAYLOAD_KEY) opts.payloadKey = env.PAYLOAD_KEY;
   if (env.PUBLIC_BASE_URL) opts.publicBaseUrl = withSlash(env.PUBLIC_BASE_URL);
@@ -78,7 +85,9 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
     facePendingPolls: options.facePendingPolls ?? 2,
     seed: options.seed ?? true,
     log: options.log ?? ((line) => console.log(line)),
+    counterPassword: options.counterPassword ?? DEV_COUNTER_PASS,
   };
+  if (config.counterPassword.length < 6) throw new Error('COUNTER_PASSWORD must have at least 6 characters');
   if (!/^[0-9a-fA-F]{64}$/.test(config.signingKey)) throw new Error('SIGNING_KEY must be 64 hexadecimal characters');
   if (Buffer.byteLength(config.payloadKey, 'utf8') !== 32) throw new Error('PAYLOAD_KEY must be 32 bytes of UTF-8');
   return config;

@@ -1,11 +1,14 @@
 import { startServer } from './app';
-import { configFromEnv } from './config';
+import { configFromEnv, DEV_COUNTER_PASS } from './config';
 import { DEMO } from './db/seed';
 
 const options = configFromEnv();
 const server = await startServer(options);
 const { config } = server;
 const base = config.publicBaseUrl;
+// Only the development default is ever printed; a password set in the environment stays unsaid.
+const counterNote =
+  config.counterPassword === DEV_COUNTER_PASS ? `development password "${DEV_COUNTER_PASS}", set COUNTER_PASSWORD to change it` : 'password from COUNTER_PASSWORD';
 
 config.log(
   [
@@ -15,6 +18,7 @@ config.log(
     `  database       ${config.dbPath}${server.created ? '  (created with demo data)' : ''}`,
     `  web app        ${config.webAppUrl}`,
     `  PC screens     ${base}pc  (QR codes to scan; they turn to 已解锁 on unlock)`,
+    `  counter        ${base}counter  (${counterNote})`,
     `  SMS codes      printed below as "[sms] …"${config.devEndpoints ? `, or GET ${base}dev/sms/latest?mobile=…` : ''}`,
     `  demo customer  ${DEMO.mobile} (SMS sign-in) or Alipay account ${DEMO.alipay}`,
     '',

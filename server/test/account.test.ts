@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { authCode, smsCode, snapshot, TestClient, testServer, type TestServer } from './client';
+import { authCode, smsCode, snapshot, type TestServer, testServer } from './client';
 
 let server: TestServer;
 beforeAll(async () => {

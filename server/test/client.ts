@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import {
   API_VERSION,
   APP_ID,
@@ -8,9 +10,9 @@ import {
   signRequest,
   timestampOf,
 } from '@muqi/protocol';
-import { createHash, randomUUID } from 'node:crypto';
+import { v1 as uuidV1 } from 'uuid';
 
-import { type RunningServer, startServer, type CreateOptions } from '../src/app';
+import { type CreateOptions,type RunningServer, startServer } from '../src/app';
 import type { Db } from '../src/db';
 
 export const KEYS = { signingKey: DEV_DEFAULTS.signingKey, payloadKey: DEV_DEFAULTS.payloadKey };
@@ -56,7 +58,7 @@ export class TestClient {
       channelId: 'dev',
       appVersion: '1.0.0',
       apiVersion: API_VERSION,
-      nonce: randomUUID(),
+      nonce: uuidV1(),
       timestamp: timestampOf(clockMs),
     };
     if (this.imei) h.imei = this.imei;
@@ -142,9 +144,9 @@ export async function authCode(base: string, account: string): Promise<string> {
   return (await devPost<{ authCode: string }>(base, 'dev/alipay/authorize', { account })).json.authCode;
 }
 
-/** A fingerprint of every table, to show that a refused request wrote nothing. */
+/** A fingerprint of every table but the used nonces, to show that a refused request wrote nothing. */
 export function snapshot(db: Db): string {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'nonces' ORDER BY name").all() as { name: string }[];
   const hash = createHash('sha256');
   for (const { name } of tables) {
     hash.update(name);
@@ -155,18 +157,24 @@ export function snapshot(db: Db): string {
 
 export interface TestServer extends RunningServer {
   now(): number;
-  /** Moves the server's clock (and that of clients made by `client()`) forward. */
+  /** Moves the server's clock (and that of clients made by `client()`) forward, then bills what fell due. */
   advance(ms: number): void;
   client(): TestClient;
 }
 
+/** Tests start at 10:00 Beijing time on a fixed day, so coupon hours and calendar days do not depend on when they run. */
+export const TEST_START = Date.UTC(2026, 5, 15, 2, 0, 0);
+
 export async function testServer(options: CreateOptions = {}): Promise<TestServer> {
-  let offset = 0;
+  let offset = TEST_START - Date.now();
   const now = () => Date.now() + offset;
   const s = await startServer({ port: 0, dbPath: ':memory:', log: () => {}, facePendingPolls: 2, clock: now, ...options });
   return Object.assign(s, {
     now,
-    advance: (ms: number) => void (offset += ms),
+    advance: (ms: number) => {
+      offset += ms;
+      s.tick();
+    },
     client: () => Object.assign(new TestClient(s.url, now), { skipWait: (ms: number) => void (offset += ms) }),
   });
 }

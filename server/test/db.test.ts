@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { startServer } from '../src/app';
@@ -19,6 +20,8 @@ describe('the database file', () => {
     const c = new TestClient(first.url);
     await c.signIn('13800000000');
     await c.post('api/account/update', { nickName: '回头客' });
+    const used = c.build('GET', 'api/netbar/my');
+    expect((await c.send({ ...used, headers: { ...used.headers } })).envelope.code).toBe(200);
     await first.close();
 
     const second = await startServer({ port: 0, dbPath, log: () => {} });
@@ -27,9 +30,32 @@ describe('the database file', () => {
     await again.post('api/account/deviceLogin', {}).then((a) => again.adopt(a));
     const sms = await again.post('api/account/sms', { mobile: '13800000000' });
     expect(sms.envelope.code).toBe(429); // the resend limit survived the restart too
+    // So did the used nonce: the same request sent again within its window is a replay.
+    expect((await new TestClient(second.url).send(used)).envelope).toMatchObject({ code: 403, msg: '重复的请求' });
     const count = second.db.prepare("SELECT COUNT(*) AS n FROM users WHERE nick_name = '回头客'").get() as { n: number };
     expect(count.n).toBe(1);
     expect((second.db.prepare('SELECT COUNT(*) AS n FROM netbars').get() as { n: number }).n).toBe(8);
     await second.close();
+  });
+});
+
+describe('the demo data', () => {
+  it('gives every balance a history of records that adds up to it', async () => {
+    const s = await startServer({ port: 0, dbPath: ':memory:', log: () => {} });
+    const rows = s.db
+      .prepare(
+        `SELECT m.user_id, m.netbar_code, m.money_cents, m.giv_cents,
+                COALESCE(SUM(c.money_cents), 0) AS money_sum, COALESCE(SUM(c.giv_cents), 0) AS giv_sum, COUNT(c.id) AS n
+         FROM memberships m LEFT JOIN consumption c ON c.user_id = m.user_id AND c.netbar_code = m.netbar_code
+         GROUP BY m.user_id, m.netbar_code`,
+      )
+      .all() as { money_cents: number; giv_cents: number; money_sum: number; giv_sum: number; n: number; user_id: number }[];
+    for (const r of rows) expect([r.money_sum, r.giv_sum]).toEqual([r.money_cents, r.giv_cents]);
+    expect(new Set(rows.filter((r) => r.n > 0).map((r) => r.user_id)).size).toBeGreaterThan(1);
+    const owners = s.db.prepare('SELECT COUNT(DISTINCT user_id) AS n FROM user_coupons').get() as { n: number };
+    expect(owners.n).toBeGreaterThan(1);
+    const toConfirm = s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE ocr_status = 3 AND need_ocr = 0').get() as { n: number };
+    expect(toConfirm.n).toBe(1);
+    await s.close();
   });
 });

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { snapshot, type TestClient, testServer, type TestServer, type Wire } from './client';
+import { snapshot, type TestClient, type TestServer, testServer, type Wire } from './client';
 
 let server: TestServer;
 let client: TestClient;
@@ -63,6 +63,7 @@ describe('mutated requests', () => {
         const wire = client.build(t.method, t.path, t.payload);
         if (replay) await client.send({ ...wire, headers: { ...wire.headers } });
         for (const m of muts) m(wire);
+        server.runtime.nonces.flush(); // used nonces are written in batches; none may be due while counting
         const writes = changes();
         const res = await fetch(`${server.url}${wire.path}${wire.query ? `?${wire.query}` : ''}`, {
           method: wire.method,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { OSS_BUCKET, signUpload } from '../src/services/oss';
-import { devPost, FACE_PHOTO, type TestClient, testServer, type TestServer } from './client';
+import { devPost, FACE_PHOTO, type TestClient, type TestServer,testServer } from './client';
 
 let server: TestServer;
 let demo: TestClient;

@@ -1,7 +1,7 @@
 import { encryptText } from '@muqi/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { KEYS, snapshot, TestClient, testServer, type TestServer, type Wire } from './client';
+import { KEYS, snapshot, TestClient, type TestServer, testServer, type Wire } from './client';
 
 let server: TestServer;
 let client: TestClient;
@@ -51,6 +51,35 @@ describe('signed and encrypted requests', () => {
     expect(a.envelope.msg).toMatch(/[\u4e00-\u9fff]/);
     expect(a.body).not.toMatch(/at .*\.ts|Error:/);
     expect(snapshot(server.db)).toBe(before);
+  });
+
+  it.each([
+    ['appId', '缺少请求头：appId'],
+    ['channelId', '缺少请求头：channelId'],
+    ['appVersion', '缺少请求头：appVersion'],
+    ['apiVersion', '缺少请求头：apiVersion'],
+    ['nonce', '缺少请求头：nonce'],
+    ['timestamp', '缺少请求头：timestamp'],
+  ])('names the missing header %s', async (name, msg) => {
+    const a = await client.get('api/netbar/my', undefined, { tamper: (w) => delete w.headers[name] });
+    expect(a.envelope).toMatchObject({ code: 403, msg });
+  });
+
+  it.each([
+    ['a random (version 4) UUID nonce', { nonce: '3b241101-e2bb-4255-8caf-4136c566a962' }, '随机串nonce应为版本1的UUID'],
+    ['a nonce that is no UUID', { nonce: 'abc' }, '随机串nonce应为版本1的UUID'],
+    ['another API version', { apiVersion: '2.0' }, '接口版本不支持，应为1.1'],
+    ['a timestamp in milliseconds', { timestamp: String(Date.now()) }, '时间戳timestamp应为10位秒数'],
+  ])('refuses %s before checking the signature', async (_name, headers, msg) => {
+    const a = await client.get('api/netbar/my', undefined, { tamper: (w) => Object.assign(w.headers, headers) });
+    expect(a.envelope).toMatchObject({ code: 403, msg });
+  });
+
+  it('gives object-storage credentials to customers only', async () => {
+    const guest = server.client();
+    await guest.deviceLogin();
+    expect((await guest.get('api/common/osssts')).envelope).toMatchObject({ code: 422, data: null });
+    expect((await client.get('api/common/osssts')).data).toMatchObject({ accessKeyId: expect.stringMatching(/^STS\./) });
   });
 
   it('refuses a replayed nonce and a stale or future timestamp', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { withCheckChar } from '../src/services/util';
-import { authCode, devPost, FACE_PHOTO, snapshot, type TestClient, testServer, type TestServer } from './client';
+import { withCheckChar } from '../src/lib/idcard';
+import { authCode, devPost, FACE_PHOTO, snapshot, type TestClient, type TestServer,testServer } from './client';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -14,7 +14,7 @@ const FAR = { latitude: 31.23, longitude: 121.47 };
 const BEACON_NB1001 = { major: 10001, minor: 'fda50693-a4e2-4fb1-afcf-c6eb07647810' };
 
 async function pcState(pcId: string) {
-  return (await (await fetch(`${server.url}pc/${pcId}/state`)).json()) as { qrText: string; unlocked: boolean; customer: string | null };
+  return (await (await fetch(`${server.url}pc/${pcId}/state`)).json()) as { qrText: string; unlocked: boolean; customer: string | null; session: Record<string, unknown> | null };
 }
 
 async function customer(mobile: string) {
@@ -76,18 +76,18 @@ describe('a visit with the face check and the balance', () => {
 
     const screenPage = await (await fetch(`${server.url}pc/NB1001-A02`)).text();
     expect(screenPage).toContain('已解锁');
-    const locked = await (await fetch(`${server.url}pc/NB1001-A02/lock`, { method: 'POST' })).json();
-    expect(locked).toMatchObject({ unlocked: false });
-    expect(locked.qrText).not.toBe(screen.qrText);
+    expect(screen.session).toMatchObject({ customer: '沐栖玩家', paidBy: 'balance' });
   });
 
-  it('opens another PC at once within the same session, with no new charge', async () => {
+  it('moves the customer to another PC of the netbar at once, with no new charge, and locks the first', async () => {
     const demo = await customer('13800000000');
     const { url, check } = await scan(demo, 'NB1001-A03', NEAR_NB1001);
     expect(check).toMatchObject({ toNetbar: 1, isNew: 0 });
     const money = await balance(demo, 'NB1001');
     expect((await demo.post('api/board/toNetbar', { url, ...NEAR_NB1001 })).envelope.code).toBe(200);
     expect(await balance(demo, 'NB1001')).toEqual(money);
+    expect((await pcState('NB1001-A02')).unlocked).toBe(false);
+    expect((await pcState('NB1001-A03')).unlocked).toBe(true);
 
     // Away from the netbar's position the visit needs a beacon and the face check, but no payment.
     const far = await scan(demo, 'NB1001-A06', FAR);
@@ -96,6 +96,14 @@ describe('a visit with the face check and the balance', () => {
     await baiduFace(demo);
     expect((await demo.post('api/board/toNetbar', { url: far.url })).data.paidBy).toBe('session');
     expect(await balance(demo, 'NB1001')).toEqual(money);
+    expect((await pcState('NB1001-A03')).unlocked).toBe(false);
+
+    // "下机" on the screen ends the session; the next scan there is a new, paid visit.
+    const before = await pcState('NB1001-A06');
+    const locked = await (await fetch(`${server.url}pc/NB1001-A06/lock`, { method: 'POST' })).json();
+    expect(locked).toMatchObject({ unlocked: false, session: null });
+    expect(locked.qrText).not.toBe(before.qrText);
+    expect((await scan(demo, 'NB1001-A06', NEAR_NB1001)).check).toMatchObject({ toNetbar: 0, isNew: 1 });
   });
 
   it('spends the coupon sent as hireId instead of the balance', async () => {

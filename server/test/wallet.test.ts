@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { snapshot, type TestClient, testServer, type TestServer } from './client';
+import { snapshot, type TestClient, type TestServer,testServer } from './client';
 
 let server: TestServer;
 let demo: TestClient;
@@ -26,7 +26,8 @@ describe('my netbars, search and the notice', () => {
     const list = (await demo.get('api/netbar/my')).data;
     expect(list.map((n: { netBar: string }) => n.netBar).sort()).toEqual(['NB1001', 'NB1002', 'NB1003', 'NB2001']);
     expect(byCode(list, 'NB1001')).toMatchObject({ memType: 1, money: 128.5, givMonAmt: 20, canBuy: 1, hasCard: 1, isJoin: 1 });
-    expect(byCode(list, 'NB2001')).toMatchObject({ memType: 1, money: 0.35, canBuy: 0 });
+    // Not yet activated at the counter: no member type and no recharge in the app.
+    expect(byCode(list, 'NB2001')).toMatchObject({ memType: 0, money: 0.35, canBuy: 0 });
     expect(byCode(list, 'NB1002')).toMatchObject({ memType: 0, canBuy: 1, hasCard: 0 });
     const rules = byCode(list, 'NB1001').rules;
     expect(rules).toContainEqual({ id: expect.any(Number), money: 50, name: '热门', givmoney: 5 });

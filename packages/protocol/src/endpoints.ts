@@ -77,8 +77,10 @@ export interface SignInData {
 }
 
 export interface TotalData {
-  totalMoney?: unknown;
-  totalNetbar?: unknown;
+  /** Last visit, "yyyy-MM-dd HH:mm:ss", or null when there was none. */
+  lastTime?: string | null;
+  /** Netbars in the customer's list. */
+  netBarNum?: number;
   [key: string]: unknown;
 }
 

@@ -1,11 +1,13 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { MIGRATIONS } from './migrations';
 import { seedDemoData } from './seed';
+import type { Db } from './types';
 
-export type Db = Database.Database;
+export type { Db } from './types';
 
 export interface OpenedDb {
   db: Db;
@@ -43,6 +45,8 @@ export function openDb(dbPath: string, seed: boolean, now = Date.now()): OpenedD
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
+  // With WAL, NORMAL loses at most the last commits on a power cut, never the file.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   cacheStatements(db);

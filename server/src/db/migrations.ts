@@ -254,4 +254,40 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (bucket, key)
   );
   `,
+  `
+  CREATE TABLE nonces (nonce TEXT PRIMARY KEY, until INTEGER NOT NULL);
+  CREATE INDEX nonces_until ON nonces(until);
+  `,
+  `
+  -- One customer at one PC, billed by time. paid_until is when the paid time runs out (null: the
+  -- customer pays at the counter). The partial unique indexes keep one live session per PC and one
+  -- per customer and netbar, whatever order requests come in.
+  CREATE TABLE pc_sessions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    netbar_code TEXT NOT NULL REFERENCES netbars(code),
+    pc_id TEXT NOT NULL REFERENCES pcs(id),
+    paid_by TEXT NOT NULL CHECK (paid_by IN ('balance', 'coupon', 'counter')),
+    coupon_id INTEGER REFERENCES user_coupons(id),
+    started_at INTEGER NOT NULL,
+    paid_until INTEGER,
+    ended_at INTEGER,
+    end_reason TEXT
+  );
+  CREATE UNIQUE INDEX pc_sessions_live_pc ON pc_sessions(pc_id) WHERE ended_at IS NULL;
+  CREATE UNIQUE INDEX pc_sessions_live_user ON pc_sessions(user_id, netbar_code) WHERE ended_at IS NULL;
+  CREATE INDEX pc_sessions_due ON pc_sessions(paid_until) WHERE ended_at IS NULL;
+  -- Screens unlocked before sessions existed have nobody to bill.
+  UPDATE pcs SET unlocked_by = NULL, unlocked_at = NULL;
+
+  -- Member types a coupon is for ("" is every customer) and the netbars where it can be used.
+  ALTER TABLE coupon_products ADD COLUMN mem_type_ids TEXT NOT NULL DEFAULT '';
+  CREATE TABLE coupon_netbars (
+    product_id INTEGER NOT NULL REFERENCES coupon_products(id),
+    netbar_code TEXT NOT NULL REFERENCES netbars(code),
+    PRIMARY KEY (product_id, netbar_code)
+  );
+  INSERT INTO coupon_netbars (product_id, netbar_code) SELECT id, netbar_code FROM coupon_products;
+  CREATE INDEX consumption_recent ON consumption(user_id, created_at);
+  `,
 ];

@@ -1,5 +1,6 @@
-import type { Db } from './index';
-import { DAY_MS, withCheckChar } from '../services/util';
+import { withCheckChar } from '../lib/idcard';
+import { DAY_MS, endOfDay } from '../lib/time';
+import type { Db } from './types';
 
 // Demo data for a fresh database: enough variety to walk every road of the app.
 
@@ -24,6 +25,7 @@ export const DEMO = {
   foreignerMobile: '13700000002',
   cancelledMobile: '13600000003',
   recheckMobile: '13500000004',
+  confirmMobile: '13400000005',
   busyNetbar: 'NB1001',
 } as const;
 
@@ -66,6 +68,10 @@ const RULES: [string, number, number, string | null][] = [
 
 interface Product {
   netbar: string;
+  /** Other netbars of its group where it can be used too. */
+  alsoAt?: string[];
+  /** Member types it is for; none is every customer. */
+  memTypes?: number[];
   name: string;
   typeName: string;
   couponType: number;
@@ -83,20 +89,20 @@ const PRODUCTS: Product[] = [
   {
     netbar: 'NB1001', name: '2小时畅玩券', typeName: '时长券', couponType: 1, duration: 2, amt: 990,
     tags: ['限时特惠', '新人专享'], rules: ['每次上机限用一张', '不可与其他优惠同享', '过期自动作废'],
-    memNames: '普通会员,黄金会员', hourTime: '08:00-23:00', memTypeId: 1, validDays: 30,
+    memNames: '普通会员,黄金会员', hourTime: '08:00-23:00', memTypeId: 1, memTypes: [1, 2], validDays: 30,
   },
   {
     netbar: 'NB1001', name: '夜猫子包夜券', typeName: '包夜券', couponType: 1, duration: 8, amt: 2990,
     tags: ['包夜'], rules: ['仅限 23:00 至次日 07:00 使用', '每次上机限用一张'],
-    memNames: '', hourTime: '23:00-07:00', memTypeId: null, validDays: 15,
+    memNames: '', hourTime: '23:00-07:00', memTypeId: null, validDays: 15, alsoAt: ['NB1003'],
   },
   {
     netbar: 'NB1001', name: '30分钟体验券', typeName: '体验券', couponType: 2, duration: 30, amt: 100,
-    tags: [], rules: ['新用户体验专用'], memNames: '普通会员', hourTime: '', memTypeId: 1, validDays: 7,
+    tags: [], rules: ['新用户体验专用'], memNames: '普通会员', hourTime: '', memTypeId: 1, memTypes: [1], validDays: 7,
   },
   {
     netbar: 'NB2001', name: '3小时电竞券', typeName: '时长券', couponType: 1, duration: 3, amt: 1990,
-    tags: ['电竞区可用'], rules: ['限电竞区机器使用'], memNames: '黄金会员', hourTime: '10:00-22:00', memTypeId: 2, validDays: 30,
+    tags: ['电竞区可用'], rules: ['限电竞区机器使用'], memNames: '黄金会员', hourTime: '10:00-22:00', memTypeId: 2, memTypes: [2], validDays: 30,
   },
   {
     netbar: 'NB5001', name: '90分钟畅享券', typeName: '时长券', couponType: 2, duration: 90, amt: 1200,
@@ -131,14 +137,18 @@ export function seedDemoData(db: Db, now: number) {
 
   const product = db.prepare(
     `INSERT INTO coupon_products (netbar_code, name, type_name, coupon_type, duration, amt_cents, tags, rules, mem_names,
-       groups_names, hour_time, mem_type_id, valid_days) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       groups_names, hour_time, mem_type_id, mem_type_ids, valid_days) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const usableAt = db.prepare('INSERT INTO coupon_netbars (product_id, netbar_code) VALUES (?, ?)');
   const productIds = PRODUCTS.map((p) => {
-    const barName = NETBARS.find((n) => n[0] === p.netbar)![1];
-    return Number(
+    const group = [p.netbar, ...(p.alsoAt ?? [])];
+    const names = group.map((code) => NETBARS.find((n) => n[0] === code)![1]).join(',');
+    const id = Number(
       product.run(p.netbar, p.name, p.typeName, p.couponType, p.duration, p.amt, JSON.stringify(p.tags), JSON.stringify(p.rules),
-        p.memNames, barName, p.hourTime, p.memTypeId, p.validDays).lastInsertRowid,
+        p.memNames, names, p.hourTime, p.memTypeId, (p.memTypes ?? []).join(','), p.validDays).lastInsertRowid,
     );
+    for (const code of group) usableAt.run(id, code);
+    return id;
   });
 
   const user = db.prepare(
@@ -150,46 +160,91 @@ export function seedDemoData(db: Db, now: number) {
   const plain = Number(user.run('新手上路', 2, DEMO.noIdentityMobile, null, null, null, 1, 0, null, now - 40 * DAY_MS).lastInsertRowid);
   const foreigner = Number(user.run('John', 1, DEMO.foreignerMobile, null, null, null, 1, 0, null, now - 5 * DAY_MS).lastInsertRowid);
   user.run('已注销用户', 0, DEMO.cancelledMobile, null, null, null, 1, 0, now - 10 * DAY_MS, now - 100 * DAY_MS);
-  user.run('老会员', 1, DEMO.recheckMobile, null, '王芳', withCheckChar('31010419850612002'), 3, 1, null, now - 900 * DAY_MS);
+  const recheck = Number(
+    user.run('老会员', 1, DEMO.recheckMobile, null, '王芳', withCheckChar('31010419850612002'), 3, 1, null, now - 900 * DAY_MS).lastInsertRowid,
+  );
+  const confirm = Number(
+    user.run('常客小李', 2, DEMO.confirmMobile, null, '李娜', withCheckChar('32010219920315002'), 3, 0, null, now - 400 * DAY_MS).lastInsertRowid,
+  );
 
   const member = db.prepare(
     `INSERT INTO memberships (user_id, netbar_code, mem_type, money_cents, giv_cents, activated, in_list, listed_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  member.run(demo, 'NB1001', 1, 12850, 2000, 1, 1, since);
-  member.run(demo, 'NB1002', 0, 3680, 320, 1, 1, since + 200 * DAY_MS);
-  member.run(demo, 'NB2001', 1, 35, 0, 0, 1, since + 400 * DAY_MS);
-  member.run(demo, 'NB1003', 0, 0, 0, 1, 1, since + 500 * DAY_MS);
-  member.run(demo, 'NB3001', 0, 500, 0, 1, 0, since + 600 * DAY_MS);
-  member.run(plain, 'NB1002', 0, 0, 0, 1, 1, now - 30 * DAY_MS);
-  member.run(plain, 'NB2002', 0, 1250, 0, 0, 1, now - 20 * DAY_MS);
-
   const record = db.prepare(
     'INSERT INTO consumption (user_id, netbar_code, name, money_cents, giv_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const span = now - DAY_MS - since;
-  const busy = Array.from({ length: 3200 }, () => since + Math.floor(rnd() * span)).sort((a, b) => a - b);
-  for (const t of busy) {
-    const roll = rnd();
-    if (roll < 0.12) record.run(demo, 'NB1001', '在线充值', 10000, 1500, t);
-    else if (roll < 0.2) record.run(demo, 'NB1001', '卡券上机：2小时畅玩券', 0, 0, t);
-    else record.run(demo, 'NB1001', '上机消费', -600 - 50 * Math.floor(rnd() * 6), roll > 0.95 ? -200 : 0, t);
-  }
-  for (const code of ['NB1002', 'NB2001']) {
-    for (let i = 0; i < 24; i++) {
-      const t = since + Math.floor(rnd() * span);
-      record.run(demo, code, i % 4 === 0 ? '在线充值' : '上机消费', i % 4 === 0 ? 5000 : -550, i % 4 === 0 ? 300 : 0, t);
+  const price = (code: string) => NETBARS.find((n) => n[0] === code)![8];
+
+  /**
+   * A membership with a history that adds up: hours bought from the balance (principal first), a
+   * recharge whenever the balance could not pay the next hour, coupon visits, and at the end one
+   * counter entry that brings the balances to the ones shown in the demo.
+   */
+  function account(
+    userId: number,
+    code: string,
+    m: { memType: number; activated: number; inList: number; listedAt: number; money: number; giv: number },
+    history: { events: number; recharge: [number, number]; couponName?: string },
+  ) {
+    let money = 0;
+    let giv = 0;
+    const span = now - DAY_MS - m.listedAt;
+    const times = Array.from({ length: history.events }, () => m.listedAt + Math.floor(rnd() * span)).sort((x, y) => x - y);
+    const hour = price(code);
+    for (const t of times) {
+      if (history.couponName && rnd() < 0.08) {
+        record.run(userId, code, `卡券上机：${history.couponName}`, 0, 0, t);
+        continue;
+      }
+      if (money + giv < hour) {
+        const [rm, rg] = history.recharge;
+        record.run(userId, code, m.activated ? '在线充值' : '吧台充值', rm, rg, t - 60_000);
+        money += rm;
+        giv += rg;
+      }
+      const fromMoney = Math.min(money, hour);
+      record.run(userId, code, '上机消费', -fromMoney, -(hour - fromMoney), t);
+      money -= fromMoney;
+      giv -= hour - fromMoney;
     }
+    const at = now - DAY_MS + Math.floor(rnd() * 3_600_000);
+    const dm = m.money - money;
+    const dg = m.giv - giv;
+    if (dm > 0 || dg > 0) record.run(userId, code, '吧台充值', Math.max(dm, 0), Math.max(dg, 0), at);
+    if (dm < 0 || dg < 0) record.run(userId, code, '商品消费', Math.min(dm, 0), Math.min(dg, 0), at + 60_000);
+    member.run(userId, code, m.memType, m.money, m.giv, m.activated, m.inList, m.listedAt);
   }
+
+  account(demo, 'NB1001', { memType: 1, activated: 1, inList: 1, listedAt: since, money: 12850, giv: 2000 },
+    { events: 3000, recharge: [10000, 1500], couponName: '2小时畅玩券' });
+  account(demo, 'NB1002', { memType: 0, activated: 1, inList: 1, listedAt: since + 200 * DAY_MS, money: 3680, giv: 320 },
+    { events: 24, recharge: [5000, 300] });
+  account(demo, 'NB2001', { memType: 2, activated: 0, inList: 1, listedAt: since + 400 * DAY_MS, money: 35, giv: 0 },
+    { events: 20, recharge: [5000, 0] });
+  account(demo, 'NB1003', { memType: 0, activated: 1, inList: 1, listedAt: since + 500 * DAY_MS, money: 0, giv: 0 },
+    { events: 6, recharge: [2000, 0] });
+  account(demo, 'NB3001', { memType: 0, activated: 1, inList: 0, listedAt: since + 600 * DAY_MS, money: 500, giv: 0 },
+    { events: 4, recharge: [5000, 550] });
+  member.run(plain, 'NB1002', 0, 0, 0, 1, 1, now - 30 * DAY_MS);
+  member.run(plain, 'NB2002', 0, 0, 0, 0, 1, now - 20 * DAY_MS);
+  account(recheck, 'NB1001', { memType: 2, activated: 1, inList: 1, listedAt: now - 800 * DAY_MS, money: 6000, giv: 500 },
+    { events: 60, recharge: [10000, 1500], couponName: '2小时畅玩券' });
+  account(confirm, 'NB1002', { memType: 1, activated: 1, inList: 1, listedAt: now - 300 * DAY_MS, money: 1500, giv: 0 },
+    { events: 30, recharge: [2000, 0] });
 
   const coupon = db.prepare(
     'INSERT INTO user_coupons (user_id, product_id, netbar_code, status, created_at, expires_at, used_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  coupon.run(demo, productIds[0], 'NB1001', 0, now - 10 * DAY_MS, now + 20 * DAY_MS, null);
-  coupon.run(demo, productIds[2], 'NB1001', 0, now - 6 * DAY_MS, now + 6 * 3600_000, null);
+  // Coupons last to the end of a day: these read 20 days and "today" left.
+  coupon.run(demo, productIds[0], 'NB1001', 0, now - 10 * DAY_MS, endOfDay(now, 19), null);
+  coupon.run(demo, productIds[2], 'NB1001', 0, now - 6 * DAY_MS, endOfDay(now), null);
   coupon.run(demo, productIds[1], 'NB1001', 2, now - 20 * DAY_MS, now - 5 * DAY_MS, now - 18 * DAY_MS);
   coupon.run(demo, productIds[0], 'NB1001', 0, now - 40 * DAY_MS, now - 10 * DAY_MS, null);
-  coupon.run(demo, productIds[3], 'NB2001', 0, now - 2 * DAY_MS, now + 28 * DAY_MS, null);
+  coupon.run(demo, productIds[3], 'NB2001', 0, now - 2 * DAY_MS, endOfDay(now, 27), null);
+  coupon.run(recheck, productIds[0], 'NB1001', 0, now - 3 * DAY_MS, endOfDay(now, 26), null);
+  coupon.run(recheck, productIds[1], 'NB1001', 2, now - 9 * DAY_MS, endOfDay(now, 5), now - 8 * DAY_MS);
+  coupon.run(confirm, productIds[4], 'NB5001', 0, now - DAY_MS, endOfDay(now, 58), null);
 
   // The demo customer last went online three days ago.
   db.prepare(

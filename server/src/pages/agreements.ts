@@ -1,4 +1,4 @@
-import { esc, type PageModule, page } from './layout';
+import { esc, page,type PageModule } from './layout';
 
 const COMPANY = '沐栖网络科技有限公司';
 

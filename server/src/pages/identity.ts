@@ -1,7 +1,7 @@
 import { ApiError } from '../protocol/errors';
 import { getUser } from '../services/accounts';
 import { CHECK, completeCheck, getCheck } from '../services/identity';
-import { esc, notifyOpener, type PageModule, page } from './layout';
+import { esc, notifyOpener, page,type PageModule } from './layout';
 
 export const RETURN_LINK = 'dezivizir://identity?code=200';
 

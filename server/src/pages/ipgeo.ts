@@ -1,5 +1,5 @@
-import type { Netbar } from '../services/netbars';
 import { DEMO } from '../db/seed';
+import { getNetbar } from '../services/netbars';
 import type { PageModule } from './layout';
 
 /** Written with six decimals and never whole, because the app accepts only real numbers. */
@@ -14,7 +14,7 @@ function real(n: number): string {
  */
 export const ipGeoPages: PageModule = (app, { db, runtime }) => {
   app.get('/ipgeo/json', (c) => {
-    const bar = db.prepare('SELECT lat, lon FROM netbars WHERE code = ?').get(DEMO.busyNetbar) as Pick<Netbar, 'lat' | 'lon'> | undefined;
+    const bar = getNetbar(db, DEMO.busyNetbar);
     const pos = runtime.ipPosition ?? (bar ? { lat: bar.lat + 0.0009, lon: bar.lon + 0.0007 } : { lat: 30.274085, lon: 120.15507 });
     const ip = c.req.header('x-forwarded-for')?.split(',')[0]?.trim() ?? '127.0.0.1';
     const body = `{"status":"success","country":"中国","city":"杭州市","lat":${real(pos.lat)},"lon":${real(pos.lon)},"query":${JSON.stringify(ip)}}`;

@@ -1,7 +1,9 @@
+import { yuan } from '../lib/money';
+import { formatDateTime } from '../lib/time';
+import { getProduct } from '../services/coupons';
 import { getNetbar } from '../services/netbars';
 import { getOrder, ORDER_VALID_MS, payOrder } from '../services/orders';
-import { formatDateTime, yuan } from '../services/util';
-import { esc, notifyOpener, type PageModule, page } from './layout';
+import { esc, notifyOpener, page,type PageModule } from './layout';
 
 /** The payment page that stands in for the Alipay cashier. */
 export const paymentPages: PageModule = (app, { db, clock }) => {
@@ -10,7 +12,7 @@ export const paymentPages: PageModule = (app, { db, clock }) => {
     if (!order) return null;
     const bar = getNetbar(db, order.netbar_code)!;
     const product =
-      order.product_id === null ? null : (db.prepare('SELECT name FROM coupon_products WHERE id = ?').get(order.product_id) as { name: string });
+      order.product_id === null ? undefined : getProduct(db, order.product_id);
     const what = order.kind === 'charge' ? '网咖余额充值' : `购买卡券：${product?.name ?? ''}`;
     return { order, bar, what };
   };

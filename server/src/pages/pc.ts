@@ -1,25 +1,10 @@
 import QRCode from 'qrcode';
 
-import { getUser } from '../services/accounts';
+import { endSession, liveSessionOfPc } from '../services/billing';
 import { getNetbar } from '../services/netbars';
-import { formatDateTime } from '../services/util';
-import { getPc, lockPc, type Pc, qrTextOf } from '../services/visits';
-import { esc, type PageModule, page } from './layout';
-
-function stateOf(db: Parameters<PageModule>[1]['db'], pc: Pc) {
-  const bar = getNetbar(db, pc.netbar_code)!;
-  const user = pc.unlocked_by === null ? undefined : getUser(db, pc.unlocked_by);
-  return {
-    pcId: pc.id,
-    name: pc.name,
-    netBar: bar.code,
-    barName: bar.name,
-    qrText: qrTextOf(pc),
-    unlocked: pc.unlocked_at !== null,
-    unlockedAt: pc.unlocked_at === null ? null : formatDateTime(pc.unlocked_at),
-    customer: user ? user.nick_name : null,
-  };
-}
+import { allPcs, getPc, type Pc, qrTextOf } from '../services/pcs';
+import { screenState } from '../services/screens';
+import { esc, page,type PageModule } from './layout';
 
 const SCREEN_SCRIPT = (id: string) => `<script>
   var shown = null;
@@ -27,12 +12,15 @@ const SCREEN_SCRIPT = (id: string) => `<script>
     try {
       var res = await fetch('/pc/${encodeURIComponent(id)}/state', { cache: 'no-store' });
       var s = await res.json();
-      var key = s.unlocked + '|' + s.qrText;
+      var who = s.session ? s.session.customer + ' 上机中' : '';
+      var left = s.session ? (s.session.paidBy === 'counter' ? '吧台结算' : '剩余时长 ' + s.session.timeLeft) : '';
+      var key = s.unlocked + '|' + s.qrText + '|' + who + '|' + left;
       if (key !== shown) {
         shown = key;
         document.getElementById('locked').hidden = s.unlocked;
         document.getElementById('unlocked').hidden = !s.unlocked;
-        document.getElementById('who').textContent = s.customer ? s.customer + '，' + s.unlockedAt : '';
+        document.getElementById('who').textContent = who;
+        document.getElementById('left').textContent = left;
         document.getElementById('qrtext').textContent = s.qrText;
         document.getElementById('qr').src = '/pc/${encodeURIComponent(id)}/qr.svg?t=' + encodeURIComponent(s.qrText);
       }
@@ -43,11 +31,10 @@ const SCREEN_SCRIPT = (id: string) => `<script>
 </script>`;
 
 /** What a netbar PC shows while it waits for a customer, and the index of all PCs. */
-export const pcPages: PageModule = (app, { db }) => {
+export const pcPages: PageModule = (app, { db, clock }) => {
   app.get('/pc', (c) => {
-    const pcs = db.prepare('SELECT * FROM pcs ORDER BY netbar_code, id').all() as Pc[];
     const groups = new Map<string, Pc[]>();
-    for (const pc of pcs) groups.set(pc.netbar_code, [...(groups.get(pc.netbar_code) ?? []), pc]);
+    for (const pc of allPcs(db)) groups.set(pc.netbar_code, [...(groups.get(pc.netbar_code) ?? []), pc]);
     const body = [...groups]
       .map(([code, list]) => {
         const bar = getNetbar(db, code)!;
@@ -62,7 +49,7 @@ export const pcPages: PageModule = (app, { db }) => {
 
   app.get('/pc/:id/state', (c) => {
     const pc = getPc(db, c.req.param('id'));
-    return pc ? c.json(stateOf(db, pc)) : c.json({ error: 'no such PC' }, 404);
+    return pc ? c.json(screenState(db, pc, clock())) : c.json({ error: 'no such PC' }, 404);
   });
 
   app.get('/pc/:id/qr.svg', async (c) => {
@@ -72,28 +59,33 @@ export const pcPages: PageModule = (app, { db }) => {
     return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' });
   });
 
+  // "下机" on the PC ends the customer's session there.
   app.post('/pc/:id/lock', (c) => {
     const pc = getPc(db, c.req.param('id'));
     if (!pc) return c.json({ error: 'no such PC' }, 404);
-    lockPc(db, pc.id);
-    return c.json(stateOf(db, getPc(db, pc.id)!));
+    const now = clock();
+    db.transaction(() => {
+      const live = liveSessionOfPc(db, pc.id);
+      if (live) endSession(db, live, 'pc', now);
+    })();
+    return c.json(screenState(db, getPc(db, pc.id)!, now));
   });
 
   app.get('/pc/:id', (c) => {
     const pc = getPc(db, c.req.param('id'));
     if (!pc) return c.html(page('电脑不存在', '<h1>电脑不存在</h1>'), 404);
-    const s = stateOf(db, pc);
+    const bar = getNetbar(db, pc.netbar_code)!;
     return c.html(
       page(
-        `${s.barName} ${s.name}`,
-        `<h1>${esc(s.barName)} · ${esc(s.name)}</h1>
+        `${bar.name} ${pc.name}`,
+        `<h1>${esc(bar.name)} · ${esc(pc.name)}</h1>
          <div class="card" id="locked" style="text-align:center">
            <p>打开沐栖 App，扫码上机</p>
            <img id="qr" alt="上机二维码" width="260" height="260">
            <p class="muted" id="qrtext"></p>
          </div>
          <div class="card" id="unlocked" hidden style="text-align:center">
-           <div class="amount">已解锁</div><p id="who" class="muted"></p>
+           <div class="amount">已解锁</div><p id="who"></p><p id="left" class="muted"></p>
            <form method="post" action="/pc/${esc(pc.id)}/lock" onsubmit="fetch(this.action,{method:'POST'}).then(refresh);return false;">
              <button type="submit">下机</button></form>
          </div>${SCREEN_SCRIPT(pc.id)}`,

@@ -1,4 +1,4 @@
-import { checkUpload, OSS_BUCKET } from '../services/oss';
+import { checkUpload, getObject, OSS_BUCKET, storeObject } from '../services/oss';
 import type { PageModule } from './layout';
 
 const MAX_OBJECT = 5 * 1024 * 1024;
@@ -17,19 +17,13 @@ export const storagePages: PageModule = (app, { db, config, clock }) => {
     if ('error' in verdict) return c.json({ Code: 'AccessDenied', Message: verdict.error }, 403);
     const data = Buffer.from(await c.req.arrayBuffer());
     if (data.length === 0 || data.length > MAX_OBJECT) return c.json({ Code: 'EntityTooLarge' }, 400);
-    db.prepare(
-      `INSERT INTO objects (bucket, key, content_type, data, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (bucket, key) DO NOTHING`,
-    ).run(bucket, key, headers['content-type'] || 'image/png', data, verdict.userId, clock());
-    const stored = db.prepare('SELECT user_id FROM objects WHERE bucket = ? AND key = ?').get(bucket, key) as { user_id: number };
-    if (stored.user_id !== verdict.userId) return c.json({ Code: 'AccessDenied', Message: 'object belongs to another user' }, 403);
+    const mine = storeObject(db, { bucket, key, contentType: headers['content-type'] || 'image/png', data, userId: verdict.userId }, clock());
+    if (!mine) return c.json({ Code: 'AccessDenied', Message: 'object belongs to another user' }, 403);
     return c.body(null, 200, { etag: `"${data.length}"` });
   });
 
   app.get('/oss/:bucket/:key{.+}', (c) => {
-    const row = db
-      .prepare('SELECT content_type, data FROM objects WHERE bucket = ? AND key = ?')
-      .get(c.req.param('bucket'), c.req.param('key')) as { content_type: string; data: Buffer } | undefined;
+    const row = getObject(db, c.req.param('bucket'), c.req.param('key'));
     if (!row) return c.json({ Code: 'NoSuchKey' }, 404);
     return c.body(new Uint8Array(row.data), 200, { 'content-type': row.content_type, 'cache-control': 'public, max-age=86400' });
   });

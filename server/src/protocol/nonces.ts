@@ -1,29 +1,7 @@
-/**
- * Nonces seen within the timestamp window. A nonce only has to be remembered as long as a request
- * carrying it could still pass the timestamp check, so entries older than the window are dropped.
- */
-export class NonceStore {
-  private seen = new Map<string, number>();
-  private lastSweep = 0;
-
-  constructor(private windowMs: number) {}
-
-  /** Records the nonce; false when it was already used. */
-  claim(nonce: string, now: number): boolean {
-    if (now - this.lastSweep > this.windowMs / 4) this.sweep(now);
-    const until = this.seen.get(nonce);
-    if (until !== undefined && until > now) return false;
-    // Kept twice the window: a request may be stamped up to one window in the future.
-    this.seen.set(nonce, now + 2 * this.windowMs);
-    return true;
-  }
-
-  private sweep(now: number) {
-    this.lastSweep = now;
-    for (const [nonce, until] of this.seen) if (until <= now) this.seen.delete(nonce);
-  }
-
-  get size() {
-    return this.seen.size;
-  }
+/** Where used nonces are kept; `claim` is false when the nonce was already used inside its window. */
+export interface NonceLedger {
+  claim(nonce: string, now: number): boolean;
 }
+
+/** Version-1 (time-based) UUID in its standard text form. */
+export const NONCE_FORMAT = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;

@@ -1,4 +1,5 @@
 import {
+  API_VERSION,
   APP_ID,
   canonicalText,
   decryptText,
@@ -7,11 +8,11 @@ import {
   signCanonical,
   SIGNED_HEADERS,
 } from '@muqi/protocol';
-import type { Context } from 'hono';
 
-import { safeEqual } from '../services/util';
+import { safeEqual } from '../lib/crypto';
 import { ApiError, CODES } from './errors';
-import type { NonceStore } from './nonces';
+import type { Incoming } from './incoming';
+import { NONCE_FORMAT, type NonceLedger } from './nonces';
 
 export interface SignedRequest {
   headers: HeaderMap;
@@ -23,8 +24,13 @@ export interface VerifyOptions {
   signingKey: string;
   payloadKey: string;
   timestampWindowS: number;
-  nonces: NonceStore;
   now: number;
+}
+
+/** The query of the request, already split: GET may carry only "data", once. */
+export interface QueryView {
+  names: string[];
+  data: string[] | undefined;
 }
 
 const MAX_BODY = 4 * 1024 * 1024;
@@ -35,6 +41,17 @@ const PAYLOAD_MESSAGES: Record<PayloadError['kind'], string> = {
   'bad-cipher': '请求数据无法解密',
   'not-json': '请求数据格式错误：解密结果不是JSON',
 };
+
+/** Headers every request carries, with what a well-formed value looks like. */
+const REQUIRED: [name: string, ok: (v: string) => boolean, missing: string, malformed: string][] = [
+  ['appId', (v) => v === APP_ID, '缺少请求头：appId', '应用标识无效'],
+  ['channelId', () => true, '缺少请求头：channelId', ''],
+  ['appVersion', () => true, '缺少请求头：appVersion', ''],
+  ['apiVersion', (v) => v === API_VERSION, '缺少请求头：apiVersion', `接口版本不支持，应为${API_VERSION}`],
+  ['nonce', (v) => NONCE_FORMAT.test(v), '缺少请求头：nonce', '随机串nonce应为版本1的UUID'],
+  ['timestamp', (v) => /^\d{10}$/.test(v), '缺少请求头：timestamp', '时间戳timestamp应为10位秒数'],
+  ['signature', (v) => /^[0-9a-fA-F]{32}$/.test(v), '缺少签名', '签名signature应为32位十六进制'],
+];
 
 function decrypt(encrypted: unknown, key: string): string {
   try {
@@ -59,43 +76,45 @@ function parseObject(text: string, what: string): Record<string, unknown> {
 }
 
 /** The headers that take part in the signature, under the names the client gave them. */
-function signedHeaders(c: Context): HeaderMap {
+function signedHeaders(req: Incoming): HeaderMap {
   const out: HeaderMap = {};
   for (const name of SIGNED_HEADERS) {
-    const value = c.req.header(name);
+    const value = req.header(name);
     if (value !== undefined) out[name] = value;
   }
   return out;
 }
 
 /**
- * Reads and checks one API request: payload decryption, signature over the canonical text,
- * timestamp window and nonce. Throws ApiError for anything that must be refused.
+ * Reads and checks one API request, in this order: required headers, query shape, payload
+ * decryption, signature over the canonical text, timestamp window. Throws ApiError for
+ * anything that must be refused.
  */
-export async function verifySignedRequest(c: Context, opts: VerifyOptions): Promise<SignedRequest> {
-  const headers = signedHeaders(c);
-  const signature = c.req.header('signature') ?? '';
-  if (headers.appId !== APP_ID) throw new ApiError(CODES.refused, '应用标识无效');
-  if (!/^[0-9a-fA-F]{32}$/.test(signature)) throw new ApiError(CODES.refused, '缺少签名');
-  if (!headers.nonce || headers.nonce.length > 64) throw new ApiError(CODES.refused, '缺少随机串');
-  if (!/^\d{10}$/.test(headers.timestamp ?? '')) throw new ApiError(CODES.refused, '时间戳无效');
+export async function verifySignedRequest(req: Incoming, query: QueryView, opts: VerifyOptions): Promise<SignedRequest> {
+  const headers = signedHeaders(req);
+  const signature = req.header('signature');
+  for (const [name, ok, missing, malformed] of REQUIRED) {
+    const value = name === 'signature' ? signature : headers[name];
+    if (value === undefined) throw new ApiError(CODES.refused, missing);
+    if (!ok(value)) throw new ApiError(CODES.refused, malformed);
+  }
 
   // Nothing outside the signed payload may reach a handler, so stray parameters are refused.
-  const params = Object.keys(c.req.queries());
-  if (params.some((p) => c.req.method !== 'GET' || p !== 'data') || (c.req.queries('data')?.length ?? 0) > 1)
+  const isGet = req.method === 'GET';
+  if (query.names.some((p) => !isGet || p !== 'data') || (query.data?.length ?? 0) > 1)
     throw new ApiError(CODES.badRequest, '请求参数无效');
 
   let canonical: string;
   let payload: Record<string, unknown> | undefined;
-  if (c.req.method === 'GET') {
-    const encrypted = c.req.query('data');
+  if (isGet) {
+    const encrypted = query.data?.[0];
     if (encrypted !== undefined) payload = parseObject(decrypt(encrypted, opts.payloadKey), '请求参数');
     canonical = canonicalText({ method: 'GET', headers, query: payload });
   } else {
-    const length = Number(c.req.header('content-length') ?? 0);
+    const length = Number(req.header('content-length') ?? 0);
     if (length > MAX_BODY) throw new ApiError(CODES.badRequest, '请求数据过大');
-    const raw = await c.req.text();
-    if (raw.length > MAX_BODY) throw new ApiError(CODES.badRequest, '请求数据过大');
+    const raw = await req.text(MAX_BODY);
+    if (raw === null) throw new ApiError(CODES.badRequest, '请求数据过大');
     let bodyJson: string | undefined;
     if (raw.trim() !== '') {
       const wrapper = parseObject(raw, '请求体');
@@ -106,12 +125,17 @@ export async function verifySignedRequest(c: Context, opts: VerifyOptions): Prom
   }
 
   const expected = signCanonical(canonical, opts.signingKey);
-  if (!safeEqual(expected, signature.toLowerCase())) throw new ApiError(CODES.refused, '签名校验失败');
+  if (!safeEqual(expected, signature!.toLowerCase())) throw new ApiError(CODES.refused, '签名校验失败');
 
   const skew = Math.abs(Math.floor(opts.now / 1000) - Number(headers.timestamp));
   if (skew > opts.timestampWindowS) throw new ApiError(CODES.refused, '请求已过期，请校准手机时间');
-
-  // Only a correctly signed request may use up a nonce, so forged traffic cannot block real clients.
-  if (!opts.nonces.claim(headers.nonce, opts.now)) throw new ApiError(CODES.refused, '重复的请求');
   return { headers, payload };
+}
+
+/**
+ * The last check before the handler runs. Only a request that passed every other check uses up its
+ * nonce, so forged traffic cannot block real clients and a refused request writes nothing.
+ */
+export function claimNonce(nonces: NonceLedger, nonce: string, now: number) {
+  if (!nonces.claim(nonce, now)) throw new ApiError(CODES.refused, '重复的请求');
 }

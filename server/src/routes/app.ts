@@ -1,27 +1,24 @@
+import { endpoints } from '@muqi/protocol';
 import { z } from 'zod';
 
-import { get, none, post, type RouteDef } from './route';
+import { addFeedback, latestVersion } from '../services/appinfo';
+import { none, route, type RouteDef } from './route';
 
 export const appRoutes: RouteDef[] = [
-  post(
-    'api/app/feedback',
+  route(endpoints.feedback,
     z.object({
       content: z.string().trim().min(1, '请输入需反馈/帮助的内容').max(200, '反馈内容最多200字'),
       contact: z.string().trim().min(1, '请输入邮箱/QQ').max(60, '联系方式过长'),
     }),
     (ctx, body) => {
-      ctx.db
-        .prepare('INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)')
-        .run(ctx.user.id, body.content, body.contact, ctx.now);
+      addFeedback(ctx.db, ctx.user.id, body.content, body.contact, ctx.now);
       return null;
     },
     '感谢您的反馈，我们会尽快处理',
   ),
 
-  get('api/app/version', none, (ctx) => {
-    const v = ctx.db.prepare('SELECT * FROM app_versions ORDER BY created_at DESC, id DESC LIMIT 1').get() as
-      | { version_no: string; force_update: number; remark: string | null; package_file: string; is_ad: number }
-      | undefined;
+  route(endpoints.appVersion, none, (ctx) => {
+    const v = latestVersion(ctx.db);
     if (!v) return null;
     return {
       versionNo: v.version_no,

@@ -1,31 +1,45 @@
+import { endpoints } from '@muqi/protocol';
 import { z } from 'zod';
 
+import { sha256 } from '../lib/crypto';
+import { distanceM } from '../lib/geo';
+import { yuan } from '../lib/money';
 import { ApiError, CODES, fail } from '../protocol/errors';
-import { findUserBy } from '../services/accounts';
+import { findUserBy, setAlipayAccount } from '../services/accounts';
 import { accountOfAuthCode, authParams } from '../services/alipay';
-import { usableCoupon } from '../services/coupons';
-import { CHECK, completeCheck, getCheck, recordIdentity, startCheck, type IdentityCheck } from '../services/identity';
-import { getMembership, joinNetbar, type Netbar, canBuy, writeRecord } from '../services/netbars';
-import { distanceM, sha256, yuan } from '../services/util';
+import { couponSpanMs, extendSession, liveSessionAt, moveSession, openSession } from '../services/billing';
+import { countUsableNow, couponRefusal, spendCoupon, usableCoupon } from '../services/coupons';
+import {
+  CHECK,
+  type CheckKind,
+  completeCheck,
+  countPoll,
+  getCheck,
+  hasIdentityOnRecord,
+  latestCheck as latestOf,
+  recordIdentity,
+  startCheck,
+} from '../services/identity';
+import { beaconCount, canBuy, getMembership, isNetbarBeacon, joinNetbar, memTypeFlag, type Netbar } from '../services/netbars';
+import { writeRecord } from '../services/records';
 import {
   currentVisit,
+  finishVisit,
   identityStatus,
-  inSession,
   isForeigner,
   markVisit,
   openVisit,
   pcOfQr,
-  unlockPc,
-  VISIT_VALID_MS,
   type Visit,
+  VISIT_VALID_MS,
 } from '../services/visits';
-import { type AuthedCtx, get, intLike, none, post, qrText, realLike, Reply, requireCustomer, type RouteDef } from './route';
+import { type AuthedCtx, intLike, none, qrText, realLike, Reply, requireCustomer, route, type RouteDef } from './route';
 
-const position = { latitude: realLike.optional(), longitude: realLike.optional() };
+const position = { latitude: realLike.nullish(), longitude: realLike.nullish() };
 const scanBody = z.object({ url: qrText, ...position });
 
-function near(ctx: AuthedCtx, bar: Netbar, lat?: number, lon?: number) {
-  if (lat === undefined || lon === undefined || (lat === 0 && lon === 0)) return { ok: false, distance: null };
+function near(ctx: AuthedCtx, bar: Netbar, lat?: number | null, lon?: number | null) {
+  if (lat == null || lon == null || (lat === 0 && lon === 0)) return { ok: false, distance: null };
   const distance = Math.round(distanceM(lat, lon, bar.lat, bar.lon));
   return { ok: distance <= ctx.config.distanceRadiusM, distance };
 }
@@ -33,7 +47,7 @@ function near(ctx: AuthedCtx, bar: Netbar, lat?: number, lon?: number) {
 /** The visit of a scanned code, checked against the customer and the PC's current code. */
 function scannedVisit(ctx: AuthedCtx, url: string) {
   requireCustomer(ctx);
-  const { pc, bar } = pcOfQr(ctx.db, url);
+  const { pc, bar } = pcOfQr(ctx.db, url, ctx.user.id);
   return { pc, bar, visit: openVisit(ctx.db, ctx.user, pc, ctx.now) };
 }
 
@@ -46,15 +60,7 @@ function visitOrFail(ctx: AuthedCtx): Visit {
 const identityUrl = (ctx: AuthedCtx, certifyId: string) =>
   `${ctx.config.publicBaseUrl}identity/alipay?certifyId=${encodeURIComponent(certifyId)}`;
 
-function latestCheck(ctx: AuthedCtx, kinds: string[]): IdentityCheck | undefined {
-  const marks = kinds.map(() => '?').join(',');
-  return ctx.db
-    .prepare(
-      `SELECT * FROM identity_checks WHERE user_id = ? AND kind IN (${marks}) AND created_at > ?
-       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-    )
-    .get(ctx.user.id, ...kinds, ctx.now - VISIT_VALID_MS) as IdentityCheck | undefined;
-}
+const latestCheck = (ctx: AuthedCtx, kinds: CheckKind[]) => latestOf(ctx.db, ctx.user.id, kinds, ctx.now - VISIT_VALID_MS);
 
 function balanceOf(ctx: AuthedCtx, bar: Netbar) {
   const m = getMembership(ctx.db, ctx.user.id, bar.code);
@@ -62,33 +68,39 @@ function balanceOf(ctx: AuthedCtx, bar: Netbar) {
   return { m, total, covers: total >= bar.hour_price_cents };
 }
 
-/** Pays for going online: a coupon when one is named, else the balance, else at the counter. */
-function settle(ctx: AuthedCtx, bar: Netbar, hireId: string | number | undefined) {
+/** The coupon named by "hireId", spent now; refused when it cannot pay here and now. */
+function spendNamedCoupon(ctx: AuthedCtx, bar: Netbar, hireId: string | number) {
   const { db, user, now } = ctx;
-  if (hireId !== undefined && hireId !== null && String(hireId) !== '') {
-    const coupon = usableCoupon(db, user.id, bar.code, Number(hireId), now);
-    if (!coupon) fail(CODES.rejected, '卡券不可用，请重新选择');
-    db.prepare('UPDATE user_coupons SET status = 2, used_at = ? WHERE id = ?').run(now, coupon!.coupon_id);
-    writeRecord(db, user.id, bar.code, `卡券上机：${coupon!.name}`, 0, 0, now);
-    return 'coupon';
-  }
-  const { m, covers } = balanceOf(ctx, bar);
-  if (m && covers) {
-    // The principal goes first; the bonus only covers what the principal cannot.
-    const fromMoney = Math.min(m.money_cents, bar.hour_price_cents);
-    const fromGiv = bar.hour_price_cents - fromMoney;
-    db.prepare('UPDATE memberships SET money_cents = money_cents - ?, giv_cents = giv_cents - ? WHERE user_id = ? AND netbar_code = ?').run(
-      fromMoney,
-      fromGiv,
-      user.id,
-      bar.code,
-    );
-    writeRecord(db, user.id, bar.code, '上机消费', -fromMoney, -fromGiv, now);
-    return 'balance';
-  }
-  writeRecord(db, user.id, bar.code, '上机（吧台结算）', 0, 0, now);
-  return 'counter';
+  const coupon = usableCoupon(db, user.id, bar.code, Number(hireId), now);
+  if (!coupon) return fail(CODES.rejected, '卡券不可用，请重新选择');
+  const refusal = couponRefusal(coupon, getMembership(db, user.id, bar.code), now);
+  if (refusal) fail(CODES.rejected, refusal);
+  if (!spendCoupon(db, coupon.coupon_id, now)) fail(CODES.rejected, '卡券不可用，请重新选择');
+  return { id: coupon.coupon_id, name: coupon.name, spanMs: couponSpanMs(coupon.coupon_type, coupon.duration) };
 }
+
+/**
+ * Unlocks the PC for the customer. One session per customer and netbar: a customer already on at
+ * another PC of this netbar moves here and the time goes along; otherwise a new session opens,
+ * paid by the named coupon, else the balance, else at the counter.
+ */
+function unlock(ctx: AuthedCtx, bar: Netbar, pcId: string, hireId: string | number | undefined) {
+  const { db, user, now } = ctx;
+  const coupon = hireId !== undefined && String(hireId) !== '' ? spendNamedCoupon(ctx, bar, hireId) : undefined;
+  const live = liveSessionAt(db, user.id, bar.code);
+  if (live) {
+    if (coupon) {
+      extendSession(db, live.id, coupon.spanMs);
+      writeCouponRecord(ctx, bar, coupon.name);
+    }
+    moveSession(db, live, pcId, now);
+    return coupon ? 'coupon' : 'session';
+  }
+  if (coupon) writeCouponRecord(ctx, bar, coupon.name);
+  return openSession(db, { userId: user.id, bar, pcId, coupon }, now).paid_by;
+}
+
+const writeCouponRecord = (ctx: AuthedCtx, bar: Netbar, name: string) => writeRecord(ctx.db, ctx.user.id, bar.code, `卡券上机：${name}`, 0, 0, ctx.now);
 
 const photoBody = z.object({ photo: z.string().min(1).max(3_000_000) });
 
@@ -102,28 +114,29 @@ function decodePhoto(photo: string): Buffer | null {
 }
 
 export const boardRoutes: RouteDef[] = [
-  get('api/board/status', none, (ctx) => ({
+  route(endpoints.boardStatus, none, (ctx) => ({
     status: identityStatus(ctx.db, ctx.user),
     needOcr: ctx.user.need_ocr === 1 ? 1 : 0,
   })),
 
-  post('api/board/distance', scanBody, (ctx, body) => {
+  route(endpoints.distance, scanBody, (ctx, body) => {
     const { bar, visit } = scannedVisit(ctx, body.url);
     const { ok, distance } = near(ctx, bar, body.latitude, body.longitude);
     if (ok) markVisit(ctx.db, visit.id, 'distance_ok');
     return { isDistanceOk: ok ? 1 : 0, distance };
   }),
 
-  post('api/board/verifyQrcode', scanBody, (ctx, body) => {
-    const { db, user, now } = ctx;
+  route(endpoints.verifyQrcode, scanBody, (ctx, body) => {
+    const { db, user } = ctx;
     const { bar, visit } = scannedVisit(ctx, body.url);
     const distanceOk = visit.distance_ok === 1 || near(ctx, bar, body.latitude, body.longitude).ok;
     if (distanceOk && visit.distance_ok !== 1) markVisit(db, visit.id, 'distance_ok');
-    const isNew = inSession(db, user.id, bar.code, now) ? 0 : 1;
-    // Within a session, with the position and the identity on record, the PC opens at once.
+    // A customer already on at this netbar has paid; with the position and a confirmed identity
+    // the PC opens at once.
+    const isNew = liveSessionAt(db, user.id, bar.code) ? 0 : 1;
     const toNetbar = isNew === 0 && distanceOk && identityStatus(db, user) === 2 ? 1 : 0;
     if (toNetbar) markVisit(db, visit.id, 'fast_pass');
-    const beacons = db.prepare('SELECT COUNT(*) AS n FROM beacons WHERE netbar_code = ?').get(bar.code) as { n: number };
+
     return {
       toNetbar,
       netbarCode: bar.code,
@@ -132,30 +145,27 @@ export const boardRoutes: RouteDef[] = [
       isDistanceOk: distanceOk ? 1 : 0,
       facePriority: bar.face_priority,
       // Only how many beacons there are: their identifiers would let anyone fake presence.
-      bluetooths: beacons.n,
+      bluetooths: beaconCount(db, bar.code),
     };
   }),
 
-  post('api/board/toNetbarVerify', z.object({ url: qrText }), (ctx, { url }) => {
+  route(endpoints.toNetbarVerify, z.object({ url: qrText }), (ctx, { url }) => {
     const { bar } = scannedVisit(ctx, url);
     const { m, total, covers } = balanceOf(ctx, bar);
-    const coupons = ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND netbar_code = ? AND status = 0 AND expires_at > ?')
-      .get(ctx.user.id, bar.code, ctx.now) as { n: number };
+    const coupons = countUsableNow(ctx.db, ctx.user.id, bar.code, m, ctx.now);
     return {
       canUseBalance: covers ? 1 : 0,
-      canUseCard: coupons.n > 0 ? 1 : 0,
+      canUseCard: coupons > 0 ? 1 : 0,
       canBuy: canBuy(bar, m),
       netBarName: bar.name,
-      memType: m?.mem_type === 1 ? 1 : 0,
+      memType: memTypeFlag(m),
       balance: yuan(total),
       netBar: bar.code,
       price: yuan(bar.hour_price_cents),
     };
   }),
 
-  post(
-    'api/board/toNetbar',
+  route(endpoints.toNetbar,
     scanBody.extend({
       hireId: z.union([z.string().max(40), z.number().int()]).nullish(),
       boardChannel: z.string().max(20).nullish(),
@@ -166,34 +176,32 @@ export const boardRoutes: RouteDef[] = [
       const present = visit.distance_ok === 1 || visit.beacon_ok === 1 || near(ctx, bar, body.latitude, body.longitude).ok;
       if (!present) fail(CODES.rejected, '未通过网咖位置校验，请在网咖内扫码');
       if (visit.fast_pass !== 1 && visit.identity_ok !== 1) fail(CODES.rejected, '请先完成身份认证');
-      // Within a session the time is already paid for, whichever way the visit was verified.
-      const session = visit.fast_pass === 1 || inSession(db, ctx.user.id, bar.code, now);
-      const paidBy = session ? 'session' : settle(ctx, bar, body.hireId ?? undefined);
-      unlockPc(db, pc, visit, now);
       joinNetbar(db, ctx.user.id, bar.code, now);
+      const paidBy = unlock(ctx, bar, pc.id, body.hireId ?? undefined);
+      finishVisit(db, visit.id, now);
       return { netBarName: bar.name, pcName: pc.name, paidBy };
     },
     '上机成功',
   ),
 
-  post('api/board/ocrName', z.object({ realName: z.string().max(40), idCard: z.string().max(18) }), (ctx, body) => {
+  route(endpoints.ocrName, z.object({ realName: z.string().max(40), idCard: z.string().max(18) }), (ctx, body) => {
     requireCustomer(ctx);
     recordIdentity(ctx.db, ctx.user, body.realName, body.idCard, ctx.now);
     return null;
   }, '实名信息已提交'),
 
-  get('api/board/alipayoath', none, (ctx) => authParams(ctx.config.signingKey, ctx.now)),
+  route(endpoints.alipayoath, none, (ctx) => authParams(ctx.config.signingKey, ctx.now)),
 
-  post('api/board/alipayBind', z.object({ authCode: z.string().min(1).max(200) }), (ctx, { authCode }) => {
+  route(endpoints.alipayBind, z.object({ authCode: z.string().min(1).max(200) }), (ctx, { authCode }) => {
     requireCustomer(ctx);
     const account = accountOfAuthCode(ctx.db, authCode, ctx.now);
     const owner = findUserBy(ctx.db, 'alipay_account', account);
     if (owner && owner.id !== ctx.user.id) return new Reply(CODES.alipayMismatch, '该支付宝账号已绑定其他账号，是否使用该支付宝账号登录？');
-    ctx.db.prepare('UPDATE users SET alipay_account = ? WHERE id = ?').run(account, ctx.user.id);
+    setAlipayAccount(ctx.db, ctx.user.id, account);
     return null;
   }, '绑定成功'),
 
-  post('api/board/alipayBindQrcode', z.object({ authCode: z.string().min(1).max(200), url: qrText }), (ctx, body) => {
+  route(endpoints.alipayBindQrcode, z.object({ authCode: z.string().min(1).max(200), url: qrText }), (ctx, body) => {
     const { visit } = scannedVisit(ctx, body.url);
     const account = accountOfAuthCode(ctx.db, body.authCode, ctx.now);
     const owner = findUserBy(ctx.db, 'alipay_account', account);
@@ -201,32 +209,33 @@ export const boardRoutes: RouteDef[] = [
       return new Reply(CODES.alipayTakenElsewhere, '该支付宝账号已绑定其他账号，请使用该支付宝账号登录后再上机');
     if (ctx.user.alipay_account && ctx.user.alipay_account !== account)
       return new Reply(CODES.alipayMismatch, '当前账号已绑定其他支付宝账号，请重新登录');
-    if (!ctx.user.alipay_account) ctx.db.prepare('UPDATE users SET alipay_account = ? WHERE id = ?').run(account, ctx.user.id);
+    // The account is bound when the identity check passes, not before.
     const certifyId = startCheck(ctx.db, { userId: ctx.user.id, visitId: visit.id, kind: 'alipay_bind', alipay: account }, ctx.now);
     return { url: identityUrl(ctx, certifyId), certifyId };
   }),
 
-  post('api/board/alipayUrl', z.object({ url: qrText }), (ctx, body) => {
+  route(endpoints.alipayUrl, z.object({ url: qrText }), (ctx, body) => {
     const { visit } = scannedVisit(ctx, body.url);
     const certifyId = startCheck(ctx.db, { userId: ctx.user.id, visitId: visit.id, kind: 'alipay_face' }, ctx.now);
     return { url: identityUrl(ctx, certifyId), certifyId };
   }),
 
-  post('api/board/alipayIdentity', z.object({ type: intLike.optional() }), (ctx) => {
+  route(endpoints.alipayIdentity, z.object({ type: intLike.nullish() }), (ctx) => {
     requireCustomer(ctx);
     const visit = currentVisit(ctx.db, ctx.user.id, ctx.now);
     const certifyId = startCheck(ctx.db, { userId: ctx.user.id, visitId: visit?.id ?? null, kind: 'alipay_cert' }, ctx.now);
     return { certifyId, url: identityUrl(ctx, certifyId) };
   }),
 
-  get('api/board/queryAlipayIdentity', none, (ctx) => {
+  route(endpoints.queryAlipayIdentity, none, (ctx) => {
     const check = latestCheck(ctx, ['alipay_bind', 'alipay_face', 'alipay_cert']);
     return { status: check?.status ?? 0, certifyId: check?.id ?? null };
   }),
 
-  post('api/board/baiduBase64Verify', photoBody, (ctx, { photo }) => {
+  route(endpoints.baiduBase64Verify, photoBody, (ctx, { photo }) => {
     requireCustomer(ctx);
-    if (identityStatus(ctx.db, ctx.user) !== 2) fail(CODES.rejected, '请先完成实名认证');
+    // Status 3 (on record, to be confirmed) may go straight to the face check; passing confirms it.
+    if (identityStatus(ctx.db, ctx.user) !== 2 && !hasIdentityOnRecord(ctx.user)) fail(CODES.rejected, '请先完成实名认证');
     if (!decodePhoto(photo)) fail(CODES.rejected, '照片无效，请重新拍摄');
     const hash = sha256(photo);
     const visit = visitOrFail(ctx);
@@ -238,17 +247,13 @@ export const boardRoutes: RouteDef[] = [
     if (check.status !== CHECK.pending) return { status: check.status, certifyId: check.id };
     // The comparison "takes" a few polls, so that the app's polling is exercised.
     if (check.polls >= ctx.config.facePendingPolls) return { status: completeCheck(ctx.db, check.id, true, ctx.now).status, certifyId: check.id };
-    ctx.db.prepare('UPDATE identity_checks SET polls = polls + 1 WHERE id = ?').run(check.id);
+    countPoll(ctx.db, check.id);
     return { status: CHECK.pending, certifyId: check.id };
   }),
 
-  post('api/board/verifyBluetooth', z.object({ major: intLike, minor: z.string().max(64) }), (ctx, body) => {
+  route(endpoints.verifyBluetooth, z.object({ major: intLike, minor: z.string().max(64) }), (ctx, body) => {
     const visit = visitOrFail(ctx);
-    // The app sends the beacon's proximity UUID under "minor".
-    const beacon = ctx.db
-      .prepare('SELECT 1 FROM beacons WHERE netbar_code = ? AND major = ? AND lower(uuid) = lower(?)')
-      .get(visit.netbar_code, body.major, body.minor);
-    if (!beacon) fail(CODES.rejected, '未匹配到网咖蓝牙设备');
+    if (!isNetbarBeacon(ctx.db, visit.netbar_code, body.major, body.minor)) fail(CODES.rejected, '未匹配到网咖蓝牙设备');
     markVisit(ctx.db, visit.id, 'beacon_ok');
     return null;
   }, '蓝牙匹配成功'),

@@ -1,11 +1,12 @@
+import { endpoints } from '@muqi/protocol';
 import { z } from 'zod';
 
+import { toCents } from '../lib/money';
 import { CODES, fail } from '../protocol/errors';
-import { type CouponProduct, ownedCoupons, ownedView, productView } from '../services/coupons';
+import { ownedCoupons, ownedView, productOnSale, productsOnSale, productView } from '../services/coupons';
 import { requireNetbar } from '../services/netbars';
 import { createOrder } from '../services/orders';
-import { toCents } from '../services/util';
-import { get, intLike, post, paymentUrl, requireCustomer, type RouteDef } from './route';
+import { intLike, paymentUrl, requireCustomer, route, type RouteDef } from './route';
 
 const buyBody = z.object({
   netBar: z.string().max(32),
@@ -13,32 +14,27 @@ const buyBody = z.object({
   payType: intLike,
   id: z.union([z.string().max(20), z.number().int()]).nullish(),
   memTypeId: intLike.nullish(),
-  money: z.union([z.number(), z.string().max(20)]).optional(),
+  money: z.union([z.number(), z.string().max(20)]).nullish(),
 });
 
 export const couponRoutes: RouteDef[] = [
-  get('api/netbar/coupon', z.object({ netbar: z.string().max(32) }), (ctx, q) => {
-    const rows = ctx.db
-      .prepare('SELECT * FROM coupon_products WHERE netbar_code = ? AND on_sale = 1 ORDER BY amt_cents, id')
-      .all(q.netbar) as CouponProduct[];
-    return rows.map(productView);
+  route(endpoints.netbarCoupon, z.object({ netbar: z.string().max(32) }), (ctx, q) => {
+    return productsOnSale(ctx.db, q.netbar).map(productView);
   }),
 
-  get('api/netbar/myCoupon', z.object({ charge: intLike.pipe(z.union([z.literal(0), z.literal(2), z.literal(3)])), netbar: z.string().max(32) }), (ctx, q) =>
+  route(endpoints.myCoupon, z.object({ charge: intLike.pipe(z.union([z.literal(0), z.literal(2), z.literal(3)])), netbar: z.string().max(32) }), (ctx, q) =>
     ownedCoupons(ctx.db, ctx.user.id, q.netbar, q.charge, ctx.now).map((c) => ownedView(c, ctx.now)),
   ),
 
-  post('api/netbar/buyCoupon', buyBody, (ctx, body) => {
+  route(endpoints.buyCoupon, buyBody, (ctx, body) => {
     const { db, user, now } = ctx;
     requireCustomer(ctx);
     if (body.payType !== 2) fail(CODES.badRequest, '不支持的支付方式');
     const bar = requireNetbar(db, body.netBar);
-    const product = db
-      .prepare('SELECT * FROM coupon_products WHERE id = ? AND netbar_code = ? AND on_sale = 1')
-      .get(Number(body.id), bar.code) as CouponProduct | undefined;
+    const product = productOnSale(db, Number(body.id), bar.code);
     if (!product) fail(CODES.notFound, '卡券已下架');
     // The price is the netbar's; a different figure from the app means its list is stale.
-    if (body.money !== undefined && toCents(body.money) !== product!.amt_cents) fail(CODES.rejected, '卡券价格已变更，请刷新后重试');
+    if (body.money != null && toCents(body.money) !== product!.amt_cents) fail(CODES.rejected, '卡券价格已变更，请刷新后重试');
     if (body.memTypeId != null && body.memTypeId !== product!.mem_type_id) fail(CODES.rejected, '会员类型不符');
     const orderId = createOrder(
       db,

@@ -1,11 +1,14 @@
-import type { HeaderMap } from '@muqi/protocol';
+import type { Endpoint, HeaderMap } from '@muqi/protocol';
 import { z } from 'zod';
 
 import type { ServerConfig } from '../config';
-import { CODES, fail } from '../protocol/errors';
 import type { Db } from '../db';
+import { CODES, fail } from '../protocol/errors';
 import type { Runtime } from '../runtime';
-import type { Session, User } from '../services/accounts';
+import type { User } from '../services/accounts';
+import type { Session } from '../services/sessions';
+
+export { Reply } from '../protocol/errors';
 
 export interface Ctx {
   db: Db;
@@ -20,24 +23,27 @@ export interface AuthedCtx extends Ctx {
   session: Session;
 }
 
-/** An answer with a code other than 200 whose writes are kept (a throw rolls them back). */
-export class Reply {
-  constructor(
-    readonly code: number,
-    readonly msg: string,
-    readonly data: unknown = null,
-  ) {}
-}
-
 export type Method = 'GET' | 'POST';
 
 interface RouteBase<S extends z.ZodType> {
+  /** The entry of the shared endpoint table this route answers. */
+  endpoint: Endpoint;
   method: Method;
   path: string;
   input: S;
   /** Message of a successful answer. */
   okMsg?: string;
+  /** Runs in a transaction; reading routes run without one. */
+  writes: boolean;
 }
+
+export interface RouteOptions {
+  okMsg?: string;
+  /** GETs only read unless they say so; POSTs always write. */
+  writes?: boolean;
+}
+
+const optionsOf = (o: string | RouteOptions | undefined): RouteOptions => (typeof o === 'string' ? { okMsg: o } : (o ?? {}));
 
 export interface AuthedRoute<S extends z.ZodType = z.ZodType> extends RouteBase<S> {
   public?: false;
@@ -51,18 +57,22 @@ export interface PublicRoute<S extends z.ZodType = z.ZodType> extends RouteBase<
 
 export type RouteDef = AuthedRoute | PublicRoute;
 
-export const none = z.object({}).passthrough();
+export const none = z.object({});
 
-export function get<S extends z.ZodType>(path: string, input: S, handle: AuthedRoute<S>['handle'], okMsg?: string): RouteDef {
-  return { method: 'GET', path, input, handle, okMsg } as RouteDef;
+/** A route of the endpoint table entry: path and method come from there, the checks from `input`. */
+export function route<S extends z.ZodType>(
+  endpoint: Endpoint,
+  input: S,
+  handle: AuthedRoute<S>['handle'],
+  options?: string | RouteOptions,
+): RouteDef {
+  const { okMsg, writes = false } = optionsOf(options);
+  return { endpoint, method: endpoint.method, path: endpoint.path, input, handle, okMsg, writes: endpoint.method === 'POST' || writes } as RouteDef;
 }
 
-export function post<S extends z.ZodType>(path: string, input: S, handle: AuthedRoute<S>['handle'], okMsg?: string): RouteDef {
-  return { method: 'POST', path, input, handle, okMsg } as RouteDef;
-}
-
-export function publicPost<S extends z.ZodType>(path: string, input: S, handle: PublicRoute<S>['handle']): RouteDef {
-  return { method: 'POST', path, input, handle, public: true } as RouteDef;
+/** A route that needs no sign-in (only the device login). */
+export function publicRoute<S extends z.ZodType>(endpoint: Endpoint, input: S, handle: PublicRoute<S>['handle']): RouteDef {
+  return { endpoint, method: endpoint.method, path: endpoint.path, input, handle, public: true, writes: true } as RouteDef;
 }
 
 // Field kinds shared by the areas. The app writes numbers as JSON numbers or as text, so both are read.

@@ -1,10 +1,13 @@
+import { endpoints } from '@muqi/protocol';
 import { z } from 'zod';
 
+import { toCents, yuan } from '../lib/money';
+import { DAY_MS, formatDateTime, parseDay } from '../lib/time';
 import { CODES, fail } from '../protocol/errors';
-import { canBuy, getMembership, requireNetbar } from '../services/netbars';
+import { canBuy, findRule, getMembership, hasRecharged, NEW_CUSTOMER_RULE, requireNetbar } from '../services/netbars';
 import { createOrder } from '../services/orders';
-import { DAY_MS, formatDateTime, parseDay, toCents, yuan } from '../services/util';
-import { get, intLike, netbarCode, post, paymentUrl, requireCustomer, type RouteDef } from './route';
+import { recordsBetween } from '../services/records';
+import { intLike, netbarCode, paymentUrl, requireCustomer, route, type RouteDef } from './route';
 
 const amount = z.union([z.number(), z.string().max(20)]);
 
@@ -20,7 +23,7 @@ const chargeBody = z.object({
 const MAX_RANGE_DAYS = 3 * 366;
 
 export const walletRoutes: RouteDef[] = [
-  post('api/netbar/charge', chargeBody, (ctx, body) => {
+  route(endpoints.charge, chargeBody, (ctx, body) => {
     const { db, user, now } = ctx;
     requireCustomer(ctx);
     if (body.payType !== 2) fail(CODES.badRequest, '不支持的支付方式');
@@ -28,12 +31,9 @@ export const walletRoutes: RouteDef[] = [
     if (!canBuy(bar, getMembership(db, user.id, bar.code))) fail(CODES.rejected, '请前往吧台激活后充值');
     const money = toCents(body.money);
     // Amounts come from the netbar's own rule; the app's figures only have to agree with it.
-    const rule = (
-      body.id != null
-        ? db.prepare('SELECT * FROM recharge_rules WHERE id = ? AND netbar_code = ?').get(body.id, bar.code)
-        : db.prepare('SELECT * FROM recharge_rules WHERE netbar_code = ? AND money_cents = ? ORDER BY id LIMIT 1').get(bar.code, money)
-    ) as { id: number; money_cents: number; giv_cents: number } | undefined;
+    const rule = findRule(db, bar.code, body.id, money);
     if (!rule || rule.money_cents !== money) fail(CODES.rejected, '充值金额与充值规则不符，请刷新后重试');
+    if (rule!.name === NEW_CUSTOMER_RULE && hasRecharged(db, user.id, bar.code)) fail(CODES.rejected, '新人优惠仅限首次充值');
     const giv = body.givmoney == null || body.givmoney === '' ? 0 : toCents(body.givmoney);
     if (giv !== rule!.giv_cents) fail(CODES.rejected, '赠送金额与充值规则不符，请刷新后重试');
     const orderId = createOrder(
@@ -44,21 +44,14 @@ export const walletRoutes: RouteDef[] = [
     return paymentUrl(ctx, orderId);
   }),
 
-  get(
-    'api/netbar/consumptionRecord',
+  route(endpoints.consumptionRecord,
     z.object({ netbar: z.string().max(32), start: z.string().max(10), end: z.string().max(10) }),
     (ctx, q) => {
       const start = parseDay(q.start);
       const end = parseDay(q.end);
       if (start === null || end === null || end < start) fail(CODES.badRequest, '查询日期无效');
       if ((end! - start!) / DAY_MS > MAX_RANGE_DAYS) fail(CODES.badRequest, '查询时间跨度不能超过三年');
-      const rows = ctx.db
-        .prepare(
-          `SELECT name, money_cents, giv_cents, created_at FROM consumption
-           WHERE user_id = ? AND netbar_code = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC`,
-        )
-        .all(ctx.user.id, q.netbar, start, end! + DAY_MS) as { name: string; money_cents: number; giv_cents: number; created_at: number }[];
-      return rows.map((r) => ({
+      return recordsBetween(ctx.db, ctx.user.id, q.netbar, start!, end! + DAY_MS).map((r) => ({
         name: r.name,
         createTime: formatDateTime(r.created_at),
         money: yuan(r.money_cents),

@@ -1,7 +1,4 @@
-import { randomUUID } from 'node:crypto';
-
 import type { Db } from '../db';
-import { DAY_MS, randomToken, sha256 } from './util';
 
 export interface User {
   id: number;
@@ -20,15 +17,6 @@ export interface User {
   created_at: number;
 }
 
-export interface Session {
-  token_hash: string;
-  client_id: string;
-  user_id: number;
-  expires_at: number;
-}
-
-const SESSION_TTL_MS = 30 * DAY_MS;
-
 export const getUser = (db: Db, id: number) =>
   db.prepare('SELECT * FROM users WHERE id = ?').get(id) as User | undefined;
 
@@ -45,33 +33,6 @@ export const userInfo = (user: User) => ({
   avatar: user.avatar,
 });
 
-/** Only the token's hash is stored, so a copied database holds no usable tokens. */
-export function issueSession(db: Db, userId: number, now: number) {
-  const accessToken = randomToken(32);
-  const clientId = randomUUID();
-  db.prepare(
-    'INSERT INTO sessions (token_hash, client_id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(sha256(accessToken), clientId, userId, now, now + SESSION_TTL_MS);
-  return { accessToken, clientId };
-}
-
-export function signInAnswer(db: Db, user: User, now: number) {
-  return { ...issueSession(db, user.id, now), userInfo: userInfo(user) };
-}
-
-export function findSession(db: Db, token: string, clientId: string, now: number) {
-  const row = db
-    .prepare('SELECT * FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?')
-    .get(sha256(token), now) as Session | undefined;
-  return row && row.client_id === clientId ? row : undefined;
-}
-
-export const revokeSession = (db: Db, tokenHash: string, now: number) =>
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(now, tokenHash);
-
-export const revokeAllSessions = (db: Db, userId: number, now: number) =>
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
-
 export function createCustomer(db: Db, fields: { mobile?: string; alipay?: string }, now: number): User {
   const tail = (fields.mobile ?? fields.alipay ?? '').slice(-4);
   const id = db
@@ -80,4 +41,57 @@ export function createCustomer(db: Db, fields: { mobile?: string; alipay?: strin
     )
     .run(`沐栖用户${tail}`, fields.mobile ?? null, fields.alipay ?? null, now).lastInsertRowid;
   return getUser(db, Number(id))!;
+}
+
+/** The guest account of a device id, made on its first device login. */
+export function guestOfDevice(db: Db, deviceKey: string | null, name: string, now: number): User {
+  const found = deviceKey
+    ? (db.prepare("SELECT * FROM users WHERE kind = 'guest' AND device_key = ?").get(deviceKey) as User | undefined)
+    : undefined;
+  if (found) return found;
+  const id = db.prepare("INSERT INTO users (kind, nick_name, device_key, created_at) VALUES ('guest', ?, ?, ?)").run(name, deviceKey, now).lastInsertRowid;
+  return getUser(db, Number(id))!;
+}
+
+/** Fields to change; absent or null ones stay as they are. */
+export interface ProfileChange {
+  avatar?: string | null;
+  nickName?: string | null;
+  sex?: number | null;
+}
+
+export function updateProfile(db: Db, userId: number, change: ProfileChange) {
+  if (change.avatar != null) db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(change.avatar, userId);
+  if (change.nickName != null) db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(change.nickName, userId);
+  if (change.sex != null) db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(change.sex, userId);
+}
+
+export const setMobile = (db: Db, userId: number, mobile: string) =>
+  db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId);
+
+export const setAlipayAccount = (db: Db, userId: number, account: string | null) =>
+  db.prepare('UPDATE users SET alipay_account = ? WHERE id = ?').run(account, userId);
+
+export const markCancelled = (db: Db, userId: number, now: number) =>
+  db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ?').run(now, userId);
+
+/** Last unlock and the number of netbars in the customer's list. */
+export function accountTotals(db: Db, userId: number): { lastUnlock: number | null; netbars: number } {
+  const row = db
+    .prepare(
+      `SELECT (SELECT MAX(unlocked_at) FROM visits WHERE user_id = ?) AS last,
+              (SELECT COUNT(*) FROM memberships WHERE user_id = ? AND in_list = 1) AS n`,
+    )
+    .get(userId, userId) as { last: number | null; n: number };
+  return { lastUnlock: row.last, netbars: row.n };
+}
+
+/** Customers for the counter: by phone or nickname part, else the newest. */
+export function searchCustomers(db: Db, text: string, limit = 50): User[] {
+  const q = text.trim();
+  if (q === '') return db.prepare("SELECT * FROM users WHERE kind = 'customer' ORDER BY created_at DESC LIMIT ?").all(limit) as User[];
+  const like = `%${q.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+  return db
+    .prepare("SELECT * FROM users WHERE kind = 'customer' AND (mobile LIKE ? ESCAPE '\\' OR nick_name LIKE ? ESCAPE '\\') ORDER BY created_at DESC LIMIT ?")
+    .all(like, like, limit) as User[];
 }

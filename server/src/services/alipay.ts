@@ -1,6 +1,6 @@
 import type { Db } from '../db';
+import { hmacHex, randomToken, sha256 } from '../lib/crypto';
 import { ApiError, CODES } from '../protocol/errors';
-import { hmacHex, randomToken, sha256 } from './util';
 
 const CODE_VALID_MS = 5 * 60_000;
 

@@ -1,7 +1,8 @@
 import type { Db } from '../db';
+import { randomToken } from '../lib/crypto';
+import { isValidIdCard } from '../lib/idcard';
 import { ApiError, CODES } from '../protocol/errors';
-import { getUser, type User } from './accounts';
-import { isValidIdCard, randomToken } from './util';
+import { findUserBy, getUser, setAlipayAccount, type User } from './accounts';
 import { markVisit } from './visits';
 
 export type CheckKind = 'alipay_bind' | 'alipay_face' | 'alipay_cert' | 'baidu';
@@ -76,6 +77,39 @@ export function completeCheck(
   if (check.status !== CHECK.pending) throw new ApiError(CODES.conflict, '认证已结束');
   if (pass && identity) recordIdentity(db, getUser(db, check.user_id)!, identity.realName, identity.idCard, now);
   db.prepare('UPDATE identity_checks SET status = ? WHERE id = ?').run(pass ? CHECK.passed : CHECK.failed, id);
-  if (pass && check.visit_id !== null) markVisit(db, check.visit_id, 'identity_ok');
+  if (pass) {
+    if (check.visit_id !== null) markVisit(db, check.visit_id, 'identity_ok');
+    confirmIdentityOnRecord(db, check.user_id);
+    // The Alipay account named at the start is bound only once the check has passed.
+    if (check.kind === 'alipay_bind' && check.alipay_account) bindAlipayIfFree(db, check.user_id, check.alipay_account);
+  }
   return getCheck(db, id)!;
 }
+
+/** The customer's latest check of these kinds started after `since`. */
+export function latestCheck(db: Db, userId: number, kinds: CheckKind[], since: number): IdentityCheck | undefined {
+  const marks = kinds.map(() => '?').join(',');
+  return db
+    .prepare(
+      `SELECT * FROM identity_checks WHERE user_id = ? AND kind IN (${marks}) AND created_at > ?
+       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    )
+    .get(userId, ...kinds, since) as IdentityCheck | undefined;
+}
+
+export const countPoll = (db: Db, checkId: string) => db.prepare('UPDATE identity_checks SET polls = polls + 1 WHERE id = ?').run(checkId);
+
+/** A passed check of a customer whose recorded identity was to be confirmed (status 3) confirms it. */
+export const confirmIdentityOnRecord = (db: Db, userId: number) =>
+  db.prepare('UPDATE users SET ocr_status = 2, need_ocr = 0 WHERE id = ? AND ocr_status = 3 AND id_card IS NOT NULL').run(userId);
+
+/** Binds the account unless someone else has bound it meanwhile or this customer has another. */
+function bindAlipayIfFree(db: Db, userId: number, account: string) {
+  const owner = findUserBy(db, 'alipay_account', account);
+  const user = getUser(db, userId);
+  if ((owner && owner.id !== userId) || !user || (user.alipay_account && user.alipay_account !== account)) return;
+  setAlipayAccount(db, userId, account);
+}
+
+/** A name and ID number are on record, confirmed or not. */
+export const hasIdentityOnRecord = (user: User) => user.real_name !== null && user.id_card !== null;

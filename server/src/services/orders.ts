@@ -1,6 +1,8 @@
 import type { Db } from '../db';
-import { DAY_MS, randomToken } from './util';
-import { writeRecord } from './netbars';
+import { randomToken } from '../lib/crypto';
+import { getProduct, grantCoupon } from './coupons';
+import { credit } from './netbars';
+import { writeRecord } from './records';
 
 export interface Order {
   id: string;
@@ -45,21 +47,27 @@ export function payOrder(db: Db, id: string, now: number): PayResult {
     if (now - order.created_at > ORDER_VALID_MS) return 'expired';
     db.prepare('UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(now, id);
     if (order.kind === 'charge') {
-      db.prepare(
-        `INSERT INTO memberships (user_id, netbar_code, money_cents, giv_cents, activated, listed_at)
-         VALUES (?, ?, ?, ?, 1, ?)
-         ON CONFLICT (user_id, netbar_code) DO UPDATE SET
-           money_cents = money_cents + excluded.money_cents, giv_cents = giv_cents + excluded.giv_cents`,
-      ).run(order.user_id, order.netbar_code, order.money_cents, order.giv_cents, now);
+      // Only an activated membership can order a recharge, so the account is there.
+      credit(db, order.user_id, order.netbar_code, order.money_cents, order.giv_cents);
       writeRecord(db, order.user_id, order.netbar_code, '在线充值', order.money_cents, order.giv_cents, now);
     } else {
-      const product = db.prepare('SELECT valid_days FROM coupon_products WHERE id = ?').get(order.product_id) as {
-        valid_days: number;
-      };
-      db.prepare(
-        'INSERT INTO user_coupons (user_id, product_id, netbar_code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(order.user_id, order.product_id, order.netbar_code, now, now + product.valid_days * DAY_MS);
+      grantCoupon(db, order.user_id, getProduct(db, order.product_id!)!, now);
     }
     return 'paid';
   })();
 }
+
+export interface OrderLine extends Order {
+  nick_name: string;
+  mobile: string | null;
+  what: string | null;
+}
+
+/** Latest orders for the counter, with who placed them and the coupon's name. */
+export const recentOrders = (db: Db, limit = 100) =>
+  db
+    .prepare(
+      `SELECT o.*, u.nick_name, u.mobile, p.name AS what FROM orders o JOIN users u ON u.id = o.user_id
+       LEFT JOIN coupon_products p ON p.id = o.product_id ORDER BY o.created_at DESC LIMIT ?`,
+    )
+    .all(limit) as OrderLine[];

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 
 import type { Db } from '../db';
-import { hmacHex, randomToken, safeEqual, sha256 } from './util';
+import { hmacHex, randomToken, safeEqual, sha256 } from '../lib/crypto';
 
 export const OSS_BUCKET = 'muqi-dev';
 const CREDENTIAL_TTL_MS = 15 * 60_000;
@@ -67,3 +67,18 @@ export function checkUpload(db: Db, serverKey: string, req: UploadRequest): { us
   if (!safeEqual(signUpload(req, secretOf(serverKey, m[1])), m[2])) return { error: 'signature does not match' };
   return { userId: row.user_id };
 }
+
+/** Stores an upload unless the key is taken; false when it belongs to another user. */
+export function storeObject(db: Db, o: { bucket: string; key: string; contentType: string; data: Buffer; userId: number }, now: number) {
+  db.prepare(
+    `INSERT INTO objects (bucket, key, content_type, data, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (bucket, key) DO NOTHING`,
+  ).run(o.bucket, o.key, o.contentType, o.data, o.userId, now);
+  const stored = db.prepare('SELECT user_id FROM objects WHERE bucket = ? AND key = ?').get(o.bucket, o.key) as { user_id: number };
+  return stored.user_id === o.userId;
+}
+
+export const getObject = (db: Db, bucket: string, key: string) =>
+  db.prepare('SELECT content_type, data FROM objects WHERE bucket = ? AND key = ?').get(bucket, key) as
+    | { content_type: string; data: Buffer }
+    | undefined;

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
-import type { Runtime } from '../runtime';
+import { randomDigits, sha256 } from '../lib/crypto';
+import { DAY_MS } from '../lib/time';
 import { ApiError, CODES } from '../protocol/errors';
-import { DAY_MS, randomDigits, sha256 } from './util';
 
 const RESEND_AFTER_MS = 60_000;
 const VALID_MS = 5 * 60_000;
@@ -17,7 +17,8 @@ interface SmsRow {
 }
 
 /** Issues a code for the number; there is no SMS gateway, so the code goes to the server log. */
-export function sendSmsCode(db: Db, runtime: Runtime, log: (l: string) => void, mobile: string, now: number) {
+/** `devSms` keeps the last code per number for the development endpoint. */
+export function sendSmsCode(db: Db, devSms: Map<string, string>, log: (l: string) => void, mobile: string, now: number) {
   const last = db
     .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1')
     .get(mobile) as { created_at: number } | undefined;
@@ -38,7 +39,7 @@ export function sendSmsCode(db: Db, runtime: Runtime, log: (l: string) => void, 
     now,
     now + VALID_MS,
   );
-  runtime.devSms.set(mobile, code);
+  devSms.set(mobile, code);
   log(`[sms] ${mobile} 验证码 ${code}（5分钟内有效）`);
 }
 

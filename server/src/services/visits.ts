@@ -1,17 +1,9 @@
 import type { Db } from '../db';
 import { ApiError, CODES } from '../protocol/errors';
 import type { User } from './accounts';
+import { liveSessionOfPc } from './billing';
 import { getNetbar, type Netbar } from './netbars';
-import { randomToken } from './util';
-
-export interface Pc {
-  id: string;
-  netbar_code: string;
-  name: string;
-  qr_key: string;
-  unlocked_by: number | null;
-  unlocked_at: number | null;
-}
+import { getPc, parseQr, type Pc } from './pcs';
 
 export interface Visit {
   id: number;
@@ -29,21 +21,17 @@ export interface Visit {
 
 /** How long the steps of one visit may take, from the scan to the unlock. */
 export const VISIT_VALID_MS = 30 * 60_000;
-/** A customer who went online at a netbar this long ago is still in the same session there. */
-export const SESSION_HOURS = 4;
 
-const QR_PREFIX = 'MQPC:';
-
-export const qrTextOf = (pc: Pc) => `${QR_PREFIX}${pc.id}:${pc.qr_key}`;
-export const newQrKey = () => randomToken(9);
-
-export const getPc = (db: Db, id: string) => db.prepare('SELECT * FROM pcs WHERE id = ?').get(id) as Pc | undefined;
-
-/** The PC and netbar behind a scanned text; a code shown before the PC's last unlock is refused. */
-export function pcOfQr(db: Db, text: string): { pc: Pc; bar: Netbar } {
-  const m = /^MQPC:([A-Za-z0-9-]{1,40}):([A-Za-z0-9_-]{1,40})$/.exec(text.trim());
+/**
+ * The PC and netbar behind a scanned text. A code shown before the PC's last change is refused, and
+ * so is a PC where another customer is on.
+ */
+export function pcOfQr(db: Db, text: string, userId: number): { pc: Pc; bar: Netbar } {
+  const m = parseQr(text);
   const pc = m ? getPc(db, m[1]) : undefined;
   if (!m || !pc) throw new ApiError(CODES.notFound, '无法识别的二维码，请扫描网咖电脑屏幕上的二维码');
+  const live = liveSessionOfPc(db, pc.id);
+  if (live && live.user_id !== userId) throw new ApiError(CODES.conflict, '该电脑正在使用中，请换一台电脑扫码');
   if (pc.qr_key !== m[2]) throw new ApiError(CODES.rejected, '二维码已失效，请扫描电脑屏幕上的最新二维码');
   return { pc, bar: getNetbar(db, pc.netbar_code)! };
 }
@@ -66,9 +54,7 @@ export function openVisit(db: Db, user: User, pc: Pc, now: number): Visit {
 /** The customer's latest visit still under way, for the steps that do not repeat the scanned code. */
 export function currentVisit(db: Db, userId: number, now: number): Visit | undefined {
   return db
-    .prepare(
-      'SELECT * FROM visits WHERE user_id = ? AND unlocked_at IS NULL AND created_at > ? ORDER BY id DESC LIMIT 1',
-    )
+    .prepare('SELECT * FROM visits WHERE user_id = ? AND unlocked_at IS NULL AND created_at > ? ORDER BY id DESC LIMIT 1')
     .get(userId, now - VISIT_VALID_MS) as Visit | undefined;
 }
 
@@ -76,25 +62,12 @@ export function markVisit(db: Db, visitId: number, flag: 'distance_ok' | 'beacon
   db.prepare(`UPDATE visits SET ${flag} = 1 WHERE id = ?`).run(visitId);
 }
 
-export function unlockPc(db: Db, pc: Pc, visit: Visit, now: number) {
-  db.prepare('UPDATE pcs SET unlocked_by = ?, unlocked_at = ?, qr_key = ? WHERE id = ?').run(visit.user_id, now, newQrKey(), pc.id);
-  db.prepare('UPDATE visits SET unlocked_at = ? WHERE id = ?').run(now, visit.id);
-}
-
-export function lockPc(db: Db, pcId: string) {
-  db.prepare('UPDATE pcs SET unlocked_by = NULL, unlocked_at = NULL, qr_key = ? WHERE id = ?').run(newQrKey(), pcId);
-}
-
-/** True when the customer went online at this netbar within the current session. */
-export function inSession(db: Db, userId: number, code: string, now: number): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM visits WHERE user_id = ? AND netbar_code = ? AND unlocked_at > ? LIMIT 1')
-    .get(userId, code, now - SESSION_HOURS * 3600_000);
-}
+export const finishVisit = (db: Db, visitId: number, now: number) => db.prepare('UPDATE visits SET unlocked_at = ? WHERE id = ?').run(now, visitId);
 
 /** Identity that a face check can be compared against: a real name on record or an approved passport. */
 export function isForeigner(db: Db, userId: number): boolean {
   return !!db.prepare('SELECT 1 FROM foreign_apps WHERE user_id = ? AND status = 2').get(userId);
 }
 
+/** 1 nothing on record, 2 on record (or an approved passport), 3 on record but to be confirmed. */
 export const identityStatus = (db: Db, user: User) => (isForeigner(db, user.id) ? 2 : user.ocr_status);

@@ -1,0 +1,191 @@
+// The counter console in Chromium: an operator activates a new customer (whose app then offers the
+// recharge), ends a customer's session (the PC screen locks) and reviews a foreigner application.
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { test } from 'node:test';
+
+import { API_VERSION, APP_ID, decryptJson, DEV_DEFAULTS, type Envelope, signRequest, timestampOf } from '@muqi/protocol';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  API_PORT,
+  closeNotice,
+  consentGiven,
+  DEMO_PHONE,
+  newPhone,
+  screenshot,
+  signInOnPhonePage,
+  smsCode,
+  systemForFile,
+  webUrl,
+} from './harness.ts';
+
+const system = systemForFile();
+const api = `http://127.0.0.1:${API_PORT}/`;
+const DEV_PASSWORD = 'muqi-counter';
+
+/** A version-1 UUID: 100 ns ticks since 1582-10-15, a random clock sequence and node. */
+function nonceV1(): string {
+  const ticks = (BigInt(Date.now()) + 12219292800000n) * 10000n + BigInt(randomBytes(2).readUInt16BE() % 10000);
+  const hex = (n: bigint, w: number) => n.toString(16).padStart(w, '0');
+  const low = hex(ticks & 0xffffffffn, 8);
+  const mid = hex((ticks >> 32n) & 0xffffn, 4);
+  const high = hex(((ticks >> 48n) & 0x0fffn) | 0x1000n, 4);
+  const seq = hex((BigInt(randomBytes(2).readUInt16BE()) & 0x3fffn) | 0x8000n, 4);
+  return `${low}-${mid}-${high}-${seq}-${randomBytes(6).toString('hex')}`;
+}
+
+/** The app's side of the protocol, enough to take a customer to a PC without the scan page. */
+class Customer {
+  token = '';
+  clientId = '';
+
+  async call<T = Record<string, unknown>>(method: 'GET' | 'POST', path: string, payload?: Record<string, unknown>) {
+    const headers: Record<string, string> = {
+      appId: APP_ID,
+      channelId: 'e2e',
+      appVersion: '1.0.0',
+      apiVersion: API_VERSION,
+      nonce: nonceV1(),
+      timestamp: timestampOf(Date.now()),
+    };
+    if (this.token) headers.clientId = this.clientId;
+    const signed = signRequest(method, headers, payload, DEV_DEFAULTS);
+    if (this.token) signed.headers.Authorization = `Bearer ${this.token}`;
+    const query = signed.query ? `?data=${encodeURIComponent(signed.query.data)}` : '';
+    const res = await fetch(`${api}${path}${query}`, {
+      method,
+      headers: { ...signed.headers, ...(signed.body ? { 'Content-Type': 'application/json' } : {}) },
+      body: signed.body ? JSON.stringify(signed.body) : undefined,
+    });
+    const envelope = (await res.json()) as Envelope<string>;
+    assert.equal(envelope.code, 200, `${path}: ${envelope.msg}`);
+    return (envelope.data == null ? null : decryptJson(envelope.data, DEV_DEFAULTS.payloadKey)) as T;
+  }
+
+  async signIn(mobile: string) {
+    const guest = await this.call<{ accessToken: string; clientId: string }>('POST', 'api/account/deviceLogin', { model: 'e2e' });
+    [this.token, this.clientId] = [guest.accessToken, guest.clientId];
+    await this.call('POST', 'api/account/sms', { mobile });
+    const login = await this.call<{ accessToken: string; clientId: string }>('POST', 'api/account/mobileLogin', {
+      mobile,
+      code: await smsCode(mobile),
+    });
+    [this.token, this.clientId] = [login.accessToken, login.clientId];
+  }
+}
+
+/** The operator's browser window, signed in to the console. */
+async function operator(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1100, height: 900 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto(`${api}counter`);
+  await page.getByLabel('操作员口令').fill('wrong-password');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('alert').filter({ hasText: '口令不正确' }).waitFor();
+  await page.getByLabel('操作员口令').fill(DEV_PASSWORD);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('heading', { name: '电脑与上机' }).waitFor();
+  return page;
+}
+
+test('the operator activates a new customer, whose app then offers the recharge', async () => {
+  const newMobile = '13311119999';
+  const { context, page, errors } = await newPhone(system().browser);
+  await consentGiven(context);
+  await page.goto(webUrl('/'));
+  await closeNotice(page);
+  await page.getByText('登录/注册').filter({ visible: true }).click();
+  await page.getByLabel('手机号登录').click();
+  await signInOnPhonePage(page, newMobile);
+
+  // Joined at a first visit: a membership that the counter has not activated.
+  system()
+    .api.db.prepare("INSERT INTO memberships (user_id, netbar_code, listed_at) SELECT id, 'NB1002', ? FROM users WHERE mobile = ?")
+    .run(Date.now(), newMobile);
+  await page.reload();
+  const card = page.getByTestId('netbar-card-NB1002').filter({ visible: true });
+  await card.waitFor();
+  assert.equal(await card.getByLabel('充值').count(), 0);
+  await screenshot(page, 'counter-01-app-before-activation');
+
+  const desk = await operator(system().browser);
+  await screenshot(desk, 'counter-02-pcs');
+  await desk.getByRole('link', { name: '顾客与会员' }).click();
+  await desk.getByPlaceholder('手机号或昵称').fill(newMobile);
+  await desk.getByRole('button', { name: '查找' }).click();
+  await desk.getByRole('link', { name: '沐栖用户9999' }).click();
+  const row = desk.locator('tr[data-netbar="NB1002"]');
+  await row.getByText('未激活').waitFor();
+  await row.getByLabel('会员类型').selectOption({ label: '黄金会员' });
+  await row.getByRole('button', { name: '激活会员' }).click();
+  await desk.getByRole('status').filter({ hasText: '已激活为黄金会员' }).waitFor();
+  await row.getByRole('button', { name: '现金充值' }).waitFor();
+  await screenshot(desk, 'counter-03-activated');
+
+  await page.reload();
+  await card.waitFor();
+  await card.getByLabel('充值').waitFor();
+  await card.getByAltText('会员', { exact: true }).waitFor();
+  await screenshot(page, 'counter-04-app-after-activation');
+  assert.deepEqual(errors, []);
+  await desk.context().close();
+  await context.close();
+});
+
+test('ending a session at the counter locks the PC screen', async () => {
+  const demo = new Customer();
+  await demo.signIn(DEMO_PHONE);
+  const pcId = 'NB1001-A02';
+  const near = { latitude: 30.2795, longitude: 120.1303 };
+  const { qrText } = (await (await fetch(`${api}pc/${pcId}/state`)).json()) as { qrText: string };
+  await demo.call('POST', 'api/board/distance', { url: qrText, ...near });
+  await demo.call('POST', 'api/board/verifyQrcode', { url: qrText, ...near });
+  const photo = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  for (let i = 0; i < 6; i++) if ((await demo.call<{ status: number }>('POST', 'api/board/baiduBase64Verify', { photo })).status !== 2) break;
+
+  const screenContext = await system().browser.newContext({ viewport: { width: 480, height: 760 }, locale: 'zh-CN' });
+  const pcScreen = await screenContext.newPage();
+  await pcScreen.goto(`${api}pc/${pcId}`);
+  await pcScreen.getByAltText('上机二维码').waitFor();
+  await demo.call('POST', 'api/board/toNetbar', { url: qrText, ...near });
+  // The screen turns by itself, with who is on and the time left.
+  await pcScreen.getByText('已解锁').waitFor();
+  await pcScreen.getByText('沐栖玩家 上机中').waitFor();
+  await pcScreen.getByText(/剩余时长 \d+小时\d{2}分/).waitFor();
+  await screenshot(pcScreen, 'counter-05-pc-unlocked');
+
+  const desk = await operator(system().browser);
+  const row = desk.locator(`tr[data-pc="${pcId}"]`);
+  await row.getByText('使用中').waitFor();
+  await row.getByText('沐栖玩家').waitFor();
+  await screenshot(desk, 'counter-06-live-session');
+  await row.getByRole('button', { name: '结束上机' }).click();
+  await desk.getByRole('status').filter({ hasText: '已结束 沐栖玩家 的上机' }).waitFor();
+  await row.getByText('空闲').waitFor();
+
+  await pcScreen.getByAltText('上机二维码').waitFor({ state: 'visible' });
+  await pcScreen.getByText('已解锁').waitFor({ state: 'hidden' });
+  await screenshot(pcScreen, 'counter-07-pc-locked');
+  await desk.context().close();
+  await screenContext.close();
+});
+
+test('the operator passes a foreigner application under review', async () => {
+  const desk = await operator(system().browser);
+  await desk.getByRole('link', { name: '外籍申请' }).click();
+  const row = desk.locator('tr', { hasText: 'E12345678' });
+  await row.getByText('待审核').waitFor();
+  await screenshot(desk, 'counter-08-foreign-pending');
+  await row.getByRole('button', { name: '通过' }).click();
+  await desk.getByRole('status').filter({ hasText: '已通过申请' }).waitFor();
+  await row.getByText('已通过').waitFor();
+  assert.equal(await row.getByRole('button', { name: '通过' }).count(), 0);
+  await screenshot(desk, 'counter-09-foreign-passed');
+
+  const john = new Customer();
+  await john.signIn('13700000002');
+  assert.equal((await john.call<{ status: number }>('GET', 'api/foreign')).status, 2);
+  assert.equal((await john.call<{ status: number }>('GET', 'api/board/status')).status, 2);
+  await desk.context().close();
+});

@@ -1,0 +1,38 @@
+import type { MiddlewareHandler } from 'hono';
+
+import { incomingOf } from '../protocol/incoming';
+
+export const ALLOWED_HEADERS = [
+  'appId', 'channelId', 'appVersion', 'apiVersion', 'nonce', 'timestamp', 'imei', 'oaid',
+  'Authorization', 'clientId', 'signature', 'Content-Type',
+  // Object-storage uploads from the browser.
+  'x-oss-date', 'x-oss-security-token', 'x-oss-user-agent', 'Content-MD5',
+].join(',');
+
+const METHODS = 'GET,POST,PUT,OPTIONS';
+
+/**
+ * Cross-origin headers for the web build. They are set before the handler builds its answer:
+ * touching the headers of a finished answer makes the node adapter rebuild it the slow way.
+ */
+export const cors: MiddlewareHandler = async (c, next) => {
+  const req = incomingOf(c);
+  const origin = req.header('origin');
+  if (req.method === 'OPTIONS') {
+    const headers: Record<string, string> = {
+      'Access-Control-Allow-Origin': origin || '*',
+      'Access-Control-Allow-Methods': METHODS,
+      'Access-Control-Allow-Headers': ALLOWED_HEADERS,
+      'Access-Control-Max-Age': '600',
+    };
+    if (origin) headers.Vary = 'Origin';
+    return c.body(null, 204, headers);
+  }
+  if (origin) {
+    c.header('Access-Control-Allow-Origin', origin);
+    c.header('Vary', 'Origin');
+  } else {
+    c.header('Access-Control-Allow-Origin', '*');
+  }
+  await next();
+};

@@ -1,0 +1,30 @@
+import type { Db } from '../db';
+
+export interface RecordRow {
+  name: string;
+  money_cents: number;
+  giv_cents: number;
+  created_at: number;
+}
+
+/** One line of a customer's consumption records at a netbar; amounts are signed cents. */
+export function writeRecord(db: Db, userId: number, code: string, name: string, money: number, giv: number, now: number) {
+  db.prepare(
+    'INSERT INTO consumption (user_id, netbar_code, name, money_cents, giv_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, code, name, money, giv, now);
+}
+
+/** Records of [from, until), newest first. */
+export const recordsBetween = (db: Db, userId: number, code: string, from: number, until: number) =>
+  db
+    .prepare(
+      `SELECT name, money_cents, giv_cents, created_at FROM consumption
+       WHERE user_id = ? AND netbar_code = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC`,
+    )
+    .all(userId, code, from, until) as RecordRow[];
+
+/** The latest records of a customer at a netbar, for the counter. */
+export const latestRecords = (db: Db, userId: number, code: string, limit = 50) =>
+  db
+    .prepare('SELECT name, money_cents, giv_cents, created_at FROM consumption WHERE user_id = ? AND netbar_code = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+    .all(userId, code, limit) as RecordRow[];

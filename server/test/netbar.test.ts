@@ -1,0 +1,241 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { DEV_COUNTER_PASS } from '../src/config';
+import { withCheckChar } from '../src/lib/idcard';
+import { endOfDay, HOUR_MS, MINUTE_MS } from '../src/lib/time';
+import { couponRefusal, daysLeft, insideWindow, type Owned } from '../src/services/coupons';
+import type { Membership } from '../src/services/netbars';
+import { FACE_PHOTO, TEST_START, type TestClient, type TestServer,testServer } from './client';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await testServer();
+});
+afterAll(() => server.close());
+
+const NEAR = {
+  NB1001: { latitude: 30.2795, longitude: 120.1303 },
+  NB1002: { latitude: 30.2085, longitude: 120.2109 },
+} as const;
+
+type Screen = { qrText: string; unlocked: boolean; session: { customer: string; paidBy: string; minutesLeft: number | null } | null };
+const screen = async (pcId: string) => (await (await fetch(`${server.url}pc/${pcId}/state`)).json()) as Screen;
+
+async function customer(mobile: string) {
+  const c = server.client();
+  expect((await c.signIn(mobile)).envelope.code).toBe(200);
+  return c;
+}
+
+/** A new customer with an identity on record. */
+async function newcomer(mobile: string, idBody: string) {
+  const c = await customer(mobile);
+  expect((await c.post('api/board/ocrName', { realName: '周新', idCard: withCheckChar(idBody) })).envelope.code).toBe(200);
+  return c;
+}
+
+/** Scan, position, face check: everything before "api/board/toNetbar". */
+async function readyAt(c: TestClient, pcId: string, near: { latitude: number; longitude: number }) {
+  const url = (await screen(pcId)).qrText;
+  await c.post('api/board/distance', { url, ...near });
+  const check = (await c.post('api/board/verifyQrcode', { url, ...near })).data;
+  for (let i = 0; i < 6; i++) if ((await c.post('api/board/baiduBase64Verify', { photo: FACE_PHOTO })).data.status !== 2) break;
+  return { url, check };
+}
+
+const balanceAt = async (c: TestClient, code: string) => {
+  const bar = (await c.get('api/netbar/code', { netbar: code })).data;
+  return [bar.money, bar.givMonAmt];
+};
+
+/** The operator's console, signed in with the development password. */
+async function counter() {
+  const login = await fetch(`${server.url}counter/login`, {
+    method: 'POST',
+    body: new URLSearchParams({ password: DEV_COUNTER_PASS }),
+    redirect: 'manual',
+  });
+  expect(login.status).toBe(303);
+  const cookie = login.headers.get('set-cookie')!.split(';')[0];
+  const post = async (path: string, form: Record<string, string>) => {
+    const res = await fetch(`${server.url}${path}`, { method: 'POST', body: new URLSearchParams(form), headers: { cookie }, redirect: 'manual' });
+    return decodeURIComponent(res.headers.get('location') ?? '');
+  };
+  const get = async (path: string) => (await fetch(`${server.url}${path}`, { headers: { cookie } })).text();
+  return { post, get };
+}
+
+const userIdOf = async (c: TestClient) => (await c.get('api/account/info')).data.id as string;
+
+describe('sessions billed by time', () => {
+  it('bills the balance hour by hour, principal first, until it cannot pay the next hour, then locks the PC', async () => {
+    const c = await newcomer('13311110001', '11010119900101011');
+    await c.post('api/netbar/add', { netBar: 'NB1002' });
+    const desk = await counter();
+    const id = await userIdOf(c);
+    await desk.post(`counter/customers/${id}/activate`, { netbar: 'NB1002', memType: '1' });
+    expect(await desk.post(`counter/customers/${id}/topup`, { netbar: 'NB1002', money: '8', giv: '4' })).toContain('已充值');
+
+    const { url } = await readyAt(c, 'NB1002-A02', NEAR.NB1002);
+    expect((await c.post('api/board/toNetbar', { url, ...NEAR.NB1002 })).data.paidBy).toBe('balance');
+    expect(await balanceAt(c, 'NB1002')).toEqual([3, 4]);
+    // The first hour is paid, the balance buys one more whole hour of 5.00.
+    const on = (await screen('NB1002-A02')).session!;
+    expect(on).toMatchObject({ customer: '沐栖用户0001', paidBy: 'balance' });
+    expect(on.minutesLeft).toBeGreaterThanOrEqual(118); // real seconds pass on the test clock too
+    expect(on.minutesLeft).toBeLessThanOrEqual(120);
+
+    server.advance(59 * MINUTE_MS);
+    expect(await balanceAt(c, 'NB1002')).toEqual([3, 4]);
+    server.advance(MINUTE_MS);
+    expect(await balanceAt(c, 'NB1002')).toEqual([0, 2]);
+    expect((await screen('NB1002-A02')).unlocked).toBe(true);
+
+    server.advance(HOUR_MS);
+    expect(await balanceAt(c, 'NB1002')).toEqual([0, 2]);
+    expect(await screen('NB1002-A02')).toMatchObject({ unlocked: false, session: null });
+    const day = new Date(server.now() + 8 * HOUR_MS).toISOString().slice(0, 10);
+    const records = (await c.get('api/netbar/consumptionRecord', { netbar: 'NB1002', start: day, end: day })).data;
+    expect(records.map((r: { name: string; money: number; givmoney: number }) => [r.name, r.money, r.givmoney])).toEqual([
+      ['上机消费', -3, -2],
+      ['上机消费', -5, 0],
+      ['吧台充值', 8, 4],
+    ]);
+  });
+
+  it('lets a coupon cover its own time first and then bills the balance', async () => {
+    const demo = await customer('13800000000');
+    const trial = (await demo.get('api/netbar/myCoupon', { charge: 0, netbar: 'NB1001' })).data.find((k: { name: string }) => k.name === '30分钟体验券');
+    const { url } = await readyAt(demo, 'NB1001-A01', NEAR.NB1001);
+    const before = await balanceAt(demo, 'NB1001');
+    expect((await demo.post('api/board/toNetbar', { url, ...NEAR.NB1001, hireId: trial.id, boardChannel: 'card' })).data.paidBy).toBe('coupon');
+    expect(await balanceAt(demo, 'NB1001')).toEqual(before);
+    server.advance(29 * MINUTE_MS);
+    expect(await balanceAt(demo, 'NB1001')).toEqual(before);
+    server.advance(MINUTE_MS);
+    expect(await balanceAt(demo, 'NB1001')).toEqual([before[0] - 6, before[1]]);
+    expect((await screen('NB1001-A01')).session).toMatchObject({ paidBy: 'coupon' });
+    // Ends at the counter: the screen locks at once.
+    const desk = await counter();
+    const page = await desk.get('counter');
+    const sessionId = /data-pc="NB1001-A01">[\s\S]*?sessions\/(\d+)\/end/.exec(page)![1];
+    expect(await desk.post(`counter/sessions/${sessionId}/end`, {})).toContain('已结束');
+    expect((await screen('NB1001-A01')).unlocked).toBe(false);
+  });
+
+  it('spends one coupon once when three PCs are unlocked with it at the same moment', async () => {
+    const old = await customer('13500000004');
+    const coupon = (await old.get('api/netbar/myCoupon', { charge: 0, netbar: 'NB1001' })).data[0];
+    const pcs = ['NB1001-A03', 'NB1001-A04', 'NB1001-A05'];
+    const urls: string[] = [];
+    for (const pc of pcs) urls.push((await readyAt(old, pc, NEAR.NB1001)).url);
+    const answers = await Promise.all(urls.map((url) => old.post('api/board/toNetbar', { url, ...NEAR.NB1001, hireId: coupon.id })));
+    expect(answers.map((a) => a.envelope.code).sort()).toEqual([200, 422, 422]);
+    const unlocked = (await Promise.all(pcs.map(screen))).filter((s) => s.unlocked);
+    expect(unlocked).toHaveLength(1);
+    expect((await old.get('api/netbar/myCoupon', { charge: 2, netbar: 'NB1001' })).data.filter((k: { id: number }) => k.id === coupon.id)).toHaveLength(1);
+  });
+
+  it('refuses a second customer at a PC in use', async () => {
+    const inUse = (await Promise.all(['NB1001-A03', 'NB1001-A04', 'NB1001-A05'].map(screen))).find((s) => s.unlocked)!;
+    const other = await customer('13800000000');
+    for (const path of ['api/board/distance', 'api/board/verifyQrcode', 'api/board/toNetbar']) {
+      const a = await other.post(path, { url: inUse.qrText, ...NEAR.NB1001 });
+      expect(a.envelope).toMatchObject({ code: 409, msg: '该电脑正在使用中，请换一台电脑扫码' });
+    }
+  });
+});
+
+describe('memberships run by the counter', () => {
+  it('lets a new customer recharge online once the counter has activated the membership, the new-customer offer once', async () => {
+    const c = await customer('13311110002');
+    await c.post('api/netbar/add', { netBar: 'NB1002' });
+    const first = (await c.get('api/netbar/code', { netbar: 'NB1002' })).data;
+    expect(first).toMatchObject({ canBuy: 0, memType: 0 });
+    const offer = first.rules.find((r: { name: string }) => r.name === '新人');
+    const order = { netbar: 'NB1002', money: offer.money, givmoney: offer.givmoney, payType: 2, id: offer.id };
+    expect((await c.post('api/netbar/charge', order)).envelope).toMatchObject({ code: 422, msg: '请前往吧台激活后充值' });
+
+    const desk = await counter();
+    expect(await desk.post(`counter/customers/${await userIdOf(c)}/activate`, { netbar: 'NB1002', memType: '2' })).toContain('已激活为黄金会员');
+    expect((await c.get('api/netbar/code', { netbar: 'NB1002' })).data).toMatchObject({ canBuy: 1, memType: 1 });
+    const pay = (await c.post('api/netbar/charge', order)).data as string;
+    await fetch(`${server.url}${new URL(pay).pathname.slice(1)}/confirm`, { method: 'POST' });
+    const after = (await c.get('api/netbar/code', { netbar: 'NB1002' })).data;
+    expect([after.money, after.givMonAmt]).toEqual([50, 3]);
+    expect(after.rules.map((r: { name: string }) => r.name)).not.toContain('新人');
+    expect((await c.post('api/netbar/charge', order)).envelope.code).toBe(422);
+    expect(await desk.get('counter/orders')).toContain('已支付');
+  });
+});
+
+describe('identity status 3', () => {
+  it('goes straight to the face check, and a passed check confirms the identity for the next visit', async () => {
+    const c = await customer('13400000005');
+    expect((await c.get('api/board/status')).data).toEqual({ status: 3, needOcr: 0 });
+    const { url, check } = await readyAt(c, 'NB1002-A03', NEAR.NB1002);
+    expect(check).toMatchObject({ toNetbar: 0, isNew: 1 });
+    expect((await c.post('api/board/toNetbar', { url, ...NEAR.NB1002 })).envelope.code).toBe(200);
+    expect((await c.get('api/board/status')).data).toEqual({ status: 2, needOcr: 0 });
+  });
+
+  it('binds the Alipay account of "alipayBindQrcode" only when the identity check passes', async () => {
+    const c = await newcomer('13311110003', '11010119900101038');
+    const { url } = await readyAt(c, 'NB1002-A01', NEAR.NB1002);
+    const code = async () => (await (await fetch(`${server.url}dev/alipay/authorize`, { method: 'POST', body: JSON.stringify({ account: 'late@alipay.test' }) })).json()).authCode;
+    const first = (await c.post('api/board/alipayBindQrcode', { authCode: await code(), url })).data;
+    expect((await c.get('api/account/info')).data.alipayAccount).toBeNull();
+    await fetch(`${server.url}dev/identity/complete`, { method: 'POST', body: JSON.stringify({ certifyId: first.certifyId, pass: false }) });
+    expect((await c.get('api/account/info')).data.alipayAccount).toBeNull();
+    const second = (await c.post('api/board/alipayBindQrcode', { authCode: await code(), url })).data;
+    await fetch(`${server.url}dev/identity/complete`, { method: 'POST', body: JSON.stringify({ certifyId: second.certifyId }) });
+    expect((await c.get('api/account/info')).data.alipayAccount).toBe('late@alipay.test');
+  });
+});
+
+describe('coupon rules', () => {
+  const at = (hh: number, mm = 0) => Date.UTC(2026, 5, 15, hh - 8, mm); // Beijing time of the test day
+  it.each([
+    ['23:00-07:00', at(23, 30), true],
+    ['23:00-07:00', at(6, 59), true],
+    ['23:00-07:00', at(7, 0), false],
+    ['23:00-07:00', at(12), false],
+    ['08:00-23:00', at(8), true],
+    ['08:00-23:00', at(23), false],
+    ['', at(3), true],
+  ])('window %s at %# tells inside: %s', (window, now, inside) => {
+    expect(insideWindow(window, now)).toBe(inside);
+  });
+
+  it.each([
+    ['later today', endOfDay(TEST_START), 1],
+    ['tomorrow just after midnight', endOfDay(TEST_START) + 2 * MINUTE_MS, 2],
+    ['in 20 calendar days', endOfDay(TEST_START, 19), 20],
+    ['already', TEST_START - 1, 0],
+  ])('counts a coupon expiring %s as its days left', (_name, expiresAt, days) => {
+    expect(daysLeft(expiresAt, TEST_START)).toBe(days);
+  });
+
+  const coupon = { hour_time: '', mem_type_ids: '2', mem_names: '黄金会员' } as Owned;
+  const member = (memType: number, activated: number) => ({ mem_type: memType, activated }) as Membership;
+  it.each([
+    ['a gold member', member(2, 1), null],
+    ['a member of another type', member(1, 1), '该卡券仅限黄金会员使用'],
+    ['a gold membership not yet activated', member(2, 0), '该卡券仅限黄金会员使用'],
+    ['no membership', undefined, '该卡券仅限黄金会员使用'],
+  ])('gives a gold-member coupon to %s', (_name, m, refusal) => {
+    expect(couponRefusal(coupon, m, TEST_START)).toBe(refusal);
+  });
+
+  it('refuses a night coupon by day', async () => {
+    const demo = await customer('13800000000');
+    const night = (await demo.get('api/netbar/coupon', { netbar: 'NB1001' })).data.find((k: { name: string }) => k.name === '夜猫子包夜券');
+    const buy = await demo.post('api/netbar/buyCoupon', { netBar: 'NB1001', givmoney: 0, payType: 2, id: night.id, memTypeId: null, money: night.amt });
+    await fetch(`${server.url}${new URL(buy.data).pathname.slice(1)}/confirm`, { method: 'POST' });
+    const owned = (await demo.get('api/netbar/myCoupon', { charge: 0, netbar: 'NB1001' })).data.find((k: { name: string }) => k.name === '夜猫子包夜券');
+    expect(owned.expirationDay).toBe(15);
+    const { url } = await readyAt(demo, 'NB1001-A06', NEAR.NB1001);
+    const a = await demo.post('api/board/toNetbar', { url, ...NEAR.NB1001, hireId: owned.id });
+    expect(a.envelope).toMatchObject({ code: 422, msg: '该卡券仅限23:00-07:00使用' });
+  });
+});
