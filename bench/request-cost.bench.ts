@@ -6,6 +6,8 @@
 // signature and the encryption.
 // Settings: ROUNDS (default 5), PER_ROUND (requests per round and side, default 1500).
 import { fork } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
 import { buildAppRequestPath, installWebStorage } from './app-path/build';
@@ -33,7 +35,9 @@ const { port, answer } = await new Promise<{ port: number; answer: unknown }>((o
 try {
   process.env.BENCH_API_BASE_URL = `http://127.0.0.1:${port}/`;
   installWebStorage();
-  const app = (await import(await buildAppRequestPath())) as AppPath;
+  const bundle = await buildAppRequestPath();
+  const app = (await import(bundle)) as AppPath;
+  fs.rmSync(path.dirname(bundle), { recursive: true, force: true });
   const quiet = { log: console.log, warn: console.warn };
   const mute = () => Object.assign(console, { log: () => {}, warn: () => {} });
   const unmute = () => Object.assign(console, quiet);

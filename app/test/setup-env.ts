@@ -31,7 +31,7 @@ jest.mock(
 );
 
 // The phone's native crypto modules have node's API; node:crypto and Buffer stand in for them.
-jest.mock('react-native-quick-crypto', () => require('node:crypto'));
+jest.mock('react-native-quick-crypto', () => require('@muqi/protocol/node').nativeCryptoStandIn);
 jest.mock('react-native-quick-base64', () => require('@muqi/protocol/node').bufferBase64);
 
 export {};

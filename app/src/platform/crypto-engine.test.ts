@@ -1,5 +1,3 @@
-import * as nodeCrypto from 'node:crypto';
-
 import {
   CONTRACT_KEY,
   CONTRACT_PAYLOADS,
@@ -11,12 +9,16 @@ import {
   portableEngine,
   useCryptoEngine as installCryptoEngine,
 } from '@muqi/protocol';
-import { bufferBase64 } from '@muqi/protocol/node';
+import { bufferBase64, nativeCryptoStandIn } from '@muqi/protocol/node';
 
-import { platformCryptoEngine, platformCryptoEngine as webCryptoEngine } from './crypto-engine';
+// The lint resolver takes the web suffix first; the two are the platform pair, resolved apart.
+// eslint-disable-next-line import/no-duplicates
+import { platformCryptoEngine } from './crypto-engine';
+// eslint-disable-next-line import/no-duplicates
+import { platformCryptoEngine as webCryptoEngine } from './crypto-engine.web';
 
 // node:crypto has the API of the phone's native crypto module, and Buffer that of its Base64.
-const nativeStandIn = () => ({ crypto: nodeCrypto, base64: bufferBase64 });
+const nativeStandIn = () => ({ crypto: nativeCryptoStandIn, base64: bufferBase64 });
 const phone = platformCryptoEngine(nativeStandIn);
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
@@ -46,6 +48,9 @@ describe('choosing the phone engine', () => {
   it('takes the native modules when they load and give the known answers', () => {
     expect(phone).not.toBe(portableEngine);
     expect(phone.base64Decode).toBeDefined();
+    // The modules as the app loads them (jest maps them to the same stand-ins).
+    expect(platformCryptoEngine()).not.toBe(portableEngine);
+    expect(console.warn).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => ReturnType<typeof nativeStandIn>]>([
@@ -57,7 +62,7 @@ describe('choosing the phone engine', () => {
     ],
     [
       'answer differently',
-      () => ({ crypto: nodeCrypto, base64: { ...bufferBase64, fromByteArray: () => 'AAAA' } }),
+      () => ({ crypto: nativeCryptoStandIn, base64: { ...bufferBase64, fromByteArray: () => 'AAAA' } }),
     ],
   ])('keeps the portable codec when the native modules %s', (_what, load) => {
     expect(platformCryptoEngine(load)).toBe(portableEngine);

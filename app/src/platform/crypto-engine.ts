@@ -30,8 +30,13 @@ export function platformCryptoEngine(load = loadNativeModules): CryptoEngine {
 function loadNativeModules(): { crypto: NodeStyleCrypto; base64: NativeBase64 } {
   // Loaded on demand: the modules throw at load time where their native half is not linked.
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const crypto = require('react-native-quick-crypto') as NodeStyleCrypto;
-  const base64 = require('react-native-quick-base64') as NativeBase64;
+  const crypto = withDefault<NodeStyleCrypto>(require('react-native-quick-crypto'), 'createCipheriv');
+  const base64 = withDefault<NativeBase64>(require('react-native-quick-base64'), 'toByteArray');
   /* eslint-enable @typescript-eslint/no-require-imports */
   return { crypto, base64 };
+}
+
+// A module compiled from ES modules may hand its API over as `default`.
+function withDefault<T>(module: Record<string, unknown>, probe: string): T {
+  return (typeof module[probe] === 'function' ? module : module.default) as T;
 }

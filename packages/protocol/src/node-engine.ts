@@ -1,7 +1,7 @@
 import * as nodeCrypto from 'node:crypto';
 
 import type { CryptoEngine } from './codec';
-import { nodeStyleEngine } from './node-style-engine';
+import { type NodeStyleCrypto, nodeStyleEngine } from './node-style-engine';
 
 const view = (b: Buffer) => new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
 
@@ -13,3 +13,25 @@ export const bufferBase64 = {
 
 /** The codec's primitives on node:crypto; for Node processes only (the app never imports it). */
 export const nodeCryptoEngine: CryptoEngine = nodeStyleEngine(nodeCrypto, bufferBase64);
+
+const bytesOnly = (what: string, value: unknown) => {
+  if (!ArrayBuffer.isView(value)) throw new TypeError(`Invalid argument type for "${what}"`);
+};
+
+/**
+ * node:crypto with the argument checks of the phone's native port (key and IV must be byte
+ * arrays; it refuses a null IV), for tests of the code that drives that port.
+ */
+export const nativeCryptoStandIn: NodeStyleCrypto = {
+  createHash: (algorithm) => nodeCrypto.createHash(algorithm),
+  createCipheriv: (algorithm, key, iv) => {
+    bytesOnly('key', key);
+    bytesOnly('iv', iv);
+    return nodeCrypto.createCipheriv(algorithm, key, iv);
+  },
+  createDecipheriv: (algorithm, key, iv) => {
+    bytesOnly('key', key);
+    bytesOnly('iv', iv);
+    return nodeCrypto.createDecipheriv(algorithm, key, iv);
+  },
+};

@@ -8,8 +8,8 @@ interface CipherStream {
 /** The part of node's crypto API the codec needs; native crypto libraries on phones copy it. */
 export interface NodeStyleCrypto {
   createHash(algorithm: 'md5'): { update(data: Uint8Array): { digest(): Uint8Array } };
-  createCipheriv(algorithm: string, key: Uint8Array, iv: null): CipherStream;
-  createDecipheriv(algorithm: string, key: Uint8Array, iv: null): CipherStream;
+  createCipheriv(algorithm: string, key: Uint8Array, iv: Uint8Array): CipherStream;
+  createDecipheriv(algorithm: string, key: Uint8Array, iv: Uint8Array): CipherStream;
 }
 
 /** A native Base64 pair; the decoder may be lenient (the codec checks the round trip). */
@@ -30,6 +30,8 @@ function run(stream: CipherStream, data: Uint8Array): Uint8Array {
 }
 
 const algorithm = (key: Uint8Array) => `aes-${key.length * 8}-ecb`;
+// ECB has no IV. Node takes null or an empty one; some native ports refuse null.
+const NO_IV = new Uint8Array(0);
 
 /** The codec's primitives on a crypto library with node's API and a native Base64. */
 export function nodeStyleEngine(crypto: NodeStyleCrypto, base64: NativeBase64): CryptoEngine {
@@ -38,8 +40,8 @@ export function nodeStyleEngine(crypto: NodeStyleCrypto, base64: NativeBase64): 
       const d = crypto.createHash('md5').update(data).digest();
       return new Uint8Array(d.buffer, d.byteOffset, d.byteLength);
     },
-    aesEcbEncrypt: (key, plain) => run(crypto.createCipheriv(algorithm(key), key, null), plain),
-    aesEcbDecrypt: (key, cipher) => run(crypto.createDecipheriv(algorithm(key), key, null), cipher),
+    aesEcbEncrypt: (key, plain) => run(crypto.createCipheriv(algorithm(key), key, NO_IV), plain),
+    aesEcbDecrypt: (key, cipher) => run(crypto.createDecipheriv(algorithm(key), key, NO_IV), cipher),
     base64Encode: (data) => base64.fromByteArray(data),
     base64Decode: (text) => base64.toByteArray(text),
   };

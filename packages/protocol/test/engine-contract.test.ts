@@ -15,7 +15,7 @@ import {
   portableEngine,
   useCryptoEngine,
 } from '../src';
-import { bufferBase64, nodeCryptoEngine } from '../src/node-engine';
+import { bufferBase64, nativeCryptoStandIn, nodeCryptoEngine } from '../src/node-engine';
 
 // Native Base64 decoders differ in what they do with bad input: some skip it, some throw.
 const throwingBase64 = {
@@ -30,8 +30,8 @@ const ENGINES: [string, CryptoEngine][] = [
   ['portable', portableEngine],
   ['node:crypto', nodeCryptoEngine],
   // node:crypto stands in for a native library with node's API, as the phone's is.
-  ['node-style, lenient Base64', nodeStyleEngine(nodeCrypto, bufferBase64)],
-  ['node-style, throwing Base64', nodeStyleEngine(nodeCrypto, throwingBase64)],
+  ['node-style, lenient Base64', nodeStyleEngine(nativeCryptoStandIn, bufferBase64)],
+  ['node-style, throwing Base64', nodeStyleEngine(nativeCryptoStandIn, throwingBase64)],
 ];
 
 afterEach(() => useCryptoEngine(portableEngine));
