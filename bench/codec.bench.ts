@@ -30,7 +30,9 @@ for (let round = 0; round < ROUNDS; round++) {
 }
 const ratios = codec.map((c, i) => c / native[i]);
 const chars = input.encryptedAnswer.length;
-console.log(`codec per request (answer of ${chars} characters, small POST body, one MD5), CPU µs, ${ROUNDS} rounds:`);
+console.log(
+  `codec per request (answer of ${chars} characters, small POST body, one MD5), CPU µs, ${ROUNDS} rounds:`,
+);
 console.log(`  portable codec          ${formatSpread(codec)}`);
 console.log(`  node:crypto+TextDecoder ${formatSpread(native)}`);
 console.log(`  ratio codec / native    ${formatSpread(ratios, 2)}   (goal ≤ 1.5)`);

@@ -7,7 +7,13 @@ import { call, signInOnDevServer } from './signed-client';
 export const DEMO_MOBILE = '13800000000';
 
 export async function demoNetbarAnswer(): Promise<unknown> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', seed: true, devEndpoints: true, log: () => {} });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    seed: true,
+    devEndpoints: true,
+    log: () => {},
+  });
   try {
     const base = server.url.replace(/\/$/, '');
     const login = await signInOnDevServer(base, DEMO_MOBILE);

@@ -22,7 +22,10 @@ const HERMES_PER_ROUND = Number(process.env.HERMES_PER_ROUND ?? 150);
 const V8_PER_ROUND = Number(process.env.V8_PER_ROUND ?? 3000);
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const binDir = path.join(path.dirname(createRequire(import.meta.url).resolve('hermes-engine-cli/package.json')), 'linux64-bin');
+const binDir = path.join(
+  path.dirname(createRequire(import.meta.url).resolve('hermes-engine-cli/package.json')),
+  'linux64-bin',
+);
 const tool = (name: string) => {
   const file = path.join(binDir, name);
   fs.chmodSync(file, 0o755);
@@ -83,7 +86,9 @@ try {
   console.log(`  Hermes, portable codec (bytecode, no JIT)   ${formatSpread(hermes.rounds, 0)}`);
   console.log(`  V8, portable codec                          ${formatSpread(v8.rounds, 0)}`);
   console.log(`  Hermes, JS left around a native engine      ${formatSpread(floor.rounds, 0)}`);
-  console.log(`HERMES RATIO ${(h / v).toFixed(1)}  (Hermes ${h.toFixed(0)} µs / V8 ${v.toFixed(0)} µs per request)`);
+  console.log(
+    `HERMES RATIO ${(h / v).toFixed(1)}  (Hermes ${h.toFixed(0)} µs / V8 ${v.toFixed(0)} µs per request)`,
+  );
   console.log(
     `HERMES WITH NATIVE ENGINE ${spread(floor.rounds).median.toFixed(0)} µs of JS per request ` +
       `(+ the native calls: 2 AES, 1 MD5, 2 Base64 over JSI), ${(spread(floor.rounds).median / v).toFixed(1)} x V8's portable figure`,

@@ -60,7 +60,10 @@ try {
 
   // The interceptors log every call (muted: the terminal must not be what is measured).
 
-  for (const [name, once] of [['signed', signedOnce], ['plain', plainOnce]] as const) {
+  for (const [name, once] of [
+    ['signed', signedOnce],
+    ['plain', plainOnce],
+  ] as const) {
     mute();
     const got = await once();
     unmute();
@@ -96,7 +99,9 @@ try {
     ratios.push(s / p);
   }
   unmute();
-  console.log(`client, app request path, ${ROUNDS} rounds x ${PER_ROUND} requests a side, CPU µs per request:`);
+  console.log(
+    `client, app request path, ${ROUNDS} rounds x ${PER_ROUND} requests a side, CPU µs per request:`,
+  );
   console.log(`  plain POST            ${formatSpread(plain)}`);
   console.log(`  signed + encrypted    ${formatSpread(signed)}`);
   console.log(`  ratio signed / plain  ${formatSpread(ratios, 2)}   (goal ≤ 1.3)`);

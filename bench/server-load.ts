@@ -12,20 +12,28 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: Number(concurrency) 
 
 function next(k: Kind): { path: string; headers: Record<string, string> } {
   if (k === 'health') return { path: '/health', headers: {} };
-  if (k === 'plain') return { path: '/dev/plain/netbar/my', headers: { Authorization: `Bearer ${login.token}`, clientId: login.clientId } };
+  if (k === 'plain')
+    return {
+      path: '/dev/plain/netbar/my',
+      headers: { Authorization: `Bearer ${login.token}`, clientId: login.clientId },
+    };
   return signedWire('GET', 'api/netbar/my', undefined, login);
 }
 
-const served = (k: Kind, body: string) => (k === 'health' ? body.includes('"status":"ok"') : body.startsWith('{"code":200'));
+const served = (k: Kind, body: string) =>
+  k === 'health' ? body.includes('"status":"ok"') : body.startsWith('{"code":200');
 
 function request(r: { path: string; headers: Record<string, string> }): Promise<string> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: Number(port), path: r.path, headers: r.headers, agent }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve(body));
-    });
+    const req = http.request(
+      { host: '127.0.0.1', port: Number(port), path: r.path, headers: r.headers, agent },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve(body));
+      },
+    );
     req.on('error', reject);
     req.end();
   });

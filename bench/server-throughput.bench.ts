@@ -27,16 +27,22 @@ const MAX_LOADERS = Math.max(LOADERS, Math.min(12, os.cpus().length - 1));
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
 const here = path.dirname(fileURLToPath(import.meta.url));
 // BENCH_SERVER_MAIN runs another build of the server (an older one, to compare).
-const serverMain = process.env.BENCH_SERVER_MAIN ?? path.join(path.dirname(fileURLToPath(import.meta.resolve('@muqi/server'))), 'main.ts');
+const serverMain =
+  process.env.BENCH_SERVER_MAIN ??
+  path.join(path.dirname(fileURLToPath(import.meta.resolve('@muqi/server'))), 'main.ts');
 const TICK_US = 1e6 / 100; // USER_HZ is 100 on Linux
 
 /** The server runs in its own process; its CPU is read from /proc. */
 async function startServerProcess() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muqi-bench-'));
-  const child = spawn(process.execPath, [...(process.env.BENCH_SERVER_NODE_ARGS?.split(' ') ?? []), '--import', 'tsx', serverMain], {
-    env: { ...process.env, PORT: '0', DB_PATH: path.join(dir, 'bench.db') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [...(process.env.BENCH_SERVER_NODE_ARGS?.split(' ') ?? []), '--import', 'tsx', serverMain],
+    {
+      env: { ...process.env, PORT: '0', DB_PATH: path.join(dir, 'bench.db') },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -47,7 +53,11 @@ async function startServerProcess() {
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   child.stdout.resume();
-  return { port, pid: child.pid!, stop: () => (child.kill('SIGTERM'), fs.rmSync(dir, { recursive: true, force: true })) };
+  return {
+    port,
+    pid: child.pid!,
+    stop: () => (child.kill('SIGTERM'), fs.rmSync(dir, { recursive: true, force: true })),
+  };
 }
 
 /** utime + stime of a process, in microseconds. */
@@ -57,10 +67,27 @@ function cpuUs(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) * TICK_US;
 }
 
-function loader(port: number, kind: string, login: Login): Promise<ChildProcessByStdio<Writable, Readable, null>> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'server-load.ts'), String(port), kind, String(SECONDS), String(CONCURRENCY), JSON.stringify(login)], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+function loader(
+  port: number,
+  kind: string,
+  login: Login,
+): Promise<ChildProcessByStdio<Writable, Readable, null>> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(here, 'server-load.ts'),
+      String(port),
+      kind,
+      String(SECONDS),
+      String(CONCURRENCY),
+      JSON.stringify(login),
+    ],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve) => child.stdout.once('data', () => resolve(child)));
 }
 
@@ -72,7 +99,11 @@ async function run(server: { port: number; pid: number }, kind: string, login: L
       new Promise<number>((resolve, reject) => {
         let out = '';
         l.stdout.on('data', (c: Buffer) => (out += c.toString()));
-        l.once('exit', (code) => (code === 0 ? resolve((JSON.parse(out.trim()) as { done: number }).done) : reject(new Error(`${kind} loader failed`))));
+        l.once('exit', (code) =>
+          code === 0
+            ? resolve((JSON.parse(out.trim()) as { done: number }).done)
+            : reject(new Error(`${kind} loader failed`)),
+        );
       }),
   );
   const before = cpuUs(server.pid);
@@ -91,16 +122,28 @@ try {
   const check = await call<unknown[]>(base, 'GET', 'api/netbar/my', undefined, login);
   if (check.code !== 200 || !Array.isArray(check.data)) throw new Error('api/netbar/my did not answer');
 
-  const kinds = (['health', 'plain', 'signed'] as const).filter((k) => (process.env.BENCH_KINDS ?? 'health,plain,signed').split(',').includes(k));
+  const kinds = (['health', 'plain', 'signed'] as const).filter((k) =>
+    (process.env.BENCH_KINDS ?? 'health,plain,signed').split(',').includes(k),
+  );
   for (const k of kinds) await run(server, k, login); // warm-up of every path
   // More load processes until the server, not the load, is the limit (or the machine has no more cores).
-  for (let busy = (await run(server, 'health', login)).busy; busy < 0.9 && LOADERS < MAX_LOADERS; busy = (await run(server, 'health', login)).busy)
+  for (
+    let busy = (await run(server, 'health', login)).busy;
+    busy < 0.9 && LOADERS < MAX_LOADERS;
+    busy = (await run(server, 'health', login)).busy
+  )
     LOADERS += 2;
   console.log(`${LOADERS} load processes × ${CONCURRENCY} requests in flight`);
-  const results: Record<(typeof kinds)[number], { usPerRequest: number; busy: number; perSecond: number }[]> = { health: [], plain: [], signed: [] };
-  for (let round = 0; round < ROUNDS; round++) for (const k of kinds) results[k].push(await run(server, k, login));
+  const results: Record<(typeof kinds)[number], { usPerRequest: number; busy: number; perSecond: number }[]> =
+    { health: [], plain: [], signed: [] };
+  for (let round = 0; round < ROUNDS; round++)
+    for (const k of kinds) results[k].push(await run(server, k, login));
 
-  const label = { health: '/health (unsigned)', plain: 'plain twin of api/netbar/my', signed: 'signed api/netbar/my' };
+  const label = {
+    health: '/health (unsigned)',
+    plain: 'plain twin of api/netbar/my',
+    signed: 'signed api/netbar/my',
+  };
   for (const k of kinds) {
     const r = results[k];
     console.log(
@@ -111,10 +154,15 @@ try {
   // Per round, so that both figures of a ratio come from the same moment of a shared machine.
   if (results.signed.length > 0 && results.plain.length > 0) {
     const ratios = results.signed.map((s, i) => results.plain[i].usPerRequest / s.usPerRequest);
-    console.log(`server: signed api/netbar/my / plain twin, as requests per CPU second: ${formatSpread(ratios, 3)}  (goal ≥ 0.9)`);
+    console.log(
+      `server: signed api/netbar/my / plain twin, as requests per CPU second: ${formatSpread(ratios, 3)}  (goal ≥ 0.9)`,
+    );
   }
   const idle = Math.min(...kinds.flatMap((k) => results[k].map((x) => x.busy)));
-  if (idle < 0.85) console.log(`note: the server was only ${(idle * 100).toFixed(0)} % busy in one run; raise BENCH_LOADERS if the machine has cores free`);
+  if (idle < 0.85)
+    console.log(
+      `note: the server was only ${(idle * 100).toFixed(0)} % busy in one run; raise BENCH_LOADERS if the machine has cores free`,
+    );
 } finally {
   server.stop();
 }

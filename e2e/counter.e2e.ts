@@ -4,7 +4,15 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { test } from 'node:test';
 
-import { API_VERSION, APP_ID, decryptJson, DEV_DEFAULTS, type Envelope, signRequest, timestampOf } from '@muqi/protocol';
+import {
+  API_VERSION,
+  APP_ID,
+  decryptJson,
+  DEV_DEFAULTS,
+  type Envelope,
+  signRequest,
+  timestampOf,
+} from '@muqi/protocol';
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -26,7 +34,8 @@ const DEV_PASSWORD = 'muqi-counter';
 
 /** A version-1 UUID: 100 ns ticks since 1582-10-15, a random clock sequence and node. */
 function nonceV1(): string {
-  const ticks = (BigInt(Date.now()) + 12219292800000n) * 10000n + BigInt(randomBytes(2).readUInt16BE() % 10000);
+  const ticks =
+    (BigInt(Date.now()) + 12219292800000n) * 10000n + BigInt(randomBytes(2).readUInt16BE() % 10000);
   const hex = (n: bigint, w: number) => n.toString(16).padStart(w, '0');
   const low = hex(ticks & 0xffffffffn, 8);
   const mid = hex((ticks >> 32n) & 0xffffn, 4);
@@ -40,7 +49,11 @@ class Customer {
   token = '';
   clientId = '';
 
-  async call<T = Record<string, unknown>>(method: 'GET' | 'POST', path: string, payload?: Record<string, unknown>) {
+  async call<T = Record<string, unknown>>(
+    method: 'GET' | 'POST',
+    path: string,
+    payload?: Record<string, unknown>,
+  ) {
     const headers: Record<string, string> = {
       appId: APP_ID,
       channelId: 'e2e',
@@ -64,13 +77,21 @@ class Customer {
   }
 
   async signIn(mobile: string) {
-    const guest = await this.call<{ accessToken: string; clientId: string }>('POST', 'api/account/deviceLogin', { model: 'e2e' });
+    const guest = await this.call<{ accessToken: string; clientId: string }>(
+      'POST',
+      'api/account/deviceLogin',
+      { model: 'e2e' },
+    );
     [this.token, this.clientId] = [guest.accessToken, guest.clientId];
     await this.call('POST', 'api/account/sms', { mobile });
-    const login = await this.call<{ accessToken: string; clientId: string }>('POST', 'api/account/mobileLogin', {
-      mobile,
-      code: await smsCode(mobile),
-    });
+    const login = await this.call<{ accessToken: string; clientId: string }>(
+      'POST',
+      'api/account/mobileLogin',
+      {
+        mobile,
+        code: await smsCode(mobile),
+      },
+    );
     [this.token, this.clientId] = [login.accessToken, login.clientId];
   }
 }
@@ -101,7 +122,9 @@ test('the operator activates a new customer, whose app then offers the recharge'
 
   // Joined at a first visit: a membership that the counter has not activated.
   system()
-    .api.db.prepare("INSERT INTO memberships (user_id, netbar_code, listed_at) SELECT id, 'NB1002', ? FROM users WHERE mobile = ?")
+    .api.db.prepare(
+      "INSERT INTO memberships (user_id, netbar_code, listed_at) SELECT id, 'NB1002', ? FROM users WHERE mobile = ?",
+    )
     .run(Date.now(), newMobile);
   await page.reload();
   const card = page.getByTestId('netbar-card-NB1002').filter({ visible: true });
@@ -133,9 +156,19 @@ test('the operator activates a new customer, whose app then offers the recharge'
   const customer = new Customer();
   system().moveServerClock(61_000); // past the SMS resend limit of the app's own sign-in
   await customer.signIn(newMobile);
-  const bar = await customer.call<{ rules: { id: number; money: number; givmoney: number; name: string }[] }>('GET', 'api/netbar/code', { netbar: 'NB1002' });
+  const bar = await customer.call<{ rules: { id: number; money: number; givmoney: number; name: string }[] }>(
+    'GET',
+    'api/netbar/code',
+    { netbar: 'NB1002' },
+  );
   const offer = bar.rules.find((r) => r.name === '新人')!;
-  const payUrl = await customer.call<string>('POST', 'api/netbar/charge', { netbar: 'NB1002', money: offer.money, givmoney: offer.givmoney, payType: 2, id: offer.id });
+  const payUrl = await customer.call<string>('POST', 'api/netbar/charge', {
+    netbar: 'NB1002',
+    money: offer.money,
+    givmoney: offer.givmoney,
+    payType: 2,
+    id: offer.id,
+  });
   const cashier = await context.newPage();
   await cashier.goto(payUrl.replace(/^http:\/\/localhost:\d+\//, api));
   await cashier.getByRole('button', { name: '确认支付' }).click();
@@ -157,10 +190,16 @@ test('ending a session at the counter locks the PC screen', async () => {
   const { qrText } = (await (await fetch(`${api}pc/${pcId}/state`)).json()) as { qrText: string };
   await demo.call('POST', 'api/board/distance', { url: qrText, ...near });
   await demo.call('POST', 'api/board/verifyQrcode', { url: qrText, ...near });
-  const photo = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
-  for (let i = 0; i < 6; i++) if ((await demo.call<{ status: number }>('POST', 'api/board/baiduBase64Verify', { photo })).status !== 2) break;
+  const photo =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  for (let i = 0; i < 6; i++)
+    if ((await demo.call<{ status: number }>('POST', 'api/board/baiduBase64Verify', { photo })).status !== 2)
+      break;
 
-  const screenContext = await system().browser.newContext({ viewport: { width: 480, height: 760 }, locale: 'zh-CN' });
+  const screenContext = await system().browser.newContext({
+    viewport: { width: 480, height: 760 },
+    locale: 'zh-CN',
+  });
   const pcScreen = await screenContext.newPage();
   await pcScreen.goto(`${api}pc/${pcId}`);
   await pcScreen.getByAltText('上机二维码').waitFor();

@@ -83,7 +83,9 @@ export async function pointCameraAt(browser: Browser, pcId: string, shot?: strin
       const rgba = g.getImageData(0, 0, width, height).data;
       const y = new Array<number>(width * height);
       for (let i = 0; i < y.length; i++)
-        y[i] = Math.round(16 + (219 * (0.299 * rgba[4 * i] + 0.587 * rgba[4 * i + 1] + 0.114 * rgba[4 * i + 2])) / 255);
+        y[i] = Math.round(
+          16 + (219 * (0.299 * rgba[4 * i] + 0.587 * rgba[4 * i + 1] + 0.114 * rgba[4 * i + 2])) / 255,
+        );
       return { text: document.getElementById('qrtext')!.textContent ?? '', luma: y };
     },
     { width: WIDTH, height: HEIGHT },

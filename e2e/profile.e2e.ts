@@ -17,7 +17,8 @@ import {
 
 const system = systemForFile();
 const fixture = (name: string) => join(import.meta.dirname, 'fixtures', name);
-const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+const visible = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 /** A fresh phone signed in with `mobile` on the main shell. */
 async function signedInPhone(mobile: string) {
@@ -153,7 +154,9 @@ test('a foreigner application with three pictures, refused, resubmitted and appr
   await page.getByText('请上传人像照片').waitFor();
 
   await choose(page, () => visible(page, '人像照片').click(), fixture('picture-wide.png'));
-  await page.locator('[data-testid="slot-photo"] img[src^="data:"], [data-testid="slot-photo"] img[src^="blob:"]').waitFor();
+  await page
+    .locator('[data-testid="slot-photo"] img[src^="data:"], [data-testid="slot-photo"] img[src^="blob:"]')
+    .waitFor();
   await choose(page, () => visible(page, '护照证件').click(), fixture('passport.png'));
   await choose(page, () => visible(page, '相关机构审批材料照片').click(), fixture('passport.png'));
   await visible(page, '护照').fill('E12345678');
@@ -166,7 +169,8 @@ test('a foreigner application with three pictures, refused, resubmitted and appr
 
   const uploads: number[] = [];
   page.on('response', (r) => {
-    if (r.request().method() === 'PUT' && r.url().includes('/oss/muqi-dev/app/card/')) uploads.push(r.status());
+    if (r.request().method() === 'PUT' && r.url().includes('/oss/muqi-dev/app/card/'))
+      uploads.push(r.status());
   });
   await visible(page, '保存').click();
   await page.getByText('成功提交资料！').waitFor();

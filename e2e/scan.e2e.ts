@@ -80,7 +80,9 @@ const demoUserId = () =>
 
 function balanceCents(netbar: string): number {
   const row = system()
-    .api.db.prepare('SELECT money_cents + giv_cents AS total FROM memberships WHERE user_id = ? AND netbar_code = ?')
+    .api.db.prepare(
+      'SELECT money_cents + giv_cents AS total FROM memberships WHERE user_id = ? AND netbar_code = ?',
+    )
     .get(demoUserId(), netbar) as { total: number };
   return row.total;
 }
@@ -96,7 +98,8 @@ function usableCoupons(netbar: string): { id: number; name: string }[] {
 }
 
 const couponStatus = (id: number) =>
-  (system().api.db.prepare('SELECT status FROM user_coupons WHERE id = ?').get(id) as { status: number }).status;
+  (system().api.db.prepare('SELECT status FROM user_coupons WHERE id = ?').get(id) as { status: number })
+    .status;
 
 after(async () => {
   await phone?.context.close();
@@ -168,10 +171,13 @@ test('(d) a position far away goes through the location check to the refused tip
   await devPost('dev/ipgeo', { lat: FAR_AWAY.latitude + 0.0001, lon: FAR_AWAY.longitude + 0.0001 });
   const screen = await scanPc('NB1001-A03', FAR_AWAY, 'scan-d', { showScanner: true });
   assert.match(screen.text, /^MQPC:NB1001-A03:/);
-  await page.getByText('正在进行网咖位置校验').waitFor().catch(async (error: unknown) => {
-    await screenshot(page, 'scan-d-failed');
-    throw error;
-  });
+  await page
+    .getByText('正在进行网咖位置校验')
+    .waitFor()
+    .catch(async (error: unknown) => {
+      await screenshot(page, 'scan-d-failed');
+      throw error;
+    });
   await screenshot(page, 'scan-d-2-location');
   await page.getByText('检测到您当前位置异常，请联系网咖管理员协助。').waitFor({ timeout: 20_000 });
   await screenshot(page, 'scan-d-3-refused');

@@ -8,8 +8,8 @@ import {
   newPhone,
   screenshot,
   signInOnPhonePage,
-  systemForFile,
   submitPhoneSignIn,
+  systemForFile,
   webUrl,
 } from './harness.ts';
 

@@ -22,7 +22,9 @@ blankCamera();
 const system = systemForFile({ browserArgs: fakeCameraArgs() });
 
 async function pcUnlocked(pcId: string) {
-  const state = (await (await fetch(`http://localhost:${API_PORT}/pc/${pcId}/state`)).json()) as { unlocked: boolean };
+  const state = (await (await fetch(`http://localhost:${API_PORT}/pc/${pcId}/state`)).json()) as {
+    unlocked: boolean;
+  };
   return state.unlocked;
 }
 
@@ -37,7 +39,11 @@ interface Visit {
  * A phone signed in as `mobile`, standing at `position`, whose camera is pointed at the screen
  * of `pcId` and that has just scanned its code from the shell's scan button.
  */
-async function scanAt(pcId: string, mobile: string, position: { latitude: number; longitude: number }): Promise<Visit> {
+async function scanAt(
+  pcId: string,
+  mobile: string,
+  position: { latitude: number; longitude: number },
+): Promise<Visit> {
   const { context, page, errors } = await newPhone(system().browser);
   await context.grantPermissions(['camera', 'geolocation']);
   await context.setGeolocation(position);
@@ -149,7 +155,9 @@ test('(c) the Alipay identity road through the identity page and back by the ret
   await screenshot(page, 'verify-c2-success');
   await pcShowsUnlocked(visit, 'NB1001-A03', 'verify-c3-pc');
   const balance = system()
-    .api.db.prepare("SELECT money_cents FROM memberships WHERE netbar_code = 'NB1001' AND user_id = (SELECT id FROM users WHERE mobile = ?)")
+    .api.db.prepare(
+      "SELECT money_cents FROM memberships WHERE netbar_code = 'NB1001' AND user_id = (SELECT id FROM users WHERE mobile = ?)",
+    )
     .get(mobile) as { money_cents: number };
   assert.ok(balance.money_cents < 1000, 'the hour was paid from the balance');
   assert.deepEqual(visit.errors, []);
@@ -161,7 +169,9 @@ test('(d) an Alipay account that is not the bound one leads to the Alipay sign-i
   const visit = await scanAt('NB1001-A04', mobile, NEAR_NB1001);
   const { page } = visit;
   // The customer bound another Alipay account earlier.
-  system().api.db.prepare('UPDATE users SET alipay_account = ? WHERE mobile = ?').run('earlier@alipay.test', mobile);
+  system()
+    .api.db.prepare('UPDATE users SET alipay_account = ? WHERE mobile = ?')
+    .run('earlier@alipay.test', mobile);
   await page.getByText('模拟支付宝授权').waitFor();
   await page.getByLabel('支付宝账号').fill('another@alipay.test');
   await page.getByRole('button', { name: '同意' }).click();
@@ -209,7 +219,10 @@ test('the real-name pages: record the details, then change them after the warnin
   await screenshot(page, 'verify-e4-modify');
   await page.getByRole('button', { name: '保存并修改' }).click();
   await page.getByText('身份认证', { exact: true }).filter({ visible: true }).waitFor();
-  assert.equal(await page.getByPlaceholder('请输入', { exact: true }).filter({ visible: true }).inputValue(), '王芳芳');
+  assert.equal(
+    await page.getByPlaceholder('请输入', { exact: true }).filter({ visible: true }).inputValue(),
+    '王芳芳',
+  );
   await screenshot(page, 'verify-e5-real-changed');
   assert.deepEqual(errors, []);
   await context.close();

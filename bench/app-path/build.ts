@@ -25,7 +25,9 @@ export async function buildAppRequestPath(): Promise<string> {
     loader: { '.png': 'empty', '.ttf': 'empty' },
     alias: { 'react-native': 'react-native-web', 'expo-constants': path.join(here, 'expo-constants.ts') },
     // Some dependencies are CommonJS and call require() for Node's own modules.
-    banner: { js: 'import { createRequire as __req } from "node:module"; const require = __req(import.meta.url);' },
+    banner: {
+      js: 'import { createRequire as __req } from "node:module"; const require = __req(import.meta.url);',
+    },
   });
   return outfile;
 }

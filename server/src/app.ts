@@ -55,7 +55,16 @@ export function createServer(options: CreateOptions = {}): ServerInstance {
 
   app.get('/health', (c) => c.json({ status: 'ok', time: clock() }));
   app.all('/api/*', createDispatcher(API_ROUTES, deps));
-  for (const register of [agreementPages, paymentPages, identityPages, pcPages, ipGeoPages, storagePages, downloadPages]) register(app, deps);
+  for (const register of [
+    agreementPages,
+    paymentPages,
+    identityPages,
+    pcPages,
+    ipGeoPages,
+    storagePages,
+    downloadPages,
+  ])
+    register(app, deps);
   counterPages(app, deps);
   if (config.devEndpoints) registerDevRoutes(app, deps);
 

@@ -95,7 +95,9 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
     counterPassword: options.counterPassword ?? DEV_COUNTER_PASS,
   };
   if (config.counterPassword.length < 6) throw new Error('COUNTER_PASSWORD must have at least 6 characters');
-  if (!/^[0-9a-fA-F]{64}$/.test(config.signingKey)) throw new Error('SIGNING_KEY must be 64 hexadecimal characters');
-  if (Buffer.byteLength(config.payloadKey, 'utf8') !== 32) throw new Error('PAYLOAD_KEY must be 32 bytes of UTF-8');
+  if (!/^[0-9a-fA-F]{64}$/.test(config.signingKey))
+    throw new Error('SIGNING_KEY must be 64 hexadecimal characters');
+  if (Buffer.byteLength(config.payloadKey, 'utf8') !== 32)
+    throw new Error('PAYLOAD_KEY must be 32 bytes of UTF-8');
   return config;
 }

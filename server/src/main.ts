@@ -8,7 +8,9 @@ const { config } = server;
 const base = config.publicBaseUrl;
 // Only the development default is ever printed; a password set in the environment stays unsaid.
 const counterNote =
-  config.counterPassword === DEV_COUNTER_PASS ? `development password "${DEV_COUNTER_PASS}", set COUNTER_PASSWORD to change it` : 'password from COUNTER_PASSWORD';
+  config.counterPassword === DEV_COUNTER_PASS
+    ? `development password "${DEV_COUNTER_PASS}", set COUNTER_PASSWORD to change it`
+    : 'password from COUNTER_PASSWORD';
 
 config.log(
   [

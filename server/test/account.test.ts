@@ -44,22 +44,37 @@ describe('guest and phone sign-in', () => {
 
   it('limits SMS codes per number and refuses a wrong or reused code', async () => {
     const c = await fresh();
-    expect((await c.post('api/account/sms', { mobile: '13311112222' })).envelope).toMatchObject({ code: 200, msg: '验证码已发送' });
+    expect((await c.post('api/account/sms', { mobile: '13311112222' })).envelope).toMatchObject({
+      code: 200,
+      msg: '验证码已发送',
+    });
     const again = await c.post('api/account/sms', { mobile: '13311112222' });
     expect(again.envelope.code).toBe(429);
     expect(again.envelope.msg).toMatch(/秒后再试/);
-    expect((await c.post('api/account/sms', { mobile: '1331111222' })).envelope).toMatchObject({ code: 400, msg: '请输入11位的手机号码' });
+    expect((await c.post('api/account/sms', { mobile: '1331111222' })).envelope).toMatchObject({
+      code: 400,
+      msg: '请输入11位的手机号码',
+    });
 
     const code = await smsCode(server.url, '13311112222');
     const wrong = code === '000000' ? '111111' : '000000';
-    expect((await c.post('api/account/mobileLogin', { mobile: '13311112222', code: wrong })).envelope).toMatchObject({ code: 422, msg: '验证码错误' });
-    expect((await c.post('api/account/mobileLogin', { mobile: '13311112222', code })).envelope.code).toBe(200);
-    expect((await c.post('api/account/mobileLogin', { mobile: '13311112222', code })).envelope.code).toBe(422);
+    expect(
+      (await c.post('api/account/mobileLogin', { mobile: '13311112222', code: wrong })).envelope,
+    ).toMatchObject({ code: 422, msg: '验证码错误' });
+    expect((await c.post('api/account/mobileLogin', { mobile: '13311112222', code })).envelope.code).toBe(
+      200,
+    );
+    expect((await c.post('api/account/mobileLogin', { mobile: '13311112222', code })).envelope.code).toBe(
+      422,
+    );
   });
 
   it('answers 320 to a cancelled account', async () => {
     const c = await fresh();
-    expect((await c.signIn('13600000003')).envelope).toMatchObject({ code: 320, msg: '账户已被注销，请联系管理员' });
+    expect((await c.signIn('13600000003')).envelope).toMatchObject({
+      code: 320,
+      msg: '账户已被注销，请联系管理员',
+    });
   });
 });
 
@@ -89,22 +104,32 @@ describe('account management', () => {
     const otherPhone = await fresh();
     await otherPhone.signIn('13355556666');
     // Both sessions are in use (and so cached) when the account goes.
-    for (const device of [c, otherPhone]) expect((await device.get('api/account/info')).envelope.code).toBe(200);
+    for (const device of [c, otherPhone])
+      expect((await device.get('api/account/info')).envelope.code).toBe(200);
     expect((await c.get('api/account/logoutAccount')).envelope.code).toBe(200);
-    for (const device of [c, otherPhone]) expect((await device.get('api/account/info')).envelope.code).toBe(401);
+    for (const device of [c, otherPhone])
+      expect((await device.get('api/account/info')).envelope.code).toBe(401);
     const again = await fresh();
     expect((await again.signIn('13355556666')).envelope.code).toBe(320);
   });
 
   it('binds a phone number with its SMS code, refusing a number of another account', async () => {
     const c = await fresh();
-    await c.post('api/account/alipayLogin', { authCode: await authCode(server.url, 'binder@alipay.test') }).then((a) => c.adopt(a));
+    await c
+      .post('api/account/alipayLogin', { authCode: await authCode(server.url, 'binder@alipay.test') })
+      .then((a) => c.adopt(a));
     const taken = await c.post('api/account/mobileBind', { mobile: '13800000000', code: '123456' });
     expect(taken.envelope).toMatchObject({ code: 409, msg: '该手机号已绑定其他账号' });
     await c.post('api/account/sms', { mobile: '13377778888' });
-    const bind = await c.post('api/account/mobileBind', { mobile: '13377778888', code: await smsCode(server.url, '13377778888') });
+    const bind = await c.post('api/account/mobileBind', {
+      mobile: '13377778888',
+      code: await smsCode(server.url, '13377778888'),
+    });
     expect(bind.envelope.code).toBe(200);
-    expect((await c.get('api/account/info')).data).toMatchObject({ mobile: '13377778888', alipayAccount: 'binder@alipay.test' });
+    expect((await c.get('api/account/info')).data).toMatchObject({
+      mobile: '13377778888',
+      alipayAccount: 'binder@alipay.test',
+    });
   });
 });
 
@@ -122,15 +147,21 @@ describe('Alipay sign-in and binding', () => {
   it('hands out the authorisation parameters the native SDK needs', async () => {
     const c = await fresh();
     const p = (await c.get('api/board/alipayoath')).data;
-    for (const k of ['pid', 'app_id', 'target_id', 'auth_type', 'sign', 'sign_type']) expect(typeof p[k]).toBe('string');
+    for (const k of ['pid', 'app_id', 'target_id', 'auth_type', 'sign', 'sign_type'])
+      expect(typeof p[k]).toBe('string');
   });
 
   it('binds, refuses an account bound elsewhere with 12, and unbinds', async () => {
     const c = await fresh();
     await c.signIn('13366667777');
-    const elsewhere = await c.post('api/board/alipayBind', { authCode: await authCode(server.url, 'demo@alipay.test') });
+    const elsewhere = await c.post('api/board/alipayBind', {
+      authCode: await authCode(server.url, 'demo@alipay.test'),
+    });
     expect(elsewhere.envelope.code).toBe(12);
-    expect((await c.post('api/board/alipayBind', { authCode: await authCode(server.url, 'mine@alipay.test') })).envelope.code).toBe(200);
+    expect(
+      (await c.post('api/board/alipayBind', { authCode: await authCode(server.url, 'mine@alipay.test') }))
+        .envelope.code,
+    ).toBe(200);
     expect((await c.get('api/account/info')).data.alipayAccount).toBe('mine@alipay.test');
     expect((await c.get('api/account/unAlipayBind')).envelope.code).toBe(200);
     expect((await c.get('api/account/info')).data.alipayAccount).toBeNull();

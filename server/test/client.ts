@@ -12,7 +12,7 @@ import {
 } from '@muqi/protocol';
 import { v1 as uuidV1 } from 'uuid';
 
-import { type CreateOptions,type RunningServer, startServer } from '../src/app';
+import { type CreateOptions, type RunningServer, startServer } from '../src/app';
 import type { Db } from '../src/db';
 
 export const KEYS = { signingKey: DEV_DEFAULTS.signingKey, payloadKey: DEV_DEFAULTS.payloadKey };
@@ -89,7 +89,12 @@ export class TestClient {
     return { status: res.status, body, envelope, data };
   }
 
-  async call<T = any>(method: 'GET' | 'POST', path: string, payload?: Record<string, unknown>, opts: CallOptions = {}) {
+  async call<T = any>(
+    method: 'GET' | 'POST',
+    path: string,
+    payload?: Record<string, unknown>,
+    opts: CallOptions = {},
+  ) {
     const wire = this.build(method, path, payload, opts.clockMs);
     opts.tamper?.(wire);
     return this.send<T>(wire);
@@ -110,7 +115,12 @@ export class TestClient {
   }
 
   async deviceLogin() {
-    const a = await this.post('api/account/deviceLogin', { model: 'Pixel 8', deviceBrand: 'Google', os: 'android', osVersion: '14' });
+    const a = await this.post('api/account/deviceLogin', {
+      model: 'Pixel 8',
+      deviceBrand: 'Google',
+      os: 'android',
+      osVersion: '14',
+    });
     return this.adopt(a);
   }
 
@@ -135,8 +145,16 @@ export async function smsCode(base: string, mobile: string): Promise<string> {
   return ((await res.json()) as { code: string }).code;
 }
 
-export async function devPost<T = any>(base: string, path: string, body: unknown): Promise<{ status: number; json: T }> {
-  const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+export async function devPost<T = any>(
+  base: string,
+  path: string,
+  body: unknown,
+): Promise<{ status: number; json: T }> {
+  const res = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, json: (await res.json()) as T };
 }
 
@@ -146,11 +164,14 @@ export async function authCode(base: string, account: string): Promise<string> {
 
 /** A fingerprint of every table but the used nonces, to show that a refused request wrote nothing. */
 export function snapshot(db: Db): string {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'nonces' ORDER BY name").all() as { name: string }[];
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'nonces' ORDER BY name")
+    .all() as { name: string }[];
   const hash = createHash('sha256');
   for (const { name } of tables) {
     hash.update(name);
-    for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).iterate()) hash.update(JSON.stringify(row, (_k, v) => (Buffer.isBuffer(v) ? v.toString('hex') : v)));
+    for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).iterate())
+      hash.update(JSON.stringify(row, (_k, v) => (Buffer.isBuffer(v) ? v.toString('hex') : v)));
   }
   return hash.digest('hex');
 }
@@ -168,14 +189,22 @@ export const TEST_START = Date.UTC(2026, 5, 15, 2, 0, 0);
 export async function testServer(options: CreateOptions = {}): Promise<TestServer> {
   let offset = TEST_START - Date.now();
   const now = () => Date.now() + offset;
-  const s = await startServer({ port: 0, dbPath: ':memory:', log: () => {}, facePendingPolls: 2, clock: now, ...options });
+  const s = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    log: () => {},
+    facePendingPolls: 2,
+    clock: now,
+    ...options,
+  });
   return Object.assign(s, {
     now,
     advance: (ms: number) => {
       offset += ms;
       s.tick();
     },
-    client: () => Object.assign(new TestClient(s.url, now), { skipWait: (ms: number) => void (offset += ms) }),
+    client: () =>
+      Object.assign(new TestClient(s.url, now), { skipWait: (ms: number) => void (offset += ms) }),
   });
 }
 

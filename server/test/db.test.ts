@@ -31,8 +31,13 @@ describe('the database file', () => {
     const sms = await again.post('api/account/sms', { mobile: '13800000000' });
     expect(sms.envelope.code).toBe(429); // the resend limit survived the restart too
     // So did the used nonce: the same request sent again within its window is a replay.
-    expect((await new TestClient(second.url).send(used)).envelope).toMatchObject({ code: 403, msg: '重复的请求' });
-    const count = second.db.prepare("SELECT COUNT(*) AS n FROM users WHERE nick_name = '回头客'").get() as { n: number };
+    expect((await new TestClient(second.url).send(used)).envelope).toMatchObject({
+      code: 403,
+      msg: '重复的请求',
+    });
+    const count = second.db.prepare("SELECT COUNT(*) AS n FROM users WHERE nick_name = '回头客'").get() as {
+      n: number;
+    };
     expect(count.n).toBe(1);
     expect((second.db.prepare('SELECT COUNT(*) AS n FROM netbars').get() as { n: number }).n).toBe(8);
     await second.close();
@@ -49,12 +54,23 @@ describe('the demo data', () => {
          FROM memberships m LEFT JOIN consumption c ON c.user_id = m.user_id AND c.netbar_code = m.netbar_code
          GROUP BY m.user_id, m.netbar_code`,
       )
-      .all() as { money_cents: number; giv_cents: number; money_sum: number; giv_sum: number; n: number; user_id: number }[];
+      .all() as {
+      money_cents: number;
+      giv_cents: number;
+      money_sum: number;
+      giv_sum: number;
+      n: number;
+      user_id: number;
+    }[];
     for (const r of rows) expect([r.money_sum, r.giv_sum]).toEqual([r.money_cents, r.giv_cents]);
     expect(new Set(rows.filter((r) => r.n > 0).map((r) => r.user_id)).size).toBeGreaterThan(1);
-    const owners = s.db.prepare('SELECT COUNT(DISTINCT user_id) AS n FROM user_coupons').get() as { n: number };
+    const owners = s.db.prepare('SELECT COUNT(DISTINCT user_id) AS n FROM user_coupons').get() as {
+      n: number;
+    };
     expect(owners.n).toBeGreaterThan(1);
-    const toConfirm = s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE ocr_status = 3 AND need_ocr = 0').get() as { n: number };
+    const toConfirm = s.db
+      .prepare('SELECT COUNT(*) AS n FROM users WHERE ocr_status = 3 AND need_ocr = 0')
+      .get() as { n: number };
     expect(toConfirm.n).toBe(1);
     await s.close();
   });

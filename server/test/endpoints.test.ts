@@ -1,4 +1,12 @@
-import { type Endpoint, endpoints, f, type FieldKind, type FieldMap, type FieldSpec, opt } from '@muqi/protocol';
+import {
+  type Endpoint,
+  endpoints,
+  f,
+  type FieldKind,
+  type FieldMap,
+  type FieldSpec,
+  opt,
+} from '@muqi/protocol';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 
@@ -28,7 +36,9 @@ function baseKinds(s: z.ZodType): Set<'text' | 'int' | 'number'> {
     }
     case 'literal': {
       const values = def.values as unknown[];
-      return new Set(values.map((v) => (typeof v === 'string' ? 'text' : Number.isInteger(v) ? 'int' : 'number')));
+      return new Set(
+        values.map((v) => (typeof v === 'string' ? 'text' : Number.isInteger(v) ? 'int' : 'number')),
+      );
     }
     case 'union':
       return new Set((def.options as z.ZodType[]).flatMap((o) => [...baseKinds(o)]));
@@ -55,7 +65,8 @@ function kindOf(s: z.ZodType): Described['kind'] {
 /** Whether the schema lets a field be absent and null (a pipe's input side decides). */
 function optionality(s: z.ZodType): { absent: boolean; nul: boolean } {
   const def = defOf(s);
-  if (def.type === 'optional' || def.type === 'default') return { ...optionality(def.innerType as z.ZodType), absent: true };
+  if (def.type === 'optional' || def.type === 'default')
+    return { ...optionality(def.innerType as z.ZodType), absent: true };
   if (def.type === 'nullable') return { ...optionality(def.innerType as z.ZodType), nul: true };
   if (def.type === 'pipe') return optionality(def.in as z.ZodType);
   return { absent: false, nul: false };
@@ -73,12 +84,20 @@ export function describeInput(input: z.ZodType): Record<string, Described> | nul
 }
 
 const tableFields = (fields: FieldMap) =>
-  Object.fromEntries(Object.entries(fields).map(([name, field]) => [name, { kind: field.kind, optional: field.optional }]));
+  Object.fromEntries(
+    Object.entries(fields).map(([name, field]) => [name, { kind: field.kind, optional: field.optional }]),
+  );
 
 /** Everything that differs between a route's input and its table entry, in words. */
-export function differences(route: { method: string; path: string; input: z.ZodType; endpoint: Endpoint }): string[] {
+export function differences(route: {
+  method: string;
+  path: string;
+  input: z.ZodType;
+  endpoint: Endpoint;
+}): string[] {
   const out: string[] = [];
-  if (route.method !== route.endpoint.method) out.push(`${route.path}: method ${route.method} ≠ ${route.endpoint.method}`);
+  if (route.method !== route.endpoint.method)
+    out.push(`${route.path}: method ${route.method} ≠ ${route.endpoint.method}`);
   if (route.path !== route.endpoint.path) out.push(`${route.path}: path ≠ ${route.endpoint.path}`);
   const mine = describeInput(route.input);
   if (!mine) return [...out, `${route.path}: input is not an object schema`];
@@ -89,9 +108,12 @@ export function differences(route: { method: string; path: string; input: z.ZodT
     if (!a) out.push(`${route.path}: "${name}" is in the table only`);
     else if (!b) out.push(`${route.path}: "${name}" is in the route only`);
     else {
-      if (a.kind !== b.kind) out.push(`${route.path}: "${name}" is ${a.kind} in the route, ${b.kind} in the table`);
+      if (a.kind !== b.kind)
+        out.push(`${route.path}: "${name}" is ${a.kind} in the route, ${b.kind} in the table`);
       if (a.optional !== b.optional)
-        out.push(`${route.path}: "${name}" is ${a.optional ? '' : 'not '}optional in the route, ${b.optional ? '' : 'not '}in the table`);
+        out.push(
+          `${route.path}: "${name}" is ${a.optional ? '' : 'not '}optional in the route, ${b.optional ? '' : 'not '}in the table`,
+        );
     }
   }
   return out;
@@ -100,9 +122,11 @@ export function differences(route: { method: string; path: string; input: z.ZodT
 describe('the routes and the endpoint table', () => {
   it('answer every endpoint of the table once, and nothing else', () => {
     const table = Object.values(endpoints);
-    expect(API_ROUTES.map((r) => r.endpoint).sort((a, b) => a.path.localeCompare(b.path) || a.method.localeCompare(b.method))).toEqual(
-      [...table].sort((a, b) => a.path.localeCompare(b.path) || a.method.localeCompare(b.method)),
-    );
+    expect(
+      API_ROUTES.map((r) => r.endpoint).sort(
+        (a, b) => a.path.localeCompare(b.path) || a.method.localeCompare(b.method),
+      ),
+    ).toEqual([...table].sort((a, b) => a.path.localeCompare(b.path) || a.method.localeCompare(b.method)));
     expect(new Set(API_ROUTES.map((r) => `${r.method} ${r.path}`)).size).toBe(API_ROUTES.length);
   });
 
@@ -111,14 +135,53 @@ describe('the routes and the endpoint table', () => {
   });
 
   // The comparison itself must see each kind of drift.
-  const base = { method: 'POST', path: 'api/x', endpoint: { method: 'POST', path: 'api/x', loading: true, fields: { a: f.text(), b: opt(f.intOrText()) } } as Endpoint };
+  const base = {
+    method: 'POST',
+    path: 'api/x',
+    endpoint: {
+      method: 'POST',
+      path: 'api/x',
+      loading: true,
+      fields: { a: f.text(), b: opt(f.intOrText()) },
+    } as Endpoint,
+  };
   it.each<[string, z.ZodType, Partial<Endpoint> | undefined, RegExp]>([
-    ['a renamed field', z.object({ a: z.string(), c: intLike.nullish() }), undefined, /"b" is in the table only/],
-    ['a field the table lacks', z.object({ a: z.string(), b: intLike.nullish(), d: z.string() }), undefined, /"d" is in the route only/],
-    ['a required field the table calls optional', z.object({ a: z.string(), b: intLike }), undefined, /"b" is not optional in the route/],
-    ['optional but refusing null', z.object({ a: z.string(), b: intLike.optional() }), undefined, /"b" is not optional in the route/],
-    ['another kind', z.object({ a: realLike, b: intLike.nullish() }), undefined, /"a" is numberOrText in the route, text/],
-    ['another method', z.object({ a: z.string(), b: intLike.nullish() }), { method: 'GET' }, /method POST ≠ GET/],
+    [
+      'a renamed field',
+      z.object({ a: z.string(), c: intLike.nullish() }),
+      undefined,
+      /"b" is in the table only/,
+    ],
+    [
+      'a field the table lacks',
+      z.object({ a: z.string(), b: intLike.nullish(), d: z.string() }),
+      undefined,
+      /"d" is in the route only/,
+    ],
+    [
+      'a required field the table calls optional',
+      z.object({ a: z.string(), b: intLike }),
+      undefined,
+      /"b" is not optional in the route/,
+    ],
+    [
+      'optional but refusing null',
+      z.object({ a: z.string(), b: intLike.optional() }),
+      undefined,
+      /"b" is not optional in the route/,
+    ],
+    [
+      'another kind',
+      z.object({ a: realLike, b: intLike.nullish() }),
+      undefined,
+      /"a" is numberOrText in the route, text/,
+    ],
+    [
+      'another method',
+      z.object({ a: z.string(), b: intLike.nullish() }),
+      { method: 'GET' },
+      /method POST ≠ GET/,
+    ],
     ['another path', z.object({ a: z.string(), b: intLike.nullish() }), { path: 'api/y' }, /path ≠ api\/y/],
   ])('finds %s', (_name, input, change, message) => {
     const endpoint = { ...base.endpoint, ...change } as Endpoint;
@@ -127,7 +190,11 @@ describe('the routes and the endpoint table', () => {
 
   it('reads the shared field kinds as the table names them', () => {
     const plain = (s: FieldSpec) => ({ kind: s.kind, optional: s.optional });
-    expect(describeInput(z.object({ i: intLike, r: realLike.nullish(), n: z.number().int(), t: z.string().max(3) }))).toEqual({
+    expect(
+      describeInput(
+        z.object({ i: intLike, r: realLike.nullish(), n: z.number().int(), t: z.string().max(3) }),
+      ),
+    ).toEqual({
       i: plain(f.intOrText()),
       r: plain(opt(f.numberOrText())),
       n: plain(f.int()),

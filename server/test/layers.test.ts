@@ -83,7 +83,14 @@ describe('server layering', () => {
       ['d.ts', ['a.ts']],
     ]);
     expect(cycles(looped)).toEqual([['a.ts', 'b.ts', 'c.ts']]);
-    expect(cycles(new Map([['a.ts', ['b.ts']], ['b.ts', []]]))).toEqual([]);
+    expect(
+      cycles(
+        new Map([
+          ['a.ts', ['b.ts']],
+          ['b.ts', []],
+        ]),
+      ),
+    ).toEqual([]);
   });
 
   it('has no import cycle', () => {
@@ -105,7 +112,9 @@ describe('server layering', () => {
     const withSql = [...graph.keys()].filter((file) => {
       const layer = layerOf(file);
       if (layer === 'services' || layer === 'db') return false;
-      return /\bdb\s*\.\s*(prepare|exec|pragma)\(|\b(SELECT \S+ FROM|INSERT INTO|UPDATE \w+ SET|DELETE FROM)\b/.test(fs.readFileSync(path.join(SRC, file), 'utf8'));
+      return /\bdb\s*\.\s*(prepare|exec|pragma)\(|\b(SELECT \S+ FROM|INSERT INTO|UPDATE \w+ SET|DELETE FROM)\b/.test(
+        fs.readFileSync(path.join(SRC, file), 'utf8'),
+      );
     });
     expect(withSql).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { withCheckChar } from '../src/lib/idcard';
 import { endOfDay, HOUR_MS, MINUTE_MS } from '../src/lib/time';
 import { couponRefusal, daysLeft, insideWindow, type Owned } from '../src/services/coupons';
 import type { Membership } from '../src/services/netbars';
-import { FACE_PHOTO, TEST_START, type TestClient, type TestServer,testServer } from './client';
+import { FACE_PHOTO, TEST_START, type TestClient, type TestServer, testServer } from './client';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -18,8 +18,13 @@ const NEAR = {
   NB1002: { latitude: 30.2085, longitude: 120.2109 },
 } as const;
 
-type Screen = { qrText: string; unlocked: boolean; session: { customer: string; paidBy: string; minutesLeft: number | null } | null };
-const screen = async (pcId: string) => (await (await fetch(`${server.url}pc/${pcId}/state`)).json()) as Screen;
+type Screen = {
+  qrText: string;
+  unlocked: boolean;
+  session: { customer: string; paidBy: string; minutesLeft: number | null } | null;
+};
+const screen = async (pcId: string) =>
+  (await (await fetch(`${server.url}pc/${pcId}/state`)).json()) as Screen;
 
 async function customer(mobile: string) {
   const c = server.client();
@@ -30,7 +35,9 @@ async function customer(mobile: string) {
 /** A new customer with an identity on record. */
 async function newcomer(mobile: string, idBody: string) {
   const c = await customer(mobile);
-  expect((await c.post('api/board/ocrName', { realName: '周新', idCard: withCheckChar(idBody) })).envelope.code).toBe(200);
+  expect(
+    (await c.post('api/board/ocrName', { realName: '周新', idCard: withCheckChar(idBody) })).envelope.code,
+  ).toBe(200);
   return c;
 }
 
@@ -39,7 +46,8 @@ async function readyAt(c: TestClient, pcId: string, near: { latitude: number; lo
   const url = (await screen(pcId)).qrText;
   await c.post('api/board/distance', { url, ...near });
   const check = (await c.post('api/board/verifyQrcode', { url, ...near })).data;
-  for (let i = 0; i < 6; i++) if ((await c.post('api/board/baiduBase64Verify', { photo: FACE_PHOTO })).data.status !== 2) break;
+  for (let i = 0; i < 6; i++)
+    if ((await c.post('api/board/baiduBase64Verify', { photo: FACE_PHOTO })).data.status !== 2) break;
   return { url, check };
 }
 
@@ -58,7 +66,12 @@ async function counter() {
   expect(login.status).toBe(303);
   const cookie = login.headers.get('set-cookie')!.split(';')[0];
   const post = async (path: string, form: Record<string, string>) => {
-    const res = await fetch(`${server.url}${path}`, { method: 'POST', body: new URLSearchParams(form), headers: { cookie }, redirect: 'manual' });
+    const res = await fetch(`${server.url}${path}`, {
+      method: 'POST',
+      body: new URLSearchParams(form),
+      headers: { cookie },
+      redirect: 'manual',
+    });
     return decodeURIComponent(res.headers.get('location') ?? '');
   };
   const get = async (path: string) => (await fetch(`${server.url}${path}`, { headers: { cookie } })).text();
@@ -74,7 +87,9 @@ describe('sessions billed by time', () => {
     const desk = await counter();
     const id = await userIdOf(c);
     await desk.post(`counter/customers/${id}/activate`, { netbar: 'NB1002', memType: '1' });
-    expect(await desk.post(`counter/customers/${id}/topup`, { netbar: 'NB1002', money: '8', giv: '4' })).toContain('已充值');
+    expect(
+      await desk.post(`counter/customers/${id}/topup`, { netbar: 'NB1002', money: '8', giv: '4' }),
+    ).toContain('已充值');
 
     const { url } = await readyAt(c, 'NB1002-A02', NEAR.NB1002);
     expect((await c.post('api/board/toNetbar', { url, ...NEAR.NB1002 })).data.paidBy).toBe('balance');
@@ -95,8 +110,11 @@ describe('sessions billed by time', () => {
     expect(await balanceAt(c, 'NB1002')).toEqual([0, 2]);
     expect(await screen('NB1002-A02')).toMatchObject({ unlocked: false, session: null });
     const day = new Date(server.now() + 8 * HOUR_MS).toISOString().slice(0, 10);
-    const records = (await c.get('api/netbar/consumptionRecord', { netbar: 'NB1002', start: day, end: day })).data;
-    expect(records.map((r: { name: string; money: number; givmoney: number }) => [r.name, r.money, r.givmoney])).toEqual([
+    const records = (await c.get('api/netbar/consumptionRecord', { netbar: 'NB1002', start: day, end: day }))
+      .data;
+    expect(
+      records.map((r: { name: string; money: number; givmoney: number }) => [r.name, r.money, r.givmoney]),
+    ).toEqual([
       ['上机消费', -3, -2],
       ['上机消费', -5, 0],
       ['吧台充值', 8, 4],
@@ -105,10 +123,15 @@ describe('sessions billed by time', () => {
 
   it('lets a coupon cover its own time first and then bills the balance', async () => {
     const demo = await customer('13800000000');
-    const trial = (await demo.get('api/netbar/myCoupon', { charge: 0, netbar: 'NB1001' })).data.find((k: { name: string }) => k.name === '30分钟体验券');
+    const trial = (await demo.get('api/netbar/myCoupon', { charge: 0, netbar: 'NB1001' })).data.find(
+      (k: { name: string }) => k.name === '30分钟体验券',
+    );
     const { url } = await readyAt(demo, 'NB1001-A01', NEAR.NB1001);
     const before = await balanceAt(demo, 'NB1001');
-    expect((await demo.post('api/board/toNetbar', { url, ...NEAR.NB1001, hireId: trial.id, boardChannel: 'card' })).data.paidBy).toBe('coupon');
+    expect(
+      (await demo.post('api/board/toNetbar', { url, ...NEAR.NB1001, hireId: trial.id, boardChannel: 'card' }))
+        .data.paidBy,
+    ).toBe('coupon');
     expect(await balanceAt(demo, 'NB1001')).toEqual(before);
     server.advance(29 * MINUTE_MS);
     expect(await balanceAt(demo, 'NB1001')).toEqual(before);
@@ -131,16 +154,24 @@ describe('sessions billed by time', () => {
     const pcs = ['NB1001-A03', 'NB1001-A04', 'NB1001-A05'];
     const urls: string[] = [];
     for (const pc of pcs) urls.push((await readyAt(old, pc, NEAR.NB1001)).url);
-    const answers = await Promise.all(urls.map((url) => old.post('api/board/toNetbar', { url, ...NEAR.NB1001, hireId: coupon.id })));
+    const answers = await Promise.all(
+      urls.map((url) => old.post('api/board/toNetbar', { url, ...NEAR.NB1001, hireId: coupon.id })),
+    );
     expect(answers.map((a) => a.envelope.code).sort()).toEqual([200, 422, 422]);
     const unlocked = (await Promise.all(pcs.map(screen))).filter((s) => s.unlocked);
     expect(unlocked).toHaveLength(1);
-    expect((await old.get('api/netbar/myCoupon', { charge: 2, netbar: 'NB1001' })).data.filter((k: { id: number }) => k.id === coupon.id)).toHaveLength(1);
+    expect(
+      (await old.get('api/netbar/myCoupon', { charge: 2, netbar: 'NB1001' })).data.filter(
+        (k: { id: number }) => k.id === coupon.id,
+      ),
+    ).toHaveLength(1);
     expect((await old.get('api/board/status')).data).toEqual({ status: 2, needOcr: 0 });
   });
 
   it('refuses a second customer at a PC in use', async () => {
-    const inUse = (await Promise.all(['NB1001-A03', 'NB1001-A04', 'NB1001-A05'].map(screen))).find((s) => s.unlocked)!;
+    const inUse = (await Promise.all(['NB1001-A03', 'NB1001-A04', 'NB1001-A05'].map(screen))).find(
+      (s) => s.unlocked,
+    )!;
     const other = await customer('13800000000');
     for (const path of ['api/board/distance', 'api/board/verifyQrcode', 'api/board/toNetbar']) {
       const a = await other.post(path, { url: inUse.qrText, ...NEAR.NB1001 });
@@ -156,12 +187,26 @@ describe('memberships run by the counter', () => {
     const first = (await c.get('api/netbar/code', { netbar: 'NB1002' })).data;
     expect(first).toMatchObject({ canBuy: 0, memType: 0 });
     const offer = first.rules.find((r: { name: string }) => r.name === '新人');
-    const order = { netbar: 'NB1002', money: offer.money, givmoney: offer.givmoney, payType: 2, id: offer.id };
-    expect((await c.post('api/netbar/charge', order)).envelope).toMatchObject({ code: 422, msg: '请前往吧台激活后充值' });
+    const order = {
+      netbar: 'NB1002',
+      money: offer.money,
+      givmoney: offer.givmoney,
+      payType: 2,
+      id: offer.id,
+    };
+    expect((await c.post('api/netbar/charge', order)).envelope).toMatchObject({
+      code: 422,
+      msg: '请前往吧台激活后充值',
+    });
 
     const desk = await counter();
-    expect(await desk.post(`counter/customers/${await userIdOf(c)}/activate`, { netbar: 'NB1002', memType: '2' })).toContain('已激活为黄金会员');
-    expect((await c.get('api/netbar/code', { netbar: 'NB1002' })).data).toMatchObject({ canBuy: 1, memType: 1 });
+    expect(
+      await desk.post(`counter/customers/${await userIdOf(c)}/activate`, { netbar: 'NB1002', memType: '2' }),
+    ).toContain('已激活为黄金会员');
+    expect((await c.get('api/netbar/code', { netbar: 'NB1002' })).data).toMatchObject({
+      canBuy: 1,
+      memType: 1,
+    });
     const pay = (await c.post('api/netbar/charge', order)).data as string;
     await fetch(`${server.url}${new URL(pay).pathname.slice(1)}/confirm`, { method: 'POST' });
     const after = (await c.get('api/netbar/code', { netbar: 'NB1002' })).data;
@@ -185,13 +230,27 @@ describe('identity status 3', () => {
   it('binds the Alipay account of "alipayBindQrcode" only when the identity check passes', async () => {
     const c = await newcomer('13311110003', '11010119900101038');
     const { url } = await readyAt(c, 'NB1002-A01', NEAR.NB1002);
-    const code = async () => (await (await fetch(`${server.url}dev/alipay/authorize`, { method: 'POST', body: JSON.stringify({ account: 'late@alipay.test' }) })).json()).authCode;
+    const code = async () =>
+      (
+        await (
+          await fetch(`${server.url}dev/alipay/authorize`, {
+            method: 'POST',
+            body: JSON.stringify({ account: 'late@alipay.test' }),
+          })
+        ).json()
+      ).authCode;
     const first = (await c.post('api/board/alipayBindQrcode', { authCode: await code(), url })).data;
     expect((await c.get('api/account/info')).data.alipayAccount).toBeNull();
-    await fetch(`${server.url}dev/identity/complete`, { method: 'POST', body: JSON.stringify({ certifyId: first.certifyId, pass: false }) });
+    await fetch(`${server.url}dev/identity/complete`, {
+      method: 'POST',
+      body: JSON.stringify({ certifyId: first.certifyId, pass: false }),
+    });
     expect((await c.get('api/account/info')).data.alipayAccount).toBeNull();
     const second = (await c.post('api/board/alipayBindQrcode', { authCode: await code(), url })).data;
-    await fetch(`${server.url}dev/identity/complete`, { method: 'POST', body: JSON.stringify({ certifyId: second.certifyId }) });
+    await fetch(`${server.url}dev/identity/complete`, {
+      method: 'POST',
+      body: JSON.stringify({ certifyId: second.certifyId }),
+    });
     expect((await c.get('api/account/info')).data.alipayAccount).toBe('late@alipay.test');
   });
 });
@@ -233,9 +292,19 @@ describe('coupon rules', () => {
   it('sells a coupon only to the member types it is for', async () => {
     const demo = await customer('13800000000');
     const gold = (await demo.get('api/netbar/coupon', { netbar: 'NB2001' })).data[0];
-    const buy = { netBar: 'NB2001', givmoney: 0, payType: 2, id: gold.id, memTypeId: gold.memTypeId, money: gold.amt };
+    const buy = {
+      netBar: 'NB2001',
+      givmoney: 0,
+      payType: 2,
+      id: gold.id,
+      memTypeId: gold.memTypeId,
+      money: gold.amt,
+    };
     // The demo customer is a gold member there, but not yet activated at the counter.
-    expect((await demo.post('api/netbar/buyCoupon', buy)).envelope).toMatchObject({ code: 422, msg: '该卡券仅限黄金会员购买' });
+    expect((await demo.post('api/netbar/buyCoupon', buy)).envelope).toMatchObject({
+      code: 422,
+      msg: '该卡券仅限黄金会员购买',
+    });
     const desk = await counter();
     await desk.post(`counter/customers/${await userIdOf(demo)}/activate`, { netbar: 'NB2001', memType: '2' });
     expect((await demo.post('api/netbar/buyCoupon', buy)).envelope.code).toBe(200);
@@ -243,10 +312,21 @@ describe('coupon rules', () => {
 
   it('refuses a night coupon by day', async () => {
     const demo = await customer('13800000000');
-    const night = (await demo.get('api/netbar/coupon', { netbar: 'NB1001' })).data.find((k: { name: string }) => k.name === '夜猫子包夜券');
-    const buy = await demo.post('api/netbar/buyCoupon', { netBar: 'NB1001', givmoney: 0, payType: 2, id: night.id, memTypeId: null, money: night.amt });
+    const night = (await demo.get('api/netbar/coupon', { netbar: 'NB1001' })).data.find(
+      (k: { name: string }) => k.name === '夜猫子包夜券',
+    );
+    const buy = await demo.post('api/netbar/buyCoupon', {
+      netBar: 'NB1001',
+      givmoney: 0,
+      payType: 2,
+      id: night.id,
+      memTypeId: null,
+      money: night.amt,
+    });
     await fetch(`${server.url}${new URL(buy.data).pathname.slice(1)}/confirm`, { method: 'POST' });
-    const owned = (await demo.get('api/netbar/myCoupon', { charge: 0, netbar: 'NB1001' })).data.find((k: { name: string }) => k.name === '夜猫子包夜券');
+    const owned = (await demo.get('api/netbar/myCoupon', { charge: 0, netbar: 'NB1001' })).data.find(
+      (k: { name: string }) => k.name === '夜猫子包夜券',
+    );
     expect(owned.expirationDay).toBe(15);
     const { url } = await readyAt(demo, 'NB1001-A06', NEAR.NB1001);
     const a = await demo.post('api/board/toNetbar', { url, ...NEAR.NB1001, hireId: owned.id });
@@ -260,9 +340,19 @@ describe('the counter console', () => {
       const res = await fetch(`${server.url}${path}`, { redirect: 'manual' });
       expect([res.status, res.headers.get('location')]).toEqual([303, '/counter/login']);
     }
-    const wrong = await fetch(`${server.url}counter/login`, { method: 'POST', body: new URLSearchParams({ password: 'guess' }), redirect: 'manual' });
-    expect([wrong.headers.get('location'), wrong.headers.get('set-cookie')]).toEqual(['/counter/login?error=1', null]);
-    const forged = await fetch(`${server.url}counter`, { headers: { cookie: `muqi_counter=${Date.now() + 3_600_000}.${'0'.repeat(64)}` }, redirect: 'manual' });
+    const wrong = await fetch(`${server.url}counter/login`, {
+      method: 'POST',
+      body: new URLSearchParams({ password: 'guess' }),
+      redirect: 'manual',
+    });
+    expect([wrong.headers.get('location'), wrong.headers.get('set-cookie')]).toEqual([
+      '/counter/login?error=1',
+      null,
+    ]);
+    const forged = await fetch(`${server.url}counter`, {
+      headers: { cookie: `muqi_counter=${Date.now() + 3_600_000}.${'0'.repeat(64)}` },
+      redirect: 'manual',
+    });
     expect(forged.status).toBe(303);
   });
 
@@ -271,12 +361,32 @@ describe('the counter console', () => {
     await c.post('api/app/feedback', { content: '希望增加夜间模式', contact: 'qq 10001' });
     const desk = await counter();
     expect(await desk.get('counter/feedback')).toContain('希望增加夜间模式');
-    expect(await desk.post('counter/notices', { name: '春节营业时间', content: '<p>除夕照常营业</p>', dropContent: '', forceWin: '1' })).toContain('公告已发布');
-    expect((await c.get('api/notice')).data).toMatchObject({ name: '春节营业时间', content: '<p>除夕照常营业</p>', dropContent: '春节营业时间', forceWin: 1 });
+    expect(
+      await desk.post('counter/notices', {
+        name: '春节营业时间',
+        content: '<p>除夕照常营业</p>',
+        dropContent: '',
+        forceWin: '1',
+      }),
+    ).toContain('公告已发布');
+    expect((await c.get('api/notice')).data).toMatchObject({
+      name: '春节营业时间',
+      content: '<p>除夕照常营业</p>',
+      dropContent: '春节营业时间',
+      forceWin: 1,
+    });
     expect(await desk.post('counter/versions', { versionNo: '1.x', remark: '' })).toContain('版本号格式');
-    expect(await desk.post('counter/versions', { versionNo: '1.2.0', remark: '新增吧台激活\n修复若干问题' })).toContain('版本 1.2.0 已发布');
+    expect(
+      await desk.post('counter/versions', { versionNo: '1.2.0', remark: '新增吧台激活\n修复若干问题' }),
+    ).toContain('版本 1.2.0 已发布');
     const version = (await c.get('api/app/version')).data;
-    expect(version).toMatchObject({ versionNo: '1.2.0', forceUpdate: 0, remark: '新增吧台激活\\n修复若干问题' });
-    expect((await fetch(version.downloadUrl.replace(/^http:\/\/localhost:\d+\//, server.url))).status).toBe(200);
+    expect(version).toMatchObject({
+      versionNo: '1.2.0',
+      forceUpdate: 0,
+      remark: '新增吧台激活\\n修复若干问题',
+    });
+    expect((await fetch(version.downloadUrl.replace(/^http:\/\/localhost:\d+\//, server.url))).status).toBe(
+      200,
+    );
   });
 });

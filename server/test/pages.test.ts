@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { OSS_BUCKET, signUpload } from '../src/services/oss';
-import { devPost, FACE_PHOTO, type TestClient, type TestServer,testServer } from './client';
+import { devPost, FACE_PHOTO, type TestClient, type TestServer, testServer } from './client';
 
 let server: TestServer;
 let demo: TestClient;
@@ -12,18 +12,29 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const CODES = ['user_greement', 'privacy_greement', 'logout_account', 'logout_account_remark', 'charge', 'collect_personal', 'third_share', 'copyright_notice'];
+const CODES = [
+  'user_greement',
+  'privacy_greement',
+  'logout_account',
+  'logout_account_remark',
+  'charge',
+  'collect_personal',
+  'third_share',
+  'copyright_notice',
+];
 
 describe('agreement pages', () => {
   it.each(CODES)('serves %s, with the app icon, its title once', async (code) => {
-    const res = await fetch(`${server.url}aggreement?appid=mq-dev-app&channelid=dev&versionno=1.0.0&code=${code}`);
+    const res = await fetch(
+      `${server.url}aggreement?appid=mq-dev-app&channelid=dev&versionno=1.0.0&code=${code}`,
+    );
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('text/html');
     const html = await res.text();
     expect(html).toContain('<link rel="icon" href="data:image/svg+xml,');
     const title = /<h1>(.*?)<\/h1>/.exec(html)![1];
     // The app bar above shows the title too; the page must not repeat it a third time.
-    expect(html.split("<body>")[1].split(`>${title}<`).length - 1).toBe(1);
+    expect(html.split('<body>')[1].split(`>${title}<`).length - 1).toBe(1);
   });
 
   it('refuses another app id and an unknown code, escaping what it echoes', async () => {
@@ -49,25 +60,43 @@ describe('object storage', () => {
   async function upload(
     key: string,
     creds: any,
-    change: { secret?: string; token?: string; date?: string; tamper?: (sig: string) => string; type?: string } = {},
+    change: {
+      secret?: string;
+      token?: string;
+      date?: string;
+      tamper?: (sig: string) => string;
+      type?: string;
+    } = {},
   ) {
     const headers: Record<string, string> = {
       'content-type': 'image/png',
       date: change.date ?? new Date(server.now()).toUTCString(),
       'x-oss-security-token': change.token ?? creds.securityToken,
     };
-    const signed = signUpload({ method: 'PUT', bucket: OSS_BUCKET, key, headers, now: 0 }, change.secret ?? creds.accessKeySecret);
+    const signed = signUpload(
+      { method: 'PUT', bucket: OSS_BUCKET, key, headers, now: 0 },
+      change.secret ?? creds.accessKeySecret,
+    );
     const sig = change.tamper ? change.tamper(signed) : signed;
     return fetch(`${server.url}oss/${OSS_BUCKET}/${key}`, {
       method: 'PUT',
-      headers: { ...headers, ...(change.type ? { 'content-type': change.type } : {}), authorization: `OSS ${creds.accessKeyId}:${sig}` },
+      headers: {
+        ...headers,
+        ...(change.type ? { 'content-type': change.type } : {}),
+        authorization: `OSS ${creds.accessKeyId}:${sig}`,
+      },
       body: Buffer.from(FACE_PHOTO, 'base64'),
     });
   }
 
   it('accepts an upload signed with the temporary credentials and serves the picture back', async () => {
     const creds = (await demo.get('api/common/osssts')).data;
-    expect(Object.keys(creds).sort()).toEqual(['accessKeyId', 'accessKeySecret', 'expiration', 'securityToken']);
+    expect(Object.keys(creds).sort()).toEqual([
+      'accessKeyId',
+      'accessKeySecret',
+      'expiration',
+      'securityToken',
+    ]);
     expect((await upload('app/avatar/a1.png', creds)).status).toBe(200);
     const back = await fetch(`${server.url}oss/${OSS_BUCKET}/app/avatar/a1.png`);
     expect(back.headers.get('content-type')).toBe('image/png');
@@ -100,8 +129,19 @@ describe('foreigner application, tasks, feedback and version', () => {
     const c = server.client();
     await c.signIn('13322220000');
     expect((await c.get('api/foreign')).data).toBeUndefined();
-    const form = { name: 'Anna Berg', photo: 'http://localhost/oss/p.png', passport: 'http://localhost/oss/q.png', passportNo: 'X1234567', sex: 2, mobile: '4915112345678', approvalMaterials: '' };
-    expect((await c.post('api/foreign', { ...form, sex: 0 })).envelope).toMatchObject({ code: 400, msg: '请输入性别' });
+    const form = {
+      name: 'Anna Berg',
+      photo: 'http://localhost/oss/p.png',
+      passport: 'http://localhost/oss/q.png',
+      passportNo: 'X1234567',
+      sex: 2,
+      mobile: '4915112345678',
+      approvalMaterials: '',
+    };
+    expect((await c.post('api/foreign', { ...form, sex: 0 })).envelope).toMatchObject({
+      code: 400,
+      msg: '请输入性别',
+    });
     expect((await c.post('api/foreign', form)).envelope.code).toBe(200);
     expect((await c.post('api/foreign', form)).envelope.code).toBe(409);
     expect((await c.get('api/foreign')).data).toMatchObject({ status: 1, passportNo: 'X1234567' });
@@ -119,14 +159,25 @@ describe('foreigner application, tasks, feedback and version', () => {
   });
 
   it('stores feedback and refuses an empty or long one', async () => {
-    expect((await demo.post('api/app/feedback', { content: '扫码很快', contact: 'a@b.c' })).envelope.code).toBe(200);
-    expect((await demo.post('api/app/feedback', { content: '字'.repeat(201), contact: 'a@b.c' })).envelope.code).toBe(400);
-    expect((await demo.post('api/app/feedback', { content: '  ', contact: 'a@b.c' })).envelope.msg).toBe('请输入需反馈/帮助的内容');
+    expect(
+      (await demo.post('api/app/feedback', { content: '扫码很快', contact: 'a@b.c' })).envelope.code,
+    ).toBe(200);
+    expect(
+      (await demo.post('api/app/feedback', { content: '字'.repeat(201), contact: 'a@b.c' })).envelope.code,
+    ).toBe(400);
+    expect((await demo.post('api/app/feedback', { content: '  ', contact: 'a@b.c' })).envelope.msg).toBe(
+      '请输入需反馈/帮助的内容',
+    );
   });
 
   it('describes the newest version with a download that reports its size', async () => {
     const v = (await demo.get('api/app/version')).data;
-    expect(v).toMatchObject({ versionNo: '1.0.0', forceUpdate: 0, isAd: 0, remark: expect.stringContaining('\\n') });
+    expect(v).toMatchObject({
+      versionNo: '1.0.0',
+      forceUpdate: 0,
+      isAd: 0,
+      remark: expect.stringContaining('\\n'),
+    });
     const res = await fetch(v.downloadUrl.replace(/^http:\/\/localhost:\d+\//, server.url));
     expect(Number(res.headers.get('content-length'))).toBeGreaterThan(0);
   });

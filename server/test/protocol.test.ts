@@ -36,7 +36,11 @@ describe('signed and encrypted requests', () => {
     ['a changed header after signing', (w) => (w.headers.channelId = 'other'), 403],
     ['a payload swapped after signing', (w) => (w.body = encryptedBody('{"netBar":"NB2002"}')), 403],
     ['a payload that is not Base64', (w) => (w.body = JSON.stringify({ data: '%%%not-base64' })), 400],
-    ['a payload of the wrong cipher length', (w) => (w.body = JSON.stringify({ data: encodeURIComponent('QUJD') })), 400],
+    [
+      'a payload of the wrong cipher length',
+      (w) => (w.body = JSON.stringify({ data: encodeURIComponent('QUJD') })),
+      400,
+    ],
     ['a payload that decrypts to no JSON', (w) => (w.body = encryptedBody('not json')), 400],
     ['a body that is not JSON', (w) => (w.body = '{"data":'), 400],
     ['another app id', (w) => (w.headers.appId = '1'), 403],
@@ -44,14 +48,17 @@ describe('signed and encrypted requests', () => {
     ['an unknown token', (w) => (w.headers.Authorization = 'Bearer nope'), 401],
   ];
 
-  it.each(refusals)('refuses %s with an envelope, no stack and nothing written', async (_name, tamper, code) => {
-    const before = snapshot(server.db);
-    const a = await client.post('api/netbar/add', { netBar: 'NB5001' }, { tamper });
-    expect(a.envelope.code).toBe(code);
-    expect(a.envelope.msg).toMatch(/[\u4e00-\u9fff]/);
-    expect(a.body).not.toMatch(/at .*\.ts|Error:/);
-    expect(snapshot(server.db)).toBe(before);
-  });
+  it.each(refusals)(
+    'refuses %s with an envelope, no stack and nothing written',
+    async (_name, tamper, code) => {
+      const before = snapshot(server.db);
+      const a = await client.post('api/netbar/add', { netBar: 'NB5001' }, { tamper });
+      expect(a.envelope.code).toBe(code);
+      expect(a.envelope.msg).toMatch(/[\u4e00-\u9fff]/);
+      expect(a.body).not.toMatch(/at .*\.ts|Error:/);
+      expect(snapshot(server.db)).toBe(before);
+    },
+  );
 
   it.each([
     ['appId', '缺少请求头：appId'],
@@ -66,12 +73,18 @@ describe('signed and encrypted requests', () => {
   });
 
   it.each([
-    ['a random (version 4) UUID nonce', { nonce: '3b241101-e2bb-4255-8caf-4136c566a962' }, '随机串nonce应为版本1的UUID'],
+    [
+      'a random (version 4) UUID nonce',
+      { nonce: '3b241101-e2bb-4255-8caf-4136c566a962' },
+      '随机串nonce应为版本1的UUID',
+    ],
     ['a nonce that is no UUID', { nonce: 'abc' }, '随机串nonce应为版本1的UUID'],
     ['another API version', { apiVersion: '2.0' }, '接口版本不支持，应为1.1'],
     ['a timestamp in milliseconds', { timestamp: String(Date.now()) }, '时间戳timestamp应为10位秒数'],
   ])('refuses %s before checking the signature', async (_name, headers, msg) => {
-    const a = await client.get('api/netbar/my', undefined, { tamper: (w) => Object.assign(w.headers, headers) });
+    const a = await client.get('api/netbar/my', undefined, {
+      tamper: (w) => Object.assign(w.headers, headers),
+    });
     expect(a.envelope).toMatchObject({ code: 403, msg });
   });
 
@@ -79,7 +92,9 @@ describe('signed and encrypted requests', () => {
     const guest = server.client();
     await guest.deviceLogin();
     expect((await guest.get('api/common/osssts')).envelope).toMatchObject({ code: 422, data: null });
-    expect((await client.get('api/common/osssts')).data).toMatchObject({ accessKeyId: expect.stringMatching(/^STS\./) });
+    expect((await client.get('api/common/osssts')).data).toMatchObject({
+      accessKeyId: expect.stringMatching(/^STS\./),
+    });
   });
 
   it('refuses a replayed nonce and a stale or future timestamp', async () => {
@@ -97,7 +112,9 @@ describe('signed and encrypted requests', () => {
   it('answers 401 to a token of a signed-out session and to a token sent with another client id', async () => {
     const other = server.client();
     await other.deviceLogin();
-    const wrongClient = await other.get('api/account/info', undefined, { tamper: (w) => (w.headers.clientId = client.clientId) });
+    const wrongClient = await other.get('api/account/info', undefined, {
+      tamper: (w) => (w.headers.clientId = client.clientId),
+    });
     expect(wrongClient.envelope.code).toBe(403); // the client id is signed
     expect((await other.get('api/account/logout')).envelope.code).toBe(200);
     expect((await other.get('api/account/info')).envelope.code).toBe(401);
@@ -106,7 +123,12 @@ describe('signed and encrypted requests', () => {
   it('lets only the device login through without a token', async () => {
     const anonymous = server.client();
     expect((await anonymous.get('api/app/version')).envelope.code).toBe(401);
-    const login = await anonymous.post('api/account/deviceLogin', { model: 'M', deviceBrand: 'B', os: 'android', osVersion: '14' });
+    const login = await anonymous.post('api/account/deviceLogin', {
+      model: 'M',
+      deviceBrand: 'B',
+      os: 'android',
+      osVersion: '14',
+    });
     expect(login.envelope.code).toBe(200);
     expect(login.data.userInfo.status).toBe(0);
   });
@@ -126,7 +148,11 @@ describe('signed and encrypted requests', () => {
   it('answers CORS preflights with the app headers allowed', async () => {
     const res = await fetch(`${server.url}api/netbar/my`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'appid,nonce,signature,authorization,clientid' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'appid,nonce,signature,authorization,clientid',
+      },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
@@ -135,8 +161,13 @@ describe('signed and encrypted requests', () => {
 
   it('names the calling origin on answers too', async () => {
     const wire = client.build('GET', 'api/netbar/my');
-    const res = await fetch(`${server.url}${wire.path}`, { headers: { ...wire.headers, Origin: 'http://localhost:8081' } });
-    expect([res.headers.get('access-control-allow-origin'), res.headers.get('vary')]).toEqual(['http://localhost:8081', 'Origin']);
+    const res = await fetch(`${server.url}${wire.path}`, {
+      headers: { ...wire.headers, Origin: 'http://localhost:8081' },
+    });
+    expect([res.headers.get('access-control-allow-origin'), res.headers.get('vary')]).toEqual([
+      'http://localhost:8081',
+      'Origin',
+    ]);
     expect((await fetch(`${server.url}health`)).headers.get('access-control-allow-origin')).toBe('*');
   });
 });

@@ -2,7 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { withCheckChar } from '../src/lib/idcard';
 import { VISIT_VALID_MS } from '../src/services/visits';
-import { authCode, devPost, FACE_PHOTO, snapshot, type TestClient, type TestServer, testServer } from './client';
+import {
+  authCode,
+  devPost,
+  FACE_PHOTO,
+  snapshot,
+  type TestClient,
+  type TestServer,
+  testServer,
+} from './client';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -15,7 +23,12 @@ const FAR = { latitude: 31.23, longitude: 121.47 };
 const BEACON_NB1001 = { major: 10001, minor: 'fda50693-a4e2-4fb1-afcf-c6eb07647810' };
 
 async function pcState(pcId: string) {
-  return (await (await fetch(`${server.url}pc/${pcId}/state`)).json()) as { qrText: string; unlocked: boolean; customer: string | null; session: Record<string, unknown> | null };
+  return (await (await fetch(`${server.url}pc/${pcId}/state`)).json()) as {
+    qrText: string;
+    unlocked: boolean;
+    customer: string | null;
+    session: Record<string, unknown> | null;
+  };
 }
 
 async function customer(mobile: string) {
@@ -58,12 +71,28 @@ describe('a visit with the face check and the balance', () => {
 
     const { url, distance, check } = await scan(demo, 'NB1001-A02', NEAR_NB1001);
     expect(distance.isDistanceOk).toBe(1);
-    expect(check).toMatchObject({ toNetbar: 0, netbarCode: 'NB1001', isNew: 1, isForeign: 0, isDistanceOk: 1, facePriority: 1 });
+    expect(check).toMatchObject({
+      toNetbar: 0,
+      netbarCode: 'NB1001',
+      isNew: 1,
+      isForeign: 0,
+      isDistanceOk: 1,
+      facePriority: 1,
+    });
     expect((await demo.get('api/board/status')).data).toEqual({ status: 2, needOcr: 0 });
-    expect((await demo.post('api/board/toNetbarVerify', { url })).data).toMatchObject({ canUseBalance: 1, canUseCard: 1, canBuy: 1, memType: 1, balance: 148.5 });
+    expect((await demo.post('api/board/toNetbarVerify', { url })).data).toMatchObject({
+      canUseBalance: 1,
+      canUseCard: 1,
+      canBuy: 1,
+      memType: 1,
+      balance: 148.5,
+    });
 
     const before = snapshot(server.db);
-    expect((await demo.post('api/board/toNetbar', { url, ...NEAR_NB1001 })).envelope).toMatchObject({ code: 422, msg: '请先完成身份认证' });
+    expect((await demo.post('api/board/toNetbar', { url, ...NEAR_NB1001 })).envelope).toMatchObject({
+      code: 422,
+      msg: '请先完成身份认证',
+    });
     expect(snapshot(server.db)).toBe(before);
 
     expect(await baiduFace(demo)).toEqual([2, 2, 1]);
@@ -73,7 +102,10 @@ describe('a visit with the face check and the balance', () => {
     const screen = await pcState('NB1001-A02');
     expect(screen).toMatchObject({ unlocked: true, customer: '沐栖玩家' });
     expect(screen.qrText).not.toBe(url);
-    expect((await demo.post('api/board/verifyQrcode', { url })).envelope).toMatchObject({ code: 422, msg: expect.stringContaining('二维码已失效') });
+    expect((await demo.post('api/board/verifyQrcode', { url })).envelope).toMatchObject({
+      code: 422,
+      msg: expect.stringContaining('二维码已失效'),
+    });
 
     const screenPage = await (await fetch(`${server.url}pc/NB1001-A02`)).text();
     expect(screenPage).toContain('已解锁');
@@ -114,9 +146,19 @@ describe('a visit with the face check and the balance', () => {
     const { url } = await scan(demo, 'NB1001-A04', NEAR_NB1001);
     await baiduFace(demo);
     const money = await balance(demo, 'NB1001');
-    const wrong = await demo.post('api/board/toNetbar', { url, ...NEAR_NB1001, hireId: '999999', boardChannel: 'card' });
+    const wrong = await demo.post('api/board/toNetbar', {
+      url,
+      ...NEAR_NB1001,
+      hireId: '999999',
+      boardChannel: 'card',
+    });
     expect(wrong.envelope).toMatchObject({ code: 422, msg: '卡券不可用，请重新选择' });
-    const ok = await demo.post('api/board/toNetbar', { url, ...NEAR_NB1001, hireId: coupon.id, boardChannel: 'card' });
+    const ok = await demo.post('api/board/toNetbar', {
+      url,
+      ...NEAR_NB1001,
+      hireId: coupon.id,
+      boardChannel: 'card',
+    });
     expect(ok.data).toMatchObject({ paidBy: 'coupon' });
     expect(await balance(demo, 'NB1001')).toEqual(money);
     const used = (await demo.get('api/netbar/myCoupon', { charge: 2, netbar: 'NB1001' })).data;
@@ -133,8 +175,13 @@ describe('presence by Bluetooth beacons', () => {
     expect(check.bluetooths).toBe(2);
     await baiduFace(demo);
     expect((await demo.post('api/board/toNetbar', { url })).envelope.msg).toContain('位置校验');
-    expect((await demo.post('api/board/verifyBluetooth', { major: 10002, minor: BEACON_NB1001.minor })).envelope.code).toBe(422);
-    expect((await demo.post('api/board/verifyBluetooth', { major: 10001, minor: 1 })).envelope.code).toBe(400);
+    expect(
+      (await demo.post('api/board/verifyBluetooth', { major: 10002, minor: BEACON_NB1001.minor })).envelope
+        .code,
+    ).toBe(422);
+    expect((await demo.post('api/board/verifyBluetooth', { major: 10001, minor: 1 })).envelope.code).toBe(
+      400,
+    );
     expect((await demo.post('api/board/verifyBluetooth', BEACON_NB1001)).envelope.code).toBe(200);
     expect((await demo.post('api/board/toNetbar', { url })).envelope.code).toBe(200);
   });
@@ -142,7 +189,10 @@ describe('presence by Bluetooth beacons', () => {
   it('passes a roughly near position through the location check but asks for a beacon', async () => {
     const demo = await customer('13800000000');
     // About 2 km from NB1001: inside the nearby radius, outside the presence radius.
-    const { url, distance, check } = await scan(demo, 'NB1001-A04', { latitude: 30.2975, longitude: 120.1301 });
+    const { url, distance, check } = await scan(demo, 'NB1001-A04', {
+      latitude: 30.2975,
+      longitude: 120.1301,
+    });
     expect(distance.isDistanceOk).toBe(1);
     expect(check.isDistanceOk).toBe(0);
     expect((await demo.post('api/board/toNetbar', { url })).envelope.msg).toContain('位置校验');
@@ -160,7 +210,9 @@ describe('presence by Bluetooth beacons', () => {
     expect(heard.beacons).toHaveLength(2);
     const first = heard.beacons[0];
     // Sent the way the app sends a beacon: its UUID under "minor".
-    expect((await demo.post('api/board/verifyBluetooth', { major: first.major, minor: first.uuid })).envelope.code).toBe(200);
+    expect(
+      (await demo.post('api/board/verifyBluetooth', { major: first.major, minor: first.uuid })).envelope.code,
+    ).toBe(200);
     const other = (await (await fetch(`${server.url}dev/beacons?netbar=NB1002`)).json()) as typeof heard;
     expect(other.netbarCode).toBe('NB1002');
     expect(other.beacons.map((b) => b.major)).not.toContain(first.major);
@@ -191,7 +243,10 @@ describe('identity entry', () => {
 
   it('refuses an ID number already recorded for another account', async () => {
     const c = await customer('13900000001');
-    const a = await c.post('api/board/ocrName', { realName: '张明', idCard: withCheckChar('33010619900307121') });
+    const a = await c.post('api/board/ocrName', {
+      realName: '张明',
+      idCard: withCheckChar('33010619900307121'),
+    });
     expect(a.envelope.code).toBe(409);
   });
 
@@ -200,11 +255,24 @@ describe('identity entry', () => {
     expect((await c.get('api/board/status')).data.status).toBe(1);
     const url = (await pcState('NB1002-A01')).qrText;
     await c.post('api/board/distance', { url, latitude: 30.2085, longitude: 120.2109 });
-    expect((await c.post('api/board/verifyQrcode', { url })).data).toMatchObject({ isNew: 1, isDistanceOk: 1, facePriority: 0 });
-    expect((await c.post('api/board/baiduBase64Verify', { photo: FACE_PHOTO })).envelope.msg).toBe('请先完成实名认证');
-    expect((await c.post('api/board/ocrName', { realName: '李四', idCard: withCheckChar('42010219950505003') })).envelope.code).toBe(200);
+    expect((await c.post('api/board/verifyQrcode', { url })).data).toMatchObject({
+      isNew: 1,
+      isDistanceOk: 1,
+      facePriority: 0,
+    });
+    expect((await c.post('api/board/baiduBase64Verify', { photo: FACE_PHOTO })).envelope.msg).toBe(
+      '请先完成实名认证',
+    );
+    expect(
+      (await c.post('api/board/ocrName', { realName: '李四', idCard: withCheckChar('42010219950505003') }))
+        .envelope.code,
+    ).toBe(200);
     await baiduFace(c);
-    expect((await c.post('api/board/toNetbarVerify', { url })).data).toMatchObject({ canUseBalance: 0, canUseCard: 0, canBuy: 1 });
+    expect((await c.post('api/board/toNetbarVerify', { url })).data).toMatchObject({
+      canUseBalance: 0,
+      canUseCard: 0,
+      canBuy: 1,
+    });
     expect((await c.post('api/board/toNetbar', { url })).data).toMatchObject({ paidBy: 'counter' });
   });
 });
@@ -214,7 +282,10 @@ describe('the Alipay identity roads', () => {
     const c = await customer('13311223344');
     await c.post('api/board/ocrName', { realName: '韩梅梅', idCard: withCheckChar('31011519920808004') });
     const { url } = await scan(c, 'NB2001-A01', { latitude: 31.2299, longitude: 121.4548 });
-    const bind = await c.post('api/board/alipayBindQrcode', { authCode: await authCode(server.url, 'hmm@alipay.test'), url });
+    const bind = await c.post('api/board/alipayBindQrcode', {
+      authCode: await authCode(server.url, 'hmm@alipay.test'),
+      url,
+    });
     expect(bind.data.url).toMatch(/identity\/alipay\?certifyId=/);
     expect((await c.get('api/board/queryAlipayIdentity')).data.status).toBe(2);
 
@@ -232,16 +303,29 @@ describe('the Alipay identity roads', () => {
   it('asks for the name and ID number on the identity page when none is on record', async () => {
     const c = await customer('13311225566');
     const { url } = await scan(c, 'NB2002-A01', { latitude: 31.2215, longitude: 121.5443 });
-    const bind = (await c.post('api/board/alipayBindQrcode', { authCode: await authCode(server.url, 'new@alipay.test'), url })).data;
+    const bind = (
+      await c.post('api/board/alipayBindQrcode', {
+        authCode: await authCode(server.url, 'new@alipay.test'),
+        url,
+      })
+    ).data;
     const page = await (await fetch(bind.url.replace(/^http:\/\/localhost:\d+\//, server.url))).text();
     expect(page).toContain('name="idCard"');
     const confirm = (fields: Record<string, string>) =>
-      fetch(`${server.url}identity/alipay/confirm`, { method: 'POST', body: new URLSearchParams({ certifyId: bind.certifyId, action: 'pass', ...fields }) });
-    const wrong = await confirm({ realName: '赵六', idCard: withCheckChar('44030519880808005').slice(0, 17) + 'Z' });
+      fetch(`${server.url}identity/alipay/confirm`, {
+        method: 'POST',
+        body: new URLSearchParams({ certifyId: bind.certifyId, action: 'pass', ...fields }),
+      });
+    const wrong = await confirm({
+      realName: '赵六',
+      idCard: withCheckChar('44030519880808005').slice(0, 17) + 'Z',
+    });
     expect(wrong.status).toBe(422);
     expect(await wrong.text()).toContain('身份证号码校验失败');
     expect((await c.get('api/board/queryAlipayIdentity')).data.status).toBe(2);
-    expect((await confirm({ realName: '赵六', idCard: withCheckChar('44030519880808005') })).status).toBe(200);
+    expect((await confirm({ realName: '赵六', idCard: withCheckChar('44030519880808005') })).status).toBe(
+      200,
+    );
     expect((await c.get('api/board/status')).data.status).toBe(2);
     expect((await c.post('api/board/toNetbar', { url })).envelope.code).toBe(200);
   });
@@ -250,7 +334,10 @@ describe('the Alipay identity roads', () => {
     const c = await customer('13311223344');
     const { url } = await scan(c, 'NB5001-A01', { latitude: 22.533, longitude: 113.9304 });
     const face = (await c.post('api/board/alipayUrl', { url })).data;
-    await fetch(`${server.url}identity/alipay/confirm`, { method: 'POST', body: new URLSearchParams({ certifyId: face.certifyId, action: 'fail' }) });
+    await fetch(`${server.url}identity/alipay/confirm`, {
+      method: 'POST',
+      body: new URLSearchParams({ certifyId: face.certifyId, action: 'fail' }),
+    });
     expect((await c.get('api/board/queryAlipayIdentity')).data.status).toBe(3);
     expect((await c.post('api/board/toNetbar', { url })).envelope.code).toBe(422);
     expect((await pcState('NB5001-A01')).unlocked).toBe(false);
@@ -259,9 +346,15 @@ describe('the Alipay identity roads', () => {
   it('answers 11 for an Alipay account of another customer and 12 for a second account of this one', async () => {
     const c = await customer('13311223344');
     const { url } = await scan(c, 'NB2001-A02', { latitude: 31.2299, longitude: 121.4548 });
-    const taken = await c.post('api/board/alipayBindQrcode', { authCode: await authCode(server.url, 'demo@alipay.test'), url });
+    const taken = await c.post('api/board/alipayBindQrcode', {
+      authCode: await authCode(server.url, 'demo@alipay.test'),
+      url,
+    });
     expect(taken.envelope.code).toBe(11);
-    const second = await c.post('api/board/alipayBindQrcode', { authCode: await authCode(server.url, 'other@alipay.test'), url });
+    const second = await c.post('api/board/alipayBindQrcode', {
+      authCode: await authCode(server.url, 'other@alipay.test'),
+      url,
+    });
     expect(second.envelope.code).toBe(12);
   });
 
@@ -269,9 +362,13 @@ describe('the Alipay identity roads', () => {
     const c = await customer('13311223344');
     const cert = (await c.post('api/board/alipayIdentity', { type: 1 })).data;
     expect(cert).toMatchObject({ certifyId: expect.any(String), url: expect.any(String) });
-    expect((await devPost(server.url, 'dev/identity/complete', { certifyId: cert.certifyId })).json).toMatchObject({ status: 1 });
+    expect(
+      (await devPost(server.url, 'dev/identity/complete', { certifyId: cert.certifyId })).json,
+    ).toMatchObject({ status: 1 });
     expect((await c.get('api/board/queryAlipayIdentity')).data.status).toBe(1);
-    expect((await devPost(server.url, 'dev/identity/complete', { certifyId: cert.certifyId })).status).toBe(409);
+    expect((await devPost(server.url, 'dev/identity/complete', { certifyId: cert.certifyId })).status).toBe(
+      409,
+    );
   });
 });
 
@@ -280,9 +377,15 @@ describe('refused scans', () => {
     const guest = server.client();
     await guest.deviceLogin();
     const url = (await pcState('NB1001-A06')).qrText;
-    expect((await guest.post('api/board/verifyQrcode', { url })).envelope).toMatchObject({ code: 422, msg: '请先登录' });
+    expect((await guest.post('api/board/verifyQrcode', { url })).envelope).toMatchObject({
+      code: 422,
+      msg: '请先登录',
+    });
     const demo = await customer('13800000000');
-    expect((await demo.post('api/board/distance', { url: 'https://example.com', latitude: 0, longitude: 0 })).envelope.code).toBe(404);
+    expect(
+      (await demo.post('api/board/distance', { url: 'https://example.com', latitude: 0, longitude: 0 }))
+        .envelope.code,
+    ).toBe(404);
     expect((await demo.post('api/board/verifyBluetooth', BEACON_NB1001)).envelope.code).toBe(422);
   });
 });

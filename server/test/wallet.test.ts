@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { snapshot, type TestClient, type TestServer,testServer } from './client';
+import { snapshot, type TestClient, type TestServer, testServer } from './client';
 
 let server: TestServer;
 let demo: TestClient;
@@ -24,8 +24,20 @@ async function pay(url: string) {
 describe('my netbars, search and the notice', () => {
   it('lists the demo netbars with balances in cents, membership and recharge flags', async () => {
     const list = (await demo.get('api/netbar/my')).data;
-    expect(list.map((n: { netBar: string }) => n.netBar).sort()).toEqual(['NB1001', 'NB1002', 'NB1003', 'NB2001']);
-    expect(byCode(list, 'NB1001')).toMatchObject({ memType: 1, money: 128.5, givMonAmt: 20, canBuy: 1, hasCard: 1, isJoin: 1 });
+    expect(list.map((n: { netBar: string }) => n.netBar).sort()).toEqual([
+      'NB1001',
+      'NB1002',
+      'NB1003',
+      'NB2001',
+    ]);
+    expect(byCode(list, 'NB1001')).toMatchObject({
+      memType: 1,
+      money: 128.5,
+      givMonAmt: 20,
+      canBuy: 1,
+      hasCard: 1,
+      isJoin: 1,
+    });
     // Not yet activated at the counter: no member type and no recharge in the app.
     expect(byCode(list, 'NB2001')).toMatchObject({ memType: 0, money: 0.35, canBuy: 0 });
     expect(byCode(list, 'NB1002')).toMatchObject({ memType: 0, canBuy: 1, hasCard: 0 });
@@ -60,14 +72,27 @@ describe('recharge', () => {
   it('answers a payment URL of this server; paying credits balance and bonus once and writes a record', async () => {
     const bar = (await demo.get('api/netbar/code', { netbar: 'NB1001' })).data;
     const rule = bar.rules.find((r: { name: string }) => r.name === '热门');
-    const charge = await demo.post('api/netbar/charge', { netbar: 'NB1001', money: rule.money, givmoney: rule.givmoney, payType: 2, id: rule.id });
+    const charge = await demo.post('api/netbar/charge', {
+      netbar: 'NB1001',
+      money: rule.money,
+      givmoney: rule.givmoney,
+      payType: 2,
+      id: rule.id,
+    });
     expect(charge.data).toMatch(/^http:\/\/localhost:\d+\/pay\/PO/);
     expect((await pay(charge.data)).status).toBe(200);
-    const again = await fetch(`${charge.data}/confirm`.replace(/^http:\/\/localhost:\d+\//, server.url), { method: 'POST' });
+    const again = await fetch(`${charge.data}/confirm`.replace(/^http:\/\/localhost:\d+\//, server.url), {
+      method: 'POST',
+    });
     expect(again.status).toBe(200); // a second confirmation credits nothing more
-    expect((await demo.get('api/netbar/code', { netbar: 'NB1001' })).data).toMatchObject({ money: 178.5, givMonAmt: 25 });
+    expect((await demo.get('api/netbar/code', { netbar: 'NB1001' })).data).toMatchObject({
+      money: 178.5,
+      givMonAmt: 25,
+    });
     const today = new Date(server.now() + 8 * 3600_000).toISOString().slice(0, 10);
-    const records = (await demo.get('api/netbar/consumptionRecord', { netbar: 'NB1001', start: today, end: today })).data;
+    const records = (
+      await demo.get('api/netbar/consumptionRecord', { netbar: 'NB1001', start: today, end: today })
+    ).data;
     expect(records[0]).toMatchObject({ name: '在线充值', money: 50, givmoney: 5 });
   });
 
@@ -80,7 +105,14 @@ describe('recharge', () => {
     const bar = (await demo.get('api/netbar/code', { netbar: 'NB1001' })).data;
     const rule = bar.rules[0];
     const before = snapshot(server.db);
-    const a = await demo.post('api/netbar/charge', { netbar: 'NB1001', money: rule.money, givmoney: rule.givmoney, payType: 2, id: rule.id, ...change });
+    const a = await demo.post('api/netbar/charge', {
+      netbar: 'NB1001',
+      money: rule.money,
+      givmoney: rule.givmoney,
+      payType: 2,
+      id: rule.id,
+      ...change,
+    });
     expect(a.envelope.code).not.toBe(200);
     expect(snapshot(server.db)).toBe(before);
   });
@@ -88,7 +120,13 @@ describe('recharge', () => {
   it('refuses to take money for an order left open for more than 30 minutes', async () => {
     const before = await demo.get('api/netbar/code', { netbar: 'NB1002' });
     const rule = before.data.rules[0];
-    const charge = await demo.post('api/netbar/charge', { netbar: 'NB1002', money: rule.money, givmoney: rule.givmoney, payType: 2, id: rule.id });
+    const charge = await demo.post('api/netbar/charge', {
+      netbar: 'NB1002',
+      money: rule.money,
+      givmoney: rule.givmoney,
+      payType: 2,
+      id: rule.id,
+    });
     server.advance(31 * 60_000);
     const path = new URL(charge.data).pathname.slice(1);
     expect(await (await fetch(`${server.url}${path}`)).text()).toContain('订单已超时');
@@ -105,10 +143,16 @@ describe('recharge', () => {
     const end = new Date(server.now() + 8 * 3600_000);
     const start = new Date(end.getTime() - 1095 * 86_400_000);
     const day = (d: Date) => d.toISOString().slice(0, 10);
-    const records = (await demo.get('api/netbar/consumptionRecord', { netbar: 'NB1001', start: day(start), end: day(end) })).data;
+    const records = (
+      await demo.get('api/netbar/consumptionRecord', { netbar: 'NB1001', start: day(start), end: day(end) })
+    ).data;
     expect(records.length).toBeGreaterThan(3000);
     expect(records[0].createTime >= records[records.length - 1].createTime).toBe(true);
-    const bad = await demo.get('api/netbar/consumptionRecord', { netbar: 'NB1001', start: '2020-02-30', end: day(end) });
+    const bad = await demo.get('api/netbar/consumptionRecord', {
+      netbar: 'NB1001',
+      start: '2020-02-30',
+      end: day(end),
+    });
     expect(bad.envelope.code).toBe(400);
   });
 });
@@ -117,20 +161,44 @@ describe('coupons', () => {
   it('sells coupons of both types and lists usable, used and expired ones', async () => {
     const mall = (await demo.get('api/netbar/coupon', { netbar: 'NB1001' })).data;
     expect(new Set(mall.map((c: { couponType: number }) => c.couponType))).toEqual(new Set([1, 2]));
-    expect(mall[0]).toMatchObject({ tags: expect.any(Array), rules: expect.any(Array), amt: expect.stringMatching(/^\d+\.\d\d$/) });
-    const kinds = await Promise.all([0, 2, 3].map((charge) => demo.get('api/netbar/myCoupon', { charge, netbar: 'NB1001' })));
+    expect(mall[0]).toMatchObject({
+      tags: expect.any(Array),
+      rules: expect.any(Array),
+      amt: expect.stringMatching(/^\d+\.\d\d$/),
+    });
+    const kinds = await Promise.all(
+      [0, 2, 3].map((charge) => demo.get('api/netbar/myCoupon', { charge, netbar: 'NB1001' })),
+    );
     const [usable, used, expired] = kinds.map((k) => k.data);
     expect(usable.length).toBe(2);
-    expect(usable.map((c: { expirationDay: number }) => c.expirationDay).sort((a: number, b: number) => a - b)).toEqual([1, 20]);
+    expect(
+      usable.map((c: { expirationDay: number }) => c.expirationDay).sort((a: number, b: number) => a - b),
+    ).toEqual([1, 20]);
     expect(used.length).toBe(1);
     expect(expired.length).toBe(1);
   });
 
   it('buys a coupon through the payment page and then owns it', async () => {
-    const product = (await demo.get('api/netbar/coupon', { netbar: 'NB1001' })).data.find((c: { name: string }) => c.name === '夜猫子包夜券');
-    const stale = await demo.post('api/netbar/buyCoupon', { netBar: 'NB1001', givmoney: 0, payType: 2, id: product.id, memTypeId: product.memTypeId, money: '0.01' });
+    const product = (await demo.get('api/netbar/coupon', { netbar: 'NB1001' })).data.find(
+      (c: { name: string }) => c.name === '夜猫子包夜券',
+    );
+    const stale = await demo.post('api/netbar/buyCoupon', {
+      netBar: 'NB1001',
+      givmoney: 0,
+      payType: 2,
+      id: product.id,
+      memTypeId: product.memTypeId,
+      money: '0.01',
+    });
     expect(stale.envelope.code).toBe(422);
-    const buy = await demo.post('api/netbar/buyCoupon', { netBar: 'NB1001', givmoney: 0, payType: 2, id: product.id, memTypeId: product.memTypeId, money: product.amt });
+    const buy = await demo.post('api/netbar/buyCoupon', {
+      netBar: 'NB1001',
+      givmoney: 0,
+      payType: 2,
+      id: product.id,
+      memTypeId: product.memTypeId,
+      money: product.amt,
+    });
     await pay(buy.data);
     const usable = (await demo.get('api/netbar/myCoupon', { charge: 0, netbar: 'NB1001' })).data;
     expect(usable.map((c: { name: string }) => c.name)).toContain('夜猫子包夜券');

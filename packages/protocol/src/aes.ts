@@ -36,13 +36,13 @@ const mul = (a: number, b: number) => (a && b ? EXP[(LOG[a] + LOG[b]) % 255] : 0
   }
   for (let x = 0; x < 256; x++) {
     const s = SBOX[x];
-    const e = ((mul(s, 2) << 24) | (s << 16) | (s << 8) | mul(s, 3)) | 0;
+    const e = (mul(s, 2) << 24) | (s << 16) | (s << 8) | mul(s, 3) | 0;
     TE0[x] = e;
     TE1[x] = (e >>> 8) | (e << 24);
     TE2[x] = (e >>> 16) | (e << 16);
     TE3[x] = (e >>> 24) | (e << 8);
     const i = INV_SBOX[x];
-    const d = ((mul(i, 14) << 24) | (mul(i, 9) << 16) | (mul(i, 13) << 8) | mul(i, 11)) | 0;
+    const d = (mul(i, 14) << 24) | (mul(i, 9) << 16) | (mul(i, 13) << 8) | mul(i, 11) | 0;
     TD0[x] = d;
     TD1[x] = (d >>> 8) | (d << 24);
     TD2[x] = (d >>> 16) | (d << 16);
@@ -62,7 +62,8 @@ const subWord = (w: number) =>
 
 function expand(key: Uint8Array): Schedule {
   const nk = key.length >>> 2;
-  if (key.length !== 16 && key.length !== 24 && key.length !== 32) throw new Error('AES key must be 16, 24 or 32 bytes');
+  if (key.length !== 16 && key.length !== 24 && key.length !== 32)
+    throw new Error('AES key must be 16, 24 or 32 bytes');
   const rounds = nk + 6;
   const total = 4 * (rounds + 1);
   const enc = new Int32Array(total);
@@ -84,7 +85,10 @@ function expand(key: Uint8Array): Schedule {
       dec[4 * r + j] =
         r === 0 || r === rounds
           ? w
-          : TD0[SBOX[w >>> 24]] ^ TD1[SBOX[(w >>> 16) & 255]] ^ TD2[SBOX[(w >>> 8) & 255]] ^ TD3[SBOX[w & 255]];
+          : TD0[SBOX[w >>> 24]] ^
+            TD1[SBOX[(w >>> 16) & 255]] ^
+            TD2[SBOX[(w >>> 8) & 255]] ^
+            TD3[SBOX[w & 255]];
     }
   }
   return { key: key.slice(), rounds, enc, dec };

@@ -16,10 +16,14 @@ const CHUNK = 8192;
 
 /** Makes a string of the char codes in `codes[0, length)`. */
 export function charCodesToString(codes: Uint8Array | Uint16Array, length: number): string {
-  if (length <= CHUNK) return String.fromCharCode.apply(null, codes.subarray(0, length) as unknown as number[]);
+  if (length <= CHUNK)
+    return String.fromCharCode.apply(null, codes.subarray(0, length) as unknown as number[]);
   let out = '';
   for (let i = 0; i < length; i += CHUNK)
-    out += String.fromCharCode.apply(null, codes.subarray(i, Math.min(i + CHUNK, length)) as unknown as number[]);
+    out += String.fromCharCode.apply(
+      null,
+      codes.subarray(i, Math.min(i + CHUNK, length)) as unknown as number[],
+    );
   return out;
 }
 

@@ -3,12 +3,7 @@
 // routes are both declared against this table, so the two cannot drift apart.
 
 /** How a request field travels. `intOrText`: the app may send 5 or "5"; both are read. */
-export type FieldKind =
-  | 'text'
-  | 'int'
-  | 'number'
-  | 'intOrText'
-  | 'numberOrText';
+export type FieldKind = 'text' | 'int' | 'number' | 'intOrText' | 'numberOrText';
 
 export interface FieldSpec<K extends FieldKind = FieldKind, O extends boolean = boolean> {
   kind: K;
@@ -116,12 +111,7 @@ export const endpoints = {
   ),
 
   // app
-  feedback: endpoint<null>()(
-    'POST',
-    'api/app/feedback',
-    { content: f.text(), contact: f.text() },
-    true,
-  ),
+  feedback: endpoint<null>()('POST', 'api/app/feedback', { content: f.text(), contact: f.text() }, true),
   appVersion: endpoint<Json | null>()('GET', 'api/app/version', {}, false),
 
   // board: going online

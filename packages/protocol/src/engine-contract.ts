@@ -27,18 +27,23 @@ export const CONTRACT_PAYLOADS: readonly (readonly [text: string, sealed: string
 ];
 
 /** Inputs that must be refused, with the kind; lenient native decoders must not let any through. */
-export const CONTRACT_REFUSALS: readonly (readonly [what: string, input: unknown, kind: PayloadErrorKind])[] = [
-  ['not text', 42, 'not-text'],
-  ['broken percent-encoding', '%E0%A4%A', 'not-base64'],
-  ['letters outside the alphabet', '@@@@', 'not-base64'],
-  ['missing padding', 'Y93VGvtml1ujTEiTkqi9kQ', 'not-base64'],
-  ['non-zero bits under the padding', 'Y93VGvtml1ujTEiTkqi9kR%3D%3D', 'not-base64'],
-  ['a space inside', 'Y93VGvtml1uj%20TEiTkqi9kQ%3D%3D', 'not-base64'],
-  ['the URL-safe alphabet', 'nDGDKUJ4KFTDwo28IDtLO_nFTahu3TnY2OwPnB5YisCVoKQ_g_HIjwesrCKma2An', 'not-base64'],
-  ['no whole block', 'c2hvcnQ%3D', 'bad-cipher'],
-  ['a changed block', 'Z93VGvtml1ujTEiTkqi9kQ%3D%3D', 'bad-cipher'],
-  ['bytes that are not UTF-8', 'qYWrJpdHeURKkIGWkwHZlQ%3D%3D', 'not-text'],
-];
+export const CONTRACT_REFUSALS: readonly (readonly [what: string, input: unknown, kind: PayloadErrorKind])[] =
+  [
+    ['not text', 42, 'not-text'],
+    ['broken percent-encoding', '%E0%A4%A', 'not-base64'],
+    ['letters outside the alphabet', '@@@@', 'not-base64'],
+    ['missing padding', 'Y93VGvtml1ujTEiTkqi9kQ', 'not-base64'],
+    ['non-zero bits under the padding', 'Y93VGvtml1ujTEiTkqi9kR%3D%3D', 'not-base64'],
+    ['a space inside', 'Y93VGvtml1uj%20TEiTkqi9kQ%3D%3D', 'not-base64'],
+    [
+      'the URL-safe alphabet',
+      'nDGDKUJ4KFTDwo28IDtLO_nFTahu3TnY2OwPnB5YisCVoKQ_g_HIjwesrCKma2An',
+      'not-base64',
+    ],
+    ['no whole block', 'c2hvcnQ%3D', 'bad-cipher'],
+    ['a changed block', 'Z93VGvtml1ujTEiTkqi9kQ%3D%3D', 'bad-cipher'],
+    ['bytes that are not UTF-8', 'qYWrJpdHeURKkIGWkwHZlQ%3D%3D', 'not-text'],
+  ];
 
 /** Runs the known answers on `engine`; returns the first disagreement, or null. */
 export function contractBreach(engine: CryptoEngine): string | null {

@@ -80,45 +80,80 @@ const text = fc.oneof(
 
 // 32 bytes of UTF-8: 32 ASCII letters, or 16 two-byte letters.
 const payloadKey = fc.oneof(
-  fc.string({ unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)), minLength: 32, maxLength: 32 }),
-  fc.string({ unit: fc.integer({ min: 0x80, max: 0x7ff }).map((c) => String.fromCharCode(c)), minLength: 16, maxLength: 16 }),
+  fc.string({
+    unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)),
+    minLength: 32,
+    maxLength: 32,
+  }),
+  fc.string({
+    unit: fc.integer({ min: 0x80, max: 0x7ff }).map((c) => String.fromCharCode(c)),
+    minLength: 16,
+    maxLength: 16,
+  }),
 );
 
 // Bytes that are UTF-8 text with one byte changed, cut short, or pure noise.
 const nearUtf8 = fc.oneof(
   fc.uint8Array({ maxLength: 64 }),
   fc
-    .tuple(fc.string({ unit: 'binary', minLength: 1, maxLength: 40 }), fc.nat(), fc.integer({ min: 0, max: 255 }))
+    .tuple(
+      fc.string({ unit: 'binary', minLength: 1, maxLength: 40 }),
+      fc.nat(),
+      fc.integer({ min: 0, max: 255 }),
+    )
     .map(([t, at, b]) => {
       const bytes = Buffer.from(t, 'utf8');
       bytes[at % bytes.length] = b;
       return new Uint8Array(bytes);
     }),
-  fc
-    .tuple(fc.string({ unit: 'binary', minLength: 1, maxLength: 40 }), fc.nat())
-    .map(([t, cut]) => {
-      const bytes = Buffer.from(t, 'utf8');
-      return new Uint8Array(bytes.subarray(0, cut % bytes.length));
-    }),
+  fc.tuple(fc.string({ unit: 'binary', minLength: 1, maxLength: 40 }), fc.nat()).map(([t, cut]) => {
+    const bytes = Buffer.from(t, 'utf8');
+    return new Uint8Array(bytes.subarray(0, cut % bytes.length));
+  }),
   // Edges: overlong forms, surrogates, beyond U+10FFFF, a BOM.
-  fc.constantFrom(
-    [0xc0, 0x80],
-    [0xc1, 0xbf],
-    [0xe0, 0x80, 0x80],
-    [0xe0, 0x9f, 0xbf],
-    [0xed, 0xa0, 0x80],
-    [0xed, 0x9f, 0xbf],
-    [0xf0, 0x8f, 0xbf, 0xbf],
-    [0xf4, 0x90, 0x80, 0x80],
-    [0xf4, 0x8f, 0xbf, 0xbf],
-    [0xef, 0xbb, 0xbf, 0x41],
-  ).map((b) => new Uint8Array(b)),
+  fc
+    .constantFrom(
+      [0xc0, 0x80],
+      [0xc1, 0xbf],
+      [0xe0, 0x80, 0x80],
+      [0xe0, 0x9f, 0xbf],
+      [0xed, 0xa0, 0x80],
+      [0xed, 0x9f, 0xbf],
+      [0xf0, 0x8f, 0xbf, 0xbf],
+      [0xf4, 0x90, 0x80, 0x80],
+      [0xf4, 0x8f, 0xbf, 0xbf],
+      [0xef, 0xbb, 0xbf, 0x41],
+    )
+    .map((b) => new Uint8Array(b)),
 );
 
 // A payload, then one edit that may or may not break it.
-const EDITS = ['A', 'Q', 'g', 'w', '=', '%', '%3D', '%2', '+', '/', ' ', '\n', '-', '_', 'é', '%E0%A4%A', '%C3%A9'];
+const EDITS = [
+  'A',
+  'Q',
+  'g',
+  'w',
+  '=',
+  '%',
+  '%3D',
+  '%2',
+  '+',
+  '/',
+  ' ',
+  '\n',
+  '-',
+  '_',
+  'é',
+  '%E0%A4%A',
+  '%C3%A9',
+];
 const mangled = fc
-  .tuple(text, fc.constantFrom('replace', 'insert', 'delete', 'cut', 'append'), fc.nat(), fc.constantFrom(...EDITS))
+  .tuple(
+    text,
+    fc.constantFrom('replace', 'insert', 'delete', 'cut', 'append'),
+    fc.nat(),
+    fc.constantFrom(...EDITS),
+  )
   .map(([t, how, at, edit]) => {
     const sealed = nodeSeal(Buffer.from(t, 'utf8'), KEY);
     const i = at % (sealed.length + 1);
@@ -230,7 +265,12 @@ describe('the codec building blocks', () => {
 
   // Canonical Base64, possibly with one letter changed or cut short.
   const base64Text = fc
-    .tuple(fc.uint8Array({ maxLength: 40 }), fc.nat(), fc.constantFrom('', ...EDITS, 'B', 'R', '9'), fc.boolean())
+    .tuple(
+      fc.uint8Array({ maxLength: 40 }),
+      fc.nat(),
+      fc.constantFrom('', ...EDITS, 'B', 'R', '9'),
+      fc.boolean(),
+    )
     .map(([bytes, at, edit, cut]) => {
       const b64 = Buffer.from(bytes).toString('base64');
       const i = at % (b64.length + 1);

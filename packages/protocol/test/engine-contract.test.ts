@@ -68,7 +68,10 @@ const missingModule = (): never => {
 describe('the check before use', () => {
   it.each<[string, Partial<CryptoEngine>]>([
     ['strips the padding without checking it', { aesEcbDecrypt: uncheckedPadding }],
-    ['encodes the URL-safe alphabet', { base64Encode: (d) => bufferBase64.fromByteArray(d).replace(/\//g, '_') }],
+    [
+      'encodes the URL-safe alphabet',
+      { base64Encode: (d) => bufferBase64.fromByteArray(d).replace(/\//g, '_') },
+    ],
     ['hashes wrongly', { md5: () => new Uint8Array(16) }],
     ['throws on every call', { aesEcbEncrypt: missingModule }],
   ])('finds an engine that %s', (_what, broken) => {

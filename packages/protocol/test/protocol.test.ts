@@ -52,7 +52,9 @@ describe('canonical text', () => {
 
   it('starts a GET with its sorted query part', () => {
     expect(canonicalText({ method: 'GET', headers, query: { netbar: 'B' } })).toBe(`netbar=B&${HEADER_PART}`);
-    expect(canonicalText({ method: 'GET', headers, query: { z: 1, a: true } })).toBe(`a=true&z=1&${HEADER_PART}`);
+    expect(canonicalText({ method: 'GET', headers, query: { z: 1, a: true } })).toBe(
+      `a=true&z=1&${HEADER_PART}`,
+    );
   });
 
   it('starts a POST with its body JSON text', () => {
@@ -126,7 +128,9 @@ describe.each([
 
   it('rejects bytes that are not UTF-8', () => {
     const c = createCipheriv('aes-256-ecb', Buffer.from(PAYLOAD_KEY), null);
-    const bad = encodeURIComponent(Buffer.concat([c.update(Buffer.from([0xff, 0xfe])), c.final()]).toString('base64'));
+    const bad = encodeURIComponent(
+      Buffer.concat([c.update(Buffer.from([0xff, 0xfe])), c.final()]).toString('base64'),
+    );
     expect(() => decryptText(bad, PAYLOAD_KEY)).toThrow(PayloadError);
   });
 });

@@ -3,10 +3,23 @@ import type { MiddlewareHandler } from 'hono';
 import { incomingOf } from '../protocol/incoming';
 
 export const ALLOWED_HEADERS = [
-  'appId', 'channelId', 'appVersion', 'apiVersion', 'nonce', 'timestamp', 'imei', 'oaid',
-  'Authorization', 'clientId', 'signature', 'Content-Type',
+  'appId',
+  'channelId',
+  'appVersion',
+  'apiVersion',
+  'nonce',
+  'timestamp',
+  'imei',
+  'oaid',
+  'Authorization',
+  'clientId',
+  'signature',
+  'Content-Type',
   // Object-storage uploads from the browser.
-  'x-oss-date', 'x-oss-security-token', 'x-oss-user-agent', 'Content-MD5',
+  'x-oss-date',
+  'x-oss-security-token',
+  'x-oss-user-agent',
+  'Content-MD5',
 ].join(',');
 
 const METHODS = 'GET,POST,PUT,OPTIONS';

@@ -70,7 +70,8 @@ export function createDispatcher(routes: RouteDef[], deps: DispatchDeps) {
     } catch (e) {
       if (e instanceof ApiError) {
         // Protocol refusals are what a developer wiring up a client needs to see.
-        if (e.code === CODES.refused || e.code === CODES.badRequest) deps.config.log(`[api] ${req.method} ${path} refused: ${e.message}`);
+        if (e.code === CODES.refused || e.code === CODES.badRequest)
+          deps.config.log(`[api] ${req.method} ${path} refused: ${e.message}`);
         return envelope(c, e.code, e.message, e.data, payloadKey);
       }
       console.error(`[api] ${req.method} ${path} failed:`, e);

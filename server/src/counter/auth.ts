@@ -22,7 +22,12 @@ export function counterAuth(signingKey: string, password: string, clock: () => n
   return {
     passwordMatches: (typed: string) => safeEqual(sha256(typed), sha256(password)),
     signIn(c: Context) {
-      setCookie(c, COOKIE, sign(clock() + SIGNED_IN_MS), { path: '/counter', httpOnly: true, sameSite: 'Strict', maxAge: SIGNED_IN_MS / 1000 });
+      setCookie(c, COOKIE, sign(clock() + SIGNED_IN_MS), {
+        path: '/counter',
+        httpOnly: true,
+        sameSite: 'Strict',
+        maxAge: SIGNED_IN_MS / 1000,
+      });
     },
     signOut: (c: Context) => deleteCookie(c, COOKIE, { path: '/counter' }),
     /** Everything under /counter but the sign-in page needs the cookie. */

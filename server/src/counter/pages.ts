@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 
-import { toCents,yuan } from '../lib/money';
+import { toCents, yuan } from '../lib/money';
 import { formatDateTime } from '../lib/time';
 import type { PageDeps } from '../pages/layout';
 import { esc, page } from '../pages/layout';
@@ -9,7 +9,15 @@ import { allFeedback, publishNotice, publishVersion } from '../services/appinfo'
 import { endSession, getSession, liveSessionOfPc } from '../services/billing';
 import { CHARGE, ownedCoupons } from '../services/coupons';
 import { allApplications, REVIEW, reviewApplication } from '../services/foreign';
-import { activateMembership, allNetbars, credit, getMembership, getNetbar, MEMBER_TYPES, membershipsOf } from '../services/netbars';
+import {
+  activateMembership,
+  allNetbars,
+  credit,
+  getMembership,
+  getNetbar,
+  MEMBER_TYPES,
+  membershipsOf,
+} from '../services/netbars';
 import { recentOrders } from '../services/orders';
 import { pcsOf } from '../services/pcs';
 import { latestRecords, writeRecord } from '../services/records';
@@ -39,7 +47,11 @@ const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 function screen(c: Context, title: string, body: string) {
   const ok = c.req.query('ok');
   const error = c.req.query('error');
-  const flash = ok ? `<div class="flash" role="status">${esc(ok)}</div>` : error ? `<div class="flash error" role="alert">${esc(error)}</div>` : '';
+  const flash = ok
+    ? `<div class="flash" role="status">${esc(ok)}</div>`
+    : error
+      ? `<div class="flash error" role="alert">${esc(error)}</div>`
+      : '';
   return c.html(page(`吧台 · ${title}`, `${NAV}<h1>${esc(title)}</h1>${flash}${body}`, STYLE));
 }
 
@@ -51,7 +63,10 @@ const back = (c: Context, to: string, outcome: { ok: string } | { error: string 
 
 const typeOptions = (selected: number) =>
   Object.entries(MEMBER_TYPES)
-    .map(([id, name]) => `<option value="${id}"${Number(id) === selected ? ' selected' : ''}>${esc(name)}</option>`)
+    .map(
+      ([id, name]) =>
+        `<option value="${id}"${Number(id) === selected ? ' selected' : ''}>${esc(name)}</option>`,
+    )
     .join('');
 
 /** The netbar counter: PCs and sessions, customers and memberships, orders, reviews and publishing. */
@@ -92,7 +107,8 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
         const rows = pcsOf(db, bar.code)
           .map((pc) => {
             const live = liveSessionOfPc(db, pc.id);
-            if (!live) return `<tr data-pc="${esc(pc.id)}"><td>${esc(pc.name)}</td><td class="muted">空闲</td><td></td><td></td><td></td><td></td></tr>`;
+            if (!live)
+              return `<tr data-pc="${esc(pc.id)}"><td>${esc(pc.name)}</td><td class="muted">空闲</td><td></td><td></td><td></td><td></td></tr>`;
             const f = sessionFacts(db, live, now);
             return `<tr data-pc="${esc(pc.id)}"><td>${esc(pc.name)}</td><td class="on">使用中</td>
               <td><a href="/counter/customers/${live.user_id}?netbar=${esc(bar.code)}">${esc(f.customer)}</a><div class="muted">${esc(f.startedAt)} 上机</div></td>
@@ -119,7 +135,10 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     const rows = searchCustomers(db, q)
       .map((u) => {
         const ms = membershipsOf(db, u.id)
-          .map((m) => `${esc(getNetbar(db, m.netbar_code)?.name ?? m.netbar_code)}${m.activated ? '' : '（未激活）'}`)
+          .map(
+            (m) =>
+              `${esc(getNetbar(db, m.netbar_code)?.name ?? m.netbar_code)}${m.activated ? '' : '（未激活）'}`,
+          )
           .join('，');
         return `<tr><td><a href="/counter/customers/${u.id}">${esc(u.nick_name)}</a></td><td>${esc(u.mobile ?? '')}</td><td>${u.real_name ? '已实名' : '未实名'}</td><td>${ms}</td></tr>`;
       })
@@ -144,25 +163,37 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
       .map((m) => {
         const bar = getNetbar(db, m.netbar_code)!;
         const code = esc(bar.code);
-        const state = m.activated ? `<span class="on">${esc(MEMBER_TYPES[m.mem_type] ?? '非会员')}</span>` : '<span class="muted">未激活</span>';
+        const state = m.activated
+          ? `<span class="on">${esc(MEMBER_TYPES[m.mem_type] ?? '非会员')}</span>`
+          : '<span class="muted">未激活</span>';
         return `<tr data-netbar="${code}"><td><a href="${self}?netbar=${code}">${esc(bar.name)}</a></td><td>${state}</td>
           <td>${money(m.money_cents)} + 赠送 ${money(m.giv_cents)}</td>
           <td><form class="inline" method="post" action="${self}/activate"><input type="hidden" name="netbar" value="${code}">
             <select name="memType" aria-label="会员类型">${typeOptions(m.mem_type || 1)}</select>
             <button type="submit">${m.activated ? '修改类型' : '激活会员'}</button></form></td>
-          <td>${m.activated ? `<form class="inline" method="post" action="${self}/topup"><input type="hidden" name="netbar" value="${code}">
+          <td>${
+            m.activated
+              ? `<form class="inline" method="post" action="${self}/topup"><input type="hidden" name="netbar" value="${code}">
             <input name="money" size="6" placeholder="金额" aria-label="充值金额"><input name="giv" size="5" placeholder="赠送" aria-label="赠送金额">
-            <button type="submit">现金充值</button></form>` : ''}</td></tr>`;
+            <button type="submit">现金充值</button></form>`
+              : ''
+          }</td></tr>`;
       })
       .join('');
     const records = chosen
       ? latestRecords(db, user.id, chosen)
-          .map((r) => `<tr><td>${formatDateTime(r.created_at)}</td><td>${esc(r.name)}</td><td>${money(r.money_cents)}</td><td>${money(r.giv_cents)}</td></tr>`)
+          .map(
+            (r) =>
+              `<tr><td>${formatDateTime(r.created_at)}</td><td>${esc(r.name)}</td><td>${money(r.money_cents)}</td><td>${money(r.giv_cents)}</td></tr>`,
+          )
           .join('')
       : '';
     const coupons = chosen
       ? ownedCoupons(db, user.id, chosen, CHARGE.usable, now)
-          .map((k) => `<li>${esc(k.name)} <span class="muted">至 ${formatDateTime(k.expires_at).slice(0, 10)}</span></li>`)
+          .map(
+            (k) =>
+              `<li>${esc(k.name)} <span class="muted">至 ${formatDateTime(k.expires_at).slice(0, 10)}</span></li>`,
+          )
           .join('')
       : '';
     const barName = chosen ? esc(getNetbar(db, chosen)?.name ?? chosen) : '';
@@ -172,12 +203,20 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
       `<div class="card"><div class="row"><span>手机号</span><span>${esc(user.mobile ?? '未绑定')}</span></div>
          <div class="row"><span>实名</span><span>${user.real_name ? `${esc(user.real_name)}（${user.ocr_status === 3 ? '待确认' : '已认证'}）` : '未实名'}</span></div></div>
        <div class="card"><b>会员</b><table><tr><th>网咖</th><th>会员</th><th>余额</th><th></th><th></th></tr>${rows}</table>
-         <form class="inline" method="post" action="${self}/activate"><select name="netbar" aria-label="网咖">${allNetbars(db)
+         <form class="inline" method="post" action="${self}/activate"><select name="netbar" aria-label="网咖">${allNetbars(
+           db,
+         )
            .filter((b) => !memberships.some((m) => m.netbar_code === b.code))
            .map((b) => `<option value="${esc(b.code)}">${esc(b.name)}</option>`)
-           .join('')}</select><select name="memType" aria-label="新会员类型">${typeOptions(1)}</select><button type="submit">开通会员</button></form></div>
-       ${chosen ? `<div class="card"><b>${barName} 的消费记录</b><table><tr><th>时间</th><th>项目</th><th>本金</th><th>赠送</th></tr>${records}</table></div>
-       <div class="card"><b>${barName} 可用卡券</b><ul>${coupons || '<li class="muted">无</li>'}</ul></div>` : ''}`,
+           .join(
+             '',
+           )}</select><select name="memType" aria-label="新会员类型">${typeOptions(1)}</select><button type="submit">开通会员</button></form></div>
+       ${
+         chosen
+           ? `<div class="card"><b>${barName} 的消费记录</b><table><tr><th>时间</th><th>项目</th><th>本金</th><th>赠送</th></tr>${records}</table></div>
+       <div class="card"><b>${barName} 可用卡券</b><ul>${coupons || '<li class="muted">无</li>'}</ul></div>`
+           : ''
+       }`,
     );
   });
 
@@ -201,7 +240,8 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     const self = `/counter/customers/${id}?netbar=${encodeURIComponent(code)}`;
     const cents = toCents(text(body.money));
     const giv = text(body.giv) === '' ? 0 : toCents(text(body.giv));
-    if (cents === null || giv === null || cents <= 0 || giv < 0 || cents > 10_000_000) return back(c, self, { error: '请输入正确的金额' });
+    if (cents === null || giv === null || cents <= 0 || giv < 0 || cents > 10_000_000)
+      return back(c, self, { error: '请输入正确的金额' });
     if (getMembership(db, id, code)?.activated !== 1) return back(c, self, { error: '请先激活会员' });
     db.transaction(() => {
       credit(db, id, code, cents, giv);
@@ -213,41 +253,75 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
   app.get('/counter/orders', (c) => {
     const rows = recentOrders(db)
       .map(
-        (o) => `<tr><td>${esc(o.id)}</td><td>${formatDateTime(o.created_at)}</td><td>${esc(o.nick_name)} ${esc(o.mobile ?? '')}</td>
+        (
+          o,
+        ) => `<tr><td>${esc(o.id)}</td><td>${formatDateTime(o.created_at)}</td><td>${esc(o.nick_name)} ${esc(o.mobile ?? '')}</td>
           <td>${esc(getNetbar(db, o.netbar_code)?.name ?? o.netbar_code)}</td><td>${o.kind === 'charge' ? '余额充值' : `卡券：${esc(o.what ?? '')}`}</td>
           <td>${money(o.money_cents)}${o.giv_cents ? ` + 赠送 ${money(o.giv_cents)}` : ''}</td>
           <td>${o.status === 1 ? `<span class="on">已支付</span> ${formatDateTime(o.paid_at!)}` : '未支付'}</td></tr>`,
       )
       .join('');
-    return screen(c, '订单与支付', `<div class="card"><table><tr><th>订单号</th><th>下单</th><th>顾客</th><th>网咖</th><th>商品</th><th>金额</th><th>支付</th></tr>${rows}</table></div>`);
+    return screen(
+      c,
+      '订单与支付',
+      `<div class="card"><table><tr><th>订单号</th><th>下单</th><th>顾客</th><th>网咖</th><th>商品</th><th>金额</th><th>支付</th></tr>${rows}</table></div>`,
+    );
   });
 
   app.get('/counter/foreign', (c) => {
-    const STATUS: Record<number, string> = { [REVIEW.pending]: '待审核', [REVIEW.approved]: '已通过', [REVIEW.refused]: '已拒绝' };
+    const STATUS: Record<number, string> = {
+      [REVIEW.pending]: '待审核',
+      [REVIEW.approved]: '已通过',
+      [REVIEW.refused]: '已拒绝',
+    };
     const rows = allApplications(db)
       .map(
-        (a) => `<tr data-user="${a.userId}"><td>${esc(a.name)}</td><td>${esc(a.passportNo)}</td><td>${a.sex === 1 ? '男' : '女'}</td><td>${esc(a.mobile)}</td>
+        (
+          a,
+        ) => `<tr data-user="${a.userId}"><td>${esc(a.name)}</td><td>${esc(a.passportNo)}</td><td>${a.sex === 1 ? '男' : '女'}</td><td>${esc(a.mobile)}</td>
           <td><a href="${esc(a.photo)}" target="_blank" rel="noopener">照片</a> <a href="${esc(a.passport)}" target="_blank" rel="noopener">护照</a></td>
           <td>${STATUS[a.status] ?? a.status}</td>
-          <td>${a.status === REVIEW.pending ? `<form class="inline" method="post" action="/counter/foreign/${a.userId}">
-            <button name="status" value="2" type="submit">通过</button><button class="secondary" name="status" value="3" type="submit">拒绝</button></form>` : ''}</td></tr>`,
+          <td>${
+            a.status === REVIEW.pending
+              ? `<form class="inline" method="post" action="/counter/foreign/${a.userId}">
+            <button name="status" value="2" type="submit">通过</button><button class="secondary" name="status" value="3" type="submit">拒绝</button></form>`
+              : ''
+          }</td></tr>`,
       )
       .join('');
-    return screen(c, '外籍申请', `<div class="card"><table><tr><th>姓名</th><th>护照号</th><th>性别</th><th>电话</th><th>材料</th><th>状态</th><th></th></tr>${rows}</table></div>`);
+    return screen(
+      c,
+      '外籍申请',
+      `<div class="card"><table><tr><th>姓名</th><th>护照号</th><th>性别</th><th>电话</th><th>材料</th><th>状态</th><th></th></tr>${rows}</table></div>`,
+    );
   });
 
   app.post('/counter/foreign/:userId', async (c) => {
     const status = Number((await c.req.parseBody()).status);
-    if (status !== REVIEW.approved && status !== REVIEW.refused) return back(c, '/counter/foreign', { error: '无效的审核结果' });
-    const done = db.transaction(() => reviewApplication(db, Number(c.req.param('userId')), status, clock()))();
-    return back(c, '/counter/foreign', done ? { ok: status === REVIEW.approved ? '已通过申请' : '已拒绝申请' } : { error: '该申请不在审核中' });
+    if (status !== REVIEW.approved && status !== REVIEW.refused)
+      return back(c, '/counter/foreign', { error: '无效的审核结果' });
+    const done = db.transaction(() =>
+      reviewApplication(db, Number(c.req.param('userId')), status, clock()),
+    )();
+    return back(
+      c,
+      '/counter/foreign',
+      done ? { ok: status === REVIEW.approved ? '已通过申请' : '已拒绝申请' } : { error: '该申请不在审核中' },
+    );
   });
 
   app.get('/counter/feedback', (c) => {
     const rows = allFeedback(db)
-      .map((f) => `<tr><td>${formatDateTime(f.created_at)}</td><td>${esc(f.nick_name)} ${esc(f.mobile ?? '')}</td><td>${esc(f.content)}</td><td>${esc(f.contact)}</td></tr>`)
+      .map(
+        (f) =>
+          `<tr><td>${formatDateTime(f.created_at)}</td><td>${esc(f.nick_name)} ${esc(f.mobile ?? '')}</td><td>${esc(f.content)}</td><td>${esc(f.contact)}</td></tr>`,
+      )
       .join('');
-    return screen(c, '意见反馈', `<div class="card"><table><tr><th>时间</th><th>顾客</th><th>内容</th><th>联系方式</th></tr>${rows}</table></div>`);
+    return screen(
+      c,
+      '意见反馈',
+      `<div class="card"><table><tr><th>时间</th><th>顾客</th><th>内容</th><th>联系方式</th></tr>${rows}</table></div>`,
+    );
   });
 
   app.get('/counter/publish', (c) =>
@@ -272,18 +346,28 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     const b = await c.req.parseBody();
     const name = text(b.name);
     const content = text(b.content);
-    if (!name || !content || name.length > 60) return back(c, '/counter/publish', { error: '请填写标题和内容' });
-    db.transaction(() => publishNotice(db, { name, content, dropContent: text(b.dropContent) || name, forceWin: b.forceWin === '1' ? 1 : 0 }, clock()))();
+    if (!name || !content || name.length > 60)
+      return back(c, '/counter/publish', { error: '请填写标题和内容' });
+    db.transaction(() =>
+      publishNotice(
+        db,
+        { name, content, dropContent: text(b.dropContent) || name, forceWin: b.forceWin === '1' ? 1 : 0 },
+        clock(),
+      ),
+    )();
     return back(c, '/counter/publish', { ok: '公告已发布' });
   });
 
   app.post('/counter/versions', async (c) => {
     const b = await c.req.parseBody();
     const versionNo = text(b.versionNo);
-    if (!/^\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(versionNo)) return back(c, '/counter/publish', { error: '版本号格式应为 1.2.3' });
+    if (!/^\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(versionNo))
+      return back(c, '/counter/publish', { error: '版本号格式应为 1.2.3' });
     // The app shows the remark with "\n" written out between its lines.
     const remark = text(b.remark).split(/\r?\n/).filter(Boolean).join('\\n');
-    db.transaction(() => publishVersion(db, { versionNo, forceUpdate: b.forceUpdate === '1' ? 1 : 0, remark, isAd: 0 }, clock()))();
+    db.transaction(() =>
+      publishVersion(db, { versionNo, forceUpdate: b.forceUpdate === '1' ? 1 : 0, remark, isAd: 0 }, clock()),
+    )();
     return back(c, '/counter/publish', { ok: `版本 ${versionNo} 已发布` });
   });
 }

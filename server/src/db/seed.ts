@@ -87,26 +87,78 @@ interface Product {
 
 const PRODUCTS: Product[] = [
   {
-    netbar: 'NB1001', name: '2小时畅玩券', typeName: '时长券', couponType: 1, duration: 2, amt: 990,
-    tags: ['限时特惠', '新人专享'], rules: ['每次上机限用一张', '不可与其他优惠同享', '过期自动作废'],
-    memNames: '普通会员,黄金会员', hourTime: '08:00-23:00', memTypeId: 1, memTypes: [1, 2], validDays: 30,
+    netbar: 'NB1001',
+    name: '2小时畅玩券',
+    typeName: '时长券',
+    couponType: 1,
+    duration: 2,
+    amt: 990,
+    tags: ['限时特惠', '新人专享'],
+    rules: ['每次上机限用一张', '不可与其他优惠同享', '过期自动作废'],
+    memNames: '普通会员,黄金会员',
+    hourTime: '08:00-23:00',
+    memTypeId: 1,
+    memTypes: [1, 2],
+    validDays: 30,
   },
   {
-    netbar: 'NB1001', name: '夜猫子包夜券', typeName: '包夜券', couponType: 1, duration: 8, amt: 2990,
-    tags: ['包夜'], rules: ['仅限 23:00 至次日 07:00 使用', '每次上机限用一张'],
-    memNames: '', hourTime: '23:00-07:00', memTypeId: null, validDays: 15, alsoAt: ['NB1003'],
+    netbar: 'NB1001',
+    name: '夜猫子包夜券',
+    typeName: '包夜券',
+    couponType: 1,
+    duration: 8,
+    amt: 2990,
+    tags: ['包夜'],
+    rules: ['仅限 23:00 至次日 07:00 使用', '每次上机限用一张'],
+    memNames: '',
+    hourTime: '23:00-07:00',
+    memTypeId: null,
+    validDays: 15,
+    alsoAt: ['NB1003'],
   },
   {
-    netbar: 'NB1001', name: '30分钟体验券', typeName: '体验券', couponType: 2, duration: 30, amt: 100,
-    tags: [], rules: ['新用户体验专用'], memNames: '普通会员', hourTime: '', memTypeId: 1, memTypes: [1], validDays: 7,
+    netbar: 'NB1001',
+    name: '30分钟体验券',
+    typeName: '体验券',
+    couponType: 2,
+    duration: 30,
+    amt: 100,
+    tags: [],
+    rules: ['新用户体验专用'],
+    memNames: '普通会员',
+    hourTime: '',
+    memTypeId: 1,
+    memTypes: [1],
+    validDays: 7,
   },
   {
-    netbar: 'NB2001', name: '3小时电竞券', typeName: '时长券', couponType: 1, duration: 3, amt: 1990,
-    tags: ['电竞区可用'], rules: ['限电竞区机器使用'], memNames: '黄金会员', hourTime: '10:00-22:00', memTypeId: 2, memTypes: [2], validDays: 30,
+    netbar: 'NB2001',
+    name: '3小时电竞券',
+    typeName: '时长券',
+    couponType: 1,
+    duration: 3,
+    amt: 1990,
+    tags: ['电竞区可用'],
+    rules: ['限电竞区机器使用'],
+    memNames: '黄金会员',
+    hourTime: '10:00-22:00',
+    memTypeId: 2,
+    memTypes: [2],
+    validDays: 30,
   },
   {
-    netbar: 'NB5001', name: '90分钟畅享券', typeName: '时长券', couponType: 2, duration: 90, amt: 1200,
-    tags: ['周末可用'], rules: ['周末及节假日可用'], memNames: '', hourTime: '', memTypeId: null, validDays: 60,
+    netbar: 'NB5001',
+    name: '90分钟畅享券',
+    typeName: '时长券',
+    couponType: 2,
+    duration: 90,
+    amt: 1200,
+    tags: ['周末可用'],
+    rules: ['周末及节假日可用'],
+    memNames: '',
+    hourTime: '',
+    memTypeId: null,
+    validDays: 60,
   },
 ];
 
@@ -114,7 +166,11 @@ const BEACON_UUID = 'FDA50693-A4E2-4FB1-AFCF-C6EB076478';
 
 export function seedDemoData(db: Db, now: number) {
   const rnd = prng(20250307);
-  const key = () => Math.floor(rnd() * 2 ** 48).toString(36).padStart(9, '0').slice(0, 9);
+  const key = () =>
+    Math.floor(rnd() * 2 ** 48)
+      .toString(36)
+      .padStart(9, '0')
+      .slice(0, 9);
 
   const city = db.prepare('INSERT INTO cities (code, name) VALUES (?, ?)');
   for (const c of CITIES) city.run(...c);
@@ -128,11 +184,15 @@ export function seedDemoData(db: Db, now: number) {
   NETBARS.forEach((n, i) => {
     bar.run(...n);
     const pcs = n[0] === DEMO.busyNetbar ? 6 : 3;
-    for (let p = 1; p <= pcs; p++) pc.run(`${n[0]}-A${String(p).padStart(2, '0')}`, n[0], `A区 ${String(p).padStart(2, '0')} 号机`, key());
-    for (let b = 1; b <= 2; b++) beacon.run(n[0], `${BEACON_UUID}${String(i + 10).padStart(2, '0')}`, 10001 + i, b);
+    for (let p = 1; p <= pcs; p++)
+      pc.run(`${n[0]}-A${String(p).padStart(2, '0')}`, n[0], `A区 ${String(p).padStart(2, '0')} 号机`, key());
+    for (let b = 1; b <= 2; b++)
+      beacon.run(n[0], `${BEACON_UUID}${String(i + 10).padStart(2, '0')}`, 10001 + i, b);
   });
 
-  const rule = db.prepare('INSERT INTO recharge_rules (netbar_code, money_cents, giv_cents, name, sort) VALUES (?, ?, ?, ?, ?)');
+  const rule = db.prepare(
+    'INSERT INTO recharge_rules (netbar_code, money_cents, giv_cents, name, sort) VALUES (?, ?, ?, ?, ?)',
+  );
   RULES.forEach((r, i) => rule.run(r[0], r[1], r[2], r[3], i));
 
   const product = db.prepare(
@@ -144,8 +204,22 @@ export function seedDemoData(db: Db, now: number) {
     const group = [p.netbar, ...(p.alsoAt ?? [])];
     const names = group.map((code) => NETBARS.find((n) => n[0] === code)![1]).join(',');
     const id = Number(
-      product.run(p.netbar, p.name, p.typeName, p.couponType, p.duration, p.amt, JSON.stringify(p.tags), JSON.stringify(p.rules),
-        p.memNames, names, p.hourTime, p.memTypeId, (p.memTypes ?? []).join(','), p.validDays).lastInsertRowid,
+      product.run(
+        p.netbar,
+        p.name,
+        p.typeName,
+        p.couponType,
+        p.duration,
+        p.amt,
+        JSON.stringify(p.tags),
+        JSON.stringify(p.rules),
+        p.memNames,
+        names,
+        p.hourTime,
+        p.memTypeId,
+        (p.memTypes ?? []).join(','),
+        p.validDays,
+      ).lastInsertRowid,
     );
     for (const code of group) usableAt.run(id, code);
     return id;
@@ -156,15 +230,56 @@ export function seedDemoData(db: Db, now: number) {
      VALUES ('customer', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const since = now - 3 * 365 * DAY_MS;
-  const demo = Number(user.run('沐栖玩家', 1, DEMO.mobile, DEMO.alipay, DEMO.realName, DEMO.idCard, 2, 0, null, since).lastInsertRowid);
-  const plain = Number(user.run('新手上路', 2, DEMO.noIdentityMobile, null, null, null, 1, 0, null, now - 40 * DAY_MS).lastInsertRowid);
-  const foreigner = Number(user.run('John', 1, DEMO.foreignerMobile, null, null, null, 1, 0, null, now - 5 * DAY_MS).lastInsertRowid);
-  user.run('已注销用户', 0, DEMO.cancelledMobile, null, null, null, 1, 0, now - 10 * DAY_MS, now - 100 * DAY_MS);
+  const demo = Number(
+    user.run('沐栖玩家', 1, DEMO.mobile, DEMO.alipay, DEMO.realName, DEMO.idCard, 2, 0, null, since)
+      .lastInsertRowid,
+  );
+  const plain = Number(
+    user.run('新手上路', 2, DEMO.noIdentityMobile, null, null, null, 1, 0, null, now - 40 * DAY_MS)
+      .lastInsertRowid,
+  );
+  const foreigner = Number(
+    user.run('John', 1, DEMO.foreignerMobile, null, null, null, 1, 0, null, now - 5 * DAY_MS).lastInsertRowid,
+  );
+  user.run(
+    '已注销用户',
+    0,
+    DEMO.cancelledMobile,
+    null,
+    null,
+    null,
+    1,
+    0,
+    now - 10 * DAY_MS,
+    now - 100 * DAY_MS,
+  );
   const recheck = Number(
-    user.run('老会员', 1, DEMO.recheckMobile, null, '王芳', withCheckChar('31010419850612002'), 3, 1, null, now - 900 * DAY_MS).lastInsertRowid,
+    user.run(
+      '老会员',
+      1,
+      DEMO.recheckMobile,
+      null,
+      '王芳',
+      withCheckChar('31010419850612002'),
+      3,
+      1,
+      null,
+      now - 900 * DAY_MS,
+    ).lastInsertRowid,
   );
   const confirm = Number(
-    user.run('常客小李', 2, DEMO.confirmMobile, null, '李娜', withCheckChar('32010219920315002'), 3, 0, null, now - 400 * DAY_MS).lastInsertRowid,
+    user.run(
+      '常客小李',
+      2,
+      DEMO.confirmMobile,
+      null,
+      '李娜',
+      withCheckChar('32010219920315002'),
+      3,
+      0,
+      null,
+      now - 400 * DAY_MS,
+    ).lastInsertRowid,
   );
 
   const member = db.prepare(
@@ -190,7 +305,9 @@ export function seedDemoData(db: Db, now: number) {
     let money = 0;
     let giv = 0;
     const span = now - DAY_MS - m.listedAt;
-    const times = Array.from({ length: history.events }, () => m.listedAt + Math.floor(rnd() * span)).sort((x, y) => x - y);
+    const times = Array.from({ length: history.events }, () => m.listedAt + Math.floor(rnd() * span)).sort(
+      (x, y) => x - y,
+    );
     const hour = price(code);
     for (const t of times) {
       if (history.couponName && rnd() < 0.08) {
@@ -216,22 +333,50 @@ export function seedDemoData(db: Db, now: number) {
     member.run(userId, code, m.memType, m.money, m.giv, m.activated, m.inList, m.listedAt);
   }
 
-  account(demo, 'NB1001', { memType: 1, activated: 1, inList: 1, listedAt: since, money: 12850, giv: 2000 },
-    { events: 3000, recharge: [10000, 1500], couponName: '2小时畅玩券' });
-  account(demo, 'NB1002', { memType: 0, activated: 1, inList: 1, listedAt: since + 200 * DAY_MS, money: 3680, giv: 320 },
-    { events: 24, recharge: [5000, 300] });
-  account(demo, 'NB2001', { memType: 2, activated: 0, inList: 1, listedAt: since + 400 * DAY_MS, money: 35, giv: 0 },
-    { events: 20, recharge: [5000, 0] });
-  account(demo, 'NB1003', { memType: 0, activated: 1, inList: 1, listedAt: since + 500 * DAY_MS, money: 0, giv: 0 },
-    { events: 6, recharge: [2000, 0] });
-  account(demo, 'NB3001', { memType: 0, activated: 1, inList: 0, listedAt: since + 600 * DAY_MS, money: 500, giv: 0 },
-    { events: 4, recharge: [5000, 550] });
+  account(
+    demo,
+    'NB1001',
+    { memType: 1, activated: 1, inList: 1, listedAt: since, money: 12850, giv: 2000 },
+    { events: 3000, recharge: [10000, 1500], couponName: '2小时畅玩券' },
+  );
+  account(
+    demo,
+    'NB1002',
+    { memType: 0, activated: 1, inList: 1, listedAt: since + 200 * DAY_MS, money: 3680, giv: 320 },
+    { events: 24, recharge: [5000, 300] },
+  );
+  account(
+    demo,
+    'NB2001',
+    { memType: 2, activated: 0, inList: 1, listedAt: since + 400 * DAY_MS, money: 35, giv: 0 },
+    { events: 20, recharge: [5000, 0] },
+  );
+  account(
+    demo,
+    'NB1003',
+    { memType: 0, activated: 1, inList: 1, listedAt: since + 500 * DAY_MS, money: 0, giv: 0 },
+    { events: 6, recharge: [2000, 0] },
+  );
+  account(
+    demo,
+    'NB3001',
+    { memType: 0, activated: 1, inList: 0, listedAt: since + 600 * DAY_MS, money: 500, giv: 0 },
+    { events: 4, recharge: [5000, 550] },
+  );
   member.run(plain, 'NB1002', 0, 0, 0, 1, 1, now - 30 * DAY_MS);
   member.run(plain, 'NB2002', 0, 0, 0, 0, 1, now - 20 * DAY_MS);
-  account(recheck, 'NB1001', { memType: 2, activated: 1, inList: 1, listedAt: now - 800 * DAY_MS, money: 6000, giv: 500 },
-    { events: 60, recharge: [10000, 1500], couponName: '2小时畅玩券' });
-  account(confirm, 'NB1002', { memType: 1, activated: 1, inList: 1, listedAt: now - 300 * DAY_MS, money: 1500, giv: 0 },
-    { events: 30, recharge: [2000, 0] });
+  account(
+    recheck,
+    'NB1001',
+    { memType: 2, activated: 1, inList: 1, listedAt: now - 800 * DAY_MS, money: 6000, giv: 500 },
+    { events: 60, recharge: [10000, 1500], couponName: '2小时畅玩券' },
+  );
+  account(
+    confirm,
+    'NB1002',
+    { memType: 1, activated: 1, inList: 1, listedAt: now - 300 * DAY_MS, money: 1500, giv: 0 },
+    { events: 30, recharge: [2000, 0] },
+  );
 
   const coupon = db.prepare(
     'INSERT INTO user_coupons (user_id, product_id, netbar_code, status, created_at, expires_at, used_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -254,10 +399,21 @@ export function seedDemoData(db: Db, now: number) {
   db.prepare(
     `INSERT INTO foreign_apps (user_id, name, photo, passport, passport_no, sex, mobile, approval_materials, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-  ).run(foreigner, 'John Smith', 'https://example.invalid/portrait.png', 'https://example.invalid/passport.png', 'E12345678', 1,
-    DEMO.foreignerMobile, '', now - 2 * DAY_MS);
+  ).run(
+    foreigner,
+    'John Smith',
+    'https://example.invalid/portrait.png',
+    'https://example.invalid/passport.png',
+    'E12345678',
+    1,
+    DEMO.foreignerMobile,
+    '',
+    now - 2 * DAY_MS,
+  );
 
-  db.prepare('INSERT INTO notices (id, name, content, drop_content, force_win, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+  db.prepare(
+    'INSERT INTO notices (id, name, content, drop_content, force_win, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(
     'N2025-0001',
     '沐栖上线公告',
     '<p>欢迎使用<b>沐栖</b>！</p><p>扫码上机、在线充值、卡券购买现已全面开放。</p><p>如遇问题请在“我的 - 更多设置 - 意见反馈”中告诉我们。</p>',
@@ -268,5 +424,9 @@ export function seedDemoData(db: Db, now: number) {
   db.prepare(
     'INSERT INTO app_versions (version_no, force_update, remark, package_file, is_ad, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run('1.0.0', 0, '1. 新增卡券商城\\n2. 优化扫码上机体验', 'muqi-1.0.0.apk', 0, now - 7 * DAY_MS);
-  db.prepare('INSERT INTO tasks (code, name, reward) VALUES (?, ?, ?)').run('star', '为沐栖评分', '感谢您的支持');
+  db.prepare('INSERT INTO tasks (code, name, reward) VALUES (?, ?, ?)').run(
+    'star',
+    '为沐栖评分',
+    '感谢您的支持',
+  );
 }

@@ -18,8 +18,14 @@ const schemas = {
     realName: z.string().max(40).optional(),
     idCard: z.string().max(18).optional(),
   }),
-  review: z.object({ mobile: z.string().max(20), status: z.union([z.literal(REVIEW.approved), z.literal(REVIEW.refused)]) }),
-  ipgeo: z.union([z.object({ lat: z.number().min(-90).max(90), lon: z.number().min(-180).max(180) }), z.object({ reset: z.literal(true) })]),
+  review: z.object({
+    mobile: z.string().max(20),
+    status: z.union([z.literal(REVIEW.approved), z.literal(REVIEW.refused)]),
+  }),
+  ipgeo: z.union([
+    z.object({ lat: z.number().min(-90).max(90), lon: z.number().min(-180).max(180) }),
+    z.object({ reset: z.literal(true) }),
+  ]),
 };
 
 /**
@@ -27,7 +33,10 @@ const schemas = {
  * parts of Alipay, the SMS gateway and the back office; production deployments switch them off.
  */
 export function registerDevRoutes(app: Hono, { db, runtime, clock }: PageDeps) {
-  async function read<S extends z.ZodType>(c: { req: { json(): Promise<unknown> } }, schema: S): Promise<z.infer<S> | string> {
+  async function read<S extends z.ZodType>(
+    c: { req: { json(): Promise<unknown> } },
+    schema: S,
+  ): Promise<z.infer<S> | string> {
     let body: unknown;
     try {
       body = await c.req.json();
@@ -52,7 +61,8 @@ export function registerDevRoutes(app: Hono, { db, runtime, clock }: PageDeps) {
   app.post('/dev/identity/complete', async (c) => {
     const body = await read(c, schemas.identity);
     if (typeof body === 'string') return c.json({ error: body }, 400);
-    const identity = body.realName && body.idCard ? { realName: body.realName, idCard: body.idCard } : undefined;
+    const identity =
+      body.realName && body.idCard ? { realName: body.realName, idCard: body.idCard } : undefined;
     try {
       const check = db.transaction(() => completeCheck(db, body.certifyId, body.pass, clock(), identity))();
       return c.json({ certifyId: check.id, status: check.status });
@@ -73,7 +83,8 @@ export function registerDevRoutes(app: Hono, { db, runtime, clock }: PageDeps) {
     const body = await read(c, schemas.review);
     if (typeof body === 'string') return c.json({ error: body }, 400);
     const user = findUserBy(db, 'mobile', body.mobile);
-    if (!user || !reviewApplication(db, user.id, body.status, clock())) return c.json({ error: 'no pending application for this number' }, 404);
+    if (!user || !reviewApplication(db, user.id, body.status, clock()))
+      return c.json({ error: 'no pending application for this number' }, 404);
     return c.json(application(db, user.id));
   });
 

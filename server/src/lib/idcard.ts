@@ -21,5 +21,6 @@ export function withCheckChar(first17: string): string {
   return first17 + ID_CHECK[sum % 11];
 }
 
-export const maskIdCard = (id: string) => (id.length > 7 ? `${id.slice(0, 3)}${'*'.repeat(id.length - 7)}${id.slice(-4)}` : id);
+export const maskIdCard = (id: string) =>
+  id.length > 7 ? `${id.slice(0, 3)}${'*'.repeat(id.length - 7)}${id.slice(-4)}` : id;
 export const maskMobile = (m: string) => (m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m);

@@ -1,4 +1,4 @@
-import { esc, page,type PageModule } from './layout';
+import { esc, page, type PageModule } from './layout';
 
 const COMPANY = '沐栖网络科技有限公司';
 
@@ -59,10 +59,17 @@ export const AGREEMENT_CODES = Object.keys(AGREEMENTS);
 export const agreementPages: PageModule = (app, { config }) => {
   app.get('/aggreement', (c) => {
     const { appid, code } = c.req.query();
-    if (appid !== config.agreementAppId) return c.html(page('无法打开', '<h1>无法打开</h1><p class="error">应用标识无效。</p>'), 403);
+    if (appid !== config.agreementAppId)
+      return c.html(page('无法打开', '<h1>无法打开</h1><p class="error">应用标识无效。</p>'), 403);
     const doc = AGREEMENTS[code ?? ''];
-    if (!doc) return c.html(page('无法打开', `<h1>无法打开</h1><p class="error">没有编号为“${esc(code)}”的协议。</p>`), 404);
-    const body = doc.sections.map(([h, p]) => `<div class="card"><h3>${esc(h)}</h3><p>${esc(p)}</p></div>`).join('');
+    if (!doc)
+      return c.html(
+        page('无法打开', `<h1>无法打开</h1><p class="error">没有编号为“${esc(code)}”的协议。</p>`),
+        404,
+      );
+    const body = doc.sections
+      .map(([h, p]) => `<div class="card"><h3>${esc(h)}</h3><p>${esc(p)}</p></div>`)
+      .join('');
     return c.html(page(doc.title, `<h1>${esc(doc.title)}</h1>${body}<p class="muted">${esc(COMPANY)}</p>`));
   });
 };

@@ -1,7 +1,7 @@
 import { ApiError } from '../protocol/errors';
 import { getUser } from '../services/accounts';
 import { CHECK, completeCheck, getCheck } from '../services/identity';
-import { esc, notifyOpener, page,type PageModule } from './layout';
+import { esc, notifyOpener, page, type PageModule } from './layout';
 
 export const RETURN_LINK = 'dezivizir://identity?code=200';
 
@@ -19,7 +19,10 @@ export const identityPages: PageModule = (app, { db, clock }) => {
     const user = getUser(db, check.user_id)!;
     const title = TITLES[check.kind];
     if (check.status !== CHECK.pending) {
-      return page(title, `<h1>${title}</h1><div class="card">${check.status === CHECK.passed ? '认证已完成' : '认证未通过'}，请返回沐栖。</div>`);
+      return page(
+        title,
+        `<h1>${title}</h1><div class="card">${check.status === CHECK.passed ? '认证已完成' : '认证未通过'}，请返回沐栖。</div>`,
+      );
     }
     const known = user.real_name
       ? `<div class="row"><span>姓名</span><span>${esc(user.real_name.replace(/^(.)/, '*'))}</span></div>`
@@ -49,7 +52,10 @@ export const identityPages: PageModule = (app, { db, clock }) => {
     if (!check || check.kind === 'baidu') return c.html(page('认证不存在', '<h1>认证不存在</h1>'), 404);
     const pass = body.action !== 'fail';
     const user = getUser(db, check.user_id)!;
-    const details = pass && !user.real_name ? { realName: String(body.realName ?? ''), idCard: String(body.idCard ?? '') } : undefined;
+    const details =
+      pass && !user.real_name
+        ? { realName: String(body.realName ?? ''), idCard: String(body.idCard ?? '') }
+        : undefined;
     try {
       db.transaction(() => completeCheck(db, certifyId, pass, clock(), details))();
     } catch (e) {

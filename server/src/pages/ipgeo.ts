@@ -15,7 +15,9 @@ function real(n: number): string {
 export const ipGeoPages: PageModule = (app, { db, runtime }) => {
   app.get('/ipgeo/json', (c) => {
     const bar = getNetbar(db, DEMO.busyNetbar);
-    const pos = runtime.ipPosition ?? (bar ? { lat: bar.lat + 0.0009, lon: bar.lon + 0.0007 } : { lat: 30.274085, lon: 120.15507 });
+    const pos =
+      runtime.ipPosition ??
+      (bar ? { lat: bar.lat + 0.0009, lon: bar.lon + 0.0007 } : { lat: 30.274085, lon: 120.15507 });
     const ip = c.req.header('x-forwarded-for')?.split(',')[0]?.trim() ?? '127.0.0.1';
     const body = `{"status":"success","country":"中国","city":"杭州市","lat":${real(pos.lat)},"lon":${real(pos.lon)},"query":${JSON.stringify(ip)}}`;
     return c.body(body, 200, { 'content-type': 'application/json; charset=utf-8' });

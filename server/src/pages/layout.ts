@@ -13,7 +13,13 @@ export interface PageDeps {
 
 export type PageModule = (app: Hono, deps: PageDeps) => void;
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 export const esc = (text: unknown) => String(text ?? '').replace(/[&<>"']/g, (ch) => ESCAPES[ch]);
 
 // The app's icon, inline so that every page has it without a route of its own.

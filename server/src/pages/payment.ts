@@ -3,7 +3,7 @@ import { formatDateTime } from '../lib/time';
 import { getProduct } from '../services/coupons';
 import { getNetbar } from '../services/netbars';
 import { getOrder, ORDER_VALID_MS, payOrder } from '../services/orders';
-import { esc, notifyOpener, page,type PageModule } from './layout';
+import { esc, notifyOpener, page, type PageModule } from './layout';
 
 /** The payment page that stands in for the Alipay cashier. */
 export const paymentPages: PageModule = (app, { db, clock, config }) => {
@@ -19,8 +19,7 @@ export const paymentPages: PageModule = (app, { db, clock, config }) => {
     const order = getOrder(db, id);
     if (!order) return null;
     const bar = getNetbar(db, order.netbar_code)!;
-    const product =
-      order.product_id === null ? undefined : getProduct(db, order.product_id);
+    const product = order.product_id === null ? undefined : getProduct(db, order.product_id);
     const what = order.kind === 'charge' ? '网咖余额充值' : `购买卡券：${product?.name ?? ''}`;
     return { order, bar, what };
   };
@@ -30,7 +29,10 @@ export const paymentPages: PageModule = (app, { db, clock, config }) => {
     if (!info) return c.html(page('订单不存在', '<h1>订单不存在</h1>'), 404);
     const { order, bar, what } = info;
     const expired = order.status === 0 && clock() - order.created_at > ORDER_VALID_MS;
-    const bonus = order.giv_cents > 0 ? `<div class="row"><span>赠送</span><span>¥${yuan(order.giv_cents).toFixed(2)}</span></div>` : '';
+    const bonus =
+      order.giv_cents > 0
+        ? `<div class="row"><span>赠送</span><span>¥${yuan(order.giv_cents).toFixed(2)}</span></div>`
+        : '';
     const action =
       order.status === 1
         ? '<p>该订单已支付。</p>'
@@ -56,7 +58,11 @@ export const paymentPages: PageModule = (app, { db, clock, config }) => {
     const id = c.req.param('id');
     const result = payOrder(db, id, clock());
     if (result === 'unknown') return c.html(page('订单不存在', '<h1>订单不存在</h1>'), 404);
-    if (result === 'expired') return c.html(page('支付失败', '<h1>支付失败</h1><p class="error">订单已超时，请返回应用重新下单。</p>'), 410);
+    if (result === 'expired')
+      return c.html(
+        page('支付失败', '<h1>支付失败</h1><p class="error">订单已超时，请返回应用重新下单。</p>'),
+        410,
+      );
     return c.html(
       page(
         '支付成功',

@@ -4,7 +4,7 @@ import { endSession, liveSessionOfPc } from '../services/billing';
 import { getNetbar } from '../services/netbars';
 import { allPcs, getPc, type Pc, qrTextOf } from '../services/pcs';
 import { screenState } from '../services/screens';
-import { esc, page,type PageModule } from './layout';
+import { esc, page, type PageModule } from './layout';
 
 const SCREEN_SCRIPT = (id: string) => `<script>
   var shown = null;
@@ -39,7 +39,10 @@ export const pcPages: PageModule = (app, { db, clock }) => {
       .map(([code, list]) => {
         const bar = getNetbar(db, code)!;
         const items = list
-          .map((pc) => `<li><a href="/pc/${esc(pc.id)}">${esc(pc.name)}</a> <span class="muted">${pc.unlocked_at ? '已解锁' : '待机'}</span></li>`)
+          .map(
+            (pc) =>
+              `<li><a href="/pc/${esc(pc.id)}">${esc(pc.name)}</a> <span class="muted">${pc.unlocked_at ? '已解锁' : '待机'}</span></li>`,
+          )
           .join('');
         return `<div class="card"><b>${esc(bar.name)}</b> <span class="muted">${esc(code)}</span><ul>${items}</ul></div>`;
       })

@@ -17,7 +17,11 @@ export const storagePages: PageModule = (app, { db, config, clock }) => {
     if ('error' in verdict) return c.json({ Code: 'AccessDenied', Message: verdict.error }, 403);
     const data = Buffer.from(await c.req.arrayBuffer());
     if (data.length === 0 || data.length > MAX_OBJECT) return c.json({ Code: 'EntityTooLarge' }, 400);
-    const mine = storeObject(db, { bucket, key, contentType: headers['content-type'] || 'image/png', data, userId: verdict.userId }, clock());
+    const mine = storeObject(
+      db,
+      { bucket, key, contentType: headers['content-type'] || 'image/png', data, userId: verdict.userId },
+      clock(),
+    );
     if (!mine) return c.json({ Code: 'AccessDenied', Message: 'object belongs to another user' }, 403);
     return c.body(null, 200, { etag: `"${data.length}"` });
   });
@@ -25,6 +29,9 @@ export const storagePages: PageModule = (app, { db, config, clock }) => {
   app.get('/oss/:bucket/:key{.+}', (c) => {
     const row = getObject(db, c.req.param('bucket'), c.req.param('key'));
     if (!row) return c.json({ Code: 'NoSuchKey' }, 404);
-    return c.body(new Uint8Array(row.data), 200, { 'content-type': row.content_type, 'cache-control': 'public, max-age=86400' });
+    return c.body(new Uint8Array(row.data), 200, {
+      'content-type': row.content_type,
+      'cache-control': 'public, max-age=86400',
+    });
   });
 };

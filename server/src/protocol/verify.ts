@@ -90,7 +90,11 @@ function signedHeaders(req: Incoming): HeaderMap {
  * decryption, signature over the canonical text, timestamp window. Throws ApiError for
  * anything that must be refused.
  */
-export async function verifySignedRequest(req: Incoming, query: QueryView, opts: VerifyOptions): Promise<SignedRequest> {
+export async function verifySignedRequest(
+  req: Incoming,
+  query: QueryView,
+  opts: VerifyOptions,
+): Promise<SignedRequest> {
   const headers = signedHeaders(req);
   const signature = req.header('signature');
   for (const [name, ok, missing, malformed] of REQUIRED) {

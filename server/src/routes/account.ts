@@ -19,7 +19,17 @@ import {
 } from '../services/accounts';
 import { accountOfAuthCode } from '../services/alipay';
 import { checkSmsCode, sendSmsCode } from '../services/sms';
-import { type Ctx, intLike, mobile, none, publicRoute, Reply, requireCustomer, route, type RouteDef } from './route';
+import {
+  type Ctx,
+  intLike,
+  mobile,
+  none,
+  publicRoute,
+  Reply,
+  requireCustomer,
+  route,
+  type RouteDef,
+} from './route';
 
 const deviceBody = z.object({
   model: z.string().max(100).nullish(),
@@ -50,7 +60,10 @@ export function accountInfo(user: User) {
 
 /** Signs in the owner of a mobile number or an Alipay account, registering a new customer when none. */
 function signInBy(ctx: Ctx, by: { mobile: string } | { alipay: string }) {
-  const existing = 'mobile' in by ? findUserBy(ctx.db, 'mobile', by.mobile) : findUserBy(ctx.db, 'alipay_account', by.alipay);
+  const existing =
+    'mobile' in by
+      ? findUserBy(ctx.db, 'mobile', by.mobile)
+      : findUserBy(ctx.db, 'alipay_account', by.alipay);
   if (existing?.cancelled_at != null) return CANCELLED();
   const user = existing ?? createCustomer(ctx.db, by, ctx.now);
   return ctx.runtime.sessions.signInAnswer(user, ctx.now);
@@ -69,7 +82,12 @@ const codeBody = z.object({ mobile, code: z.string().regex(/^\d{4,8}$/, '请输�
 
 const updateBody = z
   .object({
-    avatar: z.string().url().max(500).refine((u) => /^https?:\/\//.test(u), '头像地址无效').nullish(),
+    avatar: z
+      .string()
+      .url()
+      .max(500)
+      .refine((u) => /^https?:\/\//.test(u), '头像地址无效')
+      .nullish(),
     nickName: z.string().trim().min(1, '请输入您的昵称').max(20, '昵称最多20个字符').nullish(),
     sex: intLike.pipe(z.union([z.literal(1), z.literal(2)])).nullish(),
   })
@@ -93,46 +111,74 @@ export const accountRoutes: RouteDef[] = [
     return signInBy(ctx, { alipay: accountOfAuthCode(ctx.db, authCode, ctx.now) });
   }),
 
-  route(endpoints.mobileBind, codeBody, (ctx, { mobile, code }) => {
-    requireCustomer(ctx);
-    const owner = findUserBy(ctx.db, 'mobile', mobile);
-    if (owner && owner.id !== ctx.user.id) fail(CODES.conflict, '该手机号已绑定其他账号');
-    const wrong = checkSmsCode(ctx.db, mobile, code, ctx.now);
-    if (wrong) return new Reply(CODES.rejected, wrong);
-    setMobile(ctx.db, ctx.user.id, mobile);
-    return null;
-  }, '绑定成功'),
+  route(
+    endpoints.mobileBind,
+    codeBody,
+    (ctx, { mobile, code }) => {
+      requireCustomer(ctx);
+      const owner = findUserBy(ctx.db, 'mobile', mobile);
+      if (owner && owner.id !== ctx.user.id) fail(CODES.conflict, '该手机号已绑定其他账号');
+      const wrong = checkSmsCode(ctx.db, mobile, code, ctx.now);
+      if (wrong) return new Reply(CODES.rejected, wrong);
+      setMobile(ctx.db, ctx.user.id, mobile);
+      return null;
+    },
+    '绑定成功',
+  ),
 
   route(endpoints.accountInfo, none, (ctx) => accountInfo(ctx.user)),
 
-  route(endpoints.accountUpdate, updateBody, (ctx, body) => {
-    requireCustomer(ctx);
-    updateProfile(ctx.db, ctx.user.id, body);
-    return accountInfo(getUser(ctx.db, ctx.user.id)!);
-  }, '修改成功'),
+  route(
+    endpoints.accountUpdate,
+    updateBody,
+    (ctx, body) => {
+      requireCustomer(ctx);
+      updateProfile(ctx.db, ctx.user.id, body);
+      return accountInfo(getUser(ctx.db, ctx.user.id)!);
+    },
+    '修改成功',
+  ),
 
   route(endpoints.accountTotal, none, (ctx) => {
     const totals = accountTotals(ctx.db, ctx.user.id);
-    return { lastTime: totals.lastUnlock === null ? null : formatDateTime(totals.lastUnlock), netBarNum: totals.netbars };
+    return {
+      lastTime: totals.lastUnlock === null ? null : formatDateTime(totals.lastUnlock),
+      netBarNum: totals.netbars,
+    };
   }),
 
-  route(endpoints.logout, none, (ctx) => {
-    ctx.runtime.sessions.revoke(ctx.session.token_hash, ctx.now);
-    return null;
-  }, { okMsg: '退出成功', writes: true }),
+  route(
+    endpoints.logout,
+    none,
+    (ctx) => {
+      ctx.runtime.sessions.revoke(ctx.session.token_hash, ctx.now);
+      return null;
+    },
+    { okMsg: '退出成功', writes: true },
+  ),
 
-  route(endpoints.logoutAccount, none, (ctx) => {
-    requireCustomer(ctx);
-    markCancelled(ctx.db, ctx.user.id, ctx.now);
-    ctx.runtime.sessions.revokeAll(ctx.user.id, ctx.now);
-    return null;
-  }, { okMsg: '注销成功', writes: true }),
+  route(
+    endpoints.logoutAccount,
+    none,
+    (ctx) => {
+      requireCustomer(ctx);
+      markCancelled(ctx.db, ctx.user.id, ctx.now);
+      ctx.runtime.sessions.revokeAll(ctx.user.id, ctx.now);
+      return null;
+    },
+    { okMsg: '注销成功', writes: true },
+  ),
 
-  route(endpoints.unAlipayBind, none, (ctx) => {
-    requireCustomer(ctx);
-    if (!ctx.user.alipay_account) throw new ApiError(CODES.rejected, '未绑定支付宝账号');
-    if (!ctx.user.mobile) fail(CODES.rejected, '请先绑定手机号，否则解绑后将无法登录');
-    setAlipayAccount(ctx.db, ctx.user.id, null);
-    return null;
-  }, { okMsg: '解绑成功', writes: true }),
+  route(
+    endpoints.unAlipayBind,
+    none,
+    (ctx) => {
+      requireCustomer(ctx);
+      if (!ctx.user.alipay_account) throw new ApiError(CODES.rejected, '未绑定支付宝账号');
+      if (!ctx.user.mobile) fail(CODES.rejected, '请先绑定手机号，否则解绑后将无法登录');
+      setAlipayAccount(ctx.db, ctx.user.id, null);
+      return null;
+    },
+    { okMsg: '解绑成功', writes: true },
+  ),
 ];

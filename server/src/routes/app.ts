@@ -5,7 +5,8 @@ import { addFeedback, latestVersion } from '../services/appinfo';
 import { none, route, type RouteDef } from './route';
 
 export const appRoutes: RouteDef[] = [
-  route(endpoints.feedback,
+  route(
+    endpoints.feedback,
     z.object({
       content: z.string().trim().min(1, '请输入需反馈/帮助的内容').max(200, '反馈内容最多200字'),
       contact: z.string().trim().min(1, '请输入邮箱/QQ').max(60, '联系方式过长'),

@@ -20,7 +20,15 @@ import {
   recordIdentity,
   startCheck,
 } from '../services/identity';
-import { beaconCount, canBuy, getMembership, isNetbarBeacon, joinNetbar, memTypeFlag, type Netbar } from '../services/netbars';
+import {
+  beaconCount,
+  canBuy,
+  getMembership,
+  isNetbarBeacon,
+  joinNetbar,
+  memTypeFlag,
+  type Netbar,
+} from '../services/netbars';
 import { writeRecord } from '../services/records';
 import {
   currentVisit,
@@ -33,15 +41,30 @@ import {
   type Visit,
   VISIT_VALID_MS,
 } from '../services/visits';
-import { type AuthedCtx, intLike, none, qrText, realLike, Reply, requireCustomer, route, type RouteDef } from './route';
+import {
+  type AuthedCtx,
+  intLike,
+  none,
+  qrText,
+  realLike,
+  Reply,
+  requireCustomer,
+  route,
+  type RouteDef,
+} from './route';
 
 const position = { latitude: realLike.nullish(), longitude: realLike.nullish() };
 const scanBody = z.object({ url: qrText, ...position });
 
 function near(ctx: AuthedCtx, bar: Netbar, lat?: number | null, lon?: number | null) {
-  if (lat == null || lon == null || (lat === 0 && lon === 0)) return { ok: false, nearby: false, distance: null };
+  if (lat == null || lon == null || (lat === 0 && lon === 0))
+    return { ok: false, nearby: false, distance: null };
   const distance = Math.round(distanceM(lat, lon, bar.lat, bar.lon));
-  return { ok: distance <= ctx.config.distanceRadiusM, nearby: distance <= Math.max(ctx.config.nearbyRadiusM, ctx.config.distanceRadiusM), distance };
+  return {
+    ok: distance <= ctx.config.distanceRadiusM,
+    nearby: distance <= Math.max(ctx.config.nearbyRadiusM, ctx.config.distanceRadiusM),
+    distance,
+  };
 }
 
 /** The visit of a scanned code, checked against the customer and the PC's current code. */
@@ -60,7 +83,8 @@ function visitOrFail(ctx: AuthedCtx): Visit {
 const identityUrl = (ctx: AuthedCtx, certifyId: string) =>
   `${ctx.config.publicBaseUrl}identity/alipay?certifyId=${encodeURIComponent(certifyId)}`;
 
-const latestCheck = (ctx: AuthedCtx, kinds: CheckKind[]) => latestOf(ctx.db, ctx.user.id, kinds, ctx.now - VISIT_VALID_MS);
+const latestCheck = (ctx: AuthedCtx, kinds: CheckKind[]) =>
+  latestOf(ctx.db, ctx.user.id, kinds, ctx.now - VISIT_VALID_MS);
 
 function balanceOf(ctx: AuthedCtx, bar: Netbar) {
   const m = getMembership(ctx.db, ctx.user.id, bar.code);
@@ -76,7 +100,11 @@ function spendNamedCoupon(ctx: AuthedCtx, bar: Netbar, hireId: string | number) 
   const refusal = couponRefusal(coupon, getMembership(db, user.id, bar.code), now);
   if (refusal) fail(CODES.rejected, refusal);
   if (!spendCoupon(db, coupon.coupon_id, now)) fail(CODES.rejected, '卡券不可用，请重新选择');
-  return { id: coupon.coupon_id, name: coupon.name, spanMs: couponSpanMs(coupon.coupon_type, coupon.duration) };
+  return {
+    id: coupon.coupon_id,
+    name: coupon.name,
+    spanMs: couponSpanMs(coupon.coupon_type, coupon.duration),
+  };
 }
 
 /**
@@ -103,7 +131,8 @@ function unlock(ctx: AuthedCtx, bar: Netbar, pcId: string, hireId: string | numb
   return openSession(db, { userId: user.id, bar, pcId, coupon }, now).paid_by;
 }
 
-const writeCouponRecord = (ctx: AuthedCtx, bar: Netbar, name: string) => writeRecord(ctx.db, ctx.user.id, bar.code, `卡券上机：${name}`, 0, 0, ctx.now);
+const writeCouponRecord = (ctx: AuthedCtx, bar: Netbar, name: string) =>
+  writeRecord(ctx.db, ctx.user.id, bar.code, `卡券上机：${name}`, 0, 0, ctx.now);
 
 const photoBody = z.object({ photo: z.string().min(1).max(3_000_000) });
 
@@ -169,7 +198,8 @@ export const boardRoutes: RouteDef[] = [
     };
   }),
 
-  route(endpoints.toNetbar,
+  route(
+    endpoints.toNetbar,
     scanBody.extend({
       hireId: z.union([z.string().max(40), z.number().int()]).nullish(),
       boardChannel: z.string().max(20).nullish(),
@@ -177,7 +207,8 @@ export const boardRoutes: RouteDef[] = [
     (ctx, body) => {
       const { db, now } = ctx;
       const { pc, bar, visit } = scannedVisit(ctx, body.url);
-      const present = visit.distance_ok === 1 || visit.beacon_ok === 1 || near(ctx, bar, body.latitude, body.longitude).ok;
+      const present =
+        visit.distance_ok === 1 || visit.beacon_ok === 1 || near(ctx, bar, body.latitude, body.longitude).ok;
       if (!present) fail(CODES.rejected, '未通过网咖位置校验，请在网咖内扫码');
       if (visit.fast_pass !== 1 && visit.identity_ok !== 1) fail(CODES.rejected, '请先完成身份认证');
       joinNetbar(db, ctx.user.id, bar.code, now);
@@ -188,46 +219,76 @@ export const boardRoutes: RouteDef[] = [
     '上机成功',
   ),
 
-  route(endpoints.ocrName, z.object({ realName: z.string().max(40), idCard: z.string().max(18) }), (ctx, body) => {
-    requireCustomer(ctx);
-    recordIdentity(ctx.db, ctx.user, body.realName, body.idCard, ctx.now);
-    return null;
-  }, '实名信息已提交'),
+  route(
+    endpoints.ocrName,
+    z.object({ realName: z.string().max(40), idCard: z.string().max(18) }),
+    (ctx, body) => {
+      requireCustomer(ctx);
+      recordIdentity(ctx.db, ctx.user, body.realName, body.idCard, ctx.now);
+      return null;
+    },
+    '实名信息已提交',
+  ),
 
   route(endpoints.alipayoath, none, (ctx) => authParams(ctx.config.signingKey, ctx.now)),
 
-  route(endpoints.alipayBind, z.object({ authCode: z.string().min(1).max(200) }), (ctx, { authCode }) => {
-    requireCustomer(ctx);
-    const account = accountOfAuthCode(ctx.db, authCode, ctx.now);
-    const owner = findUserBy(ctx.db, 'alipay_account', account);
-    if (owner && owner.id !== ctx.user.id) return new Reply(CODES.alipayMismatch, '该支付宝账号已绑定其他账号，是否使用该支付宝账号登录？');
-    setAlipayAccount(ctx.db, ctx.user.id, account);
-    return null;
-  }, '绑定成功'),
+  route(
+    endpoints.alipayBind,
+    z.object({ authCode: z.string().min(1).max(200) }),
+    (ctx, { authCode }) => {
+      requireCustomer(ctx);
+      const account = accountOfAuthCode(ctx.db, authCode, ctx.now);
+      const owner = findUserBy(ctx.db, 'alipay_account', account);
+      if (owner && owner.id !== ctx.user.id)
+        return new Reply(CODES.alipayMismatch, '该支付宝账号已绑定其他账号，是否使用该支付宝账号登录？');
+      setAlipayAccount(ctx.db, ctx.user.id, account);
+      return null;
+    },
+    '绑定成功',
+  ),
 
-  route(endpoints.alipayBindQrcode, z.object({ authCode: z.string().min(1).max(200), url: qrText }), (ctx, body) => {
-    const { visit } = scannedVisit(ctx, body.url);
-    const account = accountOfAuthCode(ctx.db, body.authCode, ctx.now);
-    const owner = findUserBy(ctx.db, 'alipay_account', account);
-    if (owner && owner.id !== ctx.user.id)
-      return new Reply(CODES.alipayTakenElsewhere, '该支付宝账号已绑定其他账号，请使用该支付宝账号登录后再上机');
-    if (ctx.user.alipay_account && ctx.user.alipay_account !== account)
-      return new Reply(CODES.alipayMismatch, '当前账号已绑定其他支付宝账号，请重新登录');
-    // The account is bound when the identity check passes, not before.
-    const certifyId = startCheck(ctx.db, { userId: ctx.user.id, visitId: visit.id, kind: 'alipay_bind', alipay: account }, ctx.now);
-    return { url: identityUrl(ctx, certifyId), certifyId };
-  }),
+  route(
+    endpoints.alipayBindQrcode,
+    z.object({ authCode: z.string().min(1).max(200), url: qrText }),
+    (ctx, body) => {
+      const { visit } = scannedVisit(ctx, body.url);
+      const account = accountOfAuthCode(ctx.db, body.authCode, ctx.now);
+      const owner = findUserBy(ctx.db, 'alipay_account', account);
+      if (owner && owner.id !== ctx.user.id)
+        return new Reply(
+          CODES.alipayTakenElsewhere,
+          '该支付宝账号已绑定其他账号，请使用该支付宝账号登录后再上机',
+        );
+      if (ctx.user.alipay_account && ctx.user.alipay_account !== account)
+        return new Reply(CODES.alipayMismatch, '当前账号已绑定其他支付宝账号，请重新登录');
+      // The account is bound when the identity check passes, not before.
+      const certifyId = startCheck(
+        ctx.db,
+        { userId: ctx.user.id, visitId: visit.id, kind: 'alipay_bind', alipay: account },
+        ctx.now,
+      );
+      return { url: identityUrl(ctx, certifyId), certifyId };
+    },
+  ),
 
   route(endpoints.alipayUrl, z.object({ url: qrText }), (ctx, body) => {
     const { visit } = scannedVisit(ctx, body.url);
-    const certifyId = startCheck(ctx.db, { userId: ctx.user.id, visitId: visit.id, kind: 'alipay_face' }, ctx.now);
+    const certifyId = startCheck(
+      ctx.db,
+      { userId: ctx.user.id, visitId: visit.id, kind: 'alipay_face' },
+      ctx.now,
+    );
     return { url: identityUrl(ctx, certifyId), certifyId };
   }),
 
   route(endpoints.alipayIdentity, z.object({ type: intLike.nullish() }), (ctx) => {
     requireCustomer(ctx);
     const visit = currentVisit(ctx.db, ctx.user.id, ctx.now);
-    const certifyId = startCheck(ctx.db, { userId: ctx.user.id, visitId: visit?.id ?? null, kind: 'alipay_cert' }, ctx.now);
+    const certifyId = startCheck(
+      ctx.db,
+      { userId: ctx.user.id, visitId: visit?.id ?? null, kind: 'alipay_cert' },
+      ctx.now,
+    );
     return { certifyId, url: identityUrl(ctx, certifyId) };
   }),
 
@@ -239,7 +300,8 @@ export const boardRoutes: RouteDef[] = [
   route(endpoints.baiduBase64Verify, photoBody, (ctx, { photo }) => {
     requireCustomer(ctx);
     // Status 3 (on record, to be confirmed) may go straight to the face check; passing confirms it.
-    if (identityStatus(ctx.db, ctx.user) !== 2 && !hasIdentityOnRecord(ctx.user)) fail(CODES.rejected, '请先完成实名认证');
+    if (identityStatus(ctx.db, ctx.user) !== 2 && !hasIdentityOnRecord(ctx.user))
+      fail(CODES.rejected, '请先完成实名认证');
     if (!decodePhoto(photo)) fail(CODES.rejected, '照片无效，请重新拍摄');
     const hash = sha256(photo);
     const visit = visitOrFail(ctx);
@@ -247,19 +309,33 @@ export const boardRoutes: RouteDef[] = [
     const check =
       prior && prior.photo_hash === hash && prior.visit_id === visit.id
         ? prior
-        : getCheck(ctx.db, startCheck(ctx.db, { userId: ctx.user.id, visitId: visit.id, kind: 'baidu', photoHash: hash }, ctx.now))!;
+        : getCheck(
+            ctx.db,
+            startCheck(
+              ctx.db,
+              { userId: ctx.user.id, visitId: visit.id, kind: 'baidu', photoHash: hash },
+              ctx.now,
+            ),
+          )!;
     if (check.status !== CHECK.pending) return { status: check.status, certifyId: check.id };
     // The comparison "takes" a few polls, so that the app's polling is exercised.
-    if (check.polls >= ctx.config.facePendingPolls) return { status: completeCheck(ctx.db, check.id, true, ctx.now).status, certifyId: check.id };
+    if (check.polls >= ctx.config.facePendingPolls)
+      return { status: completeCheck(ctx.db, check.id, true, ctx.now).status, certifyId: check.id };
     countPoll(ctx.db, check.id);
     return { status: CHECK.pending, certifyId: check.id };
   }),
 
-  route(endpoints.verifyBluetooth, z.object({ major: intLike, minor: z.string().max(64) }), (ctx, body) => {
-    const visit = visitOrFail(ctx);
-    if (!isNetbarBeacon(ctx.db, visit.netbar_code, body.major, body.minor)) fail(CODES.rejected, '未匹配到网咖蓝牙设备');
-    markVisit(ctx.db, visit.id, 'beacon_ok');
-    // The app reads only the code; an object keeps the table's answer type (a JSON object).
-    return { netbarCode: visit.netbar_code };
-  }, '蓝牙匹配成功'),
+  route(
+    endpoints.verifyBluetooth,
+    z.object({ major: intLike, minor: z.string().max(64) }),
+    (ctx, body) => {
+      const visit = visitOrFail(ctx);
+      if (!isNetbarBeacon(ctx.db, visit.netbar_code, body.major, body.minor))
+        fail(CODES.rejected, '未匹配到网咖蓝牙设备');
+      markVisit(ctx.db, visit.id, 'beacon_ok');
+      // The app reads only the code; an object keeps the table's answer type (a JSON object).
+      return { netbarCode: visit.netbar_code };
+    },
+    '蓝牙匹配成功',
+  ),
 ];

@@ -3,7 +3,14 @@ import { z } from 'zod';
 
 import { toCents } from '../lib/money';
 import { CODES, fail } from '../protocol/errors';
-import { mayBuy, ownedCoupons, ownedView, productOnSale, productsOnSale, productView } from '../services/coupons';
+import {
+  mayBuy,
+  ownedCoupons,
+  ownedView,
+  productOnSale,
+  productsOnSale,
+  productView,
+} from '../services/coupons';
 import { getMembership, requireNetbar } from '../services/netbars';
 import { createOrder } from '../services/orders';
 import { intLike, paymentUrl, requireCustomer, route, type RouteDef } from './route';
@@ -22,8 +29,14 @@ export const couponRoutes: RouteDef[] = [
     return productsOnSale(ctx.db, q.netbar).map(productView);
   }),
 
-  route(endpoints.myCoupon, z.object({ charge: intLike.pipe(z.union([z.literal(0), z.literal(2), z.literal(3)])), netbar: z.string().max(32) }), (ctx, q) =>
-    ownedCoupons(ctx.db, ctx.user.id, q.netbar, q.charge, ctx.now).map((c) => ownedView(c, ctx.now)),
+  route(
+    endpoints.myCoupon,
+    z.object({
+      charge: intLike.pipe(z.union([z.literal(0), z.literal(2), z.literal(3)])),
+      netbar: z.string().max(32),
+    }),
+    (ctx, q) =>
+      ownedCoupons(ctx.db, ctx.user.id, q.netbar, q.charge, ctx.now).map((c) => ownedView(c, ctx.now)),
   ),
 
   route(endpoints.buyCoupon, buyBody, (ctx, body) => {
@@ -34,12 +47,23 @@ export const couponRoutes: RouteDef[] = [
     const product = productOnSale(db, Number(body.id), bar.code);
     if (!product) fail(CODES.notFound, '卡券已下架');
     // The price is the netbar's; a different figure from the app means its list is stale.
-    if (body.money != null && toCents(body.money) !== product!.amt_cents) fail(CODES.rejected, '卡券价格已变更，请刷新后重试');
-    if (body.memTypeId != null && body.memTypeId !== product!.mem_type_id) fail(CODES.rejected, '会员类型不符');
-    if (!mayBuy(product!, getMembership(db, user.id, bar.code))) fail(CODES.rejected, `该卡券仅限${product!.mem_names || '指定会员'}购买`);
+    if (body.money != null && toCents(body.money) !== product!.amt_cents)
+      fail(CODES.rejected, '卡券价格已变更，请刷新后重试');
+    if (body.memTypeId != null && body.memTypeId !== product!.mem_type_id)
+      fail(CODES.rejected, '会员类型不符');
+    if (!mayBuy(product!, getMembership(db, user.id, bar.code)))
+      fail(CODES.rejected, `该卡券仅限${product!.mem_names || '指定会员'}购买`);
     const orderId = createOrder(
       db,
-      { user_id: user.id, netbar_code: bar.code, kind: 'coupon', money_cents: product!.amt_cents, giv_cents: 0, rule_id: null, product_id: product!.id },
+      {
+        user_id: user.id,
+        netbar_code: bar.code,
+        kind: 'coupon',
+        money_cents: product!.amt_cents,
+        giv_cents: 0,
+        rule_id: null,
+        product_id: product!.id,
+      },
       now,
     );
     return paymentUrl(ctx, orderId);

@@ -30,17 +30,27 @@ export const netbarRoutes: RouteDef[] = [
     return netbarView(ctx.db, ctx.user.id, requireNetbar(ctx.db, q.netbar!));
   }),
 
-  route(endpoints.netbarAdd, byCode, (ctx, { netBar }) => {
-    requireCustomer(ctx);
-    requireNetbar(ctx.db, netBar);
-    joinNetbar(ctx.db, ctx.user.id, netBar, ctx.now);
-    return null;
-  }, '添加成功'),
+  route(
+    endpoints.netbarAdd,
+    byCode,
+    (ctx, { netBar }) => {
+      requireCustomer(ctx);
+      requireNetbar(ctx.db, netBar);
+      joinNetbar(ctx.db, ctx.user.id, netBar, ctx.now);
+      return null;
+    },
+    '添加成功',
+  ),
 
-  route(endpoints.netbarDelete, byCode, (ctx, { netBar }) => {
-    if (!unlistNetbar(ctx.db, ctx.user.id, netBar)) fail(CODES.notFound, '该网咖不在您的列表中');
-    return null;
-  }, '删除成功'),
+  route(
+    endpoints.netbarDelete,
+    byCode,
+    (ctx, { netBar }) => {
+      if (!unlistNetbar(ctx.db, ctx.user.id, netBar)) fail(CODES.notFound, '该网咖不在您的列表中');
+      return null;
+    },
+    '删除成功',
+  ),
 
   route(endpoints.notice, none, (ctx) => activeNotice(ctx.db)),
 ];

@@ -43,7 +43,8 @@ export interface RouteOptions {
   writes?: boolean;
 }
 
-const optionsOf = (o: string | RouteOptions | undefined): RouteOptions => (typeof o === 'string' ? { okMsg: o } : (o ?? {}));
+const optionsOf = (o: string | RouteOptions | undefined): RouteOptions =>
+  typeof o === 'string' ? { okMsg: o } : (o ?? {});
 
 export interface AuthedRoute<S extends z.ZodType = z.ZodType> extends RouteBase<S> {
   public?: false;
@@ -67,17 +68,51 @@ export function route<S extends z.ZodType>(
   options?: string | RouteOptions,
 ): RouteDef {
   const { okMsg, writes = false } = optionsOf(options);
-  return { endpoint, method: endpoint.method, path: endpoint.path, input, handle, okMsg, writes: endpoint.method === 'POST' || writes } as RouteDef;
+  return {
+    endpoint,
+    method: endpoint.method,
+    path: endpoint.path,
+    input,
+    handle,
+    okMsg,
+    writes: endpoint.method === 'POST' || writes,
+  } as RouteDef;
 }
 
 /** A route that needs no sign-in (only the device login). */
-export function publicRoute<S extends z.ZodType>(endpoint: Endpoint, input: S, handle: PublicRoute<S>['handle']): RouteDef {
-  return { endpoint, method: endpoint.method, path: endpoint.path, input, handle, public: true, writes: true } as RouteDef;
+export function publicRoute<S extends z.ZodType>(
+  endpoint: Endpoint,
+  input: S,
+  handle: PublicRoute<S>['handle'],
+): RouteDef {
+  return {
+    endpoint,
+    method: endpoint.method,
+    path: endpoint.path,
+    input,
+    handle,
+    public: true,
+    writes: true,
+  } as RouteDef;
 }
 
 // Field kinds shared by the areas. The app writes numbers as JSON numbers or as text, so both are read.
-export const intLike = z.union([z.number().int(), z.string().regex(/^-?\d{1,12}$/).transform(Number)]);
-export const realLike = z.union([z.number(), z.string().regex(/^-?\d+(\.\d+)?$/).transform(Number)]).pipe(z.number().finite());
+export const intLike = z.union([
+  z.number().int(),
+  z
+    .string()
+    .regex(/^-?\d{1,12}$/)
+    .transform(Number),
+]);
+export const realLike = z
+  .union([
+    z.number(),
+    z
+      .string()
+      .regex(/^-?\d+(\.\d+)?$/)
+      .transform(Number),
+  ])
+  .pipe(z.number().finite());
 export const netbarCode = z.string().max(32);
 export const mobile = z.string().regex(/^1\d{10}$/, '请输入11位的手机号码');
 export const qrText = z.string().max(512);

@@ -4,7 +4,14 @@ import { z } from 'zod';
 import { toCents, yuan } from '../lib/money';
 import { DAY_MS, formatDateTime, parseDay } from '../lib/time';
 import { CODES, fail } from '../protocol/errors';
-import { canBuy, findRule, getMembership, hasRecharged, NEW_CUSTOMER_RULE, requireNetbar } from '../services/netbars';
+import {
+  canBuy,
+  findRule,
+  getMembership,
+  hasRecharged,
+  NEW_CUSTOMER_RULE,
+  requireNetbar,
+} from '../services/netbars';
 import { createOrder } from '../services/orders';
 import { recordsBetween } from '../services/records';
 import { intLike, netbarCode, paymentUrl, requireCustomer, route, type RouteDef } from './route';
@@ -33,18 +40,28 @@ export const walletRoutes: RouteDef[] = [
     // Amounts come from the netbar's own rule; the app's figures only have to agree with it.
     const rule = findRule(db, bar.code, body.id, money);
     if (!rule || rule.money_cents !== money) fail(CODES.rejected, '充值金额与充值规则不符，请刷新后重试');
-    if (rule!.name === NEW_CUSTOMER_RULE && hasRecharged(db, user.id, bar.code)) fail(CODES.rejected, '新人优惠仅限首次充值');
+    if (rule!.name === NEW_CUSTOMER_RULE && hasRecharged(db, user.id, bar.code))
+      fail(CODES.rejected, '新人优惠仅限首次充值');
     const giv = body.givmoney == null || body.givmoney === '' ? 0 : toCents(body.givmoney);
     if (giv !== rule!.giv_cents) fail(CODES.rejected, '赠送金额与充值规则不符，请刷新后重试');
     const orderId = createOrder(
       db,
-      { user_id: user.id, netbar_code: bar.code, kind: 'charge', money_cents: rule!.money_cents, giv_cents: rule!.giv_cents, rule_id: rule!.id, product_id: null },
+      {
+        user_id: user.id,
+        netbar_code: bar.code,
+        kind: 'charge',
+        money_cents: rule!.money_cents,
+        giv_cents: rule!.giv_cents,
+        rule_id: rule!.id,
+        product_id: null,
+      },
       now,
     );
     return paymentUrl(ctx, orderId);
   }),
 
-  route(endpoints.consumptionRecord,
+  route(
+    endpoints.consumptionRecord,
     z.object({ netbar: z.string().max(32), start: z.string().max(10), end: z.string().max(10) }),
     (ctx, q) => {
       const start = parseDay(q.start);

@@ -46,10 +46,13 @@ export function createCustomer(db: Db, fields: { mobile?: string; alipay?: strin
 /** The guest account of a device id, made on its first device login. */
 export function guestOfDevice(db: Db, deviceKey: string | null, name: string, now: number): User {
   const found = deviceKey
-    ? (db.prepare("SELECT * FROM users WHERE kind = 'guest' AND device_key = ?").get(deviceKey) as User | undefined)
+    ? (db.prepare("SELECT * FROM users WHERE kind = 'guest' AND device_key = ?").get(deviceKey) as
+        User | undefined)
     : undefined;
   if (found) return found;
-  const id = db.prepare("INSERT INTO users (kind, nick_name, device_key, created_at) VALUES ('guest', ?, ?, ?)").run(name, deviceKey, now).lastInsertRowid;
+  const id = db
+    .prepare("INSERT INTO users (kind, nick_name, device_key, created_at) VALUES ('guest', ?, ?, ?)")
+    .run(name, deviceKey, now).lastInsertRowid;
   return getUser(db, Number(id))!;
 }
 
@@ -61,8 +64,10 @@ export interface ProfileChange {
 }
 
 export function updateProfile(db: Db, userId: number, change: ProfileChange) {
-  if (change.avatar != null) db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(change.avatar, userId);
-  if (change.nickName != null) db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(change.nickName, userId);
+  if (change.avatar != null)
+    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(change.avatar, userId);
+  if (change.nickName != null)
+    db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(change.nickName, userId);
   if (change.sex != null) db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(change.sex, userId);
 }
 
@@ -89,9 +94,14 @@ export function accountTotals(db: Db, userId: number): { lastUnlock: number | nu
 /** Customers for the counter: by phone or nickname part, else the newest. */
 export function searchCustomers(db: Db, text: string, limit = 50): User[] {
   const q = text.trim();
-  if (q === '') return db.prepare("SELECT * FROM users WHERE kind = 'customer' ORDER BY created_at DESC LIMIT ?").all(limit) as User[];
+  if (q === '')
+    return db
+      .prepare("SELECT * FROM users WHERE kind = 'customer' ORDER BY created_at DESC LIMIT ?")
+      .all(limit) as User[];
   const like = `%${q.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
   return db
-    .prepare("SELECT * FROM users WHERE kind = 'customer' AND (mobile LIKE ? ESCAPE '\\' OR nick_name LIKE ? ESCAPE '\\') ORDER BY created_at DESC LIMIT ?")
+    .prepare(
+      "SELECT * FROM users WHERE kind = 'customer' AND (mobile LIKE ? ESCAPE '\\' OR nick_name LIKE ? ESCAPE '\\') ORDER BY created_at DESC LIMIT ?",
+    )
     .all(like, like, limit) as User[];
 }

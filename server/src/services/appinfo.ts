@@ -11,43 +11,54 @@ export interface AppVersion {
 }
 
 export const addFeedback = (db: Db, userId: number, content: string, contact: string, now: number) =>
-  db.prepare('INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)').run(userId, content, contact, now);
+  db
+    .prepare('INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)')
+    .run(userId, content, contact, now);
 
 export const latestVersion = (db: Db) =>
-  db.prepare('SELECT * FROM app_versions ORDER BY created_at DESC, id DESC LIMIT 1').get() as AppVersion | undefined;
+  db.prepare('SELECT * FROM app_versions ORDER BY created_at DESC, id DESC LIMIT 1').get() as
+    AppVersion | undefined;
 
-export const isPublishedPackage = (db: Db, file: string) => !!db.prepare('SELECT 1 FROM app_versions WHERE package_file = ?').get(file);
+export const isPublishedPackage = (db: Db, file: string) =>
+  !!db.prepare('SELECT 1 FROM app_versions WHERE package_file = ?').get(file);
 
 export const allFeedback = (db: Db, limit = 200) =>
   db
-    .prepare('SELECT f.*, u.nick_name, u.mobile FROM feedback f JOIN users u ON u.id = f.user_id ORDER BY f.created_at DESC LIMIT ?')
-    .all(limit) as { id: number; content: string; contact: string; created_at: number; nick_name: string; mobile: string | null }[];
+    .prepare(
+      'SELECT f.*, u.nick_name, u.mobile FROM feedback f JOIN users u ON u.id = f.user_id ORDER BY f.created_at DESC LIMIT ?',
+    )
+    .all(limit) as {
+    id: number;
+    content: string;
+    contact: string;
+    created_at: number;
+    nick_name: string;
+    mobile: string | null;
+  }[];
 
 /** A new notice replaces the shown one. */
-export function publishNotice(db: Db, n: { name: string; content: string; dropContent: string; forceWin: number }, now: number): string {
+export function publishNotice(
+  db: Db,
+  n: { name: string; content: string; dropContent: string; forceWin: number },
+  now: number,
+): string {
   const id = `N${now}`;
   db.prepare('UPDATE notices SET active = 0 WHERE active = 1').run();
-  db.prepare('INSERT INTO notices (id, name, content, drop_content, force_win, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    id,
-    n.name,
-    n.content,
-    n.dropContent,
-    n.forceWin,
-    now,
-  );
+  db.prepare(
+    'INSERT INTO notices (id, name, content, drop_content, force_win, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(id, n.name, n.content, n.dropContent, n.forceWin, now);
   return id;
 }
 
 /** A new version; its stand-in package is served under the name it gets here. */
-export function publishVersion(db: Db, v: { versionNo: string; forceUpdate: number; remark: string; isAd: number }, now: number) {
+export function publishVersion(
+  db: Db,
+  v: { versionNo: string; forceUpdate: number; remark: string; isAd: number },
+  now: number,
+) {
   const file = `muqi-${v.versionNo}.apk`;
-  db.prepare('INSERT INTO app_versions (version_no, force_update, remark, package_file, is_ad, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    v.versionNo,
-    v.forceUpdate,
-    v.remark,
-    file,
-    v.isAd,
-    now,
-  );
+  db.prepare(
+    'INSERT INTO app_versions (version_no, force_update, remark, package_file, is_ad, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(v.versionNo, v.forceUpdate, v.remark, file, v.isAd, now);
   return file;
 }

@@ -21,17 +21,20 @@ export interface PcSession {
 }
 
 export const liveSessionOfPc = (db: Db, pcId: string) =>
-  db.prepare('SELECT * FROM pc_sessions WHERE pc_id = ? AND ended_at IS NULL').get(pcId) as PcSession | undefined;
+  db.prepare('SELECT * FROM pc_sessions WHERE pc_id = ? AND ended_at IS NULL').get(pcId) as
+    PcSession | undefined;
 
 export const liveSessionAt = (db: Db, userId: number, code: string) =>
-  db.prepare('SELECT * FROM pc_sessions WHERE user_id = ? AND netbar_code = ? AND ended_at IS NULL').get(userId, code) as
-    | PcSession
-    | undefined;
+  db
+    .prepare('SELECT * FROM pc_sessions WHERE user_id = ? AND netbar_code = ? AND ended_at IS NULL')
+    .get(userId, code) as PcSession | undefined;
 
-export const getSession = (db: Db, id: number) => db.prepare('SELECT * FROM pc_sessions WHERE id = ?').get(id) as PcSession | undefined;
+export const getSession = (db: Db, id: number) =>
+  db.prepare('SELECT * FROM pc_sessions WHERE id = ?').get(id) as PcSession | undefined;
 
 /** Online time a coupon gives: hours for coupon type 1, minutes otherwise. */
-export const couponSpanMs = (couponType: number, duration: number) => duration * (couponType === 1 ? HOUR_MS : MINUTE_MS);
+export const couponSpanMs = (couponType: number, duration: number) =>
+  duration * (couponType === 1 ? HOUR_MS : MINUTE_MS);
 
 /** Charges the hour that begins at `at`; null when the balance cannot pay it. */
 function chargeHour(db: Db, userId: number, bar: Netbar, at: number) {
@@ -86,10 +89,14 @@ export function moveSession(db: Db, s: PcSession, pcId: string, now: number) {
 
 /** More paid time on a live session (a coupon used while on). */
 export const extendSession = (db: Db, id: number, ms: number) =>
-  db.prepare('UPDATE pc_sessions SET paid_until = paid_until + ? WHERE id = ? AND paid_until IS NOT NULL').run(ms, id);
+  db
+    .prepare('UPDATE pc_sessions SET paid_until = paid_until + ? WHERE id = ? AND paid_until IS NOT NULL')
+    .run(ms, id);
 
 export function endSession(db: Db, s: PcSession, reason: EndReason, at: number) {
-  const res = db.prepare('UPDATE pc_sessions SET ended_at = ?, end_reason = ? WHERE id = ? AND ended_at IS NULL').run(at, reason, s.id);
+  const res = db
+    .prepare('UPDATE pc_sessions SET ended_at = ?, end_reason = ? WHERE id = ? AND ended_at IS NULL')
+    .run(at, reason, s.id);
   if (res.changes === 0) return;
   if (s.paid_by === 'counter') writeRecord(db, s.user_id, s.netbar_code, '下机（吧台结算）', 0, 0, at);
   showLocked(db, s.pc_id);
@@ -101,7 +108,9 @@ export function endSession(db: Db, s: PcSession, reason: EndReason, at: number) 
  */
 export function settleDue(db: Db, now: number): number {
   const due = db
-    .prepare('SELECT * FROM pc_sessions WHERE ended_at IS NULL AND paid_until IS NOT NULL AND paid_until <= ? ORDER BY paid_until')
+    .prepare(
+      'SELECT * FROM pc_sessions WHERE ended_at IS NULL AND paid_until IS NOT NULL AND paid_until <= ? ORDER BY paid_until',
+    )
     .all(now) as PcSession[];
   for (const s of due) {
     const bar = getNetbar(db, s.netbar_code)!;
@@ -118,9 +127,14 @@ export function timeLeftMs(db: Db, s: PcSession, now: number): number | null {
   if (s.paid_until === null) return null;
   const bar = getNetbar(db, s.netbar_code)!;
   const m = getMembership(db, s.user_id, s.netbar_code);
-  const hours = bar.hour_price_cents > 0 ? Math.floor(((m?.money_cents ?? 0) + (m?.giv_cents ?? 0)) / bar.hour_price_cents) : 0;
+  const hours =
+    bar.hour_price_cents > 0
+      ? Math.floor(((m?.money_cents ?? 0) + (m?.giv_cents ?? 0)) / bar.hour_price_cents)
+      : 0;
   return Math.max(0, s.paid_until - now) + hours * HOUR_MS;
 }
 
 export const liveSessions = (db: Db) =>
-  db.prepare('SELECT * FROM pc_sessions WHERE ended_at IS NULL ORDER BY netbar_code, pc_id').all() as PcSession[];
+  db
+    .prepare('SELECT * FROM pc_sessions WHERE ended_at IS NULL ORDER BY netbar_code, pc_id')
+    .all() as PcSession[];

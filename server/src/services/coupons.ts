@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { yuan } from '../lib/money';
 import { dayNumber, endOfDay, minuteOfDay, parseClock } from '../lib/time';
-import { type Membership,memberTypeOf } from './netbars';
+import { type Membership, memberTypeOf } from './netbars';
 
 export interface CouponProduct {
   id: number;
@@ -52,10 +52,15 @@ function productFields(p: CouponProduct) {
   };
 }
 
-export const productView = (p: CouponProduct) => ({ id: p.id, ...productFields(p), expirationDay: p.valid_days });
+export const productView = (p: CouponProduct) => ({
+  id: p.id,
+  ...productFields(p),
+  expirationDay: p.valid_days,
+});
 
 /** Calendar days left in the netbar's time zone: a coupon expiring later today reads 1. */
-export const daysLeft = (expiresAt: number, now: number) => (expiresAt <= now ? 0 : dayNumber(expiresAt) - dayNumber(now) + 1);
+export const daysLeft = (expiresAt: number, now: number) =>
+  expiresAt <= now ? 0 : dayNumber(expiresAt) - dayNumber(now) + 1;
 
 /** A coupon bought now lasts to the end of its last day: `validDays` counts today. */
 export const expiryOf = (validDays: number, now: number) => endOfDay(now, validDays - 1);
@@ -63,7 +68,11 @@ export const expiryOf = (validDays: number, now: number) => endOfDay(now, validD
 export type Owned = UserCoupon & CouponProduct & { coupon_id: number };
 
 export function ownedView(c: Owned, now: number) {
-  return { ...productFields(c), id: c.coupon_id, expirationDay: c.status === 0 ? daysLeft(c.expires_at, now) : 0 };
+  return {
+    ...productFields(c),
+    id: c.coupon_id,
+    expirationDay: c.status === 0 ? daysLeft(c.expires_at, now) : 0,
+  };
 }
 
 /** Owned coupons that can be used at this netbar (their netbar group includes it). */
@@ -71,9 +80,14 @@ export function ownedCoupons(db: Db, userId: number, code: string, charge: numbe
   const base = `SELECT p.*, c.*, c.id AS coupon_id FROM user_coupons c JOIN coupon_products p ON p.id = c.product_id
                 WHERE c.user_id = ? AND EXISTS (SELECT 1 FROM coupon_netbars g WHERE g.product_id = p.id AND g.netbar_code = ?)`;
   if (charge === CHARGE.usable)
-    return db.prepare(`${base} AND c.status = 0 AND c.expires_at > ? ORDER BY c.expires_at`).all(userId, code, now) as Owned[];
-  if (charge === CHARGE.used) return db.prepare(`${base} AND c.status = 2 ORDER BY c.used_at DESC`).all(userId, code) as Owned[];
-  return db.prepare(`${base} AND c.status = 0 AND c.expires_at <= ? ORDER BY c.expires_at DESC`).all(userId, code, now) as Owned[];
+    return db
+      .prepare(`${base} AND c.status = 0 AND c.expires_at > ? ORDER BY c.expires_at`)
+      .all(userId, code, now) as Owned[];
+  if (charge === CHARGE.used)
+    return db.prepare(`${base} AND c.status = 2 ORDER BY c.used_at DESC`).all(userId, code) as Owned[];
+  return db
+    .prepare(`${base} AND c.status = 0 AND c.expires_at <= ? ORDER BY c.expires_at DESC`)
+    .all(userId, code, now) as Owned[];
 }
 
 /** Minutes of the day inside "HH:mm-HH:mm" (a window may run past midnight); no window is always. */
@@ -93,7 +107,8 @@ const typeIds = (p: CouponProduct) => p.mem_type_ids.split(',').filter(Boolean).
 export function couponRefusal(c: Owned, m: Membership | undefined, now: number): string | null {
   if (!insideWindow(c.hour_time, now)) return `该卡券仅限${c.hour_time}使用`;
   const types = typeIds(c);
-  if (types.length > 0 && !types.includes(memberTypeOf(m))) return `该卡券仅限${c.mem_names || '指定会员'}使用`;
+  if (types.length > 0 && !types.includes(memberTypeOf(m)))
+    return `该卡券仅限${c.mem_names || '指定会员'}使用`;
   return null;
 }
 
@@ -101,7 +116,13 @@ export const usableCoupon = (db: Db, userId: number, code: string, couponId: num
   ownedCoupons(db, userId, code, CHARGE.usable, now).find((c) => c.coupon_id === couponId);
 
 /** Coupons that could pay for going online at this netbar right now. */
-export const countUsableNow = (db: Db, userId: number, code: string, m: Membership | undefined, now: number) =>
+export const countUsableNow = (
+  db: Db,
+  userId: number,
+  code: string,
+  m: Membership | undefined,
+  now: number,
+) =>
   ownedCoupons(db, userId, code, CHARGE.usable, now).filter((c) => couponRefusal(c, m, now) === null).length;
 
 /** Whether a customer of this membership may buy the product. */
@@ -111,17 +132,25 @@ export function mayBuy(p: CouponProduct, m: Membership | undefined): boolean {
 }
 
 export const productsOnSale = (db: Db, code: string) =>
-  db.prepare('SELECT * FROM coupon_products WHERE netbar_code = ? AND on_sale = 1 ORDER BY amt_cents, id').all(code) as CouponProduct[];
+  db
+    .prepare('SELECT * FROM coupon_products WHERE netbar_code = ? AND on_sale = 1 ORDER BY amt_cents, id')
+    .all(code) as CouponProduct[];
 
 export const productOnSale = (db: Db, id: number, code: string) =>
-  db.prepare('SELECT * FROM coupon_products WHERE id = ? AND netbar_code = ? AND on_sale = 1').get(id, code) as CouponProduct | undefined;
+  db
+    .prepare('SELECT * FROM coupon_products WHERE id = ? AND netbar_code = ? AND on_sale = 1')
+    .get(id, code) as CouponProduct | undefined;
 
-export const getProduct = (db: Db, id: number) => db.prepare('SELECT * FROM coupon_products WHERE id = ?').get(id) as CouponProduct | undefined;
+export const getProduct = (db: Db, id: number) =>
+  db.prepare('SELECT * FROM coupon_products WHERE id = ?').get(id) as CouponProduct | undefined;
 
 export const spendCoupon = (db: Db, couponId: number, now: number) =>
-  db.prepare('UPDATE user_coupons SET status = 2, used_at = ? WHERE id = ? AND status = 0').run(now, couponId).changes === 1;
+  db.prepare('UPDATE user_coupons SET status = 2, used_at = ? WHERE id = ? AND status = 0').run(now, couponId)
+    .changes === 1;
 
 export const grantCoupon = (db: Db, userId: number, p: CouponProduct, now: number) =>
   db
-    .prepare('INSERT INTO user_coupons (user_id, product_id, netbar_code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO user_coupons (user_id, product_id, netbar_code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(userId, p.id, p.netbar_code, now, expiryOf(p.valid_days, now));

@@ -41,7 +41,8 @@ const view = (row: ApplicationRow) => ({
 export type Application = ReturnType<typeof view>;
 
 export function application(db: Db, userId: number): Application | null {
-  const row = db.prepare('SELECT * FROM foreign_apps WHERE user_id = ?').get(userId) as ApplicationRow | undefined;
+  const row = db.prepare('SELECT * FROM foreign_apps WHERE user_id = ?').get(userId) as
+    ApplicationRow | undefined;
   return row ? view(row) : null;
 }
 
@@ -53,12 +54,25 @@ export function submitApplication(db: Db, userId: number, a: ApplicationFields, 
        passport_no = excluded.passport_no, sex = excluded.sex, mobile = excluded.mobile,
        approval_materials = excluded.approval_materials, status = excluded.status, created_at = excluded.created_at,
        reviewed_at = NULL`,
-  ).run(userId, a.name, a.photo, a.passport, a.passportNo.toUpperCase(), a.sex, a.mobile, a.approvalMaterials, REVIEW.pending, now);
+  ).run(
+    userId,
+    a.name,
+    a.photo,
+    a.passport,
+    a.passportNo.toUpperCase(),
+    a.sex,
+    a.mobile,
+    a.approvalMaterials,
+    REVIEW.pending,
+    now,
+  );
 }
 
 /** The back office's verdict on a pending application; false when there is none pending. */
 export const reviewApplication = (db: Db, userId: number, status: 2 | 3, now: number) =>
-  db.prepare('UPDATE foreign_apps SET status = ?, reviewed_at = ? WHERE user_id = ? AND status = 1').run(status, now, userId).changes > 0;
+  db
+    .prepare('UPDATE foreign_apps SET status = ?, reviewed_at = ? WHERE user_id = ? AND status = 1')
+    .run(status, now, userId).changes > 0;
 
 /** Applications for the counter, pending first. */
 export const allApplications = (db: Db) =>

@@ -44,7 +44,11 @@ const NAME = /^(?:[\u4e00-\u9fa5·]{2,20}|[A-Za-z][A-Za-z .·-]{1,39})$/;
 export function validateIdentity(realName: string, idCard: string, now: number) {
   if (!NAME.test(realName.trim())) throw new ApiError(CODES.rejected, '姓名格式不正确');
   if (!isValidIdCard(idCard)) throw new ApiError(CODES.rejected, '身份证号码校验失败，请核对后重新输入');
-  const born = Date.UTC(Number(idCard.slice(6, 10)) + 18, Number(idCard.slice(10, 12)) - 1, Number(idCard.slice(12, 14)));
+  const born = Date.UTC(
+    Number(idCard.slice(6, 10)) + 18,
+    Number(idCard.slice(10, 12)) - 1,
+    Number(idCard.slice(12, 14)),
+  );
   if (born - 8 * 3600_000 > now) throw new ApiError(CODES.rejected, '未满18周岁不得进入网吧');
 }
 
@@ -75,19 +79,29 @@ export function completeCheck(
   const check = getCheck(db, id);
   if (!check) throw new ApiError(CODES.notFound, '认证记录不存在');
   if (check.status !== CHECK.pending) throw new ApiError(CODES.conflict, '认证已结束');
-  if (pass && identity) recordIdentity(db, getUser(db, check.user_id)!, identity.realName, identity.idCard, now);
-  db.prepare('UPDATE identity_checks SET status = ? WHERE id = ?').run(pass ? CHECK.passed : CHECK.failed, id);
+  if (pass && identity)
+    recordIdentity(db, getUser(db, check.user_id)!, identity.realName, identity.idCard, now);
+  db.prepare('UPDATE identity_checks SET status = ? WHERE id = ?').run(
+    pass ? CHECK.passed : CHECK.failed,
+    id,
+  );
   if (pass) {
     if (check.visit_id !== null) markVisit(db, check.visit_id, 'identity_ok');
     confirmIdentityOnRecord(db, check.user_id);
     // The Alipay account named at the start is bound only once the check has passed.
-    if (check.kind === 'alipay_bind' && check.alipay_account) bindAlipayIfFree(db, check.user_id, check.alipay_account);
+    if (check.kind === 'alipay_bind' && check.alipay_account)
+      bindAlipayIfFree(db, check.user_id, check.alipay_account);
   }
   return getCheck(db, id)!;
 }
 
 /** The customer's latest check of these kinds started after `since`. */
-export function latestCheck(db: Db, userId: number, kinds: CheckKind[], since: number): IdentityCheck | undefined {
+export function latestCheck(
+  db: Db,
+  userId: number,
+  kinds: CheckKind[],
+  since: number,
+): IdentityCheck | undefined {
   const marks = kinds.map(() => '?').join(',');
   return db
     .prepare(
@@ -97,17 +111,23 @@ export function latestCheck(db: Db, userId: number, kinds: CheckKind[], since: n
     .get(userId, ...kinds, since) as IdentityCheck | undefined;
 }
 
-export const countPoll = (db: Db, checkId: string) => db.prepare('UPDATE identity_checks SET polls = polls + 1 WHERE id = ?').run(checkId);
+export const countPoll = (db: Db, checkId: string) =>
+  db.prepare('UPDATE identity_checks SET polls = polls + 1 WHERE id = ?').run(checkId);
 
 /** A passed check of a customer whose recorded identity was to be confirmed (status 3) confirms it. */
 export const confirmIdentityOnRecord = (db: Db, userId: number) =>
-  db.prepare('UPDATE users SET ocr_status = 2, need_ocr = 0 WHERE id = ? AND ocr_status = 3 AND id_card IS NOT NULL').run(userId);
+  db
+    .prepare(
+      'UPDATE users SET ocr_status = 2, need_ocr = 0 WHERE id = ? AND ocr_status = 3 AND id_card IS NOT NULL',
+    )
+    .run(userId);
 
 /** Binds the account unless someone else has bound it meanwhile or this customer has another. */
 function bindAlipayIfFree(db: Db, userId: number, account: string) {
   const owner = findUserBy(db, 'alipay_account', account);
   const user = getUser(db, userId);
-  if ((owner && owner.id !== userId) || !user || (user.alipay_account && user.alipay_account !== account)) return;
+  if ((owner && owner.id !== userId) || !user || (user.alipay_account && user.alipay_account !== account))
+    return;
   setAlipayAccount(db, userId, account);
 }
 

@@ -35,8 +35,7 @@ export function requireNetbar(db: Db, code: string): Netbar {
 
 export const getMembership = (db: Db, userId: number, code: string) =>
   db.prepare('SELECT * FROM memberships WHERE user_id = ? AND netbar_code = ?').get(userId, code) as
-    | Membership
-    | undefined;
+    Membership | undefined;
 
 /** Puts the netbar in the customer's list, opening an empty account there when there is none. */
 export function joinNetbar(db: Db, userId: number, code: string, now: number) {
@@ -47,7 +46,8 @@ export function joinNetbar(db: Db, userId: number, code: string, now: number) {
   ).run(userId, code, now);
 }
 
-export const canBuy = (bar: Netbar, m: Membership | undefined) => (bar.online_recharge === 1 && m?.activated === 1 ? 1 : 0);
+export const canBuy = (bar: Netbar, m: Membership | undefined) =>
+  bar.online_recharge === 1 && m?.activated === 1 ? 1 : 0;
 
 /** Member types a netbar's counter can give; 0 is no type (not activated). */
 export const MEMBER_TYPES: Record<number, string> = { 1: '普通会员', 2: '黄金会员' };
@@ -66,12 +66,25 @@ export const NEW_CUSTOMER_RULE = '新人';
 
 export const hasRecharged = (db: Db, userId: number, code: string) =>
   !!db
-    .prepare(`SELECT 1 FROM consumption WHERE user_id = ? AND netbar_code = ? AND name IN ('在线充值', '吧台充值') AND money_cents > 0 LIMIT 1`)
+    .prepare(
+      `SELECT 1 FROM consumption WHERE user_id = ? AND netbar_code = ? AND name IN ('在线充值', '吧台充值') AND money_cents > 0 LIMIT 1`,
+    )
     .get(userId, code);
 
-type RuleRow = { netbar_code: string; id: number; money_cents: number; giv_cents: number; name: string | null };
+type RuleRow = {
+  netbar_code: string;
+  id: number;
+  money_cents: number;
+  giv_cents: number;
+  name: string | null;
+};
 
-const ruleView = (r: RuleRow) => ({ id: r.id, money: yuan(r.money_cents), name: r.name ?? '', givmoney: yuan(r.giv_cents) });
+const ruleView = (r: RuleRow) => ({
+  id: r.id,
+  money: yuan(r.money_cents),
+  name: r.name ?? '',
+  givmoney: yuan(r.giv_cents),
+});
 
 /** The offers a customer may take: the new-customer one only before the first recharge. */
 const offersFor = (rows: RuleRow[], recharged: boolean) =>
@@ -142,10 +155,14 @@ export function myNetbarViews(db: Db, userId: number) {
 /** A netbar as the customer sees it: balances, membership and recharge offers. */
 export function netbarView(db: Db, userId: number, bar: Netbar) {
   const row = db
-    .prepare(`SELECT ${VIEW_COLUMNS} FROM netbars n LEFT JOIN memberships m ON m.netbar_code = n.code AND m.user_id = @user WHERE n.code = @code`)
+    .prepare(
+      `SELECT ${VIEW_COLUMNS} FROM netbars n LEFT JOIN memberships m ON m.netbar_code = n.code AND m.user_id = @user WHERE n.code = @code`,
+    )
     .get({ user: userId, code: bar.code }) as ViewRow;
   const rules = db
-    .prepare('SELECT netbar_code, id, money_cents, giv_cents, name FROM recharge_rules WHERE netbar_code = ? ORDER BY sort, id')
+    .prepare(
+      'SELECT netbar_code, id, money_cents, giv_cents, name FROM recharge_rules WHERE netbar_code = ? ORDER BY sort, id',
+    )
     .all(bar.code) as RuleRow[];
   return viewOf(row, rules);
 }
@@ -167,7 +184,9 @@ export const searchNetbars = (db: Db, city: number, namePart: string) =>
 
 /** Takes the netbar off the list, keeping the account there; false when it was not listed. */
 export const unlistNetbar = (db: Db, userId: number, code: string) =>
-  db.prepare('UPDATE memberships SET in_list = 0 WHERE user_id = ? AND netbar_code = ? AND in_list = 1').run(userId, code).changes > 0;
+  db
+    .prepare('UPDATE memberships SET in_list = 0 WHERE user_id = ? AND netbar_code = ? AND in_list = 1')
+    .run(userId, code).changes > 0;
 
 export const activeNotice = (db: Db) =>
   db
@@ -189,12 +208,16 @@ export const beaconsOf = (db: Db, code: string) =>
 
 /** The netbar of the PC scanned last by anyone, if any. */
 export const lastScannedNetbar = (db: Db) =>
-  (db.prepare('SELECT netbar_code FROM visits ORDER BY created_at DESC, id DESC LIMIT 1').get() as { netbar_code: string } | undefined)
-    ?.netbar_code ?? null;
+  (
+    db.prepare('SELECT netbar_code FROM visits ORDER BY created_at DESC, id DESC LIMIT 1').get() as
+      { netbar_code: string } | undefined
+  )?.netbar_code ?? null;
 
 /** The app sends the beacon's proximity UUID under "minor". */
 export const isNetbarBeacon = (db: Db, code: string, major: number, uuid: string) =>
-  !!db.prepare('SELECT 1 FROM beacons WHERE netbar_code = ? AND major = ? AND lower(uuid) = lower(?)').get(code, major, uuid);
+  !!db
+    .prepare('SELECT 1 FROM beacons WHERE netbar_code = ? AND major = ? AND lower(uuid) = lower(?)')
+    .get(code, major, uuid);
 
 export interface RechargeRule {
   id: number;
@@ -205,26 +228,37 @@ export interface RechargeRule {
 }
 
 /** The rule a recharge names: by id, else the first of that amount. */
-export function findRule(db: Db, code: string, id: number | null | undefined, moneyCents: number | null): RechargeRule | undefined {
+export function findRule(
+  db: Db,
+  code: string,
+  id: number | null | undefined,
+  moneyCents: number | null,
+): RechargeRule | undefined {
   return (
     id != null
       ? db.prepare('SELECT * FROM recharge_rules WHERE id = ? AND netbar_code = ?').get(id, code)
-      : db.prepare('SELECT * FROM recharge_rules WHERE netbar_code = ? AND money_cents = ? ORDER BY id LIMIT 1').get(code, moneyCents)
+      : db
+          .prepare(
+            'SELECT * FROM recharge_rules WHERE netbar_code = ? AND money_cents = ? ORDER BY id LIMIT 1',
+          )
+          .get(code, moneyCents)
   ) as RechargeRule | undefined;
 }
 
 /** Takes an amount off the balance, principal first, then bonus; false when the balance is short. */
-export function debit(db: Db, userId: number, code: string, cents: number): { money: number; giv: number } | null {
+export function debit(
+  db: Db,
+  userId: number,
+  code: string,
+  cents: number,
+): { money: number; giv: number } | null {
   const m = getMembership(db, userId, code);
   if (!m || m.money_cents + m.giv_cents < cents) return null;
   const money = Math.min(m.money_cents, cents);
   const giv = cents - money;
-  db.prepare('UPDATE memberships SET money_cents = money_cents - ?, giv_cents = giv_cents - ? WHERE user_id = ? AND netbar_code = ?').run(
-    money,
-    giv,
-    userId,
-    code,
-  );
+  db.prepare(
+    'UPDATE memberships SET money_cents = money_cents - ?, giv_cents = giv_cents - ? WHERE user_id = ? AND netbar_code = ?',
+  ).run(money, giv, userId, code);
   return { money, giv };
 }
 
@@ -239,7 +273,9 @@ export function activateMembership(db: Db, userId: number, code: string, memType
 /** Adds to the balances (cents). */
 export const credit = (db: Db, userId: number, code: string, money: number, giv: number) =>
   db
-    .prepare('UPDATE memberships SET money_cents = money_cents + ?, giv_cents = giv_cents + ? WHERE user_id = ? AND netbar_code = ?')
+    .prepare(
+      'UPDATE memberships SET money_cents = money_cents + ?, giv_cents = giv_cents + ? WHERE user_id = ? AND netbar_code = ?',
+    )
     .run(money, giv, userId, code).changes === 1;
 
 export const allNetbars = (db: Db) => db.prepare('SELECT * FROM netbars ORDER BY code').all() as Netbar[];

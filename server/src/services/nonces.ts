@@ -20,7 +20,10 @@ export class SqliteNonces implements NonceLedger {
     private windowMs: number,
     now: number,
   ) {
-    for (const row of db.prepare('SELECT nonce, until FROM nonces WHERE until > ?').iterate(now) as Iterable<{ nonce: string; until: number }>)
+    for (const row of db.prepare('SELECT nonce, until FROM nonces WHERE until > ?').iterate(now) as Iterable<{
+      nonce: string;
+      until: number;
+    }>)
       this.seen.set(row.nonce, row.until);
   }
 
@@ -43,7 +46,9 @@ export class SqliteNonces implements NonceLedger {
     if (this.pending.length === 0 || !this.db.open) return;
     const batch = this.pending;
     this.pending = [];
-    const put = this.db.prepare('INSERT INTO nonces (nonce, until) VALUES (?, ?) ON CONFLICT (nonce) DO UPDATE SET until = excluded.until');
+    const put = this.db.prepare(
+      'INSERT INTO nonces (nonce, until) VALUES (?, ?) ON CONFLICT (nonce) DO UPDATE SET until = excluded.until',
+    );
     this.db.transaction(() => {
       for (const [nonce, until] of batch) put.run(nonce, until);
     })();

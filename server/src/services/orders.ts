@@ -34,7 +34,8 @@ export function createOrder(
   return id;
 }
 
-export const getOrder = (db: Db, id: string) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Order | undefined;
+export const getOrder = (db: Db, id: string) =>
+  db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Order | undefined;
 
 export type PayResult = 'paid' | 'already-paid' | 'expired' | 'unknown';
 

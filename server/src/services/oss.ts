@@ -8,18 +8,16 @@ const CREDENTIAL_TTL_MS = 15 * 60_000;
 const CLOCK_SKEW_MS = 15 * 60_000;
 
 // The secret is derived from the key id, so the database never holds it.
-const secretOf = (serverKey: string, accessKeyId: string) => hmacHex(serverKey, `oss:${accessKeyId}`).slice(0, 40);
+const secretOf = (serverKey: string, accessKeyId: string) =>
+  hmacHex(serverKey, `oss:${accessKeyId}`).slice(0, 40);
 
 export function issueCredentials(db: Db, serverKey: string, userId: number, now: number) {
   const accessKeyId = `STS.${randomToken(15)}`;
   const securityToken = randomToken(48);
   const expiresAt = now + CREDENTIAL_TTL_MS;
-  db.prepare('INSERT INTO oss_credentials (access_key_id, user_id, token_hash, expires_at) VALUES (?, ?, ?, ?)').run(
-    accessKeyId,
-    userId,
-    sha256(securityToken),
-    expiresAt,
-  );
+  db.prepare(
+    'INSERT INTO oss_credentials (access_key_id, user_id, token_hash, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(accessKeyId, userId, sha256(securityToken), expiresAt);
   return {
     accessKeyId,
     accessKeySecret: secretOf(serverKey, accessKeyId),
@@ -53,32 +51,43 @@ export function signUpload(req: UploadRequest, secret: string): string {
 }
 
 /** The uploading user, or the reason why the upload is refused. */
-export function checkUpload(db: Db, serverKey: string, req: UploadRequest): { userId: number } | { error: string } {
+export function checkUpload(
+  db: Db,
+  serverKey: string,
+  req: UploadRequest,
+): { userId: number } | { error: string } {
   const m = /^OSS ([^:\s]+):(\S+)$/.exec(req.headers['authorization'] ?? '');
   if (!m) return { error: 'missing or malformed Authorization' };
   const row = db.prepare('SELECT * FROM oss_credentials WHERE access_key_id = ?').get(m[1]) as
-    | { user_id: number; token_hash: string; expires_at: number }
-    | undefined;
+    { user_id: number; token_hash: string; expires_at: number } | undefined;
   if (!row) return { error: 'unknown access key' };
   if (row.expires_at <= req.now) return { error: 'credentials expired' };
-  if (sha256(req.headers['x-oss-security-token'] ?? '') !== row.token_hash) return { error: 'bad security token' };
+  if (sha256(req.headers['x-oss-security-token'] ?? '') !== row.token_hash)
+    return { error: 'bad security token' };
   const date = Date.parse(req.headers['date'] ?? req.headers['x-oss-date'] ?? '');
-  if (!Number.isFinite(date) || Math.abs(date - req.now) > CLOCK_SKEW_MS) return { error: 'request date out of range' };
-  if (!safeEqual(signUpload(req, secretOf(serverKey, m[1])), m[2])) return { error: 'signature does not match' };
+  if (!Number.isFinite(date) || Math.abs(date - req.now) > CLOCK_SKEW_MS)
+    return { error: 'request date out of range' };
+  if (!safeEqual(signUpload(req, secretOf(serverKey, m[1])), m[2]))
+    return { error: 'signature does not match' };
   return { userId: row.user_id };
 }
 
 /** Stores an upload unless the key is taken; false when it belongs to another user. */
-export function storeObject(db: Db, o: { bucket: string; key: string; contentType: string; data: Buffer; userId: number }, now: number) {
+export function storeObject(
+  db: Db,
+  o: { bucket: string; key: string; contentType: string; data: Buffer; userId: number },
+  now: number,
+) {
   db.prepare(
     `INSERT INTO objects (bucket, key, content_type, data, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (bucket, key) DO NOTHING`,
   ).run(o.bucket, o.key, o.contentType, o.data, o.userId, now);
-  const stored = db.prepare('SELECT user_id FROM objects WHERE bucket = ? AND key = ?').get(o.bucket, o.key) as { user_id: number };
+  const stored = db
+    .prepare('SELECT user_id FROM objects WHERE bucket = ? AND key = ?')
+    .get(o.bucket, o.key) as { user_id: number };
   return stored.user_id === o.userId;
 }
 
 export const getObject = (db: Db, bucket: string, key: string) =>
   db.prepare('SELECT content_type, data FROM objects WHERE bucket = ? AND key = ?').get(bucket, key) as
-    | { content_type: string; data: Buffer }
-    | undefined;
+    { content_type: string; data: Buffer } | undefined;

@@ -13,19 +13,26 @@ export interface Pc {
 const QR_PREFIX = 'MQPC:';
 
 export const qrTextOf = (pc: Pc) => `${QR_PREFIX}${pc.id}:${pc.qr_key}`;
-export const parseQr = (text: string) => /^MQPC:([A-Za-z0-9-]{1,40}):([A-Za-z0-9_-]{1,40})$/.exec(text.trim());
+export const parseQr = (text: string) =>
+  /^MQPC:([A-Za-z0-9-]{1,40}):([A-Za-z0-9_-]{1,40})$/.exec(text.trim());
 const newQrKey = () => randomToken(9);
 
-export const getPc = (db: Db, id: string) => db.prepare('SELECT * FROM pcs WHERE id = ?').get(id) as Pc | undefined;
+export const getPc = (db: Db, id: string) =>
+  db.prepare('SELECT * FROM pcs WHERE id = ?').get(id) as Pc | undefined;
 
 export const allPcs = (db: Db) => db.prepare('SELECT * FROM pcs ORDER BY netbar_code, id').all() as Pc[];
 
-export const pcsOf = (db: Db, code: string) => db.prepare('SELECT * FROM pcs WHERE netbar_code = ? ORDER BY id').all(code) as Pc[];
+export const pcsOf = (db: Db, code: string) =>
+  db.prepare('SELECT * FROM pcs WHERE netbar_code = ? ORDER BY id').all(code) as Pc[];
 
 /** The screen turns to unlocked; its code changes so that a photographed code stops working. */
 export const showUnlocked = (db: Db, pcId: string, userId: number, now: number) =>
-  db.prepare('UPDATE pcs SET unlocked_by = ?, unlocked_at = ?, qr_key = ? WHERE id = ?').run(userId, now, newQrKey(), pcId);
+  db
+    .prepare('UPDATE pcs SET unlocked_by = ?, unlocked_at = ?, qr_key = ? WHERE id = ?')
+    .run(userId, now, newQrKey(), pcId);
 
 /** Back to the QR code, a new one. */
 export const showLocked = (db: Db, pcId: string) =>
-  db.prepare('UPDATE pcs SET unlocked_by = NULL, unlocked_at = NULL, qr_key = ? WHERE id = ?').run(newQrKey(), pcId);
+  db
+    .prepare('UPDATE pcs SET unlocked_by = NULL, unlocked_at = NULL, qr_key = ? WHERE id = ?')
+    .run(newQrKey(), pcId);

@@ -8,7 +8,15 @@ export interface RecordRow {
 }
 
 /** One line of a customer's consumption records at a netbar; amounts are signed cents. */
-export function writeRecord(db: Db, userId: number, code: string, name: string, money: number, giv: number, now: number) {
+export function writeRecord(
+  db: Db,
+  userId: number,
+  code: string,
+  name: string,
+  money: number,
+  giv: number,
+  now: number,
+) {
   db.prepare(
     'INSERT INTO consumption (user_id, netbar_code, name, money_cents, giv_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(userId, code, name, money, giv, now);
@@ -26,5 +34,7 @@ export const recordsBetween = (db: Db, userId: number, code: string, from: numbe
 /** The latest records of a customer at a netbar, for the counter. */
 export const latestRecords = (db: Db, userId: number, code: string, limit = 50) =>
   db
-    .prepare('SELECT name, money_cents, giv_cents, created_at FROM consumption WHERE user_id = ? AND netbar_code = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+    .prepare(
+      'SELECT name, money_cents, giv_cents, created_at FROM consumption WHERE user_id = ? AND netbar_code = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+    )
     .all(userId, code, limit) as RecordRow[];

@@ -30,7 +30,9 @@ export class SessionStore {
     const accessToken = randomToken(32);
     const clientId = randomUUID();
     this.db
-      .prepare('INSERT INTO sessions (token_hash, client_id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO sessions (token_hash, client_id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(sha256(accessToken), clientId, userId, now, now + SESSION_TTL_MS);
     return { accessToken, clientId };
   }
@@ -43,7 +45,9 @@ export class SessionStore {
     let session = this.cache.get(token);
     if (!session) {
       session = this.db
-        .prepare('SELECT token_hash, client_id, user_id, expires_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
+        .prepare(
+          'SELECT token_hash, client_id, user_id, expires_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL',
+        )
         .get(sha256(token)) as Session | undefined;
       if (!session) return undefined;
       if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
@@ -61,6 +65,8 @@ export class SessionStore {
 
   revokeAll(userId: number, now: number) {
     for (const [token, s] of this.cache) if (s.user_id === userId) this.cache.delete(token);
-    this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
+    this.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+      .run(now, userId);
   }
 }

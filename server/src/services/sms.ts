@@ -18,7 +18,13 @@ interface SmsRow {
 
 /** Issues a code for the number; there is no SMS gateway, so the code goes to the server log. */
 /** `devSms` keeps the last code per number for the development endpoint. */
-export function sendSmsCode(db: Db, devSms: Map<string, string>, log: (l: string) => void, mobile: string, now: number) {
+export function sendSmsCode(
+  db: Db,
+  devSms: Map<string, string>,
+  log: (l: string) => void,
+  mobile: string,
+  now: number,
+) {
   const last = db
     .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1')
     .get(mobile) as { created_at: number } | undefined;

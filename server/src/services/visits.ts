@@ -31,7 +31,8 @@ export function pcOfQr(db: Db, text: string, userId: number): { pc: Pc; bar: Net
   const pc = m ? getPc(db, m[1]) : undefined;
   if (!m || !pc) throw new ApiError(CODES.notFound, '无法识别的二维码，请扫描网咖电脑屏幕上的二维码');
   const live = liveSessionOfPc(db, pc.id);
-  if (live && live.user_id !== userId) throw new ApiError(CODES.conflict, '该电脑正在使用中，请换一台电脑扫码');
+  if (live && live.user_id !== userId)
+    throw new ApiError(CODES.conflict, '该电脑正在使用中，请换一台电脑扫码');
   if (pc.qr_key !== m[2]) throw new ApiError(CODES.rejected, '二维码已失效，请扫描电脑屏幕上的最新二维码');
   return { pc, bar: getNetbar(db, pc.netbar_code)! };
 }
@@ -54,15 +55,22 @@ export function openVisit(db: Db, user: User, pc: Pc, now: number): Visit {
 /** The customer's latest visit still under way, for the steps that do not repeat the scanned code. */
 export function currentVisit(db: Db, userId: number, now: number): Visit | undefined {
   return db
-    .prepare('SELECT * FROM visits WHERE user_id = ? AND unlocked_at IS NULL AND created_at > ? ORDER BY id DESC LIMIT 1')
+    .prepare(
+      'SELECT * FROM visits WHERE user_id = ? AND unlocked_at IS NULL AND created_at > ? ORDER BY id DESC LIMIT 1',
+    )
     .get(userId, now - VISIT_VALID_MS) as Visit | undefined;
 }
 
-export function markVisit(db: Db, visitId: number, flag: 'distance_ok' | 'beacon_ok' | 'fast_pass' | 'identity_ok') {
+export function markVisit(
+  db: Db,
+  visitId: number,
+  flag: 'distance_ok' | 'beacon_ok' | 'fast_pass' | 'identity_ok',
+) {
   db.prepare(`UPDATE visits SET ${flag} = 1 WHERE id = ?`).run(visitId);
 }
 
-export const finishVisit = (db: Db, visitId: number, now: number) => db.prepare('UPDATE visits SET unlocked_at = ? WHERE id = ?').run(now, visitId);
+export const finishVisit = (db: Db, visitId: number, now: number) =>
+  db.prepare('UPDATE visits SET unlocked_at = ? WHERE id = ?').run(now, visitId);
 
 /** Identity that a face check can be compared against: a real name on record or an approved passport. */
 export function isForeigner(db: Db, userId: number): boolean {
