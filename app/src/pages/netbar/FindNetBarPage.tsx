@@ -13,6 +13,7 @@ import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { useLoaded, usePageOperations } from '../../ui/usePageOperations';
+import { MemberBackground } from '../shared/MemberArt';
 import { GOLD } from '../shared/NetbarCard';
 import { showNetBarCityPage } from './NetBarCityPage';
 
@@ -129,13 +130,7 @@ function ResultCard({ bar, onAdd }: { bar: NetBarModel; onAdd: () => void }) {
       style={[styles.card, member ? styles.member : styles.plain]}
       testID={`find-card-${bar.netBar ?? ''}`}
     >
-      {member ? (
-        <Image
-          source={require('../../../assets/images/mine/netbar_bg.png')}
-          style={StyleSheet.absoluteFill}
-          contentFit="fill"
-        />
-      ) : null}
+      <MemberBackground member={member} />
       <View style={styles.left}>
         <AppText size={16} bold color={member ? GOLD : colors.text} numberOfLines={1}>
           {` ${bar.barName ?? ''}`}

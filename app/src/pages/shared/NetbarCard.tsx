@@ -6,8 +6,9 @@ import { AppText } from '../../ui/AppText';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
+import { GOLD, MemberBackground, MemberBadge } from './MemberArt';
 
-export const GOLD = '#E8C28A';
+export { GOLD };
 const PLAIN_BORDER = '#E6E8EB';
 
 export interface NetbarCardProps {
@@ -31,13 +32,7 @@ export function NetbarCard({ bar, onDelete, onRecharge, onCoupons }: NetbarCardP
       style={[styles.card, member ? styles.member : styles.plain, { height: sh(withCoupons ? 155 : 107) }]}
       testID={`netbar-card-${bar.netBar ?? ''}`}
     >
-      {member ? (
-        <Image
-          source={require('../../../assets/images/mine/netbar_bg.png')}
-          style={StyleSheet.absoluteFill}
-          contentFit="fill"
-        />
-      ) : null}
+      <MemberBackground member={member} />
       <View style={styles.main}>
         <View style={styles.left}>
           <AppText size={16} bold color={member ? GOLD : colors.text} numberOfLines={1}>
@@ -46,16 +41,7 @@ export function NetbarCard({ bar, onDelete, onRecharge, onCoupons }: NetbarCardP
           <AppText size={13} color={member ? colors.white : colors.text} style={styles.balance}>
             {` 余额：¥${total}`}
           </AppText>
-          <Image
-            source={
-              member
-                ? require('../../../assets/images/mine/member.png')
-                : require('../../../assets/images/mine/member_no.png')
-            }
-            style={styles.badge}
-            contentFit="contain"
-            accessibilityLabel={member ? '会员' : '非会员'}
-          />
+          <MemberBadge member={member} style={styles.badge} />
         </View>
         {onRecharge && isYes(bar.canBuy) ? (
           <Touchable

@@ -16,6 +16,7 @@ import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
+import { MemberBackground, MemberBadge } from '../shared/MemberArt';
 import { alipayReady, paymentHandOff } from '../shared/payment-handoff';
 import { showRechargeRulePage } from './RechargeRulePage';
 import { GOLD, PLAIN_BORDER, SELECTED_GREEN } from './wallet-style';
@@ -94,13 +95,7 @@ function BalanceCard({ bar, onRecords }: { bar: NetBarModel | undefined; onRecor
   const text = member ? GOLD : colors.text;
   return (
     <View style={[styles.card, member ? styles.cardMember : styles.cardPlain]} testID="recharge-balance">
-      {member ? (
-        <Image
-          source={require('../../../assets/images/mine/netbar_bg.png')}
-          style={StyleSheet.absoluteFill}
-          contentFit="fill"
-        />
-      ) : null}
+      <MemberBackground member={member} />
       <View style={styles.cardLeft}>
         <AppText size={13} color={text}>
           当前余额
@@ -113,16 +108,7 @@ function BalanceCard({ bar, onRecords }: { bar: NetBarModel | undefined; onRecor
             {total}
           </AppText>
         </View>
-        <Image
-          source={
-            member
-              ? require('../../../assets/images/mine/member.png')
-              : require('../../../assets/images/mine/member_no.png')
-          }
-          style={styles.badge}
-          contentFit="contain"
-          accessibilityLabel={member ? '会员' : '非会员'}
-        />
+        <MemberBadge member={member} style={styles.badge} />
       </View>
       <Touchable
         style={[styles.records, { borderColor: member ? GOLD : colors.primary }]}
