@@ -6,7 +6,6 @@ import {
   queryAlipayIdentity,
   startAlipayIdentity,
   toNetbar,
-  toNetbarVerify,
   verifyFacePhoto,
 } from '../../api/board';
 import { appState } from '../../core/app-state';
@@ -21,11 +20,11 @@ import { overlay } from '../../ui/overlay';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { balanceKind, balanceNetPage } from '../shared/balance-net-page';
 import { BluetoothCard } from './BluetoothCard';
 import { FaceCard } from './FaceCard';
 import { ID_MAX, IdentityForm, SectionLabel } from './IdentityForm';
 import { nativeStep } from './native-step';
+import { settleAndUnlock } from './settle-visit';
 import { useBluetoothCheck } from './useBluetoothCheck';
 import { useFaceProgress } from './useFaceProgress';
 import { positionOf, readVisit } from './visit';
@@ -57,24 +56,7 @@ export function VerifyForgetPage({ arg }: PageProps<'/verifyForgetPage'>) {
     if (result.kind === 'ok') void navigator.replace('/operateSuccessPage');
   };
 
-  const netbarVerify = () =>
-    ops.exclusive('unlock', async () => {
-      if (!(visit.isNew && visit.ocrStatus === 1)) {
-        await operateBar();
-        return;
-      }
-      const result = await ops.live(toNetbarVerify(visit.operateUrl, { loading: false }));
-      if (result.kind !== 'ok') {
-        overlay.dismissLoading();
-        return;
-      }
-      if (result.data.canUseBalance === 1) {
-        await operateBar();
-        return;
-      }
-      overlay.dismissLoading();
-      await balanceNetPage(ops, balanceKind(result.data.canBuy), visit.netbarCode, operateBar);
-    });
+  const netbarVerify = () => settleAndUnlock(ops, visit, operateBar, false);
 
   const baiduOcr = async () => {
     face.resetPolls();

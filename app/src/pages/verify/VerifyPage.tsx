@@ -9,7 +9,6 @@ import {
   ocrName,
   queryAlipayIdentity,
   toNetbar,
-  toNetbarVerify,
   verifyFacePhoto,
 } from '../../api/board';
 import { appState } from '../../core/app-state';
@@ -24,7 +23,6 @@ import { overlay } from '../../ui/overlay';
 import { sh } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { balanceKind, balanceNetPage } from '../shared/balance-net-page';
 import { showLoginTip } from '../shared/LoginTipPage';
 import { BluetoothCard } from './BluetoothCard';
 import { FaceCard } from './FaceCard';
@@ -32,6 +30,7 @@ import { fillFromCard, scanIdCard } from './id-card-scan';
 import { IdentityForm, SectionLabel } from './IdentityForm';
 import { nativeStep } from './native-step';
 import { isIdentityReturn } from './return-link';
+import { settleAndUnlock } from './settle-visit';
 import { useBluetoothCheck } from './useBluetoothCheck';
 import { useFaceProgress } from './useFaceProgress';
 import { positionOf, readVisit, type Visit } from './visit';
@@ -86,25 +85,7 @@ export function VerifyPage({ arg }: PageProps<'/verifyPage'>) {
   };
 
   // One at a time: the return link and the polling may both report a passed check.
-  const netbarVerify = () =>
-    ops.exclusive('unlock', async () => {
-      if (!(visit.isNew && visit.ocrStatus === 1)) {
-        await operateBar();
-        return;
-      }
-      const result = await ops.live(toNetbarVerify(visit.operateUrl, { loading: !overlay.isLoadingShown() }));
-      if (result.kind !== 'ok') {
-        // The countdown has stopped; an indicator left standing would keep the customer from retrying.
-        overlay.dismissLoading();
-        return;
-      }
-      if (result.data.canUseBalance === 1) {
-        await operateBar();
-        return;
-      }
-      overlay.dismissLoading();
-      await balanceNetPage(ops, balanceKind(result.data.canBuy), visit.netbarCode, operateBar);
-    });
+  const netbarVerify = () => settleAndUnlock(ops, visit, operateBar, !overlay.isLoadingShown());
 
   const baiduOcr = async () => {
     face.resetPolls();
