@@ -5,7 +5,9 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { startServer } from '../src/app';
+import { openDb } from '../src/db';
 import { MIGRATIONS } from '../src/db/migrations';
+import { SqliteNonces } from '../src/services/nonces';
 import { TestClient } from './client';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muqi-db-'));
@@ -41,6 +43,35 @@ describe('the database file', () => {
     expect(count.n).toBe(1);
     expect((second.db.prepare('SELECT COUNT(*) AS n FROM netbars').get() as { n: number }).n).toBe(8);
     await second.close();
+  });
+});
+
+describe('the used nonces', () => {
+  const windowMs = 60_000; // a nonce is kept 120 s
+
+  it('are all written, whatever the size of a batch, and refused again after a restart', () => {
+    const { db } = openDb(':memory:', false, 0);
+    const first = new SqliteNonces(db, windowMs, 0);
+    const nonces = Array.from({ length: 150 }, (_, i) => `nonce-${i}`);
+    for (const n of nonces.slice(0, 149)) expect(first.claim(n, 20_000)).toBe(true);
+    first.flush();
+    expect(first.claim(nonces[149], 20_000)).toBe(true);
+    first.flush();
+    const second = new SqliteNonces(db, windowMs, 30_000);
+    expect(nonces.filter((n) => second.claim(n, 30_000))).toEqual([]);
+    db.close();
+  });
+
+  it('keep the later time of a nonce used again once its time ran out', () => {
+    const { db } = openDb(':memory:', false, 0);
+    const first = new SqliteNonces(db, windowMs, 0);
+    expect(first.claim('again', 20_000)).toBe(true);
+    first.flush();
+    first.claim('other', 139_000); // the last sweep before 'again' runs out
+    expect(first.claim('again', 140_000)).toBe(true);
+    first.flush();
+    expect(new SqliteNonces(db, windowMs, 200_000).claim('again', 200_000)).toBe(false);
+    db.close();
   });
 });
 

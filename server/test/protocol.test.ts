@@ -1,6 +1,7 @@
-import { encryptText } from '@muqi/protocol';
+import { encryptJson, encryptText } from '@muqi/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { envelopeText } from '../src/protocol/envelope';
 import { KEYS, snapshot, TestClient, type TestServer, testServer, type Wire } from './client';
 
 let server: TestServer;
@@ -138,6 +139,16 @@ describe('signed and encrypted requests', () => {
     expect(unknown.status).toBe(404);
     expect(unknown.envelope.code).toBe(404);
     expect((await client.post('api/netbar/my')).envelope.msg).toBe('请求方法不支持');
+  });
+
+  it.each([
+    ['a plain message and data', 200, '成功', [{ netBar: 'NB1001', money: '1.00' }]],
+    ['no data', 404, '接口不存在', null],
+    ['a message JSON must escape', 400, 'say "hi"\\\n\u0001\u2028', { a: 1 }],
+  ])('writes the envelope as JSON.stringify would, with %s', (_what, code, msg, data) => {
+    const text = envelopeText(code, msg, data, KEYS.payloadKey);
+    const sealed = data === null ? null : encryptJson(data, KEYS.payloadKey);
+    expect(text).toBe(JSON.stringify({ code, msg, data: sealed }));
   });
 
   it('checks parameters and names the field', async () => {

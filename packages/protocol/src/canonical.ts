@@ -19,24 +19,21 @@ export const SIGNED_HEADERS = [
 export type SignedHeaderName = (typeof SIGNED_HEADERS)[number];
 export type HeaderMap = Record<string, string>;
 
-// Ascending UTF-16 code-unit order, so upper case sorts before lower case.
-const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+// The default sort of strings is ascending UTF-16 code-unit order, so upper case sorts before lower case.
 
 /** "name=value&" for every header in code order; "Authorization" and "signature" are not signed. */
 export function headerPart(headers: HeaderMap): string {
-  return Object.keys(headers)
-    .filter((name) => name !== 'Authorization' && name !== 'signature')
-    .sort(byCodeUnits)
-    .map((name) => `${name}=${headers[name]}&`)
-    .join('');
+  let out = '';
+  for (const name of Object.keys(headers).sort())
+    if (name !== 'Authorization' && name !== 'signature') out += `${name}=${headers[name]}&`;
+  return out;
 }
 
 /** "key=value&" for every query parameter in code order, values written as text. */
 export function queryPart(params: Record<string, unknown>): string {
-  return Object.keys(params)
-    .sort(byCodeUnits)
-    .map((key) => `${key}=${String(params[key])}&`)
-    .join('');
+  let out = '';
+  for (const key of Object.keys(params).sort()) out += `${key}=${String(params[key])}&`;
+  return out;
 }
 
 export type CanonicalInput =

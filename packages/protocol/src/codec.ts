@@ -33,6 +33,11 @@ export interface CryptoEngine {
    * `base64Encode` gives back letter for letter. Without one the codec decodes strictly itself.
    */
   base64Decode?(text: string): Uint8Array;
+  /**
+   * The hex MD5 of a text's UTF-8 (a lone surrogate as U+FFFD), in one native call where the
+   * library hashes text itself; without it the codec encodes and hexes around `md5`.
+   */
+  md5Hex?(text: string): string;
 }
 
 export const portableEngine: CryptoEngine = {
@@ -87,7 +92,7 @@ function decodeBase64(text: string): Uint8Array | null {
 }
 
 export function md5Hex(text: string): string {
-  return hex(engine.md5(utf8Encode(text)));
+  return engine.md5Hex ? engine.md5Hex(text) : hex(engine.md5(utf8Encode(text)));
 }
 
 /** AES-256-ECB with PKCS#7 over the UTF-8 text, then Base64, then URL-component encoding. */

@@ -26,6 +26,13 @@ export const CONTRACT_PAYLOADS: readonly (readonly [text: string, sealed: string
   ['{"e":"😀"}', 'wOefFYCnpaFwdkzKh8EFrw%3D%3D', '9cd948df663041660e786cb65874c649'],
 ];
 
+/** Texts and their MD5 over UTF-8, lone surrogates hashed as U+FFFD (an engine may hash text itself). */
+export const CONTRACT_DIGESTS: readonly (readonly [text: string, md5: string])[] = [
+  ['appId=1&nonce=x&key=沐栖😀', 'baa5bdfd3f40396cad9d02c4739cc34f'],
+  ['a\ud800b', 'ff6405018d5ab2642e35fdba389b7c51'],
+  ['\udc00', '9b759040321a408a5c7768b4511287a6'],
+];
+
 /** Inputs that must be refused, with the kind; lenient native decoders must not let any through. */
 export const CONTRACT_REFUSALS: readonly (readonly [what: string, input: unknown, kind: PayloadErrorKind])[] =
   [
@@ -55,6 +62,8 @@ export function contractBreach(engine: CryptoEngine): string | null {
       if (decryptText(sealed, CONTRACT_KEY) !== text) return `decrypts ${JSON.stringify(text)} wrongly`;
       if (md5Hex(text) !== md5) return `hashes ${JSON.stringify(text)} wrongly`;
     }
+    for (const [text, md5] of CONTRACT_DIGESTS)
+      if (md5Hex(text) !== md5) return `hashes ${JSON.stringify(text)} wrongly`;
     for (const [what, input, kind] of CONTRACT_REFUSALS) {
       let got: string;
       try {

@@ -2,7 +2,13 @@ export * from './canonical';
 export * from './codec';
 export * from './dev-defaults';
 export * from './endpoints';
-export { CONTRACT_KEY, CONTRACT_PAYLOADS, CONTRACT_REFUSALS, contractBreach } from './engine-contract';
+export {
+  CONTRACT_DIGESTS,
+  CONTRACT_KEY,
+  CONTRACT_PAYLOADS,
+  CONTRACT_REFUSALS,
+  contractBreach,
+} from './engine-contract';
 export * from './envelope';
 export type { NativeBase64, NodeStyleCrypto } from './node-style-engine';
 export { nodeStyleEngine } from './node-style-engine';

@@ -1,19 +1,96 @@
 import * as nodeCrypto from 'node:crypto';
 
 import type { CryptoEngine } from './codec';
-import { type NodeStyleCrypto, nodeStyleEngine } from './node-style-engine';
+import type { NodeStyleCrypto } from './node-style-engine';
 
 const view = (b: Buffer) => new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 /** Base64 on Buffer: canonical when encoding, lenient when decoding, as native decoders are. */
 export const bufferBase64 = {
-  fromByteArray: (bytes: Uint8Array) =>
-    Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
+  fromByteArray: (bytes: Uint8Array) => asBuffer(bytes).toString('base64'),
   toByteArray: (text: string) => view(Buffer.from(text, 'base64')),
 };
 
+const BLOCK = 16;
+
+interface KeyCiphers {
+  bytes: Uint8Array;
+  encrypt: nodeCrypto.Cipher;
+  decrypt: nodeCrypto.Decipher;
+}
+
+/**
+ * Building a cipher costs several times what encrypting a whole answer does, so each key keeps one
+ * pair. ECB carries nothing from block to block, so a cipher without padding that is only ever
+ * fed whole blocks holds no state between calls; the padding is added and checked here.
+ */
+const ciphersByKey = new WeakMap<Uint8Array, KeyCiphers>();
+
+function ciphersOf(key: Uint8Array): KeyCiphers {
+  let entry = ciphersByKey.get(key);
+  // A caller may reuse its key array with other bytes in it.
+  if (entry && sameBytes(entry.bytes, key)) return entry;
+  const algorithm = `aes-${key.length * 8}-ecb`;
+  entry = {
+    // A copy: Buffer.slice would share the bytes.
+    bytes: Uint8Array.from(key),
+    encrypt: nodeCrypto.createCipheriv(algorithm, key, null).setAutoPadding(false),
+    decrypt: nodeCrypto.createDecipheriv(algorithm, key, null).setAutoPadding(false),
+  };
+  ciphersByKey.set(key, entry);
+  return entry;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function aesEcbEncrypt(key: Uint8Array, plain: Uint8Array): Uint8Array {
+  const pad = BLOCK - (plain.length % BLOCK);
+  const padded = Buffer.allocUnsafe(plain.length + pad);
+  padded.set(plain);
+  padded.fill(pad, plain.length);
+  return view(ciphersOf(key).encrypt.update(padded));
+}
+
+function aesEcbDecrypt(key: Uint8Array, cipher: Uint8Array): Uint8Array {
+  // Checked before the cipher sees it: a partial block would stay behind in the shared cipher.
+  if (cipher.length === 0 || cipher.length % BLOCK !== 0) throw new Error('not whole AES blocks');
+  const out = ciphersOf(key).decrypt.update(asBuffer(cipher));
+  const pad = out[out.length - 1];
+  const end = out.length - pad;
+  let good = pad >= 1 && pad <= BLOCK;
+  for (let i = end; good && i < out.length; i++) good = out[i] === pad;
+  if (!good) throw new Error('bad PKCS#7 padding');
+  return view(out).subarray(0, end);
+}
+
+// One call instead of a hash object, where this Node has it (20.12 and later).
+const oneShot = (
+  nodeCrypto as {
+    hash?: (algorithm: string, data: string | Uint8Array, out: 'buffer' | 'hex') => Buffer | string;
+  }
+).hash;
+const md5 = oneShot
+  ? (data: Uint8Array) => view(oneShot('md5', data, 'buffer') as Buffer)
+  : (data: Uint8Array) => view(nodeCrypto.createHash('md5').update(data).digest());
+// Node encodes a text argument as UTF-8 with lone surrogates replaced, as the codec does.
+const md5Hex = oneShot
+  ? (text: string) => oneShot('md5', text, 'hex') as string
+  : (text: string) => nodeCrypto.createHash('md5').update(text, 'utf8').digest('hex');
+
 /** The codec's primitives on node:crypto; for Node processes only (the app never imports it). */
-export const nodeCryptoEngine: CryptoEngine = nodeStyleEngine(nodeCrypto, bufferBase64);
+export const nodeCryptoEngine: CryptoEngine = {
+  md5,
+  md5Hex,
+  aesEcbEncrypt,
+  aesEcbDecrypt,
+  base64Encode: bufferBase64.fromByteArray,
+  base64Decode: bufferBase64.toByteArray,
+};
 
 const bytesOnly = (what: string, value: unknown) => {
   if (!ArrayBuffer.isView(value)) throw new TypeError(`Invalid argument type for "${what}"`);

@@ -3,6 +3,7 @@ import * as nodeCrypto from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import {
+  CONTRACT_DIGESTS,
   CONTRACT_KEY,
   CONTRACT_PAYLOADS,
   CONTRACT_REFUSALS,
@@ -44,6 +45,11 @@ describe.each(ENGINES)('the %s engine', (_name, engine) => {
     expect(md5Hex(text)).toBe(md5);
   });
 
+  it.each(CONTRACT_DIGESTS)('hashes %j as node:crypto does', (text, md5) => {
+    useCryptoEngine(engine);
+    expect(md5Hex(text)).toBe(md5);
+  });
+
   it.each(CONTRACT_REFUSALS)('refuses %s', (_what, input, kind) => {
     useCryptoEngine(engine);
     expect(() => decryptText(input, CONTRACT_KEY)).toThrow(expect.objectContaining({ kind }));
@@ -55,11 +61,63 @@ describe.each(ENGINES)('the %s engine', (_name, engine) => {
   });
 });
 
+describe('the node:crypto engine, which keeps one cipher per key', () => {
+  const contractKey = () => Buffer.from(CONTRACT_KEY);
+  const other = Buffer.from('fedcba9876543210fedcba9876543210');
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const sealed = (text: string, key: Uint8Array) => {
+    const c = nodeCrypto.createCipheriv('aes-256-ecb', key, null);
+    return new Uint8Array(Buffer.concat([c.update(text), c.final()]));
+  };
+  /** Encrypted blocks of exactly these bytes, padding or not. */
+  const rawBlocks = (bytes: number[]) =>
+    new Uint8Array(
+      nodeCrypto
+        .createCipheriv('aes-256-ecb', contractKey(), null)
+        .setAutoPadding(false)
+        .update(Buffer.from(bytes)),
+    );
+
+  it('leaves nothing behind after a refusal: the next payload still opens', () => {
+    useCryptoEngine(nodeCryptoEngine);
+    for (const [, input] of CONTRACT_REFUSALS) {
+      expect(() => decryptText(input, CONTRACT_KEY)).toThrow();
+      expect(decryptText(CONTRACT_PAYLOADS[2][1], CONTRACT_KEY)).toBe(CONTRACT_PAYLOADS[2][0]);
+      expect(encryptText(CONTRACT_PAYLOADS[3][0], CONTRACT_KEY)).toBe(CONTRACT_PAYLOADS[3][1]);
+    }
+  });
+
+  it('keeps keys apart, also when a caller writes other bytes into its key array', () => {
+    const key = contractKey();
+    const text = '{"a":"沐栖"}';
+    expect(nodeCryptoEngine.aesEcbEncrypt(key, utf8(text))).toEqual(sealed(text, contractKey()));
+    expect(nodeCryptoEngine.aesEcbEncrypt(other, utf8(text))).toEqual(sealed(text, other));
+    key.set(other);
+    expect(nodeCryptoEngine.aesEcbEncrypt(key, utf8(text))).toEqual(sealed(text, other));
+    expect(nodeCryptoEngine.aesEcbDecrypt(key, sealed(text, other))).toEqual(utf8(text));
+  });
+
+  it.each([
+    ['an empty input', new Uint8Array(0)],
+    ['a partial block', new Uint8Array(15)],
+    ['padding of zero', rawBlocks(Array(16).fill(0))],
+    ['padding longer than a block', rawBlocks(Array(16).fill(17))],
+    ['padding bytes that differ', rawBlocks([...Array(13).fill(65), 2, 3, 3])],
+  ])('refuses %s as node:crypto does', (_what, cipher) => {
+    const d = nodeCrypto.createDecipheriv('aes-256-ecb', contractKey(), null);
+    expect(() => Buffer.concat([d.update(cipher), d.final()])).toThrow();
+    expect(() => nodeCryptoEngine.aesEcbDecrypt(contractKey(), cipher)).toThrow();
+  });
+});
+
 function uncheckedPadding(key: Uint8Array, cipher: Uint8Array): Uint8Array {
   const d = nodeCrypto.createDecipheriv('aes-256-ecb', key, null).setAutoPadding(false);
   const out = Buffer.concat([d.update(cipher), d.final()]);
   return out.subarray(0, out.length - (out[out.length - 1] % 17));
 }
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+const nodeMd5Hex = (text: string) => nodeCrypto.createHash('md5').update(text, 'utf8').digest('hex');
 
 const missingModule = (): never => {
   throw new Error('native module not linked');
@@ -72,7 +130,11 @@ describe('the check before use', () => {
       'encodes the URL-safe alphabet',
       { base64Encode: (d) => bufferBase64.fromByteArray(d).replace(/\//g, '_') },
     ],
-    ['hashes wrongly', { md5: () => new Uint8Array(16) }],
+    ['hashes wrongly', { md5: () => new Uint8Array(16), md5Hex: undefined }],
+    [
+      'hashes text itself but drops lone surrogates',
+      { md5Hex: (text) => nodeMd5Hex(text.replace(LONE_SURROGATE, '')) },
+    ],
     ['throws on every call', { aesEcbEncrypt: missingModule }],
   ])('finds an engine that %s', (_what, broken) => {
     expect(contractBreach({ ...nodeCryptoEngine, ...broken })).not.toBeNull();

@@ -1,5 +1,16 @@
-import { encryptJson, type Envelope } from '@muqi/protocol';
+import { encryptJson } from '@muqi/protocol';
 import type { Context } from 'hono';
+
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+
+/**
+ * The envelope's JSON text, written out rather than stringified again: the sealed data is
+ * URL-encoded Base64, which JSON never escapes, so only the message needs stringifying.
+ */
+export function envelopeText(code: number, msg: string, data: unknown, payloadKey: string): string {
+  const sealed = data === null || data === undefined ? 'null' : `"${encryptJson(data, payloadKey)}"`;
+  return `{"code":${code},"msg":${JSON.stringify(msg)},"data":${sealed}}`;
+}
 
 /** Every answer's data travels encrypted; null stays null. */
 export function envelope(
@@ -10,10 +21,5 @@ export function envelope(
   payloadKey: string,
   status = 200,
 ) {
-  const body: Envelope<string> = {
-    code,
-    msg,
-    data: data === null || data === undefined ? null : encryptJson(data, payloadKey),
-  };
-  return c.json(body, status as 200);
+  return c.body(envelopeText(code, msg, data, payloadKey), status as 200, JSON_TYPE);
 }

@@ -2,16 +2,20 @@ import type { Db } from '../db';
 import type { NonceLedger } from '../protocol/nonces';
 
 const FLUSH_MS = 200;
+const CHUNK = 64;
+// "(?, ?), (?, ?)…" for 0..CHUNK rows; a constant per row count, so the statement cache stays small.
+const ROW_SLOTS = Array.from({ length: CHUNK + 1 }, (_, n) => Array(n).fill('(?, ?)').join(', '));
 
 /**
  * Used nonces. A nonce is remembered for twice the timestamp window (a request may be stamped up
  * to one window ahead). Lookups are answered from memory; new nonces are written to SQLite in one
- * statement batch every 200 ms and when the server closes, and loaded again at start, so a restart
+ * transaction every 200 ms and when the server closes, and loaded again at start, so a restart
  * does not reopen the replay window. Only a crash can lose the last fraction of a second.
  */
 export class SqliteNonces implements NonceLedger {
   private seen = new Map<string, number>();
-  private pending: [string, number][] = [];
+  /** Nonce, until, nonce, until…: the values of the rows to insert, in order. */
+  private pending: (string | number)[] = [];
   private lastSweep = 0;
   private timer: NodeJS.Timeout | undefined;
 
@@ -34,7 +38,7 @@ export class SqliteNonces implements NonceLedger {
     if (until !== undefined && until > now) return false;
     const keep = now + 2 * this.windowMs;
     this.seen.set(key, keep);
-    this.pending.push([key, keep]);
+    this.pending.push(key, keep);
     this.timer ??= setTimeout(() => this.flush(), FLUSH_MS).unref();
     return true;
   }
@@ -44,14 +48,22 @@ export class SqliteNonces implements NonceLedger {
     clearTimeout(this.timer);
     this.timer = undefined;
     if (this.pending.length === 0 || !this.db.open) return;
-    const batch = this.pending;
+    const values = this.pending;
     this.pending = [];
-    const put = this.db.prepare(
-      'INSERT INTO nonces (nonce, until) VALUES (?, ?) ON CONFLICT (nonce) DO UPDATE SET until = excluded.until',
-    );
+    // CHUNK rows per statement: a statement per nonce costs about twice as much.
+    const step = 2 * CHUNK;
     this.db.transaction(() => {
-      for (const [nonce, until] of batch) put.run(nonce, until);
+      let at = 0;
+      for (const full = this.insert(CHUNK); at + step <= values.length; at += step)
+        full.run(values.slice(at, at + step));
+      if (at < values.length) this.insert((values.length - at) / 2).run(values.slice(at));
     })();
+  }
+
+  private insert(rows: number) {
+    return this.db.prepare(
+      `INSERT INTO nonces (nonce, until) VALUES ${ROW_SLOTS[rows]} ON CONFLICT (nonce) DO UPDATE SET until = excluded.until`,
+    );
   }
 
   private sweep(now: number) {
