@@ -1,7 +1,10 @@
 // One load process of the server benchmark: keeps CONCURRENCY requests of one kind in flight for
-// SECONDS, checks every answer, and prints how many were served. Signing happens here, so several
-// of these run at once and the server, not the load, is the limit.
+// SECONDS, checks every answer, and prints how many were served and its own CPU time. Several of
+// these run at once, so the server, not the load, is the limit.
 import http from 'node:http';
+
+import { useCryptoEngine } from '@muqi/protocol';
+import { nodeCryptoEngine } from '@muqi/protocol/node';
 
 import { type Login, signedWire } from './signed-client';
 
@@ -10,6 +13,17 @@ const [port, kind, seconds, concurrency, loginJson] = process.argv.slice(2);
 const login = JSON.parse(loginJson) as Login;
 const agent = new http.Agent({ keepAlive: true, maxSockets: Number(concurrency) });
 
+// The load's own CPU competes with the server's for the machine's cores and caches, so it should
+// cost as little as it can and the same for every kind: signed requests (each with its own nonce)
+// are signed on node:crypto before the start, far more than a run can use.
+useCryptoEngine(nodeCryptoEngine);
+const signedAhead =
+  kind === 'signed'
+    ? Array.from({ length: Number(seconds) * 2000 }, () =>
+        signedWire('GET', 'api/netbar/my', undefined, login),
+      )
+    : [];
+
 function next(k: Kind): { path: string; headers: Record<string, string> } {
   if (k === 'health') return { path: '/health', headers: {} };
   if (k === 'plain')
@@ -17,7 +31,7 @@ function next(k: Kind): { path: string; headers: Record<string, string> } {
       path: '/dev/plain/netbar/my',
       headers: { Authorization: `Bearer ${login.token}`, clientId: login.clientId },
     };
-  return signedWire('GET', 'api/netbar/my', undefined, login);
+  return signedAhead.pop() ?? signedWire('GET', 'api/netbar/my', undefined, login);
 }
 
 const served = (k: Kind, body: string) =>
@@ -42,6 +56,7 @@ function request(r: { path: string; headers: Record<string, string> }): Promise<
 // Wait for the parent's go, so that every process starts together.
 process.stdin.once('data', async () => {
   const until = Date.now() + Number(seconds) * 1000;
+  const cpu = process.cpuUsage();
   let done = 0;
   const worker = async () => {
     while (Date.now() < until) {
@@ -51,7 +66,8 @@ process.stdin.once('data', async () => {
     }
   };
   await Promise.all(Array.from({ length: Number(concurrency) }, worker));
-  process.stdout.write(`${JSON.stringify({ done })}\n`);
+  const used = process.cpuUsage(cpu);
+  process.stdout.write(`${JSON.stringify({ done, cpuUs: used.user + used.system })}\n`);
   agent.destroy();
   process.exit(0);
 });

@@ -96,12 +96,12 @@ async function run(server: { port: number; pid: number }, kind: string, login: L
   const loaders = await Promise.all(Array.from({ length: LOADERS }, () => loader(server.port, kind, login)));
   const counts = loaders.map(
     (l) =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<{ done: number; cpuUs: number }>((resolve, reject) => {
         let out = '';
         l.stdout.on('data', (c: Buffer) => (out += c.toString()));
         l.once('exit', (code) =>
           code === 0
-            ? resolve((JSON.parse(out.trim()) as { done: number }).done)
+            ? resolve(JSON.parse(out.trim()) as { done: number; cpuUs: number })
             : reject(new Error(`${kind} loader failed`)),
         );
       }),
@@ -109,10 +109,17 @@ async function run(server: { port: number; pid: number }, kind: string, login: L
   const before = cpuUs(server.pid);
   const started = process.hrtime.bigint();
   for (const l of loaders) l.stdin.write('go\n');
-  const done = (await Promise.all(counts)).reduce((a, b) => a + b, 0);
+  const reports = await Promise.all(counts);
   const wallUs = Number(process.hrtime.bigint() - started) / 1000;
   const used = cpuUs(server.pid) - before;
-  return { usPerRequest: used / done, busy: used / wallUs, perSecond: done / (wallUs / 1e6) };
+  const done = reports.reduce((a, r) => a + r.done, 0);
+  const loadUs = reports.reduce((a, r) => a + r.cpuUs, 0);
+  return {
+    usPerRequest: used / done,
+    busy: used / wallUs,
+    perSecond: done / (wallUs / 1e6),
+    loadUsPerRequest: loadUs / done,
+  };
 }
 
 const server = await startServerProcess();
@@ -134,8 +141,11 @@ try {
   )
     LOADERS += 2;
   console.log(`${LOADERS} load processes × ${CONCURRENCY} requests in flight`);
-  const results: Record<(typeof kinds)[number], { usPerRequest: number; busy: number; perSecond: number }[]> =
-    { health: [], plain: [], signed: [] };
+  const results: Record<(typeof kinds)[number], Awaited<ReturnType<typeof run>>[]> = {
+    health: [],
+    plain: [],
+    signed: [],
+  };
   for (let round = 0; round < ROUNDS; round++)
     for (const k of kinds) results[k].push(await run(server, k, login));
 
@@ -148,7 +158,8 @@ try {
     const r = results[k];
     console.log(
       `${label[k].padEnd(28)} server CPU µs/request ${formatSpread(r.map((x) => x.usPerRequest))}` +
-        `  (${median(r.map((x) => x.perSecond)).toFixed(0)} req/s, server busy ${(median(r.map((x) => x.busy)) * 100).toFixed(0)} %)`,
+        `  (${median(r.map((x) => x.perSecond)).toFixed(0)} req/s, server busy ${(median(r.map((x) => x.busy)) * 100).toFixed(0)} %,` +
+        ` load processes ${median(r.map((x) => x.loadUsPerRequest)).toFixed(0)} µs/request)`,
     );
   }
   // Per round, so that both figures of a ratio come from the same moment of a shared machine.
