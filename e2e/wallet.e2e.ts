@@ -188,3 +188,32 @@ test('(c) the records of NB1001 scroll through thousands of rows with a small wi
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('(d) "取消" in the cashier closes it and leads back to the question; "否" reloads an unchanged balance', async () => {
+  const { context, page, errors } = await demoPhone();
+  await page.getByTestId(`netbar-card-${BAR}`).getByLabel('充值').filter({ visible: true }).click();
+  const total = page.getByTestId('recharge-total').filter({ visible: true }).first();
+  await total.filter({ hasText: /\d+\.\d\d/ }).waitFor();
+  const before = await total.textContent();
+
+  await page.getByLabel('充值50元').filter({ visible: true }).click();
+  const [cashier] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByLabel('立即充值').filter({ visible: true }).click(),
+  ]);
+  await cashier.getByText('支付宝收银台（开发环境）').waitFor();
+  await Promise.all([cashier.waitForEvent('close'), cashier.getByRole('button', { name: '取消' }).click()]);
+  await page.bringToFront();
+
+  await visible(page, '是否完成支付?').waitFor();
+  await screenshot(page, 'wallet-07-cancelled-question');
+  const reload = page.waitForRequest((r) => r.url().includes('api/netbar/code'));
+  await page.getByRole('button', { name: '否', exact: true }).click();
+  await reload;
+  await page.getByText('是否完成支付?').waitFor({ state: 'detached' });
+  await page.waitForLoadState('networkidle');
+  assert.equal(await total.textContent(), before);
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
