@@ -12,7 +12,6 @@ import {
 
 import { applyForeign } from '../../api/foreign';
 import { EventBusUtils } from '../../core/events';
-import { navigator } from '../../core/routes/navigator';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import type { JsonObject } from '../../models/decode';
@@ -111,7 +110,7 @@ export function ForeignerPage({ arg }: PageProps<'/foreignerPage'>) {
     overlay.dismissLoading();
     if (result.kind !== 'ok') return;
     EventBusUtils.getInstance().fire({ name: 'personalMine' });
-    void navigator.replace('/foreignerSuccessPage', { status: 1 });
+    ops.replacePage('/foreignerSuccessPage', { status: 1 });
   };
 
   /** Uploads what is not stored yet, one picture after another, then sends the application. */

@@ -96,7 +96,7 @@ export function ScanPage({ arg }: PageProps<'/scanPage'>) {
       check,
     );
     overlay.dismissLoading();
-    void navigator.replace('/verifyPage', visit);
+    ops.replacePage('/verifyPage', visit);
   };
 
   const scannedBody = () => {
@@ -115,7 +115,7 @@ export function ScanPage({ arg }: PageProps<'/scanPage'>) {
       const unlocked = await ops.live(toNetbar(body, { loading: false }));
       overlay.dismissLoading();
       // A refused unlock leaves the page open and deaf to further codes.
-      if (unlocked.kind === 'ok') void navigator.replace('/operateSuccessPage');
+      if (unlocked.kind === 'ok') ops.replacePage('/operateSuccessPage');
       return;
     }
     const check: JsonObject = { ...answer.data };

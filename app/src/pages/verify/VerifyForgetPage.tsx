@@ -10,7 +10,6 @@ import {
 } from '../../api/board';
 import { appState } from '../../core/app-state';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
-import { navigator } from '../../core/routes/navigator';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { asText } from '../../models';
@@ -51,7 +50,7 @@ export function VerifyForgetPage({ arg }: PageProps<'/verifyForgetPage'>) {
     const result = await ops.live(toNetbar(body, { loading: false }));
     face.cancelCountdown();
     overlay.dismissLoading();
-    if (result.kind === 'ok') void navigator.replace('/operateSuccessPage');
+    if (result.kind === 'ok') ops.replacePage('/operateSuccessPage');
   };
 
   const netbarVerify = () => settleAndUnlock(ops, visit, operateBar, false);

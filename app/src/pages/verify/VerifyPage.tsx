@@ -78,7 +78,7 @@ export function VerifyPage({ arg }: PageProps<'/verifyPage'>) {
     const result = await ops.live(toNetbar(unlockBody(visit), { loading: !overlay.isLoadingShown() }));
     face.cancelCountdown();
     overlay.dismissLoading();
-    if (result.kind === 'ok') void navigator.replace('/operateSuccessPage');
+    if (result.kind === 'ok') ops.replacePage('/operateSuccessPage');
   };
 
   // One at a time: the return link and the polling may both report a passed check.
