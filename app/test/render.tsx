@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import type { NativeTransport } from '../src/core/native/transport';
 import { setNativeTransport } from '../src/core/native/transport';
 import { currentStack, navigator, resetNavigator, setRouteOverrides } from '../src/core/routes/navigator';
+import { startSnapshot } from '../src/api/start-snapshot';
 import { App, type RouteRequest } from '../src/main';
 import { installGlobalErrorHandlers, logError } from '../src/ui/errors';
 import { resetOverlays } from '../src/ui/overlay';
@@ -47,6 +48,7 @@ export function cleanupHarness(): void {
   cleanups = [];
   resetOverlays();
   resetNavigator();
+  startSnapshot.clear();
 }
 
 /** Opens `name` with `arg` as the app would and renders the whole root. */
