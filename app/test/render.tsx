@@ -3,10 +3,10 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { startSnapshot } from '../src/api/start-snapshot';
 import type { NativeTransport } from '../src/core/native/transport';
 import { setNativeTransport } from '../src/core/native/transport';
 import { currentStack, navigator, resetNavigator, setRouteOverrides } from '../src/core/routes/navigator';
-import { startSnapshot } from '../src/api/start-snapshot';
 import { App, type RouteRequest } from '../src/main';
 import { installGlobalErrorHandlers, logError } from '../src/ui/errors';
 import { resetOverlays } from '../src/ui/overlay';

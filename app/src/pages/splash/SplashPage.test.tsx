@@ -282,8 +282,22 @@ describe('the account check and the version request together', () => {
   it.each([
     // name, account answer, version answer, toasts, the page it ends on, advertising started
     ['both refused', SERVER_BUSY, VERSION_BUSY, ['服务繁忙'], '/', false],
-    ['the account refused, the version unreachable', SERVER_BUSY, { fail: 'connection' }, ['服务繁忙'], '/', false],
-    ['the account unreachable, the version refused', { fail: 'connection' }, VERSION_BUSY, [], '/network 2', false],
+    [
+      'the account refused, the version unreachable',
+      SERVER_BUSY,
+      { fail: 'connection' },
+      ['服务繁忙'],
+      '/',
+      false,
+    ],
+    [
+      'the account unreachable, the version refused',
+      { fail: 'connection' },
+      VERSION_BUSY,
+      [],
+      '/network 2',
+      false,
+    ],
     ['the version refused', { code: 200 }, VERSION_BUSY, ['版本服务繁忙'], '/', true],
     ['the version unreachable', { code: 200 }, { fail: 'connection' }, [], '/network 2', true],
     ['the version unreadable', { code: 200 }, { raw: '<html>' }, [], '/network 3', true],
