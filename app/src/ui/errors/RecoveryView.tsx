@@ -1,8 +1,6 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../AppText';
-import { hideBootArtwork } from '../boot-artwork';
 import { ErrorIcon } from '../ErrorIcon';
 import { sh, sw } from '../scale';
 import { colors } from '../theme';
@@ -15,8 +13,6 @@ export interface RecoveryAction {
 
 /** The small view shown where a page failed to draw. */
 export function RecoveryView({ actions }: { actions: RecoveryAction[] }) {
-  // A start that failed before the splash drew must not stay hidden under the page's artwork.
-  useEffect(() => hideBootArtwork(), []);
   return (
     <View style={styles.page} testID="recovery-view">
       <ErrorIcon size={sh(48)} />
