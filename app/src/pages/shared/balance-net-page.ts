@@ -12,14 +12,14 @@ export const balanceKind = (canBuy: unknown): NetbarConfirmMode => (isYes(canBuy
  * netbar known only by its code ("去充值"). Nothing happens once the page has closed.
  */
 export async function balanceNetPage(
-  ops: Pick<PageOperations, 'live'>,
+  ops: Pick<PageOperations, 'live' | 'closePage'>,
   kind: NetbarConfirmMode,
   netbarCode: string | null,
   goOn: () => unknown,
 ): Promise<void> {
   const answer = await ops.live(showNetbarConfirmPage(kind));
   if (answer === 1) {
-    navigator.pop();
+    ops.closePage();
   } else if (answer === 3) {
     await goOn();
   } else {
