@@ -49,7 +49,7 @@ export class SplashFlow {
   private version: AheadCall<JsonObject | null> | undefined;
 
   constructor(
-    private readonly page: Pick<PageOperations, 'alive' | 'live'>,
+    private readonly page: Pick<PageOperations, 'alive' | 'live' | 'replacePage'>,
     private readonly onShowAd: () => void,
   ) {}
 
@@ -126,7 +126,7 @@ export class SplashFlow {
   private toNetworkPage(kind: 1 | 3): void {
     if (this.gone) return;
     this.closed = true;
-    void navigator.replace('/network', kind);
+    this.page.replacePage('/network', kind);
   }
 
   /**
@@ -153,7 +153,7 @@ export class SplashFlow {
     if (!hasMobileOrWifi(kinds)) {
       this.tries += 1;
       if (this.tries > CONNECTIVITY_CHECKS) {
-        void navigator.replace('/network', 1);
+        this.page.replacePage('/network', 1);
         return;
       }
       await this.wait(RETRY_MS);
@@ -264,7 +264,7 @@ export class SplashFlow {
       SpHelper.putStorage('isOperate', false);
     }
     SpHelper.putStorage('continueScan', 0);
-    void navigator.replace('/main');
+    this.page.replacePage('/main');
   }
 }
 
