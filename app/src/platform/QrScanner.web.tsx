@@ -1,7 +1,6 @@
 import { Asset } from 'expo-asset';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import type { QrScannerProps } from './scanner-types';
 
@@ -10,20 +9,31 @@ const REPORT_INTERVAL_MS = 250;
 /** Frames are read at most this wide: enough for a code on a PC screen, cheap to decode. */
 const READ_WIDTH = 720;
 
-// The reader's WebAssembly comes from our own build, never from a public CDN: the module is told
-// where the file is before anything can load it.
-let prepared = false;
-function prepareReader(): void {
-  if (prepared) return;
-  prepared = true;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const wasmUrl = Asset.fromModule(require('zxing-wasm/reader/zxing_reader.wasm')).uri;
-  prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+type Reader = typeof import('zxing-wasm/reader');
+
+// The reader is fetched with the first scanner, not with the app. Its WebAssembly comes from our
+// own build, never from a public CDN: the module is told where the file is before it can load it.
+let reader: Promise<Reader> | undefined;
+function loadReader(): Promise<Reader> {
+  reader ??= import('zxing-wasm/reader').then(
+    (zxing) => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const wasmUrl = Asset.fromModule(require('zxing-wasm/reader/zxing_reader.wasm')).uri;
+      zxing.prepareZXingModule({
+        overrides: {
+          locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+        },
+        fireImmediately: false,
+      });
+      return zxing;
     },
-    fireImmediately: false,
-  });
+    (error: unknown) => {
+      // The next look tries again.
+      reader = undefined;
+      throw error;
+    },
+  );
+  return reader;
 }
 
 type CameraState = 'starting' | 'on' | 'none';
@@ -65,14 +75,12 @@ export function QrScanner({ onCodes, torch, style }: QrScannerProps) {
         canvas.height = Math.round(element.videoHeight * scale);
         context.drawImage(element, 0, 0, canvas.width, canvas.height);
         const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-        const found = await readBarcodes(frame, {
-          formats: [],
-          tryHarder: true,
-          maxNumberOfSymbols: 4,
-        }).catch((error: unknown) => {
-          console.warn('barcode reader failed', error);
-          return [];
-        });
+        const found = await loadReader()
+          .then((zxing) => zxing.readBarcodes(frame, { formats: [], tryHarder: true, maxNumberOfSymbols: 4 }))
+          .catch((error: unknown) => {
+            console.warn('barcode reader failed', error);
+            return [];
+          });
         const texts = found.filter((code) => code.isValid).map((code) => code.text);
         if (!stopped && texts.length > 0) report.current(texts);
       }
@@ -80,7 +88,7 @@ export function QrScanner({ onCodes, torch, style }: QrScannerProps) {
     };
 
     const start = async () => {
-      prepareReader();
+      void loadReader().catch((error: unknown) => console.warn('barcode reader unavailable', error));
       if (!navigator.mediaDevices?.getUserMedia) {
         setState('none');
         return;
