@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { consentGiven, newPhone, screenshot, systemForFile, webUrl } from './harness.ts';
+import {
+  API_PORT,
+  closeNotice,
+  consentGiven,
+  newPhone,
+  screenshot,
+  systemForFile,
+  webUrl,
+} from './harness.ts';
 
 const system = systemForFile();
 
@@ -14,6 +22,43 @@ test('the app starts on its start page in the light theme', async () => {
   const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   assert.notEqual(background, 'rgb(0, 0, 0)');
   await screenshot(page, 'foundation-start');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a start asks the account and the version once each, the second before the first is answered', async () => {
+  const { context, page, errors } = await newPhone(system().browser);
+  await consentGiven(context);
+  const wire: string[] = [];
+  const apiPath = (url: string) => {
+    const { port, pathname } = new URL(url);
+    return port === String(API_PORT) ? pathname.replace(/^\//, '') : undefined;
+  };
+  page.on('request', (request) => {
+    const path = apiPath(request.url());
+    if (path && request.method() !== 'OPTIONS') wire.push(`sent ${path}`);
+  });
+  page.on('response', (response) => {
+    const path = apiPath(response.url());
+    if (path && response.request().method() !== 'OPTIONS') wire.push(`answered ${path}`);
+  });
+  await page.goto(webUrl('/'));
+  await page.getByTestId('main-tab-button-home').waitFor();
+  await closeNotice(page);
+  // The mine tab's first appearance asks only for its totals.
+  const totals = page.waitForResponse((response) => response.url().includes('api/account/total'));
+  await page.getByTestId('main-tab-button-mine').click();
+  await page.getByText('注册/登录').filter({ visible: true }).waitFor();
+  await totals;
+  await screenshot(page, 'foundation-start-mine');
+
+  const sent = (path: string) => wire.filter((line) => line === `sent ${path}`).length;
+  assert.equal(sent('api/account/info'), 1, wire.join('\n'));
+  assert.equal(sent('api/app/version'), 1, wire.join('\n'));
+  assert.ok(
+    wire.indexOf('sent api/app/version') < wire.indexOf('answered api/account/info'),
+    wire.join('\n'),
+  );
   assert.deepEqual(errors, []);
   await context.close();
 });

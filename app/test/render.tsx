@@ -3,6 +3,7 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { startSnapshot } from '../src/api/start-snapshot';
 import type { NativeTransport } from '../src/core/native/transport';
 import { setNativeTransport } from '../src/core/native/transport';
 import { currentStack, navigator, resetNavigator, setRouteOverrides } from '../src/core/routes/navigator';
@@ -47,6 +48,7 @@ export function cleanupHarness(): void {
   cleanups = [];
   resetOverlays();
   resetNavigator();
+  startSnapshot.clear();
 }
 
 /** Opens `name` with `arg` as the app would and renders the whole root. */

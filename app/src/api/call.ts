@@ -1,6 +1,6 @@
 import { type Endpoint, type EndpointName, endpoints, type RequestFor, RESULT_CODES } from '@muqi/protocol';
 
-import { type ApiErrorKind, isApiError, safeRequest } from '../core/api';
+import { type ApiErrorKind, EffectHold, isApiError, safeRequest } from '../core/api';
 import { DecodeError } from '../models/decode';
 
 /**
@@ -18,6 +18,8 @@ export type ApiProblem = ApiErrorKind | 'data';
 export interface CallOptions {
   /** Show the loading indicator; each endpoint has its usual setting. */
   loading?: boolean;
+  /** For a request sent ahead of its turn: its screen effects wait for `hold.release()`. */
+  hold?: EffectHold;
 }
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -40,8 +42,8 @@ export async function call<N extends EndpointName, T>(
   try {
     envelope =
       endpoint.method === 'GET'
-        ? await safeRequest(endpoint.path, 'GET', payload, loading, undefined)
-        : await safeRequest(endpoint.path, 'POST', undefined, loading, payload);
+        ? await safeRequest(endpoint.path, 'GET', payload, loading, undefined, options.hold)
+        : await safeRequest(endpoint.path, 'POST', undefined, loading, payload, options.hold);
   } catch (error) {
     if (isApiError(error)) return { kind: 'failed', problem: error.kind };
     console.warn(`${endpoint.path}: ${describe(error)}`);
@@ -72,3 +74,18 @@ export const isOk = <T>(result: ApiResult<T>): result is { kind: 'ok'; data: T; 
 /** The refusal's code when the result is one, else undefined. */
 export const refusedCode = (result: ApiResult<unknown>): number | undefined =>
   result.kind === 'refused' ? result.code : undefined;
+
+/** A request sent before its turn: its answer, with its screen effects held until `release`. */
+export interface AheadCall<T> {
+  answer: Promise<ApiResult<T>>;
+  /** Its turn has come: the effects kept so far happen now, later ones at once. */
+  release(): void;
+  /** Its turn will not come: its effects never happen. */
+  drop(): void;
+}
+
+/** Sends `send` now; what its answer does to the screen (toast, network page, 401) waits. */
+export function callAhead<T>(send: (options: CallOptions) => Promise<ApiResult<T>>): AheadCall<T> {
+  const hold = new EffectHold();
+  return { answer: send({ hold }), release: () => hold.release(), drop: () => hold.drop() };
+}

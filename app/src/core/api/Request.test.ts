@@ -9,7 +9,7 @@ import { appState, resetAppState } from '../app-state';
 import { EventBusUtils, type EventFn } from '../events';
 import { navigator } from '../routes/navigator';
 import { SpHelper } from '../storage';
-import { ApiError, LogsInterceptors, Request } from './index';
+import { ApiError, EffectHold, LogsInterceptors, Request, safeRequest } from './index';
 
 const getAppVersion = jest.fn(() => '1.2.3');
 
@@ -206,6 +206,52 @@ describe('answers', () => {
     expect(show).toHaveBeenCalledWith('加载中');
     expect(shownDuring).toEqual([true, false]);
     expect(overlay.isLoadingShown()).toBe(false);
+  });
+});
+
+describe('a request sent ahead of its turn', () => {
+  const seen = (toast: jest.SpyInstance) => ({
+    toasts: toast.mock.calls.map((call) => call[0] as string),
+    pages: nav.replace.mock.calls,
+    logins: events.length,
+    token: SpHelper.getStorage('Token', ''),
+  });
+  const NOTHING = { toasts: [], pages: [], logins: 0, token: 'tk-secret' };
+
+  it.each([
+    ['a refusal', { code: 500, msg: 'X' }, { toasts: ['X'] }],
+    ['a connection failure', { fail: 'connection' } as const, { pages: [['/network', 2]] }],
+    ['undecodable data', { envelope: { code: 200, data: '%%' } }, { pages: [['/network', 3]] }],
+    ['an expired login', { code: 401 }, { logins: 1, token: '' }],
+  ])('%s: its effects wait for the release, and never come once dropped', async (_, answer, effects) => {
+    signIn();
+    const toast = jest.spyOn(overlay, 'toast');
+    server.on('api/netbar/my', answer);
+    const send = (hold: EffectHold) =>
+      safeRequest('api/netbar/my', 'GET', undefined, false, undefined, hold).catch(() => undefined);
+
+    const dropped = new EffectHold();
+    await send(dropped);
+    dropped.drop();
+    await flush();
+    expect(seen(toast)).toEqual(NOTHING);
+
+    const held = new EffectHold();
+    await send(held);
+    await flush();
+    expect(seen(toast)).toEqual(NOTHING);
+    held.release();
+    await flush();
+    expect(seen(toast)).toEqual({ ...NOTHING, ...effects });
+  });
+
+  it('once released, a later answer has its effects at once', async () => {
+    const toast = jest.spyOn(overlay, 'toast');
+    server.on('api/netbar/my', { code: 500, msg: 'late' });
+    const held = new EffectHold();
+    held.release();
+    await safeRequest('api/netbar/my', 'GET', undefined, false, undefined, held);
+    expect(toast).toHaveBeenCalledWith('late');
   });
 });
 

@@ -22,6 +22,7 @@ import { SpHelper } from '../storage';
 import { ToastUtils } from '../utils/ToastUtils';
 import { ApiError } from './ApiError';
 import { httpClient } from './client';
+import { applyEffect, type EffectHold } from './EffectHold';
 import { requestEffects } from './effects';
 
 export type Method = 'GET' | 'POST';
@@ -90,7 +91,8 @@ function onUnauthorised(): void {
 /**
  * Sends one signed, encrypted request and yields its envelope with `data` decrypted. Fails with
  * an ApiError on a transport failure (after moving to the network page), on a body that is not
- * a JSON object, or when the request cannot be prepared.
+ * a JSON object, or when the request cannot be prepared. With `hold`, the answer's screen
+ * effects (toast, network page, expired-login event) wait until the hold lets them through.
  */
 export async function safeRequest<T = unknown>(
   path: string,
@@ -98,6 +100,7 @@ export async function safeRequest<T = unknown>(
   queryParameters: Params | undefined,
   showLoading: boolean,
   data: Params | undefined,
+  hold?: EffectHold,
 ): Promise<Envelope<T>> {
   const effects = requestEffects();
   if (showLoading) effects.showLoading('加载中');
@@ -115,6 +118,7 @@ export async function safeRequest<T = unknown>(
     headers: signed.headers,
     params: signed.query,
     data: signed.body,
+    hold,
   });
 
   if (showLoading) effects.dismissLoading();
@@ -122,9 +126,10 @@ export async function safeRequest<T = unknown>(
 
   if (envelope.code !== RESULT_CODES.ok) {
     console.log(`API ${method} ${path} code ${String(envelope.code)}`);
-    if (envelope.code === RESULT_CODES.unauthorised) onUnauthorised();
+    if (envelope.code === RESULT_CODES.unauthorised) applyEffect(hold, onUnauthorised);
     else if (!QUIET_CODES.includes(envelope.code) && !path.includes(MOBILE_BIND)) {
-      if (typeof envelope.msg === 'string' && envelope.msg !== '') ToastUtils.show(envelope.msg);
+      const msg = envelope.msg;
+      if (typeof msg === 'string' && msg !== '') applyEffect(hold, () => ToastUtils.show(msg));
     }
   }
 
@@ -135,7 +140,7 @@ export async function safeRequest<T = unknown>(
       if (!(error instanceof PayloadError)) throw error;
       // The envelope still goes to the caller, with `data` as it came.
       console.warn(`HTTP ${method} ${path}: data undecodable (${error.kind})`);
-      effects.openNetworkPage(3);
+      applyEffect(hold, () => effects.openNetworkPage(3));
     }
   }
   return envelope as Envelope<T>;

@@ -1,6 +1,7 @@
 export type { ApiErrorKind } from './ApiError';
 export { ApiError, isApiError } from './ApiError';
 export { setHttpAdapter } from './client';
+export { EffectHold } from './EffectHold';
 export { HeaderInterceptors, LogsInterceptors } from './interceptors';
 export type { Method, Params } from './Request';
 export { Request, safeRequest } from './Request';

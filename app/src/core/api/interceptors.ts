@@ -2,6 +2,7 @@ import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 
 
 import { settings } from '../../config';
 import { ApiError, type ApiErrorKind } from './ApiError';
+import { applyEffect, type EffectHold } from './EffectHold';
 import { requestEffects } from './effects';
 
 declare module 'axios' {
@@ -10,6 +11,8 @@ declare module 'axios' {
     startedAt?: number;
     /** Ends the connection time-out; set by HeaderInterceptors. */
     answered?: () => void;
+    /** Holds the failure's screen effects for a request sent ahead of its turn. */
+    hold?: EffectHold;
   }
 }
 
@@ -98,9 +101,11 @@ export const LogsInterceptors = {
     console.warn(
       `HTTP ${error.config?.method?.toUpperCase()} ${path} failed: ${kind}${status ? ` ${status}` : ''}${elapsed(error.config)}`,
     );
-    const effects = requestEffects();
-    if (effects.isLoadingShown()) effects.dismissLoading();
-    effects.openNetworkPage(kind === 'connection' ? 2 : 3);
+    applyEffect(error.config?.hold, () => {
+      const effects = requestEffects();
+      if (effects.isLoadingShown()) effects.dismissLoading();
+      effects.openNetworkPage(kind === 'connection' ? 2 : 3);
+    });
     return Promise.reject(new ApiError(kind, path, { status, body, cause: error }));
   },
 };

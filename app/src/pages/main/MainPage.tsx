@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAppVersion } from '../../api/app';
+import { startSnapshot } from '../../api/start-snapshot';
 import { appState } from '../../core/app-state';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
@@ -25,9 +26,12 @@ export const SPLASH_AFTER_SECONDS = 30;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
-/** The automatic update check: quiet, and only a differing version opens the dialog. */
+/**
+ * The automatic update check: quiet, and only a differing version opens the dialog. The answer the
+ * splash has just had stands in for the request.
+ */
 export async function getVersionInfo(): Promise<void> {
-  const result = await getAppVersion();
+  const result = startSnapshot.take('appVersion') ?? (await getAppVersion());
   if (result.kind !== 'ok' || !result.data) return;
   if (isOtherVersion(result.data)) await showVersionPage(result.data);
 }

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAccountInfo, getAccountTotal } from '../../api/account';
+import { startSnapshot } from '../../api/start-snapshot';
 import { settings } from '../../config';
 import { flowChannel, type NativeChannel } from '../../core/native/channel';
 import { PlatformFlowView } from '../../core/native/views/PlatformViews';
@@ -55,7 +56,9 @@ export function MinePage() {
   const screen = useViewport();
   const insets = useSafeAreaInsets();
   const page = usePageOperations();
-  const [info, setInfo] = useState<AccountInfoModel>(AccountInfoModel.none);
+  // The account the splash has just fetched stands in for the first load (taken once).
+  const [handed] = useState(() => startSnapshot.take('accountInfo')?.data);
+  const [info, setInfo] = useState<AccountInfoModel>(handed ?? AccountInfoModel.none);
   const [totals, setTotals] = useState<AccountTotalModel>(AccountTotalModel.none);
   const [ad, setAd] = useState<Ad>(() => ({
     enabled: false,
@@ -65,7 +68,7 @@ export function MinePage() {
   }));
   const [userId] = useState(() => String(SpHelper.getStorage('UserId', '') ?? ''));
 
-  const live = useRef({ adEnabled: false, info: AccountInfoModel.none });
+  const live = useRef({ adEnabled: false, info: handed ?? AccountInfoModel.none });
   const adChannel = useRef<NativeChannel | undefined>(undefined);
   const adOff = useRef<(() => void) | undefined>(undefined);
   const loadingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -154,12 +157,12 @@ export function MinePage() {
   });
 
   useEffect(() => {
-    void ops.getMineInfo();
+    if (!handed) void ops.getMineInfo();
     return () => {
       adOff.current?.();
       clearTimeout(loadingTimer.current);
     };
-  }, [ops]);
+  }, [ops, handed]);
 
   useTabFocus(ops.onVisible);
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { restartStorage } from '../../../test/device-storage';
 import { FakeNativeSide } from '../../../test/fake-native';
-import { setupFakeServer } from '../../../test/fake-server';
+import { type FakeAnswer, setupFakeServer } from '../../../test/fake-server';
 import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
 import { appState, resetAppState } from '../../core/app-state';
@@ -187,17 +187,22 @@ describe('start-up road', () => {
 
   it('drops a refused token and signs the device in again in the same start', async () => {
     server.once('api/account/info', { code: 401, msg: '登录过期' });
+    // Sent with the stale token beside the account check; its answer must not count.
+    server.once('api/app/version', { code: 401, msg: '登录过期' });
     await store({ first: false, Token: 'stale', clientId: 'old' });
     await start();
     await reachMain();
     expect(server.calls.map((c) => c.path)).toEqual([
       'api/account/info',
+      'api/app/version',
       'api/account/deviceLogin',
       'api/account/info',
       'api/app/version',
     ]);
-    expect(server.calls[1].headers.Authorization).toBeUndefined();
+    expect(server.calls[2].headers.Authorization).toBeUndefined();
+    expect(server.calls[4].headers.Authorization).toBe('Bearer tok-guest');
     expect(SpHelper.getStorage('Token')).toBe('tok-guest');
+    expect(SpHelper.getStorage('isAd')).toBe(false);
   });
 
   it('stays on the splash when even the fresh guest token is refused, without going round again', async () => {
@@ -209,7 +214,13 @@ describe('start-up road', () => {
     await start();
     await waitFor(() => expect(server.callsTo('api/account/info')).toHaveLength(2));
     await act(async () => {});
-    expect(server.calls).toHaveLength(3);
+    expect(server.calls.map((c) => c.path)).toEqual([
+      'api/account/info',
+      'api/app/version',
+      'api/account/deviceLogin',
+      'api/account/info',
+      'api/app/version',
+    ]);
     expect(navigator.currentRouteName()).toBe('/');
     expect(SpHelper.getStorage('Token', '')).toBe('');
   });
@@ -224,6 +235,115 @@ describe('start-up road', () => {
     expect(await screen.findByText('服务繁忙')).toBeTruthy();
     expect(navigator.currentRouteName()).toBe('/');
     expect(native.callsOf('init_ad').length).toBe(path === 'api/app/version' ? 1 : 0);
+  });
+});
+
+/** An answer that waits until the test lets it go. */
+function later() {
+  let release: (answer: FakeAnswer) => void = () => {};
+  const pending = new Promise<FakeAnswer>((resolve) => (release = resolve));
+  return {
+    handler: () => pending,
+    answer: (answer: FakeAnswer) =>
+      act(async () => {
+        release(answer);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }),
+  };
+}
+
+describe('the account check and the version request together', () => {
+  const SERVER_BUSY = { code: 500, msg: '服务繁忙' };
+  const VERSION_BUSY = { code: 500, msg: '版本服务繁忙' };
+
+  async function startWithBoth() {
+    const account = later();
+    const version = later();
+    server.on('api/account/info', account.handler).on('api/app/version', version.handler);
+    await store({ first: false, Token: 'tok' });
+    await start();
+    await waitFor(() => expect(server.calls).toHaveLength(2));
+    return { account, version };
+  }
+
+  it('sends the version request before the account check is answered', async () => {
+    const { account, version } = await startWithBoth();
+    expect(server.calls.map((c) => c.path)).toEqual(['api/account/info', 'api/app/version']);
+    // The version answered first waits for the account check.
+    await version.answer({ code: 200, data: { isAd: 0 } });
+    expect(navigator.currentRouteName()).toBe('/');
+    expect(native.callsOf('init_ad')).toHaveLength(0);
+    await account.answer({ code: 200 });
+    await reachMain();
+    expect(native.callsOf('init_ad')).toHaveLength(1);
+    expect(server.calls).toHaveLength(2);
+  });
+
+  it.each([
+    // name, account answer, version answer, toasts, the page it ends on, advertising started
+    ['both refused', SERVER_BUSY, VERSION_BUSY, ['服务繁忙'], '/', false],
+    [
+      'the account refused, the version unreachable',
+      SERVER_BUSY,
+      { fail: 'connection' },
+      ['服务繁忙'],
+      '/',
+      false,
+    ],
+    [
+      'the account unreachable, the version refused',
+      { fail: 'connection' },
+      VERSION_BUSY,
+      [],
+      '/network 2',
+      false,
+    ],
+    ['the version refused', { code: 200 }, VERSION_BUSY, ['版本服务繁忙'], '/', true],
+    ['the version unreachable', { code: 200 }, { fail: 'connection' }, [], '/network 2', true],
+    ['the version unreadable', { code: 200 }, { raw: '<html>' }, [], '/network 3', true],
+  ] as const)(
+    '%s, the version answering first: the same end as one after the other',
+    async (_what, accountAnswer, versionAnswer, toasts, end, adStarted) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const toast = jest.spyOn(overlay, 'toast');
+      const { account, version } = await startWithBoth();
+      await version.answer(versionAnswer);
+      // Nothing of the version's answer shows before the account check has been answered.
+      expect(toast).not.toHaveBeenCalled();
+      expect(navigator.currentRouteName()).toBe('/');
+
+      await account.answer(accountAnswer);
+      await waitFor(() => expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts));
+      const [route, kind] = end.split(' ');
+      await waitFor(() => expect(navigator.currentRouteName()).toBe(route));
+      if (kind) expect(screen.getByText(`stub /network ${kind}`)).toBeTruthy();
+      expect(native.callsOf('init_ad')).toHaveLength(adStarted ? 1 : 0);
+    },
+  );
+
+  it('a late version answer still decides the splash ad', async () => {
+    const { account, version } = await startWithBoth();
+    await account.answer({ code: 200 });
+    expect(native.callsOf('init_ad')).toHaveLength(1);
+    expect(navigator.currentRouteName()).toBe('/');
+    await version.answer({ code: 200, data: { isAd: 1 } });
+    expect(await screen.findByTestId(`native-view-${FLASH_VIEW}`)).toBeTruthy();
+    expect(SpHelper.getStorage('isAd')).toBe(true);
+  });
+
+  it('a splash that has gone acts on neither answer', async () => {
+    const toast = jest.spyOn(overlay, 'toast');
+    const { account, version } = await startWithBoth();
+    await act(async () => {
+      void navigator.replace('/findNetBar');
+    });
+    await account.answer({ code: 200 });
+    await version.answer({ fail: 'connection' });
+    await act(async () => {});
+    expect(navigator.currentRouteName()).toBe('/findNetBar');
+    expect(native.callsOf('init_ad')).toHaveLength(0);
+    expect(toast).not.toHaveBeenCalled();
+    expect(SpHelper.getStorage('isAd')).toBeUndefined();
   });
 });
 

@@ -3,16 +3,18 @@ import { useEffect, useState } from 'react';
 
 import { getAccountInfo } from '../../api/account';
 import { getAppVersion } from '../../api/app';
-import type { ApiProblem } from '../../api/call';
+import { type AheadCall, type ApiProblem, callAhead } from '../../api/call';
+import { startSnapshot } from '../../api/start-snapshot';
 import { appState } from '../../core/app-state';
 import { FlashHelper } from '../../core/native/FlashHelper';
 import { type DeviceFacts, VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { formatDate } from '../../core/utils/date';
-import { isYes } from '../../models';
+import { isYes, type JsonObject } from '../../models';
 import { analytics, connectivity, hasMobileOrWifi } from '../../platform';
 import { appExit } from '../../platform/app-exit';
+import { type PageOperations, usePageOperations } from '../../ui/usePageOperations';
 import { deviceLoginResult } from '../shared/device-login';
 import { showPrivatePage } from './PrivatePage';
 import { SplashScreen } from './SplashScreen';
@@ -29,7 +31,10 @@ const NO_FACTS: DeviceFacts = { imei: '', oaid: '', model: '', deviceBand: '', o
 /**
  * The start-up road of one splash: channel, consent, network, device facts, guest login, account
  * check, advertising, the optional splash ad and the counters, then the main shell. Everything
- * stops once `dispose` has run (the splash closed).
+ * stops once the splash has left the stack or `dispose` has run.
+ *
+ * The version request goes out together with the account check, yet its answer is acted on, and
+ * its toast or network page shown, only when the road reaches it, as if it had been sent then.
  */
 export class SplashFlow {
   /** Connectivity checks so far (counted as in the check that fails). */
@@ -39,11 +44,20 @@ export class SplashFlow {
   private finished = false;
   // A fresh guest token that is refused again must not send the splash round in circles.
   private reloggedIn = false;
+  private version: AheadCall<JsonObject | null> | undefined;
 
-  constructor(private readonly onShowAd: () => void) {}
+  constructor(
+    private readonly page: Pick<PageOperations, 'alive' | 'live'>,
+    private readonly onShowAd: () => void,
+  ) {}
+
+  private get gone(): boolean {
+    return this.closed || !this.page.alive();
+  }
 
   dispose(): void {
     this.closed = true;
+    this.dropVersion();
     this.timers.forEach(clearTimeout);
     this.timers.clear();
   }
@@ -67,13 +81,13 @@ export class SplashFlow {
       // Without an answer the app runs on the empty channel.
       console.warn('native config unavailable', error);
     }
-    if (this.closed) return;
+    if (this.gone) return;
     await this.wait(0.2);
     if (!(await this.openStore())) return;
     const first = SpHelper.getStorage('first');
     if (first === undefined || first === true) {
       const answer = await showPrivatePage();
-      if (this.closed) return;
+      if (this.gone) return;
       if (answer === 'disagree') {
         appExit.exit();
         return;
@@ -92,23 +106,23 @@ export class SplashFlow {
     for (let attempt = 1; ; attempt += 1) {
       try {
         await SpHelper.init();
-        return !this.closed;
+        return !this.gone;
       } catch (error) {
         console.warn(`start-up: the store did not open (try ${attempt})`, error);
       }
-      if (this.closed) return false;
+      if (this.gone) return false;
       if (attempt >= CONNECTIVITY_CHECKS) {
         this.toNetworkPage(1);
         return false;
       }
       await this.wait(RETRY_MS);
-      if (this.closed) return false;
+      if (this.gone) return false;
     }
   }
 
   /** The road cannot go on: the network page of `kind` in place of the splash. */
   private toNetworkPage(kind: 1 | 3): void {
-    if (this.closed) return;
+    if (this.gone) return;
     this.closed = true;
     void navigator.replace('/network', kind);
   }
@@ -133,7 +147,7 @@ export class SplashFlow {
     } catch {
       kinds = ['none' as const];
     }
-    if (this.closed) return;
+    if (this.gone) return;
     if (!hasMobileOrWifi(kinds)) {
       this.tries += 1;
       if (this.tries > CONNECTIVITY_CHECKS) {
@@ -141,7 +155,7 @@ export class SplashFlow {
         return;
       }
       await this.wait(RETRY_MS);
-      if (!this.closed) await this.initConfig();
+      if (!this.gone) await this.initConfig();
       return;
     }
 
@@ -154,7 +168,7 @@ export class SplashFlow {
     } catch (error) {
       console.warn('device facts unavailable', error);
     }
-    if (this.closed) return;
+    if (this.gone) return;
     if (facts.imei) appState.imei = facts.imei;
     if (facts.oaid) appState.oaid = facts.oaid;
 
@@ -162,24 +176,42 @@ export class SplashFlow {
       await this.initAd();
       return;
     }
-    const login = await deviceLoginResult('start', { facts });
-    if (this.closed) return;
+    const login = await this.page.live(deviceLoginResult('start', { facts }));
+    if (this.gone) return;
     // A refusal goes on: the account check that follows decides.
     if (login.kind === 'failed' && this.failed('the guest login', login.problem)) return;
     await this.initAd();
   }
 
+  /** Sends the version request now; it waits for its turn in `getVersionInfo`. */
+  private sendVersion(): AheadCall<JsonObject | null> {
+    this.dropVersion();
+    this.version = callAhead((options) => getAppVersion(options));
+    return this.version;
+  }
+
+  /** The road ended before the version's turn: its answer does nothing. */
+  private dropVersion(): void {
+    this.version?.drop();
+    this.version = undefined;
+  }
+
   async initAd(): Promise<void> {
-    const answer = await getAccountInfo();
-    if (this.closed) return;
+    const account = getAccountInfo();
+    this.sendVersion();
+    const answer = await this.page.live(account);
+    if (this.gone) return;
     // Only the code counts here: a record the page cannot read is still a 200.
     if (
       answer.kind === 'failed' &&
       answer.problem !== 'data' &&
       this.failed('the account check', answer.problem)
-    )
+    ) {
+      this.dropVersion();
       return;
+    }
     if (answer.kind !== 'refused') {
+      startSnapshot.keep('accountInfo', answer);
       const token = SpHelper.getStorage('Token', '') ?? '';
       const clientId = SpHelper.getStorage('clientId', '') ?? '';
       try {
@@ -187,9 +219,13 @@ export class SplashFlow {
       } catch (error) {
         console.warn('advertising service did not start', error);
       }
-      if (this.closed) return;
+      if (this.gone) return;
       await this.getVersionInfo();
-    } else if (answer.code === RESULT_CODES.unauthorised) {
+      return;
+    }
+    // Refused: the version sent with the refused token is asked again after a new login.
+    this.dropVersion();
+    if (answer.code === RESULT_CODES.unauthorised) {
       SpHelper.removeStorage('Token');
       SpHelper.removeStorage('clientId');
       if (this.reloggedIn) return;
@@ -199,10 +235,14 @@ export class SplashFlow {
   }
 
   async getVersionInfo(): Promise<void> {
-    const answer = await getAppVersion();
-    if (this.closed) return;
+    const ahead = this.version ?? this.sendVersion();
+    this.version = undefined;
+    ahead.release();
+    const answer = await this.page.live(ahead.answer);
+    if (this.gone) return;
     if (answer.kind === 'failed' && this.failed('the version request', answer.problem)) return;
     if (answer.kind === 'refused') return;
+    startSnapshot.keep('appVersion', answer);
     const isAd = answer.kind === 'ok' && isYes(answer.data?.isAd);
     SpHelper.putStorage('isAd', isAd);
     // With the ad the road goes on when the native side calls "dismiss".
@@ -212,7 +252,7 @@ export class SplashFlow {
 
   /** The per-day and per-start counters, then the main shell. */
   getMainInfo(): void {
-    if (this.closed || this.finished) return;
+    if (this.gone || this.finished) return;
     this.finished = true;
     const today = formatDate(new Date(), 'yyyy-MM-dd');
     if (
@@ -228,16 +268,17 @@ export class SplashFlow {
 
 export function SplashPage() {
   const [showAd, setShowAd] = useState(false);
+  const page = usePageOperations();
 
   useEffect(() => {
-    const flow = new SplashFlow(() => setShowAd(true));
+    const flow = new SplashFlow(page, () => setShowAd(true));
     const stopFlash = FlashHelper.onDismiss(() => flow.getMainInfo());
     void flow.showPrivate();
     return () => {
       stopFlash();
       flow.dispose();
     };
-  }, []);
+  }, [page]);
 
   return <SplashScreen showAd={showAd} />;
 }
