@@ -43,7 +43,7 @@ try {
     console.log(`  ${name}: ${kb(at.total)} in ${at.files.length} file(s)`);
     for (const f of at.files) console.log(`      ${kb(f.gzip).padStart(9)}  ${short(f.path)}`);
   }
-  console.log(`  ratio ours / blank: ${ratio.toFixed(2)} (goal ≤ ${GOAL.toFixed(1)})`);
+  console.log(`  ratio ours / blank: ${ratio.toFixed(3)} (goal ≤ ${GOAL.toFixed(1)})`);
 
   const atStart = new Set(oursAtStart.files.map((f) => f.path));
   const later = describe(

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { ToastUtils } from '../../core/utils/ToastUtils';
 import { appInfo } from '../../platform';
 import { AppBar } from '../../ui/AppBar';
 import { AppText } from '../../ui/AppText';
+import { Image } from '../../ui/image';
 import { ItemRow } from '../../ui/ItemRow';
 import { sh, sr, sw } from '../../ui/scale';
 import { usePageOperations } from '../../ui/usePageOperations';

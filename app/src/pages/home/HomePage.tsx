@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +12,7 @@ import { SpHelper } from '../../core/storage';
 import type { NetBarModel, NoticeModel } from '../../models';
 import { AppText } from '../../ui/AppText';
 import { Avatar } from '../../ui/Avatar';
+import { Image } from '../../ui/image';
 import { lazyStep } from '../../ui/lazy-page';
 import { Marquee } from '../../ui/Marquee';
 import { refreshControl, RefreshHeader, useRefresh } from '../../ui/RefreshList';

@@ -1,5 +1,4 @@
 import { RESULT_CODES } from '@muqi/protocol';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -17,6 +16,7 @@ import { imagePicker } from '../../platform';
 import { AppBar } from '../../ui/AppBar';
 import { AppText } from '../../ui/AppText';
 import { Avatar } from '../../ui/Avatar';
+import { Image } from '../../ui/image';
 import { ItemRow } from '../../ui/ItemRow';
 import { overlay } from '../../ui/overlay';
 import { sh, sr, sw } from '../../ui/scale';

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { PlatformFlashView } from '../../core/native/views/PlatformViews';
 import { SpHelper } from '../../core/storage';
+import { Image } from '../../ui/image';
 import { sh } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { useViewport } from '../../ui/viewport';
