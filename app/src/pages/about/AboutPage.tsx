@@ -15,7 +15,7 @@ import { ItemRow } from '../../ui/ItemRow';
 import { sh, sr, sw } from '../../ui/scale';
 import { usePageOperations } from '../../ui/usePageOperations';
 import { openAgreement, type TitledAgreementCode } from '../shared/agreement';
-import { isOtherVersion, showVersionPage, type VersionInfo } from '../shared/VersionPage';
+import { isOtherVersion, showVersionPage, type VersionInfo } from '../shared/version';
 
 const LINKS: { row: string; code: TitledAgreementCode; title: string }[] = [
   { row: '服务协议', code: 'user_greement', title: '用户协议' },

@@ -11,7 +11,6 @@ import { SpHelper } from '../../core/storage';
 import { lifecycle, type LifecycleChange } from '../../platform';
 import { AppText } from '../../ui/AppText';
 import { Image } from '../../ui/image';
-import { lazyStep } from '../../ui/lazy-page';
 import { USE_NATIVE_DRIVER } from '../../ui/native-driver';
 import { sh } from '../../ui/scale';
 import { TabVisibility } from '../../ui/tab-visibility';
@@ -19,18 +18,13 @@ import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { useEvents } from '../../ui/usePageOperations';
 import { startScan } from '../shared/scan-entry';
-import { isOtherVersion } from '../shared/version';
+import { isOtherVersion, showVersionPage } from '../shared/version';
 import { TabIcon } from './TabIcon';
 
 /** Seconds in the background after which the return shows the splash advertisement again. */
 export const SPLASH_AFTER_SECONDS = 30;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
-
-const showVersionPage = lazyStep(
-  async () => (await import('../shared/VersionPage')).showVersionPage,
-  undefined,
-);
 
 /**
  * The automatic update check: quiet, and only a differing version opens the dialog. The answer the
