@@ -14,7 +14,12 @@ export interface WebBuild {
   dir: string;
 }
 
-export const OURS: WebBuild = { name: 'ours', dir: path.join(root, 'app', 'dist-bench') };
+// BENCH_OURS_BUILD measures a web build of the app made elsewhere (an older one, to compare); it
+// must talk to the API address below.
+export const OURS: WebBuild = {
+  name: 'ours',
+  dir: process.env.BENCH_OURS_BUILD ?? path.join(root, 'app', 'dist-bench'),
+};
 export const BLANK: WebBuild = { name: 'blank', dir: path.join(root, 'bench', 'blank-app', 'dist') };
 
 function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): void {
@@ -39,6 +44,7 @@ export function buildBoth(apiBaseUrl: string): [WebBuild, WebBuild] {
   if (!reusable) {
     console.log('building the blank app and ours (expo export -p web) …');
     exportWeb(path.join(root, 'bench', 'blank-app'), BLANK.dir);
+    if (process.env.BENCH_OURS_BUILD) return [OURS, BLANK];
     exportWeb(path.join(root, 'app'), OURS.dir, { MUQI_API_BASE_URL: apiBaseUrl });
     fs.writeFileSync(stamp, apiBaseUrl);
   }

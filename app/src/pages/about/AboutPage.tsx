@@ -15,7 +15,8 @@ import { ItemRow } from '../../ui/ItemRow';
 import { sh, sr, sw } from '../../ui/scale';
 import { usePageOperations } from '../../ui/usePageOperations';
 import { openAgreement, type TitledAgreementCode } from '../shared/agreement';
-import { isOtherVersion, showVersionPage, type VersionInfo } from '../shared/version';
+import { isOtherVersion, type VersionInfo } from '../shared/version';
+import { showVersionPage } from '../shared/version-dialog';
 
 const LINKS: { row: string; code: TitledAgreementCode; title: string }[] = [
   { row: '服务协议', code: 'user_greement', title: '用户协议' },

@@ -18,7 +18,8 @@ import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { useEvents } from '../../ui/usePageOperations';
 import { startScan } from '../shared/scan-entry';
-import { isOtherVersion, showVersionPage } from '../shared/version';
+import { isOtherVersion } from '../shared/version';
+import { showVersionPage } from '../shared/version-dialog';
 import { TabIcon } from './TabIcon';
 
 /** Seconds in the background after which the return shows the splash advertisement again. */

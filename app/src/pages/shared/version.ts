@@ -1,8 +1,7 @@
 import { appInfo } from '../../platform';
-import { lazyStep } from '../../ui/lazy-page';
 
-// The version check apart from its dialog: the shell checks at every start, the dialog is seldom
-// shown, so its code is fetched only when a new version is there.
+// The version check apart from its dialog (version-dialog.ts): the shell checks at every start,
+// the dialog is seldom shown.
 
 /** `data` of the version answer, as sent. */
 export interface VersionInfo {
@@ -17,9 +16,3 @@ export interface VersionInfo {
 export function isOtherVersion(data: VersionInfo | null | undefined): boolean {
   return typeof data?.versionNo !== 'string' || data.versionNo !== appInfo.getAppVersion();
 }
-
-/** The update dialog; resolves once it has closed. */
-export const showVersionPage = lazyStep(
-  async () => (await import('./VersionPage')).showVersionPage,
-  undefined,
-);
