@@ -26,9 +26,32 @@ test('the app starts on its start page in the light theme', async () => {
   await context.close();
 });
 
-test('a start asks the account and the version once each, the second before the first is answered', async () => {
+// What each animation frame of the start shows, recorded in the page: the page's own artwork, the
+// app's splash (and whether its pictures have loaded), the shell. A string: it runs in the browser.
+const RECORD_START_FRAMES = `
+if (window.top === window) {
+  window.startFrames = [];
+  const tick = () => {
+    const shown = [];
+    if (document.getElementById('boot')) shown.push('artwork');
+    const splash = document.querySelector('[data-testid="splash-screen"]');
+    if (splash) {
+      const pictures = [...splash.querySelectorAll('img')];
+      const drawn = pictures.length > 0 && pictures.every((p) => p.complete && p.naturalWidth > 0);
+      shown.push(drawn ? 'splash' : 'splash without its picture');
+    }
+    if (document.querySelector('[data-testid="main-tab-button-home"]')) shown.push('shell');
+    const state = shown.join(' + ') || 'nothing';
+    if (window.startFrames.at(-1) !== state) window.startFrames.push(state);
+    if (!shown.includes('shell')) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}`;
+
+test('a start shows one picture until the shell, and asks the account and the version once each, together', async () => {
   const { context, page, errors } = await newPhone(system().browser);
   await consentGiven(context);
+  await context.addInitScript(RECORD_START_FRAMES);
   const wire: string[] = [];
   const apiPath = (url: string) => {
     const { port, pathname } = new URL(url);
@@ -44,6 +67,10 @@ test('a start asks the account and the version once each, the second before the 
   });
   await page.goto(webUrl('/'));
   await page.getByTestId('main-tab-button-home').waitFor();
+  // One picture from the first byte to the shell: never a white page in between.
+  const frames = await page.evaluate(() => (window as unknown as { startFrames: string[] }).startFrames);
+  const bare = frames.filter((state) => !/artwork|^splash$|shell/.test(state));
+  assert.deepEqual(bare, [], frames.join(' → '));
   await closeNotice(page);
   // The mine tab's first appearance asks only for its totals.
   const totals = page.waitForResponse((response) => response.url().includes('api/account/total'));

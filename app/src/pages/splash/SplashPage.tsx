@@ -9,11 +9,13 @@ import { appState } from '../../core/app-state';
 import { FlashHelper } from '../../core/native/FlashHelper';
 import { type DeviceFacts, VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
+import { usePageRoute } from '../../core/routes/page-route';
 import { SpHelper } from '../../core/storage';
 import { formatDate } from '../../core/utils/date';
 import { isYes, type JsonObject } from '../../models';
 import { analytics, connectivity, hasMobileOrWifi } from '../../platform';
 import { appExit } from '../../platform/app-exit';
+import { hideBootArtwork } from '../../ui/boot-artwork';
 import { type PageOperations, usePageOperations } from '../../ui/usePageOperations';
 import { deviceLoginResult } from '../shared/device-login';
 import { showPrivatePage } from './PrivatePage';
@@ -269,6 +271,10 @@ export class SplashFlow {
 export function SplashPage() {
   const [showAd, setShowAd] = useState(false);
   const page = usePageOperations();
+  const rid = usePageRoute()?.rid;
+
+  // A road faster than the splash picture must not leave the page's artwork over the next page.
+  useEffect(() => (rid ? navigator.onLeave(rid, hideBootArtwork) : undefined), [rid]);
 
   useEffect(() => {
     const flow = new SplashFlow(page, () => setShowAd(true));

@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PlatformFlashView } from '../../core/native/views/PlatformViews';
 import { SpHelper } from '../../core/storage';
+import { hideBootArtwork } from '../../ui/boot-artwork';
 import { Image } from '../../ui/image';
 import { sh } from '../../ui/scale';
 import { colors } from '../../ui/theme';
@@ -9,16 +11,27 @@ import { useViewport } from '../../ui/viewport';
 
 // flash.png is 1125 × 900.
 const FLASH_RATIO = 900 / 1125;
+/** The longest the page's own artwork may wait for this picture. */
+export const BOOT_ARTWORK_MAX_MS = 2000;
 
 /** The splash look: white, the splash picture across the bottom, and the native ad over it when due. */
 export function SplashScreen({ showAd }: { showAd: boolean }) {
   const { width, height } = useViewport();
+  useEffect(() => {
+    const limit = setTimeout(hideBootArtwork, BOOT_ARTWORK_MAX_MS);
+    return () => {
+      clearTimeout(limit);
+      hideBootArtwork();
+    };
+  }, []);
   return (
     <View style={styles.page} testID="splash-screen">
       <Image
         source={require('../../../assets/images/main/flash.png')}
         style={[styles.picture, { width, height: width * FLASH_RATIO }]}
         contentFit="contain"
+        onLoad={hideBootArtwork}
+        onError={hideBootArtwork}
       />
       {showAd ? (
         <PlatformFlashView

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
+import { hideBootArtwork } from '../boot-artwork';
 import { logError } from './debug-log';
 
 export interface ErrorBoundaryProps {
@@ -20,6 +21,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
 
   override componentDidCatch(error: Error, _info: ErrorInfo): void {
     logError('render', error);
+    // A start that failed before the splash drew must not stay hidden under the page's artwork.
+    hideBootArtwork();
     this.props.onError?.(error);
   }
 
