@@ -120,9 +120,13 @@ async function readVisit(page: Page, until: 'main-tab' | 'first-paint'): Promise
   }, until);
 }
 
+// Chromium keeps a script's compiled code from its second load on and uses it from the third: a
+// returning customer's browser has both the files and the compiled code.
+const WARM_VISITS = 2;
+
 /**
- * One start in a new browser context: `cache` true opens the app once before (the HTTP cache
- * and the compiled code of that visit kept), then measures a second opening in a new tab.
+ * One start in a new browser context: `cache` true opens the app WARM_VISITS times before (the
+ * HTTP cache and the compiled code of those visits kept), then measures an opening in a new tab.
  */
 export async function measureStart(stage: Stage, which: 'ours' | 'blank', cache: boolean): Promise<Visit> {
   const served = stage[which];
@@ -131,13 +135,14 @@ export async function measureStart(stage: Stage, which: 'ours' | 'blank', cache:
   const { context, page, errors } = await newPhone(stage.browser, undefined, { storageState });
   await context.addInitScript(markMainTab, MAIN_TAB);
   let measured = page;
-  if (cache) {
-    await page.goto(served.url);
-    await readVisit(page, until);
-    await page.waitForLoadState('networkidle');
-    measured = await context.newPage();
-    measured.on('pageerror', (e) => errors.push(String(e)));
-    await page.close();
+  for (let visit = 0; cache && visit < WARM_VISITS; visit++) {
+    await measured.goto(served.url);
+    await readVisit(measured, until);
+    await measured.waitForLoadState('networkidle');
+    const next = await context.newPage();
+    next.on('pageerror', (e) => errors.push(String(e)));
+    await measured.close();
+    measured = next;
   }
   await measured.goto(served.url);
   const visit = await readVisit(measured, until);
