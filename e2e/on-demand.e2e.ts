@@ -28,7 +28,7 @@ test('the start loads no page chunk; a page chunk that fails offers a retry that
   await screenshot(page, 'on-demand-01-page-failed');
 
   await page.unroute(PAGES_CHUNK);
-  await page.getByText('重试').click();
+  await page.getByRole('button', { name: '重试' }).click();
   await page.getByLabel('退出登录').or(page.getByText('意见反馈')).first().waitFor();
   await screenshot(page, 'on-demand-02-page-after-retry');
   assert.deepEqual(errors, []);

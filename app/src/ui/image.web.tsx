@@ -60,16 +60,13 @@ export function Image({
   const [shown, setShown] = useState<string | undefined>(undefined);
   const waiting = addressOf(placeholder);
   return (
-    <View
-      style={[styles.box, style as StyleProp<ViewStyle>]}
-      testID={testID}
-      aria-label={accessibilityLabel}
-      role={accessibilityLabel ? 'img' : undefined}
-    >
+    <View style={[styles.box, style as StyleProp<ViewStyle>]} testID={testID}>
       {waiting && shown !== src ? picture(waiting, contentFit) : null}
       {src
         ? picture(src, contentFit, {
             key: src,
+            // The picture's label is its alternative text, as in the image library's web view.
+            alt: accessibilityLabel ?? '',
             onLoad: () => {
               setShown(src);
               onLoad?.();
