@@ -15,18 +15,7 @@ import {
 } from '@muqi/protocol';
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  API_PORT,
-  closeNotice,
-  consentGiven,
-  DEMO_PHONE,
-  newPhone,
-  screenshot,
-  signInOnPhonePage,
-  smsCode,
-  systemForFile,
-  webUrl,
-} from './harness.ts';
+import { API_PORT, DEMO_PHONE, screenshot, signedInPhone, smsCode, systemForFile } from './harness.ts';
 
 const system = systemForFile();
 const api = `http://127.0.0.1:${API_PORT}/`;
@@ -112,13 +101,7 @@ async function operator(browser: Browser): Promise<Page> {
 
 test('the operator activates a new customer, whose app then offers the recharge', async () => {
   const newMobile = '13311119999';
-  const { context, page, errors } = await newPhone(system().browser);
-  await consentGiven(context);
-  await page.goto(webUrl('/'));
-  await closeNotice(page);
-  await page.getByText('登录/注册').filter({ visible: true }).click();
-  await page.getByLabel('手机号登录').click();
-  await signInOnPhonePage(page, newMobile);
+  const { context, page, errors } = await signedInPhone(system().browser, { mobile: newMobile });
 
   // Joined at a first visit: a membership that the counter has not activated.
   system()

@@ -121,12 +121,19 @@ export interface WindowSize {
 /** The phone the browser tests use unless they ask for another window. */
 export const PHONE_WINDOW: WindowSize = { width: 375, height: 812 };
 
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page. */
+  errors: string[];
+}
+
 export async function newPhone(
   browser: Browser,
   viewport: WindowSize = PHONE_WINDOW,
   /** More settings of the browser context, e.g. a stored state to start from. */
   options: BrowserContextOptions = {},
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+): Promise<Phone> {
   const context = await browser.newContext({
     ...options,
     viewport,
@@ -245,4 +252,28 @@ export async function submitPhoneSignIn(page: Page, mobile = DEMO_PHONE): Promis
 export async function signInOnPhonePage(page: Page, mobile = DEMO_PHONE): Promise<void> {
   await submitPhoneSignIn(page, mobile);
   await page.getByTestId('main-tab-button-home').waitFor();
+}
+
+/** On the guest home as the app opens: closes the notice and signs `mobile` in by SMS code. */
+export async function signInFromHome(page: Page, mobile = DEMO_PHONE): Promise<void> {
+  await closeNotice(page);
+  await page.getByText('登录/注册').filter({ visible: true }).click();
+  await page.getByLabel('手机号登录').click();
+  await signInOnPhonePage(page, mobile);
+}
+
+/**
+ * A fresh phone with the privacy consent given, signed in as `mobile` on the main shell.
+ * `prepare` runs before the app first loads: permissions, positions, init scripts, routes.
+ */
+export async function signedInPhone(
+  browser: Browser,
+  options: { mobile?: string; prepare?: (phone: Phone) => Promise<unknown> } = {},
+): Promise<Phone> {
+  const phone = await newPhone(browser);
+  await consentGiven(phone.context);
+  await options.prepare?.(phone);
+  await phone.page.goto(webUrl('/'));
+  await signInFromHome(phone.page, options.mobile);
+  return phone;
 }

@@ -3,15 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  closeNotice,
-  consentGiven,
-  newPhone,
-  screenshot,
-  signInOnPhonePage,
-  systemForFile,
-  webUrl,
-} from './harness.ts';
+import { closeNotice, screenshot, signedInPhone, systemForFile } from './harness.ts';
 
 const system = systemForFile();
 
@@ -30,17 +22,13 @@ async function deleteCard(page: Page, code: string): Promise<void> {
 }
 
 test('a signed-in customer sees, trims and revisits the netbars; the mine tab shows the figures', async () => {
-  const { context, page, errors } = await newPhone(system().browser);
-  await consentGiven(context);
   const myNetbarLoads: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('api/netbar/my')) myNetbarLoads.push(r.url());
+  const { context, page, errors } = await signedInPhone(system().browser, {
+    prepare: async ({ page }) =>
+      page.on('request', (r) => {
+        if (r.url().includes('api/netbar/my')) myNetbarLoads.push(r.url());
+      }),
   });
-  await page.goto(webUrl('/'));
-  await closeNotice(page);
-  await page.getByText('登录/注册').filter({ visible: true }).click();
-  await page.getByLabel('手机号登录').click();
-  await signInOnPhonePage(page);
 
   await cards(page).first().waitFor();
   assert.equal(await cards(page).count(), 4);

@@ -7,7 +7,7 @@ import {
   consentGiven,
   newPhone,
   screenshot,
-  signInOnPhonePage,
+  signedInPhone,
   systemForFile,
   webUrl,
 } from './harness.ts';
@@ -15,15 +15,12 @@ import {
 const system = systemForFile();
 
 test('the scan confirmation keeps its place when its ad arrives, over a mask that hides the page', async () => {
-  const { context, page, errors } = await newPhone(system().browser);
-  await consentGiven(context);
-  await context.grantPermissions(['camera', 'geolocation']);
-  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
-  await page.goto(webUrl('/'));
-  await closeNotice(page);
-  await page.getByText('登录/注册').filter({ visible: true }).click();
-  await page.getByLabel('手机号登录').click();
-  await signInOnPhonePage(page);
+  const { context, page, errors } = await signedInPhone(system().browser, {
+    prepare: async ({ context }) => {
+      await context.grantPermissions(['camera', 'geolocation']);
+      await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
+    },
+  });
 
   await page.getByTestId('main-scan').click();
   const text = page.getByText('扫描屏幕二维码即可完成上机');

@@ -3,11 +3,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  closeNotice,
   consentGiven,
   newPhone,
   screenshot,
-  signInOnPhonePage,
+  signedInPhone,
+  signInFromHome,
   systemForFile,
   webUrl,
 } from './harness.ts';
@@ -17,35 +17,38 @@ const system = systemForFile();
 const LOCATION_REFUSED = '请在系统设置中开启位置权限，并允许应用授权使用后，即可扫码上机。';
 
 test('a dismissed location prompt is asked again by the next scan tap, and by "去开启"', async () => {
-  const { context, page, errors } = await newPhone(system().browser);
-  await consentGiven(context);
-  // Plays the browser's prompt, which a test browser cannot show: while `promptAnswer` is
-  // "dismiss", every position request is dismissed (refused, the state still "prompt"); then
-  // the browser's own answer counts. Counts the requests.
-  await context.addInitScript(() => {
-    const w = window as unknown as { positionAsks: number; promptAnswer: 'dismiss' | 'browser' };
-    w.positionAsks = 0;
-    w.promptAnswer = 'dismiss';
-    const geolocation = navigator.geolocation;
-    const original = geolocation.getCurrentPosition.bind(geolocation);
-    geolocation.getCurrentPosition = (ok, fail, options) => {
-      w.positionAsks += 1;
-      if (w.promptAnswer === 'browser') return original(ok, fail, options);
-      fail?.({ code: 1, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3, message: 'dismissed' });
-    };
-    const query = navigator.permissions.query.bind(navigator.permissions);
-    navigator.permissions.query = (descriptor) =>
-      descriptor.name === 'geolocation' && w.promptAnswer === 'dismiss'
-        ? Promise.resolve({ state: 'prompt' } as PermissionStatus)
-        : query(descriptor);
+  const { context, page, errors } = await signedInPhone(system().browser, {
+    prepare: async ({ context }) => {
+      // Plays the browser's prompt, which a test browser cannot show: while `promptAnswer` is
+      // "dismiss", every position request is dismissed (refused, the state still "prompt"); then
+      // the browser's own answer counts. Counts the requests.
+      await context.addInitScript(() => {
+        const w = window as unknown as { positionAsks: number; promptAnswer: 'dismiss' | 'browser' };
+        w.positionAsks = 0;
+        w.promptAnswer = 'dismiss';
+        const geolocation = navigator.geolocation;
+        const original = geolocation.getCurrentPosition.bind(geolocation);
+        geolocation.getCurrentPosition = (ok, fail, options) => {
+          w.positionAsks += 1;
+          if (w.promptAnswer === 'browser') return original(ok, fail, options);
+          fail?.({
+            code: 1,
+            PERMISSION_DENIED: 1,
+            POSITION_UNAVAILABLE: 2,
+            TIMEOUT: 3,
+            message: 'dismissed',
+          });
+        };
+        const query = navigator.permissions.query.bind(navigator.permissions);
+        navigator.permissions.query = (descriptor) =>
+          descriptor.name === 'geolocation' && w.promptAnswer === 'dismiss'
+            ? Promise.resolve({ state: 'prompt' } as PermissionStatus)
+            : query(descriptor);
+      });
+      await context.grantPermissions(['camera']);
+    },
   });
   const asks = () => page.evaluate(() => (window as unknown as { positionAsks: number }).positionAsks);
-  await context.grantPermissions(['camera']);
-  await page.goto(webUrl('/'));
-  await closeNotice(page);
-  await page.getByText('登录/注册').filter({ visible: true }).click();
-  await page.getByLabel('手机号登录').click();
-  await signInOnPhonePage(page);
 
   await page.getByTestId('main-scan').click();
   await page.getByText(LOCATION_REFUSED).waitFor();
@@ -91,11 +94,8 @@ test('a site the browser blocks is told how to allow it, and checked again when 
       browserContextId: targetInfo.browserContextId,
     });
   await setLocation('denied');
-  await closeNotice(page);
-  await page.getByText('登录/注册').filter({ visible: true }).click();
-  await page.getByLabel('手机号登录').click();
   system().moveServerClock(61_000);
-  await signInOnPhonePage(page);
+  await signInFromHome(page);
 
   await page.getByTestId('main-scan').click();
   await page.getByText(LOCATION_REFUSED).waitFor();

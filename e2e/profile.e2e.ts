@@ -4,16 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  API_PORT,
-  closeNotice,
-  consentGiven,
-  newPhone,
-  screenshot,
-  signInOnPhonePage,
-  systemForFile,
-  webUrl,
-} from './harness.ts';
+import { API_PORT, screenshot, signedInPhone, systemForFile, webUrl } from './harness.ts';
 
 const system = systemForFile();
 const fixture = (name: string) => join(import.meta.dirname, 'fixtures', name);
@@ -21,16 +12,7 @@ const visible = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 /** A fresh phone signed in with `mobile` on the main shell. */
-async function signedInPhone(mobile: string) {
-  const phone = await newPhone(system().browser);
-  await consentGiven(phone.context);
-  await phone.page.goto(webUrl('/'));
-  await closeNotice(phone.page);
-  await phone.page.getByText('登录/注册').filter({ visible: true }).click();
-  await phone.page.getByLabel('手机号登录').click();
-  await signInOnPhonePage(phone.page, mobile);
-  return phone;
-}
+const signedIn = (mobile: string) => signedInPhone(system().browser, { mobile });
 
 async function openMine(page: Page) {
   await page.getByTestId('main-tab-button-mine').click();
@@ -59,7 +41,7 @@ async function review(mobile: string, status: 2 | 3) {
 }
 
 test('search 杭州, add a netbar, see it at home and in "我的网咖", delete it there', async () => {
-  const { context, page, errors } = await signedInPhone('13900000001');
+  const { context, page, errors } = await signedIn('13900000001');
   await page.getByTestId('netbar-card-NB1002').filter({ visible: true }).waitFor();
   // Reached by its route name only.
   await page.goto(webUrl('/findNetBar'));
@@ -99,7 +81,7 @@ test('search 杭州, add a netbar, see it at home and in "我的网咖", delete 
 });
 
 test('change nickname and sex, upload an avatar through the file chooser and see it on the mine page', async () => {
-  const { context, page, errors } = await signedInPhone('13800000000');
+  const { context, page, errors } = await signedIn('13800000000');
   await openMine(page);
   await visible(page, '姓名').click();
   await page.getByText('个人信息').filter({ visible: true }).waitFor();
@@ -144,7 +126,7 @@ test('change nickname and sex, upload an avatar through the file chooser and see
 
 test('a foreigner application with three pictures, refused, resubmitted and approved', async () => {
   const mobile = '13322220001';
-  const { context, page, errors } = await signedInPhone(mobile);
+  const { context, page, errors } = await signedIn(mobile);
   await context.grantPermissions(['camera']);
   await openMine(page);
   await visible(page, '更多设置').click();
@@ -206,7 +188,7 @@ test('a foreigner application with three pictures, refused, resubmitted and appr
 });
 
 test('feedback sent; about page, an agreement and the update check', async () => {
-  const { context, page, errors } = await signedInPhone('13500000004');
+  const { context, page, errors } = await signedIn('13500000004');
   await openMine(page);
   await visible(page, '更多设置').click();
   await visible(page, '意见反馈').click();

@@ -5,20 +5,17 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   API_PORT,
   artifactsDir,
-  closeNotice,
-  consentGiven,
   DEMO_PHONE,
-  newPhone,
+  type Phone,
   screenshot,
-  signInOnPhonePage,
+  signedInPhone,
   systemForFile,
   WEB_PORT,
-  webUrl,
 } from './harness.ts';
 import { blankCamera, fakeCameraArgs, type PcScreen, pcUrl, pointCameraAt } from './pc-camera.ts';
 
@@ -34,37 +31,32 @@ const NETBARS = {
 const IP_DELAY_MS = 1500;
 const FAR_AWAY = { latitude: 31.22988, longitude: 121.45475 };
 
-let phone: { context: BrowserContext; page: Page; errors: string[] } | undefined;
+let phone: Phone | undefined;
 const elsewhere: string[] = [];
 const requested = new Set<string>();
 
 /** The signed-in phone shared by the roads (one sign-in for the file). */
-async function signedInPhone() {
+async function sharedPhone() {
   if (phone) return phone;
-  const created = await newPhone(system().browser);
-  phone = created;
-  const { context, page } = created;
-  await context.route('**/*', async (route) => {
-    const url = route.request().url();
-    const origin = new URL(url).origin;
-    requested.add(`${origin}${new URL(url).pathname}`);
-    if (ALLOWED.includes(origin) || url.startsWith('data:') || url.startsWith('blob:')) {
-      // The IP position takes a moment, as on a phone, so the location page can be seen.
-      if (new URL(url).pathname === '/ipgeo/json') await new Promise((ok) => setTimeout(ok, IP_DELAY_MS));
-      return route.continue();
-    }
-    elsewhere.push(url);
-    return route.abort();
+  phone = await signedInPhone(system().browser, {
+    prepare: async ({ context }) => {
+      await context.route('**/*', async (route) => {
+        const url = route.request().url();
+        const origin = new URL(url).origin;
+        requested.add(`${origin}${new URL(url).pathname}`);
+        if (ALLOWED.includes(origin) || url.startsWith('data:') || url.startsWith('blob:')) {
+          // The IP position takes a moment, as on a phone, so the location page can be seen.
+          if (new URL(url).pathname === '/ipgeo/json') await new Promise((ok) => setTimeout(ok, IP_DELAY_MS));
+          return route.continue();
+        }
+        elsewhere.push(url);
+        return route.abort();
+      });
+      await context.grantPermissions(['camera', 'geolocation']);
+      await context.setGeolocation(NETBARS.NB1001);
+    },
   });
-  await context.grantPermissions(['camera', 'geolocation']);
-  await context.setGeolocation(NETBARS.NB1001);
-  await consentGiven(context);
-  await page.goto(webUrl('/'));
-  await closeNotice(page);
-  await page.getByText('登录/注册').filter({ visible: true }).click();
-  await page.getByLabel('手机号登录').click();
-  await signInOnPhonePage(page);
-  return created;
+  return phone;
 }
 
 async function devPost(path: string, body: unknown) {
@@ -116,7 +108,7 @@ async function scanPc(
   name: string,
   options: { showScanner?: boolean } = {},
 ): Promise<PcScreen> {
-  const { page, context } = await signedInPhone();
+  const { page, context } = await sharedPhone();
   await context.setGeolocation(where);
   if (options.showScanner) blankCamera();
   const early = options.showScanner ? undefined : await pointCameraAt(system().browser, pcId, `${name}-0-pc`);
@@ -151,7 +143,7 @@ async function passFaceCheck(page: Page) {
 
 /** The success page, and the PC's screen turning to "已解锁" by itself with who is on and the time left. */
 async function endsUnlocked(screen: PcScreen, pcId: string, name: string) {
-  const { page } = await signedInPhone();
+  const { page } = await sharedPhone();
   await page.getByTestId('operate-success-page').waitFor({ timeout: 30_000 });
   await page.getByText('认证成功，上机愉快！').waitFor();
   await screenshot(page, `${name}-8-success`);
@@ -167,7 +159,7 @@ async function endsUnlocked(screen: PcScreen, pcId: string, name: string) {
 }
 
 test('(d) a position far away goes through the location check to the refused tip', async () => {
-  const { page } = await signedInPhone();
+  const { page } = await sharedPhone();
   await devPost('dev/ipgeo', { lat: FAR_AWAY.latitude + 0.0001, lon: FAR_AWAY.longitude + 0.0001 });
   const screen = await scanPc('NB1001-A03', FAR_AWAY, 'scan-d', { showScanner: true });
   assert.match(screen.text, /^MQPC:NB1001-A03:/);
@@ -189,7 +181,7 @@ test('(d) a position far away goes through the location check to the refused tip
 });
 
 test('(c) a customer with too little balance sees the low-balance dialog', async () => {
-  const { page } = await signedInPhone();
+  const { page } = await sharedPhone();
   const screen = await scanPc('NB1003-A01', NETBARS.NB1003, 'scan-c');
   await page.getByText('当前余额不足，请前往吧台充值').waitFor();
   await screenshot(page, 'scan-c-2-low-balance');
@@ -200,7 +192,7 @@ test('(c) a customer with too little balance sees the low-balance dialog', async
 });
 
 test('(a) near the netbar with enough balance: the success page, and the PC unlocked', async () => {
-  const { page } = await signedInPhone();
+  const { page } = await sharedPhone();
   const before = balanceCents('NB1002');
   const screen = await scanPc('NB1002-A03', NETBARS.NB1002, 'scan-a');
   await page.getByText('请完成以下身份认证').filter({ visible: true }).waitFor({ timeout: 20_000 });
@@ -212,7 +204,7 @@ test('(a) near the netbar with enough balance: the success page, and the PC unlo
 });
 
 test('(b) balance and coupons both serve: the chosen coupon is the one the server spends', async () => {
-  const { page } = await signedInPhone();
+  const { page } = await sharedPhone();
   const usable = usableCoupons('NB1001');
   assert.ok(usable.length >= 2, 'the demo customer holds two usable coupons here');
   const before = balanceCents('NB1001');

@@ -3,11 +3,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  closeNotice,
   consentGiven,
   newPhone,
   screenshot,
-  signInOnPhonePage,
+  signedInPhone,
   submitPhoneSignIn,
   systemForFile,
   webUrl,
@@ -32,19 +31,10 @@ test('the consent links open the agreement; "不同意" closes the app', async (
 });
 
 /** Opens the app with the consent given and signs `mobile` in with an SMS code (one sign-in per number and minute). */
-async function signedInPhone(mobile?: string) {
-  const phone = await newPhone(system().browser);
-  await consentGiven(phone.context);
-  await phone.page.goto(webUrl('/'));
-  await closeNotice(phone.page);
-  await phone.page.getByText('登录/注册').filter({ visible: true }).click();
-  await phone.page.getByLabel('手机号登录').click();
-  await signInOnPhonePage(phone.page, mobile);
-  return phone;
-}
+const signedIn = (mobile?: string) => signedInPhone(system().browser, { mobile });
 
 test('signed in: the scan confirmation, the last visit and the cancellation page', async () => {
-  const { context, page, errors } = await signedInPhone();
+  const { context, page, errors } = await signedIn();
   await context.grantPermissions(['camera', 'geolocation']);
   await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
 
@@ -72,7 +62,7 @@ test('signed in: the scan confirmation, the last visit and the cancellation page
 });
 
 test('scan gate: a camera the browser refused leads to the settings dialog', async () => {
-  const { context, page, errors } = await signedInPhone('13900000002');
+  const { context, page, errors } = await signedIn('13900000002');
   // The browser has refused the camera to this site for good.
   const cdp = await context.newCDPSession(page);
   const { targetInfo } = await cdp.send('Target.getTargetInfo');
@@ -93,7 +83,7 @@ test('scan gate: a camera the browser refused leads to the settings dialog', asy
 
 test('cancellation: the confirmation, a guest again, and the cancelled account refused at sign-in', async () => {
   const mobile = '13900000001';
-  const { context, page, errors } = await signedInPhone(mobile);
+  const { context, page, errors } = await signedIn(mobile);
   await page.getByTestId('main-tab-button-mine').click();
   await page.getByLabel('更多设置').filter({ visible: true }).click();
   await page.getByLabel('注销帐号').click();

@@ -6,16 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { withCheckChar } from '../server/src/lib/idcard.ts';
-import {
-  API_PORT,
-  closeNotice,
-  consentGiven,
-  newPhone,
-  screenshot,
-  signInOnPhonePage,
-  systemForFile,
-  webUrl,
-} from './harness.ts';
+import { API_PORT, screenshot, signedInPhone, systemForFile, webUrl } from './harness.ts';
 import { blankCamera, fakeCameraArgs, type PcScreen, pointCameraAt } from './pc-camera.ts';
 
 blankCamera();
@@ -44,15 +35,13 @@ async function scanAt(
   mobile: string,
   position: { latitude: number; longitude: number },
 ): Promise<Visit> {
-  const { context, page, errors } = await newPhone(system().browser);
-  await context.grantPermissions(['camera', 'geolocation']);
-  await context.setGeolocation(position);
-  await consentGiven(context);
-  await page.goto(webUrl('/'));
-  await closeNotice(page);
-  await page.getByText('登录/注册').filter({ visible: true }).click();
-  await page.getByLabel('手机号登录').click();
-  await signInOnPhonePage(page, mobile);
+  const { context, page, errors } = await signedInPhone(system().browser, {
+    mobile,
+    prepare: async ({ context }) => {
+      await context.grantPermissions(['camera', 'geolocation']);
+      await context.setGeolocation(position);
+    },
+  });
 
   const pc = await pointCameraAt(system().browser, pcId);
   await page.getByTestId('main-scan').click();
@@ -185,13 +174,7 @@ test('(d) an Alipay account that is not the bound one leads to the Alipay sign-i
 });
 
 test('the real-name pages: record the details, then change them after the warning', async () => {
-  const { context, page, errors } = await newPhone(system().browser);
-  await consentGiven(context);
-  await page.goto(webUrl('/'));
-  await closeNotice(page);
-  await page.getByText('登录/注册').filter({ visible: true }).click();
-  await page.getByLabel('手机号登录').click();
-  await signInOnPhonePage(page, '13900000013');
+  const { context, page, errors } = await signedInPhone(system().browser, { mobile: '13900000013' });
 
   // Reached by address until the personal page opens them.
   await page.goto(webUrl('/realPage'));

@@ -3,30 +3,16 @@ import { test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import {
-  closeNotice,
-  consentGiven,
-  newPhone,
-  screenshot,
-  signInOnPhonePage,
-  systemForFile,
-  webUrl,
-} from './harness.ts';
+import { type Phone, screenshot, signedInPhone, systemForFile } from './harness.ts';
 
 const system = systemForFile();
 const BAR = 'NB1001';
 
 /** The demo customer on the home tab. */
-async function signedInPhone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function demoPhone(): Promise<Phone> {
   // Past the SMS resend limit of the previous test's sign-in.
   system().moveServerClock(61_000);
-  const phone = await newPhone(system().browser);
-  await consentGiven(phone.context);
-  await phone.page.goto(webUrl('/'));
-  await closeNotice(phone.page);
-  await phone.page.getByText('登录/注册').filter({ visible: true }).click();
-  await phone.page.getByLabel('手机号登录').click();
-  await signInOnPhonePage(phone.page);
+  const phone = await signedInPhone(system().browser);
   await phone.page.getByTestId(`netbar-card-${BAR}`).filter({ visible: true }).waitFor();
   return phone;
 }
@@ -47,7 +33,7 @@ async function payInCashier(context: BrowserContext, page: Page, start: () => Pr
 }
 
 test('(a) the demo customer recharges NB1001 by a rule with bonus and sees balance, bonus and the new record', async () => {
-  const { context, page, errors } = await signedInPhone();
+  const { context, page, errors } = await demoPhone();
   await page.getByTestId(`netbar-card-${BAR}`).getByLabel('充值').filter({ visible: true }).click();
 
   await visible(page, '充值金额').waitFor();
@@ -93,7 +79,7 @@ test('(a) the demo customer recharges NB1001 by a rule with bonus and sees balan
 });
 
 test('(b) the demo customer buys a coupon in the mall, pays, and finds it under "我的卡券"', async () => {
-  const { context, page, errors } = await signedInPhone();
+  const { context, page, errors } = await demoPhone();
   await page.getByTestId(`netbar-card-${BAR}`).getByLabel('卡券商城').filter({ visible: true }).click();
 
   const mall = page.getByTestId('mall-coupon').filter({ visible: true });
@@ -145,7 +131,7 @@ test('(b) the demo customer buys a coupon in the mall, pays, and finds it under 
 });
 
 test('(c) the records of NB1001 scroll through thousands of rows with a small window on screen', async () => {
-  const { context, page, errors } = await signedInPhone();
+  const { context, page, errors } = await demoPhone();
   await page.getByTestId(`netbar-card-${BAR}`).getByLabel('充值').filter({ visible: true }).click();
   await page.getByLabel('消费记录').filter({ visible: true }).click();
   await page.getByTestId('record-row').filter({ visible: true }).first().waitFor();
@@ -198,6 +184,35 @@ test('(c) the records of NB1001 scroll through thousands of rows with a small wi
   const thisYear = new Date().getFullYear();
   assert.ok(Math.min(...years) <= thisYear - 2, `the last rows are from ${years.join(', ')}`);
   await screenshot(page, 'records-02-bottom');
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('(d) "取消" in the cashier closes it and leads back to the question; "否" reloads an unchanged balance', async () => {
+  const { context, page, errors } = await demoPhone();
+  await page.getByTestId(`netbar-card-${BAR}`).getByLabel('充值').filter({ visible: true }).click();
+  const total = page.getByTestId('recharge-total').filter({ visible: true }).first();
+  await total.filter({ hasText: /\d+\.\d\d/ }).waitFor();
+  const before = await total.textContent();
+
+  await page.getByLabel('充值50元').filter({ visible: true }).click();
+  const [cashier] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByLabel('立即充值').filter({ visible: true }).click(),
+  ]);
+  await cashier.getByText('支付宝收银台（开发环境）').waitFor();
+  await Promise.all([cashier.waitForEvent('close'), cashier.getByRole('button', { name: '取消' }).click()]);
+  await page.bringToFront();
+
+  await visible(page, '是否完成支付?').waitFor();
+  await screenshot(page, 'wallet-07-cancelled-question');
+  const reload = page.waitForRequest((r) => r.url().includes('api/netbar/code'));
+  await page.getByRole('button', { name: '否', exact: true }).click();
+  await reload;
+  await page.getByText('是否完成支付?').waitFor({ state: 'detached' });
+  await page.waitForLoadState('networkidle');
+  assert.equal(await total.textContent(), before);
 
   assert.deepEqual(errors, []);
   await context.close();

@@ -2,7 +2,18 @@
 // The log reads cleanly: where everything is, then the SMS codes and errors. Request lines show
 // only with MUQI_LOG_REQUESTS=1; the bundler's chatter about an offline machine never.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
+
+const DEV_DEFAULTS = JSON.parse(
+  readFileSync(new URL('../packages/protocol/src/dev-defaults.json', import.meta.url), 'utf8'),
+);
+const apiPort = process.env.PORT || String(DEV_DEFAULTS.serverPort);
+const webPort = process.env.WEB_PORT || String(DEV_DEFAULTS.webPort);
+// Each side is told where the other listens, so the banner, the cashier's way back and the
+// app's requests follow PORT and WEB_PORT; addresses set outright are kept.
+const webAppUrl = process.env.WEB_APP_URL || `http://localhost:${webPort}/`;
+const apiBaseUrl = process.env.MUQI_API_BASE_URL || `http://localhost:${apiPort}/`;
 
 const logRequests = process.env.MUQI_LOG_REQUESTS === '1';
 
@@ -38,7 +49,7 @@ function pipeLines(stream, out) {
 const children = [];
 // Each child leads its own process group, so that stopping reaches the processes npm and npx
 // start beneath it, however this script was stopped.
-function run(name, command, args, options = {}) {
+function run(name, command, args, { env = {}, ...options } = {}) {
   const child = spawn(command, args, {
     stdio: ['inherit', 'pipe', 'pipe'],
     detached: true,
@@ -47,6 +58,7 @@ function run(name, command, args, options = {}) {
       EXPO_NO_TELEMETRY: '1',
       EXPO_OFFLINE: '1',
       EXPO_NO_DEPENDENCY_VALIDATION: '1',
+      ...env,
     },
     ...options,
   });
@@ -75,7 +87,8 @@ function shutdown(code) {
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
-run('server', 'npm', ['start', '--silent', '-w', 'server']);
-run('web', 'npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT ?? '8081'], {
+run('server', 'npm', ['start', '--silent', '-w', 'server'], { env: { WEB_APP_URL: webAppUrl } });
+run('web', 'npx', ['expo', 'start', '--web', '--port', webPort], {
   cwd: new URL('../app/', import.meta.url),
+  env: { MUQI_API_BASE_URL: apiBaseUrl },
 });

@@ -8,6 +8,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { animated, animation, layer, layerKs, rgba, still, transform } from './lottie-kit.mjs';
+
 const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'json');
 const SIZE = 24;
 const FPS = 30;
@@ -16,37 +18,8 @@ const FRAMES = 30; // one second
 const GREY = [0x99, 0x99, 0x99];
 const GREEN = [0x18, 0xc4, 0x7c];
 const WHITE = [0xff, 0xff, 0xff];
-const rgba = (c) => [...c.map((v) => Math.round((v / 255) * 1000) / 1000), 1];
-
-const easeOut = { i: { x: [0.3], y: [1] }, o: { x: [0.5], y: [0] } };
-const still = (k) => ({ a: 0, k });
-// keys: [[frame, value], ...]; value arrays are kept, numbers wrapped as one-element arrays
-function animated(keys) {
-  return {
-    a: 1,
-    k: keys.map(([t, s], n) => {
-      const key = { t, s: Array.isArray(s) ? s : [s] };
-      if (n < keys.length - 1) {
-        const dims = key.s.length;
-        key.i = { x: Array(dims).fill(easeOut.i.x[0]), y: Array(dims).fill(easeOut.i.y[0]) };
-        key.o = { x: Array(dims).fill(easeOut.o.x[0]), y: Array(dims).fill(easeOut.o.y[0]) };
-      }
-      return key;
-    }),
-  };
-}
-
-const groupTransform = () => ({
-  ty: 'tr',
-  nm: 'Transform',
-  p: still([0, 0]),
-  a: still([0, 0]),
-  s: still([100, 100]),
-  r: still(0),
-  o: still(100),
-  sk: still(0),
-  sa: still(0),
-});
+const easeOut = { i: { x: 0.3, y: 1 }, o: { x: 0.5, y: 0 } };
+const eased = (keys) => animated(keys, easeOut);
 
 // The picture, as plain data that both the Lottie writer and the SVG preview read.
 // A path: { v: vertices, i: in-tangents, o: out-tangents (relative), closed }.
@@ -132,7 +105,7 @@ function lottieShape(part) {
 }
 
 function iconLottie(name, icon) {
-  const colour = animated([
+  const colour = eased([
     [0, rgba(GREY)],
     [10, rgba(GREEN)],
   ]);
@@ -144,11 +117,11 @@ function iconLottie(name, icon) {
       {
         ty: 'fl',
         nm: 'Fill',
-        c: animated([
+        c: eased([
           [0, rgba(GREEN)],
           [10, rgba(GREEN)],
         ]),
-        o: animated([
+        o: eased([
           [0, 0],
           [10, 100],
         ]),
@@ -156,7 +129,7 @@ function iconLottie(name, icon) {
         bm: 0,
       },
       { ty: 'st', nm: 'Outline', c: colour, o: still(100), w: still(1.8), lc: 2, lj: 2, ml: 4, bm: 0 },
-      groupTransform(),
+      transform(),
     ],
   };
   const detail = {
@@ -168,7 +141,7 @@ function iconLottie(name, icon) {
         ty: 'fl',
         nm: 'Fill',
         c: still(rgba(WHITE)),
-        o: animated([
+        o: eased([
           [0, 0],
           [8, 0],
           [16, 100],
@@ -176,49 +149,23 @@ function iconLottie(name, icon) {
         r: 1,
         bm: 0,
       },
-      groupTransform(),
+      transform(),
     ],
   };
-  return {
-    v: '5.7.4',
-    fr: FPS,
-    ip: 0,
-    op: FRAMES,
-    w: SIZE,
-    h: SIZE,
-    nm: `tab ${name}`,
-    ddd: 0,
-    assets: [],
-    layers: [
-      {
-        ddd: 0,
-        ind: 1,
-        ty: 4,
-        nm: name,
-        sr: 1,
-        ks: {
-          o: still(100),
-          r: still(0),
-          p: still([SIZE / 2, SIZE / 2 + 1.5, 0]),
-          a: still([SIZE / 2, SIZE / 2 + 1.5, 0]),
-          s: animated([
-            [0, [100, 100, 100]],
-            [6, [86, 86, 100]],
-            [16, [108, 108, 100]],
-            [24, [98, 98, 100]],
-            [FRAMES, [100, 100, 100]],
-          ]),
-        },
-        ao: 0,
-        // Lottie draws the first item on top, so the detail comes first.
-        shapes: [detail, body],
-        ip: 0,
-        op: FRAMES,
-        st: 0,
-        bm: 0,
-      },
-    ],
-  };
+  const ks = layerKs({
+    p: still([SIZE / 2, SIZE / 2 + 1.5, 0]),
+    a: still([SIZE / 2, SIZE / 2 + 1.5, 0]),
+    s: eased([
+      [0, [100, 100, 100]],
+      [6, [86, 86, 100]],
+      [16, [108, 108, 100]],
+      [24, [98, 98, 100]],
+      [FRAMES, [100, 100, 100]],
+    ]),
+  });
+  // Lottie draws the first item on top, so the detail comes first.
+  const shown = layer(1, name, [detail, body], ks, FRAMES);
+  return animation({ name: `tab ${name}`, size: SIZE, fps: FPS, frames: FRAMES, layers: [shown] });
 }
 
 const hex = (c) => `#${c.map((v) => v.toString(16).padStart(2, '0')).join('')}`;

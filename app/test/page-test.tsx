@@ -1,6 +1,6 @@
 // The common frame of the tab and dialog page tests: fake timers, a signed-in device on the fake
 // server, a fresh native side and device fakes, and the checks made after every test.
-import { act } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { type ComponentType, useEffect, useState } from 'react';
 
 import { EventBusUtils } from '../src/core/events';
@@ -62,4 +62,21 @@ export function tabUnderTest(Page: ComponentType) {
     },
   };
   return tab;
+}
+
+/** The close icon of the dialog on screen; the dim barrier beside a dialog carries the same label. */
+export function dialogCloseIcon() {
+  const icons = screen.getAllByLabelText('关闭').filter((el) => el.props.testID !== 'overlay-barrier');
+  expect(icons).toHaveLength(1);
+  return icons[0]!;
+}
+
+/** The texts of the toast on screen, none without one. */
+export function toastTexts(): unknown[] {
+  const toast = screen.queryByTestId('overlay-toast');
+  return toast
+    ? within(toast)
+        .queryAllByText(/.+/)
+        .map((t) => t.props.children)
+    : [];
 }

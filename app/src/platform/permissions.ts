@@ -3,6 +3,7 @@ import * as ImagePickerModule from 'expo-image-picker';
 import * as ExpoLocation from 'expo-location';
 import { type Permission, PermissionsAndroid, Platform } from 'react-native';
 
+import { permissionsOf } from './permission-requests';
 import { duringSystemPrompt } from './system-prompts';
 import type { PermissionKind, Permissions, PermissionStatus } from './types';
 
@@ -90,13 +91,4 @@ async function ask(kind: PermissionKind): Promise<PermissionStatus> {
   return fromAndroid(await PermissionsAndroid.request(permission));
 }
 
-export const permissions: Permissions = {
-  check,
-  request,
-  requestAll: async (kinds) => {
-    const answers = {} as Record<(typeof kinds)[number], PermissionStatus>;
-    // One after the other: Android shows one system prompt at a time.
-    for (const kind of kinds) answers[kind] = await request(kind);
-    return answers;
-  },
-};
+export const permissions: Permissions = permissionsOf(check, request);

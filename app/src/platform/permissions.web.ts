@@ -1,4 +1,5 @@
 import { localValues } from './local-values';
+import { permissionsOf } from './permission-requests';
 import type { PermissionKind, Permissions, PermissionStatus } from './types';
 
 // Camera and location belong to the browser: their state is read from it every time and never
@@ -78,12 +79,4 @@ async function request(kind: PermissionKind): Promise<PermissionStatus> {
   return 'granted';
 }
 
-export const permissions: Permissions = {
-  check,
-  request,
-  requestAll: async (kinds) => {
-    const answers = {} as Record<(typeof kinds)[number], PermissionStatus>;
-    for (const kind of kinds) answers[kind] = await request(kind);
-    return answers;
-  },
-};
+export const permissions: Permissions = permissionsOf(check, request);

@@ -101,10 +101,16 @@ describe('usePageOperations on a routed page', () => {
     }, [ops]);
     return null;
   }
-  const open = async () => {
+  function Other() {
+    return null;
+  }
+  const open = async (probes = 2) => {
     made.length = 0;
-    const page = await renderPage('/probe', undefined, { base: true, pages: { '/probe': RoutedProbe } });
-    await act(async () => void handleRouteRequest('/probe'));
+    const page = await renderPage('/probe', undefined, {
+      base: true,
+      pages: { '/probe': RoutedProbe, '/aboutPage': Other },
+    });
+    if (probes > 1) await act(async () => void handleRouteRequest('/probe'));
     return page;
   };
 
@@ -120,6 +126,28 @@ describe('usePageOperations on a routed page', () => {
 
     await act(async () => lower.closePage());
     expect(page.stack()).toEqual(['/test-base', '/probe']);
+  });
+
+  it.each([
+    ['on top replaces its own entry', 1, false, ['/test-base', '/aboutPage'], ['/test-base']],
+    ['gone replaces nothing', 1, true, ['/test-base'], ['/test-base']],
+    [
+      'beneath another replaces its own entry and leaves that one on top',
+      2,
+      false,
+      ['/test-base', '/aboutPage', '/probe'],
+      ['/test-base', '/aboutPage'],
+    ],
+  ])('replacePage of a page %s', async (_case, probes, goneFirst, stack, afterBack) => {
+    const page = await open(probes);
+    const caller = made[0];
+    if (goneFirst) await act(async () => void page.pressBack());
+    await act(async () => caller.replacePage('/aboutPage'));
+    expect(page.stack()).toEqual(stack);
+    expect(caller.alive()).toBe(false);
+    expect(made.slice(1).map((ops) => ops.alive())).toEqual(made.slice(1).map(() => true));
+    await act(async () => void page.pressBack());
+    expect(page.stack()).toEqual(afterBack);
   });
 
   it('counts a page as gone from the moment it leaves the stack', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRe
 import { EventBusUtils, type EventFn, type EventName } from '../core/events';
 import { navigator } from '../core/routes/navigator';
 import { usePageRoute } from '../core/routes/page-route';
+import type { RouteArgList, RouteName } from '../core/routes/types';
 
 /** Never settles: awaiting it ends an operation of a page that has closed. */
 const never = new Promise<never>(() => {});
@@ -35,6 +36,13 @@ export interface PageOperations {
    * back meanwhile), and a page opened above it stays. Outside a routed page it does nothing.
    */
   closePage(result?: unknown): void;
+  /**
+   * Opens `name` in place of the calling page, and only it: nothing when it has gone already
+   * (the customer went back meanwhile). When a page has been opened above it, that page stays on
+   * top and the new one takes the calling page's place beneath it, where back leads. Outside a
+   * routed page it does nothing.
+   */
+  replacePage<N extends RouteName>(name: N, ...args: RouteArgList<N>): void;
 }
 
 /** The page-operation object of the calling page, the same for its whole life. */
@@ -64,6 +72,9 @@ export function usePageOperations(): PageOperations {
     return {
       closePage: (result) => {
         if (rid && s.alive) navigator.close(rid, result);
+      },
+      replacePage: (name, ...args) => {
+        if (rid && s.alive) void navigator.replaceEntry(rid, name, ...args);
       },
       alive: () => s.alive,
       live,

@@ -125,6 +125,26 @@ export const navigator = {
     const routes = state.routes.filter((_, i) => i !== index);
     navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
   },
+  /**
+   * Opens a page in place of stack entry `rid` only, at the same height: nothing when the entry
+   * has left the stack already, and pages above it stay on top. Resolves like `push`; at once
+   * with undefined when nothing opened.
+   */
+  replaceEntry<N extends RouteName>(rid: string, name: N, ...args: RouteArgList<N>): Promise<unknown> {
+    const state = rootState();
+    const index = state
+      ? state.routes.findIndex((route) => (route.params as RouteParams | undefined)?.rid === rid)
+      : -1;
+    if (!state || index < 0) return Promise.resolve(undefined);
+    if (index === state.index) return open(name, args[0], 'replace');
+    const route = generate(name, args[0]);
+    if (!route) return Promise.resolve(undefined);
+    const params = register(route);
+    const done = new Promise<unknown>((resolve) => waiters.set(params.rid, resolve));
+    const routes = state.routes.map((r, i) => (i === index ? { name: ROUTE_SCREEN, params } : r));
+    navigationRef.dispatch(CommonActions.reset({ ...state, routes }));
+    return done;
+  },
   /** Whether stack entry `rid` is the page on top. */
   isTop(rid: string): boolean {
     const state = rootState();

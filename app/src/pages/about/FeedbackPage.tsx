@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { sendFeedback } from '../../api/app';
-import { navigator } from '../../core/routes/navigator';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { AppBar } from '../../ui/AppBar';
@@ -33,7 +32,8 @@ export function FeedbackPage(_props: PageProps<'/feedbackPage'>) {
       const result = await ops.live(sendFeedback({ content, contact }, { loading: true }));
       if (result.kind !== 'ok') return;
       ToastUtils.show(result.msg);
-      navigator.pop();
+      // Only this page: a page opened above it meanwhile stays.
+      ops.closePage();
     });
 
   return (

@@ -7,6 +7,7 @@ import { renderPage } from '../../../test/render';
 import { settings } from '../../config';
 import { appState, resetAppState } from '../../core/app-state';
 import { EventBusUtils } from '../../core/events';
+import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { FEEDBACK_MAX } from './FeedbackPage';
 
@@ -41,7 +42,7 @@ const flush = () =>
 
 describe('FeedbackPage', () => {
   async function open() {
-    const page = await renderPage('/feedbackPage', undefined, { base: true });
+    const page = await renderPage('/feedbackPage', undefined, { base: true, pages: STUBS });
     await flush();
     return page;
   }
@@ -81,6 +82,25 @@ describe('FeedbackPage', () => {
     await fireEvent.press(screen.getByLabelText('提交'));
     await flush();
     expect(page.currentRouteName()).toBe('/feedbackPage');
+  });
+
+  it.each([
+    ['the customer goes back', ['/test-base'], ['/test-base']],
+    ['a page opens above it', ['/test-base', '/feedbackPage', '/webPage'], ['/test-base', '/webPage']],
+  ])('when %s while the answer is on its way, only this page closes', async (_case, during, after) => {
+    server.on('api/app/feedback', { code: 200, msg: '感谢您的反馈', delayMs: 1000 });
+    const page = await open();
+    await fireEvent.changeText(screen.getByLabelText('反馈内容'), '扫码很快');
+    await fireEvent.changeText(screen.getByLabelText('联系方式'), '12345');
+    await fireEvent.press(screen.getByLabelText('提交'));
+    if (during.length === 1) expect(page.pressBack()).toBe(true);
+    else await act(async () => void navigator.push('/webPage', { url: 'https://example.com/', title: '' }));
+    await flush();
+    expect(page.stack()).toEqual(during);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(page.stack()).toEqual(after);
   });
 });
 

@@ -4,7 +4,13 @@ import { View } from 'react-native';
 import { recordEvents } from '../../../test/account-helpers';
 import { FakeNativeSide } from '../../../test/fake-native';
 import { createFakeServer, type FakeAnswer, type FakeCall } from '../../../test/fake-server';
-import { endPageTest, flushTimers, type InstalledDevices, startPageTest } from '../../../test/page-test';
+import {
+  dialogCloseIcon,
+  endPageTest,
+  flushTimers,
+  type InstalledDevices,
+  startPageTest,
+} from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
 import { EventBusUtils } from '../../core/events';
 import { navigator } from '../../core/routes/navigator';
@@ -79,8 +85,6 @@ const texts = (element: Parameters<typeof within>[0]) =>
     .queryAllByText(/.+/)
     .map((t) => t.props.children);
 const mallCards = () => screen.queryAllByTestId('mall-coupon');
-const closeIcon = () =>
-  screen.getAllByLabelText('关闭').filter((el) => el.props.testID !== 'overlay-barrier')[0];
 
 beforeEach(async () => {
   ({ native, devices } = await startPageTest(server));
@@ -166,7 +170,7 @@ describe('CouponMallPage', () => {
     expect(texts(screen.getByTestId('coupon-rules'))).toEqual(['每人限购1张', '30']);
     await press(screen.getByTestId('overlay-barrier'));
     expect(screen.getByTestId('coupon-rules')).toBeTruthy();
-    await press(closeIcon());
+    await press(dialogCloseIcon());
     expect(screen.queryByTestId('coupon-rules')).toBeNull();
 
     await press(within(mallCards()[0]).getByLabelText('立即购买'));

@@ -4,7 +4,14 @@ import { View } from 'react-native';
 import { recordEvents } from '../../../test/account-helpers';
 import { FakeNativeSide } from '../../../test/fake-native';
 import { createFakeServer } from '../../../test/fake-server';
-import { endPageTest, flushTimers, type InstalledDevices, startPageTest } from '../../../test/page-test';
+import {
+  dialogCloseIcon,
+  endPageTest,
+  flushTimers,
+  type InstalledDevices,
+  startPageTest,
+  toastTexts,
+} from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
 import { appState, resetAppState } from '../../core/app-state';
 import { SpHelper } from '../../core/storage';
@@ -50,16 +57,6 @@ const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
   await flushTimers();
 };
 const pay = () => press(screen.getByLabelText('立即支付'));
-const toastText = () => {
-  const toast = screen.queryByTestId('overlay-toast');
-  return toast
-    ? within(toast)
-        .queryAllByText(/.+/)
-        .map((t) => t.props.children)
-    : [];
-};
-const closeIcon = () =>
-  screen.getAllByLabelText('关闭').filter((el) => el.props.testID !== 'overlay-barrier')[0];
 
 beforeEach(async () => {
   ({ native, devices } = await startPageTest(server));
@@ -137,7 +134,7 @@ describe('CouponRechargePage purchase', () => {
     native.on('isAlipay', () => false);
     await openPurchase();
     await pay();
-    expect(toastText()).toEqual(['未安装支付宝']);
+    expect(toastTexts()).toEqual(['未安装支付宝']);
     expect(server.callsTo('api/netbar/buyCoupon')).toHaveLength(0);
   });
 
@@ -156,7 +153,7 @@ describe('CouponRechargePage purchase', () => {
   });
 
   it.each([
-    ['the close icon', () => closeIcon()],
+    ['the close icon', () => dialogCloseIcon()],
     ['"否"', () => screen.getByLabelText('否')],
   ])('marks the app away while paying; after %s fires "myCoupon" and stays', async (_, control) => {
     const flags: boolean[] = [];
@@ -194,7 +191,7 @@ describe('CouponRechargePage purchase', () => {
     devices.urlLauncher.unavailable.push('http://localhost:8787/pay/');
     await openPurchase();
     await pay();
-    expect(toastText()).toEqual(['无法打开支付页面']);
+    expect(toastTexts()).toEqual(['无法打开支付页面']);
     expect(appState.awayToOutsideApp).toBe(false);
     expect(events.names).toEqual([]);
   });

@@ -1,9 +1,16 @@
-import { type ReactNode, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
 
 import { applyForeign } from '../../api/foreign';
 import { EventBusUtils } from '../../core/events';
-import { navigator } from '../../core/routes/navigator';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import type { JsonObject } from '../../models/decode';
@@ -103,7 +110,7 @@ export function ForeignerPage({ arg }: PageProps<'/foreignerPage'>) {
     overlay.dismissLoading();
     if (result.kind !== 'ok') return;
     EventBusUtils.getInstance().fire({ name: 'personalMine' });
-    void navigator.replace('/foreignerSuccessPage', { status: 1 });
+    ops.replacePage('/foreignerSuccessPage', { status: 1 });
   };
 
   /** Uploads what is not stored yet, one picture after another, then sends the application. */
@@ -172,31 +179,25 @@ export function ForeignerPage({ arg }: PageProps<'/foreignerPage'>) {
           })}
 
           <View style={styles.formCard}>
-            <Field label="护   照">
-              <TextInput
-                value={form.passportNo}
-                onChangeText={(t) => setForm((f) => ({ ...f, passportNo: t }))}
-                placeholder="请输入护照ID"
-                placeholderTextColor="#999999"
-                maxLength={10}
-                editable={!readOnly}
-                style={styles.input}
-                accessibilityLabel="护照"
-              />
-            </Field>
+            <InputField
+              label="护   照"
+              name="护照"
+              value={form.passportNo}
+              onChangeText={(t) => setForm((f) => ({ ...f, passportNo: t }))}
+              placeholder="请输入护照ID"
+              maxLength={10}
+              editable={!readOnly}
+            />
             <View style={styles.line} />
-            <Field label="姓   名">
-              <TextInput
-                value={form.name}
-                onChangeText={(t) => setForm((f) => ({ ...f, name: t }))}
-                placeholder="请输入姓名"
-                placeholderTextColor="#999999"
-                maxLength={10}
-                editable={!readOnly}
-                style={styles.input}
-                accessibilityLabel="姓名"
-              />
-            </Field>
+            <InputField
+              label="姓   名"
+              name="姓名"
+              value={form.name}
+              onChangeText={(t) => setForm((f) => ({ ...f, name: t }))}
+              placeholder="请输入姓名"
+              maxLength={10}
+              editable={!readOnly}
+            />
             <View style={styles.line} />
             <Touchable style={styles.field} onPress={() => void chooseSex()} accessibilityLabel="性别">
               <AppText size={15} style={styles.label}>
@@ -218,19 +219,16 @@ export function ForeignerPage({ arg }: PageProps<'/foreignerPage'>) {
               )}
             </Touchable>
             <View style={styles.line} />
-            <Field label="手机号">
-              <TextInput
-                value={form.mobile}
-                onChangeText={(t) => setForm((f) => ({ ...f, mobile: phoneText(t) }))}
-                placeholder="请输入手机号"
-                placeholderTextColor="#999999"
-                keyboardType="phone-pad"
-                maxLength={18}
-                editable={!readOnly}
-                style={styles.input}
-                accessibilityLabel="手机号"
-              />
-            </Field>
+            <InputField
+              label="手机号"
+              name="手机号"
+              value={form.mobile}
+              onChangeText={(t) => setForm((f) => ({ ...f, mobile: phoneText(t) }))}
+              placeholder="请输入手机号"
+              keyboardType="phone-pad"
+              maxLength={18}
+              editable={!readOnly}
+            />
           </View>
 
           {readOnly ? null : <AppButton title="保存" style={styles.save} onPress={() => void submitInfo()} />}
@@ -240,13 +238,21 @@ export function ForeignerPage({ arg }: PageProps<'/foreignerPage'>) {
   );
 }
 
-function Field({ label, children }: { label: string; children: ReactNode }) {
+/** A labelled text line of the form; `name` is what a screen reader says for it. */
+function InputField({
+  label,
+  name,
+  ...input
+}: { label: string; name: string } & Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'placeholder' | 'maxLength' | 'editable' | 'keyboardType'
+>) {
   return (
     <View style={styles.field}>
       <AppText size={15} style={styles.label}>
         {label}
       </AppText>
-      {children}
+      <TextInput {...input} placeholderTextColor="#999999" style={styles.input} accessibilityLabel={name} />
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { loginData, recordEvents, storedLogin } from '../../../test/account-help
 import { FakeNativeSide } from '../../../test/fake-native';
 import { setupFakeServer } from '../../../test/fake-server';
 import { installFakeDevices } from '../../../test/fakes';
+import { dialogCloseIcon } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
 import { appState, resetAppState } from '../../core/app-state';
 import { EventBusUtils } from '../../core/events';
@@ -74,12 +75,10 @@ describe('LoginAplipayPage hand-over to Alipay', () => {
     expect(link.searchParams.get('appId')).toBeTruthy();
   });
 
-  const closeIcon = () =>
-    screen.getAllByLabelText('关闭').find((el) => el.props.testID !== 'overlay-barrier')!;
   it.each([
     ['确定', () => screen.getByLabelText('确定'), ['/test-base', '/loginAlipay', '/loginPhone']],
     ['取消', () => screen.getByLabelText('取消'), ['/test-base', '/loginAlipay']],
-    ['the close icon', closeIcon, ['/test-base', '/loginAlipay']],
+    ['the close icon', dialogCloseIcon, ['/test-base', '/loginAlipay']],
     ['a tap beside it', () => screen.getByTestId('overlay-barrier'), ['/test-base', '/loginAlipay']],
   ])(
     'without Alipay shows the tip; %s leads to %j and the link is never opened',

@@ -10,7 +10,6 @@ import { navigator } from '../../core/routes/navigator';
 import { usePageRoute } from '../../core/routes/page-route';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
-import { asText, type JsonObject } from '../../models';
 import { links, urlLauncher } from '../../platform';
 import { AppBar } from '../../ui/AppBar';
 import { AppText } from '../../ui/AppText';
@@ -19,6 +18,7 @@ import { colors } from '../../ui/theme';
 import { AppButton, Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
 import { AgreementLine } from '../shared/AgreementLine';
+import { alipayAuthorise } from '../shared/alipay-auth';
 import { showLoginTip } from '../shared/LoginTipPage';
 import { AGREEMENT_TIP } from '../shared/phone-checks';
 import { alipayConsentLink, isConsentReturn } from './alipay-link';
@@ -30,8 +30,6 @@ const ALIPAY_TICK = {
 };
 
 export const NO_ALIPAY_TIP = '未安装支付宝，无法授权登录！是否使用手机号登录？';
-
-const text = (map: JsonObject, key: string) => asText(map[key]) ?? '';
 
 /**
  * The app's sign-in page. The consent happens in an Alipay mini program that returns through the
@@ -76,14 +74,7 @@ export function LoginAplipayPage(_props: PageProps<'/loginAlipay'>) {
       if (oath.kind !== 'ok') return;
       const params = oath.data;
       const authCode = await ops.live(
-        VodedadAvivaz.alipayLogin(
-          text(params, 'pid'),
-          text(params, 'app_id'),
-          text(params, 'target_id'),
-          text(params, 'auth_type'),
-          text(params, 'sign'),
-          text(params, 'sign_type'),
-        ).catch((error: unknown) => {
+        alipayAuthorise(params).catch((error: unknown) => {
           console.warn('the Alipay authorisation failed', error);
           return null;
         }),

@@ -11,6 +11,7 @@ import { Image } from '../../ui/image';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton } from '../../ui/Touchable';
+import { type PageOperations, usePageOperations } from '../../ui/usePageOperations';
 
 /** 1: no network at start-up; 2: a request could not connect; 3 (and anything else): the server failed. */
 export type NetworkKind = 1 | 2 | 3;
@@ -37,17 +38,22 @@ function backToShell(): void {
 }
 
 /** The button: offline stays here with a toast; otherwise start again, back to the shell, or end the app. */
-export async function retryNetwork(kind: NetworkKind): Promise<void> {
-  if (!hasMobileOrWifi(await connectivity.check())) {
+export async function retryNetwork(
+  ops: Pick<PageOperations, 'live' | 'replacePage'>,
+  kind: NetworkKind,
+): Promise<void> {
+  // Once the page has gone during the check, none of the three may act on the stack.
+  if (!hasMobileOrWifi(await ops.live(connectivity.check()))) {
     ToastUtils.show('无网络');
     return;
   }
-  if (kind === 1) void navigator.replace('/');
+  if (kind === 1) ops.replacePage('/');
   else if (kind === 2) backToShell();
   else appExit.exit();
 }
 
 export function NetworkPage({ arg }: PageProps<'/network'>) {
+  const ops = usePageOperations();
   const kind = networkKindOf(arg);
   const form = kind === 3 ? FORMS.server : FORMS.offline;
   const insets = useSafeAreaInsets();
@@ -57,7 +63,7 @@ export function NetworkPage({ arg }: PageProps<'/network'>) {
       <AppText size={14} color={colors.textSecondary} style={styles.text}>
         {form.text}
       </AppText>
-      <AppButton title={form.button} style={styles.button} onPress={() => void retryNetwork(kind)} />
+      <AppButton title={form.button} style={styles.button} onPress={() => void retryNetwork(ops, kind)} />
     </View>
   );
 }

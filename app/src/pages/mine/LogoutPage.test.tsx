@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { loginData, recordEvents, signedIn, storedLogin } from '../../../test/account-helpers';
 import { FakeNativeSide } from '../../../test/fake-native';
 import { setupFakeServer } from '../../../test/fake-server';
+import { dialogCloseIcon } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
 import { EventBusUtils } from '../../core/events';
 import { navigator } from '../../core/routes/navigator';
@@ -26,7 +27,6 @@ afterEach(() => {
 });
 
 const flush = () => act(async () => {});
-const closeIcon = () => screen.getAllByLabelText('关闭').find((el) => el.props.testID !== 'overlay-barrier')!;
 
 // The loading indicator covers the page until the terms have loaded.
 async function open(native = new FakeNativeSide(), loaded = true) {
@@ -66,7 +66,7 @@ describe('LogoutPage', () => {
   });
 
   it.each([
-    ['the close icon', closeIcon, false],
+    ['the close icon', dialogCloseIcon, false],
     ['a tap beside it', () => screen.getByTestId('overlay-barrier'), true],
   ])('cancels nothing on %s', async (_how, target, staysOpen) => {
     await open();

@@ -14,15 +14,12 @@ import { ToastUtils } from '../../core/utils/ToastUtils';
 import type { JsonObject } from '../../models/decode';
 import { imagePicker } from '../../platform';
 import { AppBar } from '../../ui/AppBar';
-import { AppText } from '../../ui/AppText';
 import { Avatar } from '../../ui/Avatar';
-import { Image } from '../../ui/image';
 import { ItemRow } from '../../ui/ItemRow';
 import { overlay } from '../../ui/overlay';
-import { sh, sr, sw } from '../../ui/scale';
-import { colors } from '../../ui/theme';
-import { Touchable } from '../../ui/Touchable';
+import { sh } from '../../ui/scale';
 import { useLoaded, usePageOperations } from '../../ui/usePageOperations';
+import { alipayAuthorise } from '../shared/alipay-auth';
 import { showLoginTip } from '../shared/LoginTipPage';
 import { uploadPicture } from '../shared/picture-upload';
 import { sexLabel, showSexPage } from '../shared/SexPage';
@@ -95,16 +92,7 @@ export function PersonalPage(_props: PageProps<'/personalPage'>) {
       const params = await ops.live(getAlipayAuthParams({ loading: true }));
       if (params.kind !== 'ok') return;
       const p = params.data;
-      const authCode = await ops.live(
-        VodedadAvivaz.alipayLogin(
-          text(p, 'pid'),
-          text(p, 'app_id'),
-          text(p, 'target_id'),
-          text(p, 'auth_type'),
-          text(p, 'sign'),
-          text(p, 'sign_type'),
-        ),
-      );
+      const authCode = await ops.live(alipayAuthorise(p));
       if (!authCode) return;
       const bound = await ops.live(bindAlipay(authCode, { loading: true }));
       if (bound.kind === 'ok') {
@@ -144,19 +132,11 @@ export function PersonalPage(_props: PageProps<'/personalPage'>) {
     <View style={styles.page}>
       <AppBar title="个人信息" />
       <ScrollView contentContainerStyle={styles.list}>
-        <Touchable style={styles.avatarRow} onPress={() => void selectPhoto()} accessibilityLabel="头像">
-          <AppText size={15} bold>
-            头像
-          </AppText>
-          <View style={styles.right}>
-            <Avatar uri={text(account, 'avatar')} size={40} />
-            <Image
-              source={require('../../../assets/images/mine/into.png')}
-              style={styles.arrow}
-              contentFit="contain"
-            />
-          </View>
-        </Touchable>
+        <ItemRow
+          title="头像"
+          listener={row(() => void selectPhoto())}
+          accessory={<Avatar uri={text(account, 'avatar')} size={40} />}
+        />
         <ItemRow
           title="昵称"
           value={text(account, 'nickName')}
@@ -186,18 +166,4 @@ export function PersonalPage(_props: PageProps<'/personalPage'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F7F8FA' },
   list: { paddingVertical: sh(10) },
-  avatarRow: {
-    height: sh(70),
-    margin: sw(10),
-    paddingHorizontal: sw(20),
-    backgroundColor: colors.white,
-    borderWidth: 2,
-    borderColor: colors.border,
-    borderRadius: sr(10),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  right: { flexDirection: 'row', alignItems: 'center', gap: sw(8) },
-  arrow: { width: sw(10), height: sw(16) },
 });

@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { FakeNativeSide } from '../../../test/fake-native';
 import { createFakeServer, type FakeAnswer } from '../../../test/fake-server';
 import { trackIntervals } from '../../../test/intervals';
-import { endPageTest, type InstalledDevices, startPageTest } from '../../../test/page-test';
+import { dialogCloseIcon, endPageTest, type InstalledDevices, startPageTest } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
 import { settings } from '../../config';
 import { EventBusUtils, type EventFn } from '../../core/events';
@@ -14,11 +14,6 @@ import { sh, sw } from '../../ui/scale';
 import { flowAdHeight, showScanConfirmPage } from './ScanConfirmPage';
 
 // The card's close icon; the dim barrier beside a dialog carries the same label.
-const closeIcon = () => {
-  const icons = screen.getAllByLabelText('关闭').filter((el) => el.props.testID !== 'overlay-barrier');
-  expect(icons).toHaveLength(1);
-  return icons[0];
-};
 
 /** Follows the native-call subscriptions made from now on; `live()` counts those not cancelled. */
 function followSubscriptions(side: FakeNativeSide) {
@@ -160,7 +155,7 @@ describe('ScanConfirmPage without a feed ad', () => {
     expect(dialog.isClosed()).toBe(false);
 
     await act(async () => {
-      fireEvent.press(closeIcon());
+      fireEvent.press(dialogCloseIcon());
     });
     expect(dialog.isClosed()).toBe(true);
     expect(screen.queryByTestId('scan-page')).toBeNull();
@@ -223,7 +218,7 @@ describe('ScanConfirmPage with a feed ad', () => {
     expect(screen.queryByTestId('flow-ad-panel')).toBeNull();
 
     await act(async () => {
-      fireEvent.press(closeIcon());
+      fireEvent.press(dialogCloseIcon());
     });
     expect(subscriptions.live()).toBe(0);
     expect(intervals.live()).toBe(0);
@@ -232,7 +227,7 @@ describe('ScanConfirmPage with a feed ad', () => {
   it('leaves no countdown behind when closed during the wait', async () => {
     await openDialog({ withAd: true });
     await act(async () => {
-      fireEvent.press(closeIcon());
+      fireEvent.press(dialogCloseIcon());
     });
     await tick(5);
     expect(intervals.live()).toBe(0);

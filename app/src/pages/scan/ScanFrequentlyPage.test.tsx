@@ -2,16 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { trackIntervals } from '../../../test/intervals';
+import { dialogCloseIcon } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
 import { SpHelper } from '../../core/storage';
 import { frequentlyText, showScanFrequentlyPage } from './ScanFrequentlyPage';
 
 // The card's close icon; the dim barrier beside a dialog carries the same label.
-const closeIcon = () => {
-  const icons = screen.getAllByLabelText('关闭').filter((el) => el.props.testID !== 'overlay-barrier');
-  expect(icons).toHaveLength(1);
-  return icons[0];
-};
 
 const NOW = 1_760_000_000;
 
@@ -84,7 +80,7 @@ describe('ScanFrequentlyPage', () => {
     expect(screen.getByText(/请在01:27后再试/)).toBeTruthy();
 
     await act(async () => {
-      fireEvent.press(label === '关闭' ? closeIcon() : screen.getByLabelText(label));
+      fireEvent.press(label === '关闭' ? dialogCloseIcon() : screen.getByLabelText(label));
     });
     expect(dialog.isClosed()).toBe(true);
     expect(screen.queryByText(/操作频繁/)).toBeNull();

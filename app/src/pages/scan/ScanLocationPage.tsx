@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { checkDistance } from '../../api/board';
 import { settings } from '../../config';
-import { navigator } from '../../core/routes/navigator';
 import type { PageProps } from '../../core/routes/types';
 import { SpHelper } from '../../core/storage';
 import { isYes } from '../../models';
@@ -53,7 +52,7 @@ export function ScanLocationPage({ arg }: PageProps<'/scanLocationPage'>) {
       longitude: fix.current.longitude ?? 0,
       type,
     };
-    navigator.pop(verdict);
+    ops.closePage(verdict);
   };
 
   const checkLocation = async (source: 1 | 2) => {

@@ -96,7 +96,7 @@ export function ScanPage({ arg }: PageProps<'/scanPage'>) {
       check,
     );
     overlay.dismissLoading();
-    void navigator.replace('/verifyPage', visit);
+    ops.replacePage('/verifyPage', visit);
   };
 
   const scannedBody = () => {
@@ -115,7 +115,7 @@ export function ScanPage({ arg }: PageProps<'/scanPage'>) {
       const unlocked = await ops.live(toNetbar(body, { loading: false }));
       overlay.dismissLoading();
       // A refused unlock leaves the page open and deaf to further codes.
-      if (unlocked.kind === 'ok') void navigator.replace('/operateSuccessPage');
+      if (unlocked.kind === 'ok') ops.replacePage('/operateSuccessPage');
       return;
     }
     const check: JsonObject = { ...answer.data };
@@ -129,7 +129,7 @@ export function ScanPage({ arg }: PageProps<'/scanPage'>) {
       if (isYes(situation.canUseBalance) && isYes(situation.canUseCard)) {
         const choice = await ops.live(showOperateConfirmPage(situation, ops.alive));
         if (!choice) {
-          navigator.pop();
+          ops.closePage();
           return;
         }
         if (choice.type === 2) {
@@ -139,7 +139,7 @@ export function ScanPage({ arg }: PageProps<'/scanPage'>) {
       } else if (isYes(situation.canUseCard)) {
         const chosen = await ops.live(navigator.push('/scanCouponPage', netbar.current.netBar ?? ''));
         if (!isMap(chosen)) {
-          navigator.pop();
+          ops.closePage();
           return;
         }
         Object.assign(check, chosen);
@@ -185,7 +185,7 @@ export function ScanPage({ arg }: PageProps<'/scanPage'>) {
       void getScan();
     } else if (verdict.type === 2) {
       await ops.live(showScanTipPage(POSITION_REFUSED_TEXT));
-      navigator.pop();
+      ops.closePage();
     } else {
       await ops.live(showScanTipPage(TIMED_OUT_TEXT));
       reading.current = false;
@@ -231,7 +231,7 @@ export function ScanPage({ arg }: PageProps<'/scanPage'>) {
       const camera = await ops.live(permissions.check('camera').catch(() => 'denied' as const));
       if (camera !== 'granted') {
         await ops.live(showCameraConfirmPage());
-        navigator.pop();
+        ops.closePage();
       }
     })();
     VodedadAvivaz.initSdk().catch((error: unknown) => console.warn('scanner set-up failed', error));

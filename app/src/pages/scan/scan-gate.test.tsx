@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { createFakeServer } from '../../../test/fake-server';
 import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
+import { dialogCloseIcon } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
 import { SpHelper, STORAGE_KEYS } from '../../core/storage';
 import type { PermissionKind, PermissionStatus } from '../../platform';
@@ -71,11 +72,6 @@ const press = (label: string) =>
   });
 
 // The card's close icon; the dim barrier beside a dialog carries the same label.
-const closeIcon = () => {
-  const icons = screen.getAllByLabelText('关闭').filter((el) => el.props.testID !== 'overlay-barrier');
-  expect(icons).toHaveLength(1);
-  return icons[0];
-};
 
 const storedKeys = () => STORAGE_KEYS.filter((key) => SpHelper.getKind(key) !== undefined);
 
@@ -242,7 +238,7 @@ describe('scanNetAndConfirm', () => {
 
     // Once answered, the button works again.
     await act(async () => {
-      fireEvent.press(closeIcon());
+      fireEvent.press(dialogCloseIcon());
     });
     await runGate(scanNetAndConfirm);
     expect(screen.getAllByText('扫描屏幕二维码即可完成上机')).toHaveLength(1);

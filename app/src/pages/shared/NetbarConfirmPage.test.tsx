@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { dialogCloseIcon } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
 import { handleOverlayBack } from '../../ui/overlay';
 import { type NetbarConfirmAnswer, type NetbarConfirmMode, showNetbarConfirmPage } from './NetbarConfirmPage';
@@ -10,8 +11,6 @@ function Blank() {
 }
 
 // The card's close icon; the dim barrier beside a dialog carries the same label.
-const closeIcon = () =>
-  screen.getAllByLabelText('关闭').filter((el) => el.props.testID !== 'overlay-barrier')[0];
 
 async function ask(mode: NetbarConfirmMode) {
   await renderPage('/blank', undefined, { pages: { '/blank': Blank } });
@@ -49,7 +48,7 @@ describe('NetbarConfirmPage', () => {
   });
 
   it.each([
-    ['its close icon', () => fireEvent.press(closeIcon())],
+    ['its close icon', () => fireEvent.press(dialogCloseIcon())],
     ['the back button', () => handleOverlayBack()],
   ])('answers 1 when left by %s, and not by a tap beside it', async (_case, leave) => {
     const dialog = await ask(1);

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getMyCoupons } from '../../api/coupon';
-import { navigator } from '../../core/routes/navigator';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import type { CouponModel } from '../../models';
@@ -77,12 +76,12 @@ export function ScanCouponPage({ arg }: PageProps<'/scanCouponPage'>) {
       const sure = await ops.live(showCouponConfirmPage());
       if (sure === undefined) return;
       const choice: CouponChoice = { boardChannel: 'card', couponId: coupon.id };
-      navigator.pop(choice);
+      ops.closePage(choice);
     });
 
   const noCoupon = () => {
     const choice: CouponChoice = { boardChannel: 'card' };
-    navigator.pop(choice);
+    ops.closePage(choice);
   };
 
   const chosen = state.selected >= 0;

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { flushTimers } from '../../../test/page-test';
 import { renderPage, TEST_BASE_ROUTE } from '../../../test/render';
 import { NetBarModel } from '../../models';
+import { type PageOperations, usePageOperations } from '../../ui/usePageOperations';
 import { balanceKind, balanceNetPage } from './balance-net-page';
 
 const rechargeArgs: unknown[] = [];
@@ -11,11 +13,15 @@ function Recharge({ arg }: { arg: unknown }) {
   rechargeArgs.push(arg);
   return <View testID="recharge" />;
 }
+// The visit page's own operations, so the road closes that page and no other.
+const visit: { ops?: PageOperations } = {};
 function Visit() {
+  const ops = usePageOperations();
+  useEffect(() => {
+    visit.ops = ops;
+  }, [ops]);
   return <View testID="visit" />;
 }
-
-const ops = { live: <T,>(work: Promise<T>) => work };
 
 async function ask(kind: 1 | 2, answer: string) {
   rechargeArgs.length = 0;
@@ -25,7 +31,7 @@ async function ask(kind: 1 | 2, answer: string) {
   });
   const goOn = jest.fn();
   await act(async () => {
-    void balanceNetPage(ops, kind, 'NB1002', goOn);
+    void balanceNetPage(visit.ops!, kind, 'NB1002', goOn);
   });
   const control =
     answer === '关闭'

@@ -1,4 +1,3 @@
-import { navigator } from '../../core/routes/navigator';
 import { isYes, NetBarModel } from '../../models';
 import type { PageOperations } from '../../ui/usePageOperations';
 import { type NetbarConfirmMode, showNetbarConfirmPage } from './NetbarConfirmPage';
@@ -12,17 +11,17 @@ export const balanceKind = (canBuy: unknown): NetbarConfirmMode => (isYes(canBuy
  * netbar known only by its code ("去充值"). Nothing happens once the page has closed.
  */
 export async function balanceNetPage(
-  ops: Pick<PageOperations, 'live'>,
+  ops: Pick<PageOperations, 'live' | 'closePage' | 'replacePage'>,
   kind: NetbarConfirmMode,
   netbarCode: string | null,
   goOn: () => unknown,
 ): Promise<void> {
   const answer = await ops.live(showNetbarConfirmPage(kind));
   if (answer === 1) {
-    navigator.pop();
+    ops.closePage();
   } else if (answer === 3) {
     await goOn();
   } else {
-    void navigator.replace('/rechargePage', new NetBarModel({ netBar: netbarCode }));
+    ops.replacePage('/rechargePage', new NetBarModel({ netBar: netbarCode }));
   }
 }

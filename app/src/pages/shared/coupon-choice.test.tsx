@@ -2,7 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { createFakeServer } from '../../../test/fake-server';
-import { endPageTest, flushTimers, type InstalledDevices, startPageTest } from '../../../test/page-test';
+import {
+  dialogCloseIcon,
+  endPageTest,
+  flushTimers,
+  type InstalledDevices,
+  startPageTest,
+} from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
 import { navigator } from '../../core/routes/navigator';
 import { handleOverlayBack } from '../../ui/overlay';
@@ -22,8 +28,6 @@ function Blank() {
 }
 
 // The card's close icon; the dim barrier beside an overlay may carry the same label.
-const closeIcon = () =>
-  screen.getAllByLabelText('关闭').filter((el) => el.props.testID !== 'overlay-barrier')[0];
 
 const press = (label: string) =>
   act(async () => {
@@ -110,7 +114,7 @@ describe('OperateConfirmPage', () => {
   });
 
   it.each([
-    ['the close icon', () => fireEvent.press(closeIcon())],
+    ['the close icon', () => fireEvent.press(dialogCloseIcon())],
     ['a tap beside it', () => fireEvent.press(screen.getByTestId('overlay-barrier'))],
     ['the back button', () => handleOverlayBack()],
     ['a downward drag', () => dragSheet(120)],
@@ -211,7 +215,7 @@ describe('ScanCouponPage', () => {
     await press('2小时畅玩券');
     await press('立即使用');
     await act(async () => {
-      fireEvent.press(closeIcon());
+      fireEvent.press(dialogCloseIcon());
     });
     await flushTimers();
     expect(result.popped).toBe(false);

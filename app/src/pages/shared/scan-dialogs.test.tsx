@@ -1,17 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { dialogCloseIcon } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
 import { showOperateTimePage } from './OperateTimePage';
 import { showPermissionTipPage } from './PermissionTipPage';
 import { showScanTipPage } from './ScanTipPage';
 
 // The card's close icon; the dim barrier beside a dialog carries the same label.
-const closeIcon = () => {
-  const icons = screen.getAllByLabelText('关闭').filter((el) => el.props.testID !== 'overlay-barrier');
-  expect(icons).toHaveLength(1);
-  return icons[0];
-};
 
 function Blank() {
   return <View />;
@@ -21,7 +17,7 @@ const mountRoot = () => renderPage('/main', undefined, { pages: { '/main': Blank
 
 async function press(label: string) {
   await act(async () => {
-    fireEvent.press(label === '关闭' ? closeIcon() : screen.getByLabelText(label));
+    fireEvent.press(label === '关闭' ? dialogCloseIcon() : screen.getByLabelText(label));
   });
 }
 

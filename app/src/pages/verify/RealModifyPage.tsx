@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { appState } from '../../core/app-state';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
-import { navigator } from '../../core/routes/navigator';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { AppBar } from '../../ui/AppBar';
@@ -42,7 +41,7 @@ export function RealModifyPage({ arg }: PageProps<'/realModify'>) {
     ops.exclusive('save', async () => {
       if (!canSubmit) return;
       const next = await saveRealName(ops, name, idCard);
-      if (next) void navigator.replace('/realPage', next);
+      if (next) ops.replacePage('/realPage', next);
     });
 
   const onScanCard = () =>

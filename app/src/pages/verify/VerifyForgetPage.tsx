@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   ocrName,
@@ -10,23 +10,20 @@ import {
 } from '../../api/board';
 import { appState } from '../../core/app-state';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
-import { navigator } from '../../core/routes/navigator';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { asText } from '../../models';
-import { AppBar } from '../../ui/AppBar';
 import { AppText } from '../../ui/AppText';
 import { overlay } from '../../ui/overlay';
 import { sh, sw } from '../../ui/scale';
-import { colors } from '../../ui/theme';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { BluetoothCard } from './BluetoothCard';
 import { FaceCard } from './FaceCard';
 import { ID_MAX, IdentityForm, SectionLabel } from './IdentityForm';
 import { nativeStep } from './native-step';
 import { settleAndUnlock } from './settle-visit';
 import { useBluetoothCheck } from './useBluetoothCheck';
 import { useFaceProgress } from './useFaceProgress';
+import { VerifyFrame } from './VerifyFrame';
 import { positionOf, readVisit } from './visit';
 
 export const MANUAL_ENTRY_NOTE =
@@ -53,7 +50,7 @@ export function VerifyForgetPage({ arg }: PageProps<'/verifyForgetPage'>) {
     const result = await ops.live(toNetbar(body, { loading: false }));
     face.cancelCountdown();
     overlay.dismissLoading();
-    if (result.kind === 'ok') void navigator.replace('/operateSuccessPage');
+    if (result.kind === 'ok') ops.replacePage('/operateSuccessPage');
   };
 
   const netbarVerify = () => settleAndUnlock(ops, visit, operateBar, false);
@@ -126,29 +123,17 @@ export function VerifyForgetPage({ arg }: PageProps<'/verifyForgetPage'>) {
   }, []);
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <AppBar title="请完成以下身份认证" />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        {!visit.isDistanceOk ? (
-          <BluetoothCard
-            beaconMatched={blue.beaconMatched}
-            bluetoothOn={blue.bluetoothOn}
-            onPress={blue.onCardPress}
-          />
-        ) : null}
-        <SectionLabel>实名认证</SectionLabel>
-        <IdentityForm name={name} onNameChange={setName} idCard={idCard} onIdCardChange={setIdCard} />
-        <AppText size={12} color="#999999" style={styles.note}>
-          {MANUAL_ENTRY_NOTE}
-        </AppText>
-        <FaceCard onPress={() => void checkInfo()} />
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <VerifyFrame distanceOk={visit.isDistanceOk} blue={blue}>
+      <SectionLabel>实名认证</SectionLabel>
+      <IdentityForm name={name} onNameChange={setName} idCard={idCard} onIdCardChange={setIdCard} />
+      <AppText size={12} color="#999999" style={styles.note}>
+        {MANUAL_ENTRY_NOTE}
+      </AppText>
+      <FaceCard onPress={() => void checkInfo()} />
+    </VerifyFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  column: { paddingBottom: sh(30) },
   note: { marginHorizontal: sw(15), marginTop: sh(8), lineHeight: sh(18) },
 });

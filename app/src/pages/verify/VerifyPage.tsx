@@ -1,6 +1,5 @@
 import { RESULT_CODES } from '@muqi/protocol';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import {
   bindAlipayByQrcode,
@@ -18,13 +17,10 @@ import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { asText } from '../../models';
 import { lifecycle, links, urlLauncher } from '../../platform';
-import { AppBar } from '../../ui/AppBar';
 import { overlay } from '../../ui/overlay';
-import { sh } from '../../ui/scale';
-import { colors } from '../../ui/theme';
 import { usePageOperations } from '../../ui/usePageOperations';
+import { alipayAuthorise } from '../shared/alipay-auth';
 import { showLoginTip } from '../shared/LoginTipPage';
-import { BluetoothCard } from './BluetoothCard';
 import { FaceCard } from './FaceCard';
 import { fillFromCard, scanIdCard } from './id-card-scan';
 import { IdentityForm, SectionLabel } from './IdentityForm';
@@ -33,6 +29,7 @@ import { isIdentityReturn } from './return-link';
 import { settleAndUnlock } from './settle-visit';
 import { useBluetoothCheck } from './useBluetoothCheck';
 import { useFaceProgress } from './useFaceProgress';
+import { VerifyFrame } from './VerifyFrame';
 import { positionOf, readVisit, type Visit } from './visit';
 
 const text = (data: Record<string, unknown>, key: string) => asText(data[key]) ?? '';
@@ -81,7 +78,7 @@ export function VerifyPage({ arg }: PageProps<'/verifyPage'>) {
     const result = await ops.live(toNetbar(unlockBody(visit), { loading: !overlay.isLoadingShown() }));
     face.cancelCountdown();
     overlay.dismissLoading();
-    if (result.kind === 'ok') void navigator.replace('/operateSuccessPage');
+    if (result.kind === 'ok') ops.replacePage('/operateSuccessPage');
   };
 
   // One at a time: the return link and the polling may both report a passed check.
@@ -131,19 +128,7 @@ export function VerifyPage({ arg }: PageProps<'/verifyPage'>) {
       const oath = await ops.live(getAlipayAuthParams());
       if (oath.kind !== 'ok') return;
       const p = oath.data;
-      const authCode = await ops.live(
-        nativeStep(
-          VodedadAvivaz.alipayLogin(
-            text(p, 'pid'),
-            text(p, 'app_id'),
-            text(p, 'target_id'),
-            text(p, 'auth_type'),
-            text(p, 'sign'),
-            text(p, 'sign_type'),
-          ),
-          null,
-        ),
-      );
+      const authCode = await ops.live(nativeStep(alipayAuthorise(p), null));
       if (!authCode) return;
       const bind = await ops.live(bindAlipayByQrcode({ authCode, url: visit.operateUrl }));
       if (bind.kind === 'ok') {
@@ -224,35 +209,20 @@ export function VerifyPage({ arg }: PageProps<'/verifyPage'>) {
   }, []);
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <AppBar title="请完成以下身份认证" />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        {!visit.isDistanceOk ? (
-          <BluetoothCard
-            beaconMatched={blue.beaconMatched}
-            bluetoothOn={blue.bluetoothOn}
-            onPress={blue.onCardPress}
+    <VerifyFrame distanceOk={visit.isDistanceOk} blue={blue}>
+      {manualEntryNeeded(visit, infoSubmitted) && !alipayInstalled ? (
+        <>
+          <SectionLabel>实名认证</SectionLabel>
+          <IdentityForm
+            name={name}
+            onNameChange={setName}
+            idCard={idCard}
+            onIdCardChange={setIdCard}
+            onScanCard={() => void onScanCard()}
           />
-        ) : null}
-        {manualEntryNeeded(visit, infoSubmitted) && !alipayInstalled ? (
-          <>
-            <SectionLabel>实名认证</SectionLabel>
-            <IdentityForm
-              name={name}
-              onNameChange={setName}
-              idCard={idCard}
-              onIdCardChange={setIdCard}
-              onScanCard={() => void onScanCard()}
-            />
-          </>
-        ) : null}
-        <FaceCard onPress={onFacePress} />
-      </ScrollView>
-    </KeyboardAvoidingView>
+        </>
+      ) : null}
+      <FaceCard onPress={onFacePress} />
+    </VerifyFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  column: { paddingBottom: sh(30) },
-});

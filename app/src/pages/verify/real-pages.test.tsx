@@ -4,8 +4,9 @@ import { View } from 'react-native';
 import { FakeNativeSide } from '../../../test/fake-native';
 import { createFakeServer } from '../../../test/fake-server';
 import { endPageTest, type InstalledDevices, startPageTest } from '../../../test/page-test';
-import { renderPage } from '../../../test/render';
+import { type RenderedPage, renderPage, TEST_BASE_ROUTE } from '../../../test/render';
 import { EventBusUtils, type EventFn } from '../../core/events';
+import { handleRouteRequest } from '../../core/routes/navigator';
 import { getOverlayState } from '../../ui/overlay/store';
 import { MODIFY_WARNING } from './RealModifyTipPage';
 import { advance, press, type } from './verify-test-kit';
@@ -101,7 +102,7 @@ describe('RealModifyPage', () => {
       base: true,
       server,
       native,
-      pages: { '/realPage': RealStub },
+      pages: { '/realPage': RealStub, '/above': () => <View testID="above" /> },
     });
     await advance(1);
     return page;
@@ -135,5 +136,25 @@ describe('RealModifyPage', () => {
     expect(screen.getByTestId('real-page')).toBeTruthy();
     expect(realArgs).toEqual([{ ...ON_RECORD, realName: '韩梅梅' }]);
     expect(events.map((e) => e.name)).toEqual(['personalMine']);
+  });
+
+  it.each([
+    ['back leaves the page beneath as it was', (page: RenderedPage) => page.pressBack(), [TEST_BASE_ROUTE]],
+    [
+      "a page opened above stays on top, RealPage takes the form's place beneath it",
+      () => handleRouteRequest('/above'),
+      [TEST_BASE_ROUTE, '/realPage', '/above'],
+    ],
+  ])('when the save answers late, %s', async (_case, meanwhile, stack) => {
+    server.on('api/board/ocrName', { code: 200, delayMs: 1000 });
+    const page = await openModify();
+    await press('取消');
+    await type('姓名', '韩梅梅');
+    await type('身份证号', ID);
+    await press('保存并修改');
+    await act(async () => void meanwhile(page));
+    await advance(1000);
+    expect(server.callsTo('api/board/ocrName')).toHaveLength(1);
+    expect(page.stack()).toEqual(stack);
   });
 });

@@ -4,7 +4,14 @@ import { View } from 'react-native';
 import { recordEvents } from '../../../test/account-helpers';
 import { FakeNativeSide } from '../../../test/fake-native';
 import { createFakeServer, type FakeAnswer } from '../../../test/fake-server';
-import { endPageTest, flushTimers, type InstalledDevices, startPageTest } from '../../../test/page-test';
+import {
+  dialogCloseIcon,
+  endPageTest,
+  flushTimers,
+  type InstalledDevices,
+  startPageTest,
+  toastTexts,
+} from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
 import { SpHelper } from '../../core/storage';
 import { NetBarModel } from '../../models';
@@ -70,17 +77,6 @@ const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
 };
 
 const cells = () => screen.getAllByTestId('recharge-rule');
-const toastText = () => {
-  const toast = screen.queryByTestId('overlay-toast');
-  return toast
-    ? within(toast)
-        .queryAllByText(/.+/)
-        .map((t) => t.props.children)
-    : [];
-};
-// The dialog's close icon; the dim barrier beside a dialog carries the same label.
-const closeIcon = () =>
-  screen.getAllByLabelText('关闭').filter((el) => el.props.testID !== 'overlay-barrier')[0];
 
 beforeEach(async () => {
   ({ native, devices } = await startPageTest(server));
@@ -204,7 +200,7 @@ describe('RechargePage payment', () => {
       expect(screen.queryByText('立即充值')).toBeNull();
 
       await press(screen.getByLabelText(NOT_ACTIVATED_TEXT));
-      expect(toastText()).toEqual([NOT_ACTIVATED_TEXT]);
+      expect(toastTexts()).toEqual([NOT_ACTIVATED_TEXT]);
       expect(native.callsOf('isAlipay')).toHaveLength(0);
       expect(server.callsTo('api/netbar/charge')).toHaveLength(0);
     },
@@ -215,7 +211,7 @@ describe('RechargePage payment', () => {
     serveNetbar({ code: 200, data: netbarJson() });
     await openRecharge();
     await press(screen.getByLabelText('立即充值'));
-    expect(toastText()).toEqual(['未安装支付宝']);
+    expect(toastTexts()).toEqual(['未安装支付宝']);
     expect(server.callsTo('api/netbar/charge')).toHaveLength(0);
     expect(devices.urlLauncher.opened).toEqual([]);
   });
@@ -259,7 +255,7 @@ describe('RechargePage payment', () => {
   });
 
   it.each([
-    ['the close icon', () => closeIcon()],
+    ['the close icon', () => dialogCloseIcon()],
     ['"否"', () => screen.getByLabelText('否')],
   ])('after paying, %s still fires "barnet" and reloads the balance quietly', async (_, control) => {
     serveNetbar({ code: 200, data: netbarJson() });
@@ -300,8 +296,12 @@ describe('RechargePage payment', () => {
     await press(screen.getByLabelText('立即充值'));
     await press(screen.getByLabelText('扫码上机'));
 
-    expect(screen.getByText('请开启手机位置信息，即可扫码上机。')).toBeTruthy();
-    await press(closeIcon());
+    // Both dialogs are up: close the gate's own.
+    const gate = screen
+      .getAllByTestId('overlay-dialog')
+      .find((dialog) => within(dialog).queryByText('请开启手机位置信息，即可扫码上机。'));
+    expect(gate).toBeTruthy();
+    await press(within(gate!).getByLabelText('关闭'));
     expect(screen.getByText('是否完成支付?')).toBeTruthy();
     expect(screen.queryByText('扫描屏幕二维码即可完成上机')).toBeNull();
     expect(events.names).toEqual([]);
@@ -313,7 +313,7 @@ describe('RechargePage payment', () => {
     await openRecharge();
     await press(screen.getByLabelText('立即充值'));
 
-    expect(toastText()).toEqual(['无法打开支付页面']);
+    expect(toastTexts()).toEqual(['无法打开支付页面']);
     expect(screen.queryByText('是否完成支付?')).toBeNull();
     expect(events.names).toEqual([]);
   });
