@@ -132,11 +132,15 @@ export function VersionPage({ data, close }: VersionPageProps) {
   );
 }
 
-/** Opens the update dialog; a tap beside it closes it unless the update is forced, back never does. */
+/**
+ * Opens the update dialog; a tap beside it closes it unless the update is forced, back never does.
+ * What the page opens by itself afterwards (the home tab's notice) goes beneath it.
+ */
 export async function showVersionPage(data: VersionInfo): Promise<void> {
   await overlay.showDialog<never>((close) => <VersionPage data={data} close={() => close()} />, {
     barrierDismissible: data.forceUpdate !== 1,
     blocksBack: true,
+    keepAbove: true,
   });
 }
 

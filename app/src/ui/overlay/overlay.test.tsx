@@ -100,6 +100,22 @@ describe('overlay', () => {
     expect(view.stack()).toEqual(['/main']);
   });
 
+  it('an overlay that keeps above stays over what its page opens later, not over app-wide ones', async () => {
+    const view = await renderPage('/main', undefined, { pages });
+    const closed: string[] = [];
+    const open = (label: string, opts?: Parameters<typeof overlay.showDialog>[1]) =>
+      void overlay
+        .showDialog((close) => <Answer close={close} label={label} />, opts)
+        .then(() => closed.push(label));
+    await act(async () => {
+      open('update', { keepAbove: true });
+      open('notice');
+      open('device', { appWide: true });
+    });
+    for (let press = 0; press < 3; press += 1) await act(async () => void view.pressBack());
+    expect(closed).toEqual(['device', 'update', 'notice']);
+  });
+
   it('pages beneath a dialog or the loading indicator take no taps, and a tap does not dismiss loading', async () => {
     await renderPage('/main', undefined, { pages });
     const button = () => screen.getByLabelText('page button');

@@ -19,6 +19,11 @@ export interface OverlayOptions {
    * thing) is withdrawn when it opens and not shown while it is open.
    */
   message?: string;
+  /**
+   * Overlays its page opens after it go beneath it: what opens by itself later (a notice) must
+   * not cover a question that came first and may have to be answered first (an update).
+   */
+  keepAbove?: boolean;
 }
 
 export type OverlayRender<T> = (close: (result?: T) => void) => ReactNode;
@@ -31,6 +36,7 @@ export interface OverlayEntry {
   blocksBack: boolean;
   barrierColor?: string;
   message?: string;
+  keepAbove: boolean;
   /** Key of the page it was opened over; undefined for an app-wide overlay. */
   owner?: string;
   close: (result?: unknown) => void;
@@ -119,6 +125,7 @@ function open<T>(
       blocksBack: opts.blocksBack ?? false,
       barrierColor: opts.barrierColor,
       message: opts.message,
+      keepAbove: opts.keepAbove ?? false,
       owner: opts.appWide ? undefined : routes?.topKey(),
       close: (result?: unknown) => {
         if (done) return;
@@ -130,8 +137,18 @@ function open<T>(
       },
     };
     const toast = state.toast && sameText(state.toast.text, entry.message) ? null : state.toast;
-    set({ entries: [...state.entries, entry], toast });
+    set({ entries: placed(state.entries, entry), toast });
   });
+}
+
+/** The entries with `entry` on top, or beneath the first overlay of its page that keeps above. */
+function placed(entries: readonly OverlayEntry[], entry: OverlayEntry): OverlayEntry[] {
+  const above =
+    entry.owner === undefined || entry.keepAbove
+      ? -1
+      : entries.findIndex((e) => e.keepAbove && e.owner === entry.owner);
+  if (above < 0) return [...entries, entry];
+  return [...entries.slice(0, above), entry, ...entries.slice(above)];
 }
 
 /** Ties overlays to pages from now on; returns the undo. */
