@@ -7,7 +7,7 @@ const secretNames = '/(token|clientId|signingKey|payloadKey|secret|idCard|cardNo
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', '.expo/*', 'node_modules/*', '**/*.json'],
+    ignores: ['dist/*', 'dist-e2e/*', 'dist-bench/*', 'dist-android/*', '.expo/*', 'node_modules/*', '**/*.json'],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },

@@ -7,7 +7,13 @@ import { delimiter, extname, join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 
 import { type RunningServer, startServer } from '@muqi/server';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 
 const root = resolve(import.meta.dirname, '..');
 const distDir = join(root, 'app', 'dist-e2e');
@@ -45,15 +51,37 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves the build; unknown paths get index.html so that deep links reach the app. */
-export function serveWeb(port = WEB_PORT): Promise<Server> {
+export interface ServeOptions {
+  /** The build to serve (the browser tests' own by default). */
+  dir?: string;
+  /**
+   * Lets the browser keep the build's files whose names carry their content hash, as a real
+   * host would, and ask again for the others (index.html).
+   */
+  cacheHashed?: boolean;
+}
+
+// The bundler's chunks and assets: a name ending in a 32-digit hash of the content.
+const HASHED_NAME = /[-.][0-9a-f]{32}\.[a-z0-9]+$/;
+
+/** Serves a build; unknown paths get index.html so that deep links reach the app. */
+export function serveWeb(
+  port = WEB_PORT,
+  { dir = distDir, cacheHashed = false }: ServeOptions = {},
+): Promise<Server> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
-    let file = join(distDir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(distDir, 'index.html');
+    let file = join(dir, decodeURIComponent(url.pathname));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(dir, 'index.html');
     }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    const headers: Record<string, string> = {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+    };
+    if (cacheHashed) {
+      headers['cache-control'] = HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    }
+    res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });
   return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
@@ -100,8 +128,14 @@ export interface Phone {
   errors: string[];
 }
 
-export async function newPhone(browser: Browser, viewport: WindowSize = PHONE_WINDOW): Promise<Phone> {
+export async function newPhone(
+  browser: Browser,
+  viewport: WindowSize = PHONE_WINDOW,
+  /** More settings of the browser context, e.g. a stored state to start from. */
+  options: BrowserContextOptions = {},
+): Promise<Phone> {
   const context = await browser.newContext({
+    ...options,
     viewport,
     deviceScaleFactor: 2,
     locale: 'zh-CN',

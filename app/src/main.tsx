@@ -5,7 +5,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installRequestEffects } from './core/api/effects';
@@ -36,6 +36,7 @@ import { installPageLinks, routeTable } from './routes';
 import { appBarBack } from './ui/AppBar';
 import { applyDocumentSettings } from './ui/document';
 import { ErrorBoundary, installGlobalErrorHandlers, logError, RecoveryView } from './ui/errors';
+import { preloadPages } from './ui/lazy-page';
 import { bindOverlaysToRoutes, overlay, OverlayHost, overlayRoutesChanged } from './ui/overlay';
 import { PhoneFrame } from './ui/PhoneFrame';
 import { colors, navigationTheme } from './ui/theme';
@@ -177,6 +178,8 @@ export function startApp(): void {
   setPlatformTransport(createNativeSide());
   void keepAwake.activate();
   SpHelper.init().catch((error: unknown) => logError('startup', error));
+  // Only the web fetches pages apart; elsewhere their code is in the bundle and is made ready now.
+  if (Platform.OS !== 'web') preloadPages().catch((error: unknown) => logError('load', error));
   registerRootComponent(App);
 }
 

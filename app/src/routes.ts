@@ -1,85 +1,62 @@
 import type { RouteTable } from './core/routes/types';
 import type { CouponModel, NetBarModel } from './models';
-import { AboutPage } from './pages/about/AboutPage';
-import { AdDisplayPage } from './pages/about/AdDisplayPage';
-import { AdRecommendPage } from './pages/about/AdRecommendPage';
-import { FeedbackPage } from './pages/about/FeedbackPage';
-import { CouponPage } from './pages/coupon/CouponPage';
-import { CouponRechargePage } from './pages/coupon/CouponRechargePage';
-import { ForeignerPage } from './pages/foreign/ForeignerPage';
-import { ForeignerSuccessPage } from './pages/foreign/ForeignerSuccessPage';
 import { HomePage } from './pages/home/HomePage';
-import { LoginAplipayPage } from './pages/login/LoginAplipayPage';
-import { LoginPhonePage } from './pages/login/LoginPhonePage';
 import { MainPage, mainTabs } from './pages/main/MainPage';
 import { NetworkPage } from './pages/main/NetworkPage';
-import { BindPhonePage } from './pages/mine/BindPhonePage';
-import { LogoutPage } from './pages/mine/LogoutPage';
 import { MinePage } from './pages/mine/MinePage';
-import { SettingPage } from './pages/mine/SettingPage';
-import { UnBindAplipayPage } from './pages/mine/UnBindAplipayPage';
-import { FindNetBarPage } from './pages/netbar/FindNetBarPage';
-import { NetcafePage } from './pages/netbar/NetcafePage';
-import { PersonalPage } from './pages/personal/PersonalPage';
-import { OperateSuccessPage } from './pages/scan/OperateSuccessPage';
-import { scanNet, scanNetAndConfirm } from './pages/scan/scan-gate';
-import { showScanConfirmPage } from './pages/scan/ScanConfirmPage';
-import { ScanLocationPage } from './pages/scan/ScanLocationPage';
-import { ScanPage } from './pages/scan/ScanPage';
 import { installScanEntry, installScanSteps } from './pages/shared/scan-entry';
-import { ScanCouponPage } from './pages/shared/ScanCouponPage';
 import { SplashPage } from './pages/splash/SplashPage';
-import { SplashStartPage } from './pages/splash/SplashStartPage';
-import { RealModifyPage } from './pages/verify/RealModifyPage';
-import { RealPage } from './pages/verify/RealPage';
-import { VerifyForgetPage } from './pages/verify/VerifyForgetPage';
-import { VerifyPage } from './pages/verify/VerifyPage';
-import { RechargePage } from './pages/wallet/RechargePage';
-import { RechargeRecordPage } from './pages/wallet/RechargeRecordPage';
-import { WebPage } from './pages/web/WebPage';
+import { lazyPage, lazyStep } from './ui/lazy-page';
+
+// The seldom-needed pages and steps: fetched together the first time one of them is wanted.
+const onDemand = () => import('./pages-on-demand');
 
 // One line per built page; names missing here open the error page.
 export const routeTable: RouteTable = {
   '/': SplashPage,
   '/main': MainPage,
   '/network': NetworkPage,
-  '/splashStartPage': SplashStartPage,
-  '/webPage': WebPage,
-  '/loginPhone': LoginPhonePage,
-  '/loginAlipay': LoginAplipayPage,
-  '/bindPhone': BindPhonePage,
-  '/unbindAlipay': UnBindAplipayPage,
-  '/setting': SettingPage,
-  '/logoutPage': LogoutPage,
-  '/rechargePage': RechargePage,
-  '/rechargeRecordPage': RechargeRecordPage,
-  '/couponPage': CouponPage,
-  '/couponRechargePage': CouponRechargePage,
-  '/scanCouponPage': ScanCouponPage,
-  '/findNetBar': FindNetBarPage,
-  '/netcafe': NetcafePage,
-  '/personalPage': PersonalPage,
-  '/foreignerPage': ForeignerPage,
-  '/foreignerSuccessPage': ForeignerSuccessPage,
-  '/feedbackPage': FeedbackPage,
-  '/aboutPage': AboutPage,
-  '/adDisplay': AdDisplayPage,
-  '/adRecommend': AdRecommendPage,
-  '/verifyPage': VerifyPage,
-  '/verifyForgetPage': VerifyForgetPage,
-  '/realPage': RealPage,
-  '/realModify': RealModifyPage,
-  '/scanPage': ScanPage,
-  '/scanLocationPage': ScanLocationPage,
-  '/operateSuccessPage': OperateSuccessPage,
+  '/splashStartPage': lazyPage(async () => (await onDemand()).SplashStartPage),
+  '/webPage': lazyPage(async () => (await onDemand()).WebPage),
+  '/loginPhone': lazyPage(async () => (await onDemand()).LoginPhonePage),
+  '/loginAlipay': lazyPage(async () => (await onDemand()).LoginAplipayPage),
+  '/bindPhone': lazyPage(async () => (await onDemand()).BindPhonePage),
+  '/unbindAlipay': lazyPage(async () => (await onDemand()).UnBindAplipayPage),
+  '/setting': lazyPage(async () => (await onDemand()).SettingPage),
+  '/logoutPage': lazyPage(async () => (await onDemand()).LogoutPage),
+  '/rechargePage': lazyPage(async () => (await onDemand()).RechargePage),
+  '/rechargeRecordPage': lazyPage(async () => (await onDemand()).RechargeRecordPage),
+  '/couponPage': lazyPage(async () => (await onDemand()).CouponPage),
+  '/couponRechargePage': lazyPage(async () => (await onDemand()).CouponRechargePage),
+  '/scanCouponPage': lazyPage(async () => (await onDemand()).ScanCouponPage),
+  '/findNetBar': lazyPage(async () => (await onDemand()).FindNetBarPage),
+  '/netcafe': lazyPage(async () => (await onDemand()).NetcafePage),
+  '/personalPage': lazyPage(async () => (await onDemand()).PersonalPage),
+  '/foreignerPage': lazyPage(async () => (await onDemand()).ForeignerPage),
+  '/foreignerSuccessPage': lazyPage(async () => (await onDemand()).ForeignerSuccessPage),
+  '/feedbackPage': lazyPage(async () => (await onDemand()).FeedbackPage),
+  '/aboutPage': lazyPage(async () => (await onDemand()).AboutPage),
+  '/adDisplay': lazyPage(async () => (await onDemand()).AdDisplayPage),
+  '/adRecommend': lazyPage(async () => (await onDemand()).AdRecommendPage),
+  '/verifyPage': lazyPage(async () => (await onDemand()).VerifyPage),
+  '/verifyForgetPage': lazyPage(async () => (await onDemand()).VerifyForgetPage),
+  '/realPage': lazyPage(async () => (await onDemand()).RealPage),
+  '/realModify': lazyPage(async () => (await onDemand()).RealModifyPage),
+  '/scanPage': lazyPage(async () => (await onDemand()).ScanPage),
+  '/scanLocationPage': lazyPage(async () => (await onDemand()).ScanLocationPage),
+  '/operateSuccessPage': lazyPage(async () => (await onDemand()).OperateSuccessPage),
 };
 
 /** Joins the roads between page folders, which never import one another; run once by the root. */
 export function installPageLinks(): void {
   mainTabs.home = HomePage;
   mainTabs.mine = MinePage;
-  installScanEntry(scanNetAndConfirm);
-  installScanSteps({ scanNet, showScanConfirmPage });
+  // The scan road's code arrives with the first scan.
+  installScanEntry(lazyStep(async () => (await onDemand()).scanNetAndConfirm, undefined));
+  installScanSteps({
+    scanNet: lazyStep(async () => (await onDemand()).scanNet, false),
+    showScanConfirmPage: lazyStep(async () => (await onDemand()).showScanConfirmPage, undefined),
+  });
 }
 
 // Route names and their arguments; the navigator's calls are typed from these.

@@ -1,5 +1,10 @@
+import { preloadPages } from '../src/ui/lazy-page';
 import { resetDeviceStorage } from './device-storage';
 import { cleanupHarness } from './render';
+
+// Pages fetched apart on the web are made ready first: a page test renders its page, not the
+// loading step (that step has its own test).
+beforeAll(() => preloadPages());
 
 beforeEach(async () => {
   await resetDeviceStorage();

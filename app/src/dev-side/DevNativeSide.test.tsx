@@ -23,11 +23,29 @@ function memoryValues(): LocalValues {
 /** Stands in for the overlay: keeps the dialog the simulation opened so the test can act in it. */
 function dialogs() {
   let node: ReactNode = null;
+  let requested = 0;
+  let opened = 0;
+  let wake: (() => void) | undefined;
   const showDialog: DevNativeSideDeps['showDialog'] = (renderDialog) =>
     new Promise((resolve) => {
       node = renderDialog((result) => resolve(result));
+      requested += 1;
+      wake?.();
     });
-  return { showDialog, open: () => render(<>{node}</>) };
+  // The simulation fetches its dialogs' code first: wait until it has asked for the next dialog.
+  const next = () =>
+    new Promise<void>((ok) => {
+      if (requested > opened) ok();
+      else wake = ok;
+    });
+  return {
+    showDialog,
+    open: async () => {
+      await next();
+      opened += 1;
+      return render(<>{node}</>);
+    },
+  };
 }
 
 function makeSide(deps: Partial<DevNativeSideDeps> = {}) {

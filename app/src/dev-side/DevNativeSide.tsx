@@ -17,13 +17,9 @@ import type { LocalValues } from '../platform/types';
 import { overlay } from '../ui/overlay';
 import { getOverlayState } from '../ui/overlay/store';
 import { devAdViewsOf } from './DevAdViews';
-import {
-  AlipayAuthDialog,
-  AlipayCertifyDialog,
-  FacePhotoDialog,
-  IdCardDialog,
-  NoticeDialog,
-} from './DevDialogs';
+
+// The simulated device's dialogs come with the first one shown, not with the app.
+const dialogs = () => import('./DevDialogs');
 
 export interface DevNativeSideDeps {
   showDialog<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined>;
@@ -121,17 +117,20 @@ export class DevNativeSide implements NativeTransport {
         return null;
       case 'alipay_login':
         return this.alipayLogin();
-      case 'baidu_ocr':
+      case 'baidu_ocr': {
+        const { FacePhotoDialog } = await dialogs();
         return (
           (await this.deps.showDialog<string>((close) => (
             <FacePhotoDialog onTake={close} onCancel={() => close()} />
           ))) ?? null
         );
+      }
       case 'alipay_ocr':
         return this.alipayCertify(args);
       case 'ocr_card': {
         // The phone's card reader is a screen of its own above the app's "加载中": the app's
         // indicator steps aside while the reader shows, and comes back for the app to hide.
+        const { IdCardDialog } = await dialogs();
         const waiting = getOverlayState().loading;
         if (waiting) overlay.dismissLoading();
         const card = await this.deps.showDialog<{ name: string; cardNo: string }>((close) => (
@@ -142,6 +141,7 @@ export class DevNativeSide implements NativeTransport {
       }
       case 'install': {
         const path = typeof args === 'string' ? args : '';
+        const { NoticeDialog } = await dialogs();
         await this.deps.showDialog<void>((close) => (
           <NoticeDialog title="安装新版本" text={`已请求系统安装：${path}`} onClose={() => close()} />
         ));
@@ -173,6 +173,7 @@ export class DevNativeSide implements NativeTransport {
   }
 
   private async alipayLogin(): Promise<string | null> {
+    const { AlipayAuthDialog } = await dialogs();
     const account = await this.deps.showDialog<string>((close) => (
       <AlipayAuthDialog onAgree={close} onCancel={() => close()} />
     ));
@@ -195,6 +196,7 @@ export class DevNativeSide implements NativeTransport {
   private async alipayCertify(args: unknown): Promise<unknown> {
     const request = asMap(args);
     const url = textOf(request, 'url');
+    const { AlipayCertifyDialog } = await dialogs();
     const done = await this.deps.showDialog<boolean>((close) => (
       <AlipayCertifyDialog
         url={url}

@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 
 import { settings } from '../config';
-import { BluetoothPromptDialog } from '../dev-side/DevDialogs';
 import { overlay } from '../ui/overlay';
 import { localValues } from './local-values';
 import type { Beacon, Bluetooth, BluetoothState } from './types';
@@ -86,7 +85,8 @@ export const bluetooth: Bluetooth = {
   },
   requestEnable: async () => {
     if (state === 'on') return true;
-    // The system's prompt, played by the simulation.
+    // The system's prompt, played by the simulation (its code comes with the first prompt).
+    const { BluetoothPromptDialog } = await import('../dev-side/DevDialogs');
     const agreed = await overlay.showDialog<boolean>(
       (close) => createElement(BluetoothPromptDialog, { onAnswer: close }),
       { barrierDismissible: false },

@@ -1,10 +1,11 @@
-import * as ExpoClipboard from 'expo-clipboard';
-
 import type { Clipboard } from './types';
+
+// Fetched with the first copy or paste: on the web the library is not part of the start-up code.
+const library = () => import('expo-clipboard');
 
 export const clipboard: Clipboard = {
   setText: async (text) => {
-    await ExpoClipboard.setStringAsync(text);
+    await (await library()).setStringAsync(text);
   },
-  getText: () => ExpoClipboard.getStringAsync(),
+  getText: async () => (await library()).getStringAsync(),
 };

@@ -1,5 +1,4 @@
-import * as ExpoImageManipulator from 'expo-image-manipulator';
-import * as ExpoImagePicker from 'expo-image-picker';
+import type * as ExpoImagePicker from 'expo-image-picker';
 
 import type { ImagePicker, PickedImage } from './types';
 
@@ -17,11 +16,17 @@ const toPicked = (result: ExpoImagePicker.ImagePickerResult): PickedImage | null
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+// Fetched with the first picture: on the web these libraries are not part of the start-up code.
+const pickerLibrary = () => import('expo-image-picker');
+const manipulatorLibrary = () => import('expo-image-manipulator');
+
 // The same library serves the web (a file chooser); cropping is the system editor where there is one.
 export const imagePicker: ImagePicker = {
   pickImage: async (options) =>
     toPicked(
-      await ExpoImagePicker.launchImageLibraryAsync({
+      await (
+        await pickerLibrary()
+      ).launchImageLibraryAsync({
         mediaTypes: ['images'],
         allowsEditing: options?.crop ?? false,
         aspect: options?.aspect,
@@ -29,11 +34,12 @@ export const imagePicker: ImagePicker = {
       }),
     ),
   takePhoto: async () =>
-    toPicked(await ExpoImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 0.8 })),
+    toPicked(await (await pickerLibrary()).launchCameraAsync({ mediaTypes: ['images'], quality: 0.8 })),
   cropSquare: async (image) => {
     const side = Math.min(image.width, image.height);
     if (!(side > 0)) return null;
     try {
+      const ExpoImageManipulator = await manipulatorLibrary();
       const saved = await ExpoImageManipulator.manipulateAsync(
         image.uri,
         [

@@ -1,6 +1,5 @@
 import { settings } from '../config';
-import { OutsideAppDialog } from '../dev-side/DevDialogs';
-import { type OutsideAppEnd, OutsideWebApp } from '../dev-side/OutsideWebApp';
+import type { OutsideAppEnd } from '../dev-side/OutsideWebApp';
 import { overlay } from '../ui/overlay';
 import { setSimulatedAway } from './lifecycle.web';
 import { deliverSimulatedLink } from './links.web';
@@ -16,13 +15,19 @@ function isIdentityPage(url: string): boolean {
   }
 }
 
+// The simulated outside apps come with the first one opened, not with the app.
+const outsideApps = () => import('../dev-side/OutsideWebApp');
+const dialogs = () => import('../dev-side/DevDialogs');
+
 function openOutsideWebApp(url: string): void {
   setSimulatedAway(true);
-  void overlay
-    .showDialog<OutsideAppEnd>((close) => <OutsideWebApp url={url} onEnd={close} />, {
-      barrierDismissible: false,
-      blocksBack: true,
-    })
+  void outsideApps()
+    .then(({ OutsideWebApp }) =>
+      overlay.showDialog<OutsideAppEnd>((close) => <OutsideWebApp url={url} onEnd={close} />, {
+        barrierDismissible: false,
+        blocksBack: true,
+      }),
+    )
     .then((end) => {
       // As on a phone: the outside app opens the return link, then the app comes to the front.
       if (end?.link) deliverSimulatedLink(end.link);
@@ -59,10 +64,13 @@ export const urlLauncher: UrlLauncher = {
       return;
     }
     const back = simulatedReturnLink(url);
-    void overlay
-      .showDialog<boolean>((close) => <OutsideAppDialog url={url} returnLink={back} onBack={close} />, {
-        barrierDismissible: false,
-      })
+    void dialogs()
+      .then(({ OutsideAppDialog }) =>
+        overlay.showDialog<boolean>(
+          (close) => <OutsideAppDialog url={url} returnLink={back} onBack={close} />,
+          { barrierDismissible: false },
+        ),
+      )
       .then((withResult) => {
         if (withResult && back) deliverSimulatedLink(back);
       });

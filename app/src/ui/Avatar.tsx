@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { Image } from './image';
 import { sw } from './scale';
 
 const DEFAULT_AVATAR = require('../../assets/images/mine/avatar.png');

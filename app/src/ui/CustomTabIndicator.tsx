@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import Svg, { Line } from 'react-native-svg';
 
+import Svg, { Line } from './svg';
 import { colors } from './theme';
 
 export interface Box {

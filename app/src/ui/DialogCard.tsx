@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
+import { Image } from './image';
 import { sh, sr, sw } from './scale';
 import { colors } from './theme';
 import { Touchable } from './Touchable';

@@ -1,5 +1,4 @@
-import Svg, { Circle, Rect } from 'react-native-svg';
-
+import Svg, { Circle, Rect } from './svg';
 import { colors } from './theme';
 
 /** A round red error sign `size` units high. */

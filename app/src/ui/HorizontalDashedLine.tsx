@@ -1,6 +1,6 @@
 import { View } from 'react-native';
-import Svg, { Line } from 'react-native-svg';
 
+import Svg, { Line } from './svg';
 import { colors } from './theme';
 
 export const DASH = 5;

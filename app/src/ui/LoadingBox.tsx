@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { AppText } from './AppText';
 import { LoadingWidget } from './LoadingWidget';
 import { sh, sp, sr, sw } from './scale';
+import Svg, { Circle } from './svg';
 import { colors } from './theme';
 
 function ProgressRing({ fraction, size }: { fraction: number; size: number }) {

@@ -11,7 +11,6 @@ import {
   signRequest,
   timestampOf,
 } from '@muqi/protocol';
-import * as Crypto from 'expo-crypto';
 import { v1 as uuidV1 } from 'uuid';
 
 import { settings } from '../../config';
@@ -24,6 +23,7 @@ import { ApiError } from './ApiError';
 import { httpClient } from './client';
 import { applyEffect, type EffectHold } from './EffectHold';
 import { requestEffects } from './effects';
+import { randomBytes } from './random-bytes';
 
 export type Method = 'GET' | 'POST';
 export type Params = Record<string, unknown>;
@@ -32,7 +32,7 @@ export type Params = Record<string, unknown>;
 const DEVICE_LOGIN = endpoints.deviceLogin.path;
 const MOBILE_BIND = endpoints.mobileBind.path;
 
-const newNonce = () => uuidV1({ random: Crypto.getRandomBytes(16) });
+const newNonce = () => uuidV1({ random: randomBytes(16) });
 
 /** The headers of the request, in the order they are sent; the signature comes last. */
 export function buildHeaders(path: string): Record<string, string> {

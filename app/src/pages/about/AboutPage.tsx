@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -11,11 +10,13 @@ import { ToastUtils } from '../../core/utils/ToastUtils';
 import { appInfo } from '../../platform';
 import { AppBar } from '../../ui/AppBar';
 import { AppText } from '../../ui/AppText';
+import { Image } from '../../ui/image';
 import { ItemRow } from '../../ui/ItemRow';
 import { sh, sr, sw } from '../../ui/scale';
 import { usePageOperations } from '../../ui/usePageOperations';
 import { openAgreement, type TitledAgreementCode } from '../shared/agreement';
-import { isOtherVersion, showVersionPage, type VersionInfo } from '../shared/VersionPage';
+import { isOtherVersion, type VersionInfo } from '../shared/version';
+import { showVersionPage } from '../shared/version-dialog';
 
 const LINKS: { row: string; code: TitledAgreementCode; title: string }[] = [
   { row: '服务协议', code: 'user_greement', title: '用户协议' },

@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { SpHelper } from '../../core/storage';
 import { AppBar } from '../../ui/AppBar';
 import { AppText } from '../../ui/AppText';
+import { Image } from '../../ui/image';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';

@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CouponModel, durationLabel, usageLines } from '../../models';
 import { AppText } from '../../ui/AppText';
 import { HorizontalDashedLine } from '../../ui/HorizontalDashedLine';
+import { Image } from '../../ui/image';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';

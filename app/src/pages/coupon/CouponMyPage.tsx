@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { getMyCoupons } from '../../api/coupon';
 import type { CouponModel, NetBarModel } from '../../models';
 import { AppText } from '../../ui/AppText';
+import { Image } from '../../ui/image';
 import { RefreshList } from '../../ui/RefreshList';
 import { sh, sw } from '../../ui/scale';
 import { Touchable } from '../../ui/Touchable';

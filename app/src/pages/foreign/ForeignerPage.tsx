@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import {
   Keyboard,
@@ -18,6 +17,7 @@ import type { JsonObject } from '../../models/decode';
 import { imagePicker, permissions } from '../../platform';
 import { AppBar } from '../../ui/AppBar';
 import { AppText } from '../../ui/AppText';
+import { Image } from '../../ui/image';
 import { overlay } from '../../ui/overlay';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';

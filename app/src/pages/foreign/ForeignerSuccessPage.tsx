@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { navigator } from '../../core/routes/navigator';
 import type { PageProps } from '../../core/routes/types';
 import { AppBar } from '../../ui/AppBar';
 import { AppText } from '../../ui/AppText';
+import { Image } from '../../ui/image';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton } from '../../ui/Touchable';

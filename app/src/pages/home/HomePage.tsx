@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +12,8 @@ import { SpHelper } from '../../core/storage';
 import type { NetBarModel, NoticeModel } from '../../models';
 import { AppText } from '../../ui/AppText';
 import { Avatar } from '../../ui/Avatar';
+import { Image } from '../../ui/image';
+import { lazyStep } from '../../ui/lazy-page';
 import { Marquee } from '../../ui/Marquee';
 import { refreshControl, RefreshHeader, useRefresh } from '../../ui/RefreshList';
 import { sh, sr, sw } from '../../ui/scale';
@@ -24,7 +25,9 @@ import { useViewport } from '../../ui/viewport';
 import { NetbarCard } from '../shared/NetbarCard';
 import { showNetbarDelPage } from '../shared/NetbarDelPage';
 import { startScan } from '../shared/scan-entry';
-import { showNoticePage } from './NoticePage';
+
+// The notice's HTML renderer is big and seldom needed: its code arrives with the first notice.
+const showNoticePage = lazyStep(async () => (await import('./NoticePage')).showNoticePage, undefined);
 
 /** Cards above the banner. */
 const FIRST_SECTION_SIZE = 2;

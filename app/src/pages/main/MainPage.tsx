@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { type ComponentType, useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +10,7 @@ import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { lifecycle, type LifecycleChange } from '../../platform';
 import { AppText } from '../../ui/AppText';
+import { Image } from '../../ui/image';
 import { USE_NATIVE_DRIVER } from '../../ui/native-driver';
 import { sh } from '../../ui/scale';
 import { TabVisibility } from '../../ui/tab-visibility';
@@ -18,7 +18,8 @@ import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { useEvents } from '../../ui/usePageOperations';
 import { startScan } from '../shared/scan-entry';
-import { isOtherVersion, showVersionPage } from '../shared/VersionPage';
+import { isOtherVersion } from '../shared/version';
+import { showVersionPage } from '../shared/version-dialog';
 import { TabIcon } from './TabIcon';
 
 /** Seconds in the background after which the return shows the splash advertisement again. */

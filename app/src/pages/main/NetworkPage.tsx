@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +7,7 @@ import { ToastUtils } from '../../core/utils/ToastUtils';
 import { connectivity, hasMobileOrWifi } from '../../platform';
 import { appExit } from '../../platform/app-exit';
 import { AppText } from '../../ui/AppText';
+import { Image } from '../../ui/image';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton } from '../../ui/Touchable';

@@ -1,6 +1,6 @@
 import { Animated, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
+import Svg, { Circle, Path } from '../../ui/svg';
 import { colors } from '../../ui/theme';
 import type { TabIconProps } from './tab-icon-types';
 

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +14,7 @@ import { AccountInfoModel, AccountTotalModel } from '../../models';
 import { clipboard } from '../../platform';
 import { AppText } from '../../ui/AppText';
 import { Avatar } from '../../ui/Avatar';
+import { Image } from '../../ui/image';
 import { overlay } from '../../ui/overlay';
 import { Reveal } from '../../ui/Reveal';
 import { sh, sr, sw } from '../../ui/scale';

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NetBarCityModel } from '../../models';
 import { AppText } from '../../ui/AppText';
+import { Image } from '../../ui/image';
 import { overlay } from '../../ui/overlay';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';

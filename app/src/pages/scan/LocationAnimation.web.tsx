@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import Svg, { Circle, Ellipse, Path } from 'react-native-svg';
 
+import Svg, { Circle, Ellipse, Path } from '../../ui/svg';
 import { ART_GREEN, ART_SIZE, HOP, LOOP_MS, PIN_DOT, PIN_PATH, RING, SHADOW } from './location-art';
 
 // The browser build carries no animation player: the same picture, moved by Animated.

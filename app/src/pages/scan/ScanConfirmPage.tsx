@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { isYes } from '../../models';
 import { location, type Position } from '../../platform';
 import { AppText } from '../../ui/AppText';
 import { DialogCard } from '../../ui/DialogCard';
+import { Image } from '../../ui/image';
 import { overlay } from '../../ui/overlay';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { SpHelper } from '../../core/storage';
 import { isYes, type JsonObject, NetBarModel } from '../../models';
 import { permissions, QrScanner } from '../../platform';
 import { AppBarBlack } from '../../ui/AppBar';
+import { Image } from '../../ui/image';
 import { USE_NATIVE_DRIVER } from '../../ui/native-driver';
 import { overlay } from '../../ui/overlay';
 import { sh, sw } from '../../ui/scale';

@@ -1,6 +1,5 @@
 import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import {
   type CouponModel,
@@ -11,6 +10,7 @@ import {
 } from '../../models';
 import { AppText } from '../../ui/AppText';
 import { sh, sr, sw } from '../../ui/scale';
+import Svg, { LinearGradient, Rect, Stop } from '../../ui/svg';
 
 // Pieces every coupon card draws the same way.
 

@@ -1,6 +1,7 @@
-import { Image, type ImageStyle } from 'expo-image';
 import type { StyleProp } from 'react-native';
 import { StyleSheet } from 'react-native';
+
+import { Image, type ImageStyle } from '../../ui/image';
 
 /** The gold of a member netbar's card texts and borders. */
 export const GOLD = '#E8C28A';

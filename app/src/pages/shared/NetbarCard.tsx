@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { isYes, type NetBarModel, totalBalance } from '../../models';
 import { AppText } from '../../ui/AppText';
+import { Image } from '../../ui/image';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 import { AppText } from '../../ui/AppText';
 import { DialogCard } from '../../ui/DialogCard';
+import { Image } from '../../ui/image';
 import { overlay } from '../../ui/overlay';
 import { sh, sw } from '../../ui/scale';
 import { Touchable } from '../../ui/Touchable';

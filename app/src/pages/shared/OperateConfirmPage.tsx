@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navigator } from '../../core/routes/navigator';
 import { asText, type JsonObject, sumToTwoDecimals } from '../../models';
 import { AppText } from '../../ui/AppText';
+import { Image } from '../../ui/image';
 import { overlay } from '../../ui/overlay';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { ToastUtils } from '../../core/utils/ToastUtils';
 import type { CouponModel } from '../../models';
 import { AppBar } from '../../ui/AppBar';
 import { AppText } from '../../ui/AppText';
+import { Image } from '../../ui/image';
 import { RefreshList } from '../../ui/RefreshList';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';

@@ -1,34 +1,23 @@
-import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { ToastUtils } from '../../core/utils/ToastUtils';
-import { appInfo, downloads } from '../../platform';
+import { downloads } from '../../platform';
 import { AppText } from '../../ui/AppText';
+import { Image } from '../../ui/image';
 import { overlay } from '../../ui/overlay';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
+import type { VersionInfo } from './version';
 
-/** `data` of the version answer, as sent. */
-export interface VersionInfo {
-  versionNo?: unknown;
-  forceUpdate?: unknown;
-  remark?: unknown;
-  downloadUrl?: unknown;
-  isAd?: unknown;
-}
+export { isOtherVersion, type VersionInfo } from './version';
 
 const UPGRADE = '立即升级';
 const DOWNLOADING = '下载中';
 const INSTALL = '立即安装';
-
-/** True when the release differs from this app's version name (equality of texts, not order). */
-export function isOtherVersion(data: VersionInfo | null | undefined): boolean {
-  return typeof data?.versionNo !== 'string' || data.versionNo !== appInfo.getAppVersion();
-}
 
 /** Release notes: a backslash followed by "n" stands for a line break. */
 export const remarkText = (remark: unknown): string =>

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/AppText';
+import { Image } from '../../ui/image';
 import { overlay } from '../../ui/overlay';
 import { sh, sp, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';

@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PlatformFlashView } from '../../core/native/views/PlatformViews';
 import { SpHelper } from '../../core/storage';
 import { hideBootArtwork } from '../../ui/boot-artwork';
+import { Image } from '../../ui/image';
 import { sh } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { useViewport } from '../../ui/viewport';

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { formatDate } from '../../core/utils/date';
 import { type NetBarModel, type NetBarRecord, recordAmount } from '../../models';
 import { AppBar } from '../../ui/AppBar';
 import { AppText } from '../../ui/AppText';
+import { Image } from '../../ui/image';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { usePageOperations } from '../../ui/usePageOperations';

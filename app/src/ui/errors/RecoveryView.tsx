@@ -12,12 +12,12 @@ export interface RecoveryAction {
 }
 
 /** The small view shown where a page failed to draw. */
-export function RecoveryView({ actions }: { actions: RecoveryAction[] }) {
+export function RecoveryView({ actions, text = '页面出错了' }: { actions: RecoveryAction[]; text?: string }) {
   return (
     <View style={styles.page} testID="recovery-view">
       <ErrorIcon size={sh(48)} />
       <AppText size={15} style={styles.text}>
-        页面出错了
+        {text}
       </AppText>
       <View style={styles.actions}>
         {actions.map((a) => (

@@ -1,4 +1,4 @@
-export type ErrorSource = 'uncaught' | 'unhandledrejection' | 'render' | 'startup';
+export type ErrorSource = 'uncaught' | 'unhandledrejection' | 'render' | 'startup' | 'load';
 
 export type ReportError = (source: ErrorSource, error: unknown) => void;
 

@@ -1,0 +1,66 @@
+// The two web builds the start-up benchmarks compare, made in the same run with the same
+// installed packages and the same command: this repository's app and a blank app (bench/blank-app)
+// that has nothing but the template's one screen.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+
+export interface WebBuild {
+  name: 'ours' | 'blank';
+  dir: string;
+}
+
+// BENCH_OURS_BUILD measures a web build of the app made elsewhere (an older one, to compare); it
+// must talk to the API address below.
+export const OURS: WebBuild = {
+  name: 'ours',
+  dir: process.env.BENCH_OURS_BUILD ?? path.join(root, 'app', 'dist-bench'),
+};
+export const BLANK: WebBuild = { name: 'blank', dir: path.join(root, 'bench', 'blank-app', 'dist') };
+
+function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): void {
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear', '--source-maps'], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+  });
+}
+
+/**
+ * Builds both (set BENCH_REUSE_WEB_BUILD=1 to keep builds made earlier for the same API address).
+ * Our build talks to the reference server at `apiBaseUrl`.
+ */
+export function buildBoth(apiBaseUrl: string): [WebBuild, WebBuild] {
+  const stamp = path.join(OURS.dir, 'bench-api.txt');
+  const reusable =
+    process.env.BENCH_REUSE_WEB_BUILD === '1' &&
+    fs.existsSync(path.join(BLANK.dir, 'index.html')) &&
+    fs.existsSync(stamp) &&
+    fs.readFileSync(stamp, 'utf8') === apiBaseUrl;
+  if (!reusable) {
+    console.log('building the blank app and ours (expo export -p web) …');
+    exportWeb(path.join(root, 'bench', 'blank-app'), BLANK.dir);
+    if (process.env.BENCH_OURS_BUILD) return [OURS, BLANK];
+    exportWeb(path.join(root, 'app'), OURS.dir, { MUQI_API_BASE_URL: apiBaseUrl });
+    fs.writeFileSync(stamp, apiBaseUrl);
+  }
+  return [OURS, BLANK];
+}
+
+/** The file of a build behind a URL path the browser fetched. */
+export function fileOf(build: WebBuild, urlPath: string): string {
+  return path.join(build.dir, decodeURIComponent(urlPath));
+}
+
+/** Every JavaScript file of a build, its path as the browser asks for it. */
+export function scriptsOf(build: WebBuild): string[] {
+  const dir = path.join(build.dir, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/_expo/static/js/web/${name}`);
+}

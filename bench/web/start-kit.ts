@@ -1,0 +1,152 @@
+// The stage of the web start-up benchmarks: the reference server, both builds served as a host
+// would, Chromium, a returning customer's stored state made by a real sign-in, and one measured
+// visit from navigation to the first view.
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { type RunningServer, startServer } from '@muqi/server';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+
+import {
+  API_PORT,
+  closeNotice,
+  consentGiven,
+  launchBrowser,
+  newPhone,
+  serveWeb,
+  signInOnPhonePage,
+} from '../../e2e/harness';
+import { buildBoth, type WebBuild } from './builds';
+
+type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
+
+export interface Served {
+  build: WebBuild;
+  url: string;
+  server: Server;
+}
+
+export interface Stage {
+  ours: Served;
+  blank: Served;
+  browser: Browser;
+  /** What the app stored after a real sign-in: consent given, signed in. */
+  returningCustomer: StorageState;
+  close(): Promise<void>;
+}
+
+async function serve(build: WebBuild): Promise<Served> {
+  const server = await serveWeb(0, { dir: build.dir, cacheHashed: true });
+  const { port } = server.address() as AddressInfo;
+  return { build, server, url: `http://127.0.0.1:${port}/` };
+}
+
+const MAIN_TAB = '[data-testid="main-tab-button-home"]';
+
+/** Consent, the guest's home, the phone sign-in with the server's SMS code; then the stored state. */
+async function signIn(browser: Browser, url: string): Promise<StorageState> {
+  const { context, page, errors } = await newPhone(browser);
+  await consentGiven(context);
+  await page.goto(url);
+  await page.locator(MAIN_TAB).waitFor();
+  await closeNotice(page);
+  await page.getByText('登录/注册').first().click();
+  await page.getByLabel('手机号登录').click();
+  await signInOnPhonePage(page);
+  await page.waitForFunction(() => localStorage.getItem('secure.login') !== null);
+  await page.locator('[data-testid^="netbar-card-"]').first().waitFor();
+  if (errors.length > 0) throw new Error(`the sign-in failed: ${errors.join('; ')}`);
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+export async function startStage(): Promise<Stage> {
+  const [oursBuild, blankBuild] = buildBoth(`http://localhost:${API_PORT}/`);
+  const api: RunningServer = await startServer({ port: API_PORT, dbPath: ':memory:' });
+  const ours = await serve(oursBuild);
+  const blank = await serve(blankBuild);
+  const browser = await launchBrowser();
+  const returningCustomer = await signIn(browser, ours.url);
+  return {
+    ours,
+    blank,
+    browser,
+    returningCustomer,
+    close: async () => {
+      await browser.close();
+      for (const served of [ours, blank]) await new Promise((ok) => served.server.close(ok));
+      await api.close();
+    },
+  };
+}
+
+export interface Visit {
+  /** Milliseconds from navigation to the first view: our main tab, the blank app's first paint. */
+  shownMs: number;
+  /** First contentful paint (ours: the splash artwork of the page itself). */
+  firstPaintMs: number;
+  /** Scripts the page asked for before the first view, with the bytes that crossed the wire. */
+  scriptsAtStart: { path: string; transferBytes: number }[];
+}
+
+// Runs in the page before its own scripts: notes the frame in which our main tab first exists.
+function markMainTab(selector: string) {
+  const w = window as unknown as { mainTabShownAt?: number };
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      w.mainTabShownAt = performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function readVisit(page: Page, until: 'main-tab' | 'first-paint'): Promise<Visit> {
+  if (until === 'main-tab') {
+    await page.waitForFunction(() => (window as { mainTabShownAt?: number }).mainTabShownAt !== undefined);
+  } else {
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  }
+  return page.evaluate((mode) => {
+    const firstPaintMs = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    const shownMs =
+      mode === 'main-tab' ? (window as { mainTabShownAt?: number }).mainTabShownAt! : firstPaintMs;
+    const scriptsAtStart = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime <= shownMs)
+      .map((entry) => ({ path: new URL(entry.name).pathname, transferBytes: entry.transferSize }));
+    return { shownMs, firstPaintMs, scriptsAtStart };
+  }, until);
+}
+
+// Chromium keeps a script's compiled code from its second load on and uses it from the third: a
+// returning customer's browser has both the files and the compiled code.
+const WARM_VISITS = 2;
+
+/**
+ * One start in a new browser context: `cache` true opens the app WARM_VISITS times before (the
+ * HTTP cache and the compiled code of those visits kept), then measures an opening in a new tab.
+ */
+export async function measureStart(stage: Stage, which: 'ours' | 'blank', cache: boolean): Promise<Visit> {
+  const served = stage[which];
+  const until = which === 'ours' ? 'main-tab' : 'first-paint';
+  const storageState = which === 'ours' ? stage.returningCustomer : undefined;
+  const { context, page, errors } = await newPhone(stage.browser, undefined, { storageState });
+  await context.addInitScript(markMainTab, MAIN_TAB);
+  let measured = page;
+  for (let visit = 0; cache && visit < WARM_VISITS; visit++) {
+    await measured.goto(served.url);
+    await readVisit(measured, until);
+    await measured.waitForLoadState('networkidle');
+    const next = await context.newPage();
+    next.on('pageerror', (e) => errors.push(String(e)));
+    await measured.close();
+    measured = next;
+  }
+  await measured.goto(served.url);
+  const visit = await readVisit(measured, until);
+  await context.close();
+  if (errors.length > 0) throw new Error(`${which} failed to start: ${errors.join('; ')}`);
+  return visit;
+}
