@@ -90,11 +90,12 @@ export interface Visit {
   scriptsAtStart: { path: string; transferBytes: number }[];
 }
 
-// Runs in the page before its own scripts: notes the frame in which our main tab first exists.
+// Runs in the page before its own scripts: notes the frame in which our main tab first exists
+// with the page's start-up artwork no longer lying over it.
 function markMainTab(selector: string) {
   const w = window as unknown as { mainTabShownAt?: number };
   const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
+    if (!document.querySelector(selector) || document.getElementById('boot')) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       w.mainTabShownAt = performance.now();
