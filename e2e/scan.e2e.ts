@@ -205,6 +205,20 @@ test('(a) near the netbar with enough balance: the success page, and the PC unlo
 
 test('(b) balance and coupons both serve: the chosen coupon is the one the server spends', async () => {
   const { page } = await sharedPhone();
+  // Hour windows have tests of their own; this road must pass at any hour of the day.
+  system()
+    .api.db.prepare(
+      `UPDATE coupon_products SET hour_time = '' WHERE id IN
+         (SELECT product_id FROM user_coupons WHERE user_id = ? AND netbar_code = ?)`,
+    )
+    .run(demoUserId(), 'NB1001');
+  // Nor may a coupon seeded to run out at midnight expire between the seeding and this test.
+  system()
+    .api.db.prepare(
+      `UPDATE user_coupons SET expires_at = MAX(expires_at, ?)
+       WHERE user_id = ? AND netbar_code = ? AND status = 0 AND expires_at > ?`,
+    )
+    .run(Date.now() + 86_400_000, demoUserId(), 'NB1001', Date.now());
   const usable = usableCoupons('NB1001');
   assert.ok(usable.length >= 2, 'the demo customer holds two usable coupons here');
   const before = balanceCents('NB1001');
