@@ -22,7 +22,7 @@ export async function buildAppRequestPath(): Promise<string> {
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
     jsx: 'automatic',
-    loader: { '.png': 'empty', '.ttf': 'empty' },
+    loader: { '.png': 'empty', '.ttf': 'empty', '.wasm': 'empty' },
     alias: { 'react-native': 'react-native-web', 'expo-constants': path.join(here, 'expo-constants.ts') },
     // Some dependencies are CommonJS and call require() for Node's own modules.
     banner: {
