@@ -9,7 +9,8 @@ import type {
 /** One fix from the device, high accuracy; rejects when none comes. */
 export type FixSource = (options: AMapLocationOptions) => Promise<Position>;
 
-const DEFAULT_OPTIONS: AMapLocationOptions = {
+/** One high-accuracy fix, the options every caller asks for. */
+export const ONE_ACCURATE_FIX: AMapLocationOptions = {
   onceLocation: true,
   locationMode: 'highAccuracy',
   intervalMs: 2000,
@@ -44,7 +45,7 @@ export function makeAMapLocation(fix: FixSource): AMapLocation {
     },
     createClient(): AMapLocationClient {
       const listeners = new Set<(update: AMapLocationUpdate) => void>();
-      let options = DEFAULT_OPTIONS;
+      let options = ONE_ACCURATE_FIX;
       let running = false;
       let destroyed = false;
       let round = 0;

@@ -117,6 +117,7 @@ export const uploads = forward('uploads');
 export const bluetooth = forward('bluetooth');
 export const analytics = forward('analytics');
 export const amapLocation = forward('amapLocation');
+export { ONE_ACCURATE_FIX } from './amap-client';
 export const ipGeolocation = forward('ipGeolocation');
 
 /** The camera code reader (a simulated one on the web). */

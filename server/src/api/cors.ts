@@ -1,18 +1,12 @@
+import { SIGNED_HEADERS } from '@muqi/protocol';
 import type { MiddlewareHandler } from 'hono';
 
 import { incomingOf } from '../protocol/incoming';
 
+// Every signed header, so a header added to the signature is never refused by the browser.
 export const ALLOWED_HEADERS = [
-  'appId',
-  'channelId',
-  'appVersion',
-  'apiVersion',
-  'nonce',
-  'timestamp',
-  'imei',
-  'oaid',
+  ...SIGNED_HEADERS,
   'Authorization',
-  'clientId',
   'signature',
   'Content-Type',
   // Object-storage uploads from the browser.

@@ -6,7 +6,7 @@ import { settings } from '../../config';
 import type { PageProps } from '../../core/routes/types';
 import { SpHelper } from '../../core/storage';
 import { isYes } from '../../models';
-import { amapLocation, type AMapLocationClient, ipGeolocation } from '../../platform';
+import { amapLocation, type AMapLocationClient, ipGeolocation, ONE_ACCURATE_FIX } from '../../platform';
 import { AppText } from '../../ui/AppText';
 import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
@@ -84,18 +84,7 @@ export function ScanLocationPage({ arg }: PageProps<'/scanLocationPage'>) {
       void checkLocation(2);
       made.stopLocation();
     });
-    made.setLocationOption({
-      onceLocation: true,
-      locationMode: 'highAccuracy',
-      intervalMs: 2000,
-      needAddress: false,
-      desiredAccuracy: 'best',
-      distanceFilter: -1,
-      fullAccuracy: true,
-      pausesLocationUpdatesAutomatically: false,
-      fullAccuracyPurposeKey: '',
-      language: 'default',
-    });
+    made.setLocationOption(ONE_ACCURATE_FIX);
     made.startLocation();
   };
 
