@@ -139,6 +139,8 @@ export async function newPhone(
     viewport,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    // A customer's phone keeps China time, as the netbars do; the test machine's own zone may differ.
+    timezoneId: 'Asia/Shanghai',
     colorScheme: 'dark', // the app must stay light
     hasTouch: true,
   });
