@@ -3,6 +3,24 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+// The platforms an `expo export` was asked for (every one when none is named).
+function exportedPlatforms(argv) {
+  if (!argv.includes('export')) return [];
+  const named = argv.flatMap((arg, i) =>
+    (arg === '-p' || arg === '--platform') && argv[i + 1] ? [argv[i + 1]] : [],
+  );
+  return named.length > 0 ? named : ['all'];
+}
+
+// A production web export drops the exports nothing imports (the bundler's tree shaking, which
+// works on the whole optimised graph): less code for the browser to fetch and compile at start.
+// Only an export of the web alone: the Android bundle is built as before.
+const platforms = exportedPlatforms(process.argv.slice(2));
+if (platforms.length > 0 && platforms.every((platform) => platform === 'web')) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
 
 // The settings (app.config.ts, MUQI_* variables) are built into the bundle, but the bundler's
@@ -28,5 +46,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // The web scanner's barcode reader is WebAssembly, shipped in the build as an asset of its own.
 config.resolver.assetExts.push('wasm');
+
+// On the web a module runs the first time it is used rather than all of them before the first
+// render: the start-up draws the splash without first initialising every page's code.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform === 'web' },
+  };
+};
 
 module.exports = config;
