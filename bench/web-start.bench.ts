@@ -1,6 +1,7 @@
 // Cold start in Chromium: a returning customer (consent given, signed in, the state the app stored
 // after a real sign-in) from navigation to the main tab, against the first contentful paint of a
-// blank app of the same installed packages, with the HTTP cache warm and empty.
+// blank app of the same installed packages, with the browser's caches warm (a profile of its own
+// that keeps the HTTP cache and the compiled code) and empty.
 // Run: npm run bench -w bench. Settings: BENCH_START_RUNS (default 7, at least 5),
 // BENCH_REUSE_WEB_BUILD=1 keeps the builds of an earlier run.
 import { formatSpread, spread } from './stats';

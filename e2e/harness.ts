@@ -12,6 +12,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   chromium,
+  type LaunchOptions,
   type Page,
 } from 'playwright-core';
 
@@ -98,8 +99,9 @@ function findChromium(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
+/** How the browser tests start Chromium (also for a browser with a profile on disk). */
+export function browserLaunchOptions(extraArgs: string[] = []): LaunchOptions {
+  return {
     executablePath: findChromium(),
     args: [
       '--disable-gpu',
@@ -110,7 +112,11 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
       '--disable-quic',
       ...extraArgs,
     ],
-  });
+  };
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch(browserLaunchOptions(extraArgs));
 }
 
 export interface WindowSize {
@@ -128,14 +134,9 @@ export interface Phone {
   errors: string[];
 }
 
-export async function newPhone(
-  browser: Browser,
-  viewport: WindowSize = PHONE_WINDOW,
-  /** More settings of the browser context, e.g. a stored state to start from. */
-  options: BrowserContextOptions = {},
-): Promise<Phone> {
-  const context = await browser.newContext({
-    ...options,
+/** The phone's screen, language, zone and touch. */
+export function phoneOptions(viewport: WindowSize = PHONE_WINDOW): BrowserContextOptions {
+  return {
     viewport,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
@@ -143,7 +144,16 @@ export async function newPhone(
     timezoneId: 'Asia/Shanghai',
     colorScheme: 'dark', // the app must stay light
     hasTouch: true,
-  });
+  };
+}
+
+export async function newPhone(
+  browser: Browser,
+  viewport: WindowSize = PHONE_WINDOW,
+  /** More settings of the browser context, e.g. a stored state to start from. */
+  options: BrowserContextOptions = {},
+): Promise<Phone> {
+  const context = await browser.newContext({ ...options, ...phoneOptions(viewport) });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -1,18 +1,30 @@
 // The stage of the web start-up benchmarks: the reference server, both builds served as a host
 // would, Chromium, a returning customer's stored state made by a real sign-in, and one measured
 // visit from navigation to the first view.
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { type RunningServer, startServer } from '@muqi/server';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 
 import {
   API_PORT,
+  browserLaunchOptions,
   closeNotice,
   consentGiven,
   launchBrowser,
   newPhone,
+  type Phone,
+  phoneOptions,
   serveWeb,
   signInOnPhonePage,
 } from '../../e2e/harness';
@@ -121,33 +133,89 @@ async function readVisit(page: Page, until: 'main-tab' | 'first-paint'): Promise
   }, until);
 }
 
+interface MeasuredPhone extends Phone {
+  close(): Promise<void>;
+}
+
+/** A fresh phone as the browser tests make it: nothing kept from earlier visits. */
+async function freshPhone(stage: Stage, storageState?: StorageState): Promise<MeasuredPhone> {
+  const phone = await newPhone(stage.browser, undefined, { storageState });
+  return { ...phone, close: () => phone.context.close() };
+}
+
+/**
+ * A phone whose browser keeps a profile on disk, as a customer's does: besides the HTTP cache it
+ * keeps the compiled code of the scripts it ran, which a fresh (incognito) context never does.
+ * The stored state goes in through a page of the app's own origin that runs no app code.
+ */
+async function returningPhone(url: string, storageState?: StorageState): Promise<MeasuredPhone> {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-phone-'));
+  const context: BrowserContext = await chromium.launchPersistentContext(profile, {
+    ...browserLaunchOptions(),
+    ...phoneOptions(),
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  if (storageState) {
+    await context.addCookies(storageState.cookies);
+    const origin = new URL(url).origin;
+    const entries = storageState.origins.find((o) => o.origin === origin)?.localStorage ?? [];
+    const seed = new URL('/__stored-state', url).href;
+    await page.route(seed, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<script>for (const e of ${JSON.stringify(entries)}) localStorage.setItem(e.name, e.value);</script>`,
+      }),
+    );
+    await page.goto(seed);
+    await page.unroute(seed);
+  }
+  return {
+    context,
+    page,
+    errors,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
 // Chromium keeps a script's compiled code from its second load on and uses it from the third: a
 // returning customer's browser has both the files and the compiled code.
 const WARM_VISITS = 2;
 
 /**
- * One start in a new browser context: `cache` true opens the app WARM_VISITS times before (the
- * HTTP cache and the compiled code of those visits kept), then measures an opening in a new tab.
+ * One start: `cache` false in a new browser context (nothing cached); `cache` true in a browser
+ * with a profile of its own that opened the app WARM_VISITS times before (the HTTP cache and the
+ * compiled code of those visits kept), measuring an opening in a new tab.
  */
 export async function measureStart(stage: Stage, which: 'ours' | 'blank', cache: boolean): Promise<Visit> {
   const served = stage[which];
   const until = which === 'ours' ? 'main-tab' : 'first-paint';
   const storageState = which === 'ours' ? stage.returningCustomer : undefined;
-  const { context, page, errors } = await newPhone(stage.browser, undefined, { storageState });
-  await context.addInitScript(markMainTab, MAIN_TAB);
-  let measured = page;
-  for (let visit = 0; cache && visit < WARM_VISITS; visit++) {
+  const phone = cache
+    ? await returningPhone(served.url, storageState)
+    : await freshPhone(stage, storageState);
+  const { context, errors } = phone;
+  try {
+    await context.addInitScript(markMainTab, MAIN_TAB);
+    let measured = phone.page;
+    for (let visit = 0; cache && visit < WARM_VISITS; visit++) {
+      await measured.goto(served.url);
+      await readVisit(measured, until);
+      await measured.waitForLoadState('networkidle');
+      const next = await context.newPage();
+      next.on('pageerror', (e) => errors.push(String(e)));
+      await measured.close();
+      measured = next;
+    }
     await measured.goto(served.url);
-    await readVisit(measured, until);
-    await measured.waitForLoadState('networkidle');
-    const next = await context.newPage();
-    next.on('pageerror', (e) => errors.push(String(e)));
-    await measured.close();
-    measured = next;
+    const visit = await readVisit(measured, until);
+    if (errors.length > 0) throw new Error(`${which} failed to start: ${errors.join('; ')}`);
+    return visit;
+  } finally {
+    await phone.close();
   }
-  await measured.goto(served.url);
-  const visit = await readVisit(measured, until);
-  await context.close();
-  if (errors.length > 0) throw new Error(`${which} failed to start: ${errors.join('; ')}`);
-  return visit;
 }
