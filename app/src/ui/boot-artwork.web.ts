@@ -9,3 +9,11 @@ export function hideBootArtwork(): void {
   // Two frames: the picture beneath has been painted before the cover goes.
   requestAnimationFrame(() => requestAnimationFrame(() => boot.remove()));
 }
+
+/**
+ * The splash has made way: the page that follows is drawn in this same update, so the artwork
+ * goes now rather than frames later over that page.
+ */
+export function removeBootArtwork(): void {
+  document.getElementById('boot')?.remove();
+}

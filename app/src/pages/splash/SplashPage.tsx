@@ -1,5 +1,5 @@
 import { RESULT_CODES } from '@muqi/protocol';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { getAccountInfo } from '../../api/account';
 import { getAppVersion } from '../../api/app';
@@ -276,7 +276,9 @@ export function SplashPage() {
   // A road faster than the splash picture must not leave the page's artwork over the next page.
   useEffect(() => (rid ? navigator.onLeave(rid, hideBootArtwork) : undefined), [rid]);
 
-  useEffect(() => {
+  // The road starts as the splash is committed, not after its first paint: its first steps draw
+  // nothing, and the picture is on screen already (the page's start-up artwork shows it).
+  useLayoutEffect(() => {
     const flow = new SplashFlow(page, () => setShowAd(true));
     const stopFlash = FlashHelper.onDismiss(() => flow.getMainInfo());
     void flow.showPrivate();

@@ -1,9 +1,9 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PlatformFlashView } from '../../core/native/views/PlatformViews';
 import { SpHelper } from '../../core/storage';
-import { hideBootArtwork } from '../../ui/boot-artwork';
+import { hideBootArtwork, removeBootArtwork } from '../../ui/boot-artwork';
 import { Image } from '../../ui/image';
 import { sh } from '../../ui/scale';
 import { colors } from '../../ui/theme';
@@ -17,11 +17,12 @@ export const BOOT_ARTWORK_MAX_MS = 2000;
 /** The splash look: white, the splash picture across the bottom, and the native ad over it when due. */
 export function SplashScreen({ showAd }: { showAd: boolean }) {
   const { width, height } = useViewport();
-  useEffect(() => {
+  // A layout effect: its clean-up runs in the update that puts the next page in the splash's place.
+  useLayoutEffect(() => {
     const limit = setTimeout(hideBootArtwork, BOOT_ARTWORK_MAX_MS);
     return () => {
       clearTimeout(limit);
-      hideBootArtwork();
+      removeBootArtwork();
     };
   }, []);
   return (
