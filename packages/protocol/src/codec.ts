@@ -1,5 +1,5 @@
 import { aesEcbDecrypt, aesEcbEncrypt } from './aes';
-import { base64Decode, base64Encode } from './base64';
+import { base64Decode, base64Encode, base64UrlComponentBytes } from './base64';
 import { md5 } from './md5';
 import { utf8Decode, utf8Encode } from './utf8';
 
@@ -99,6 +99,11 @@ export function md5Hex(text: string): string {
 export function encryptText(plain: string, payloadKey: string): string {
   const cipher = engine.aesEcbEncrypt(aesKey(payloadKey), utf8Encode(plain));
   return encodeURIComponent(engine.base64Encode(cipher));
+}
+
+/** encryptText's letters as ASCII bytes, for a server that writes them to the wire as bytes. */
+export function encryptTextBytes(plain: string, payloadKey: string): Uint8Array {
+  return base64UrlComponentBytes(engine.aesEcbEncrypt(aesKey(payloadKey), utf8Encode(plain)));
 }
 
 /** The reverse of encryptText; throws PayloadError for anything that is not a payload. */
