@@ -1,7 +1,11 @@
-// One load process of the server benchmark: keeps CONCURRENCY requests of one kind in flight for
-// SECONDS, checks every answer, and prints how many were served and its own CPU time. Several of
-// these run at once, so the server, not the load, is the limit.
+// One load process of the server benchmark. It stays up for the whole benchmark and serves runs
+// on command, so rounds can be short and many: "prepare <kind> <seconds>" gets it ready (signed
+// requests are signed before the run, far more than it can use) and it answers "ready"; "go"
+// then keeps CONCURRENCY requests of that kind in flight for the run's seconds, checks every
+// answer, and prints how many were served and its own CPU time. Several of these run at once,
+// so the server, not the load, is the limit.
 import http from 'node:http';
+import readline from 'node:readline';
 
 import { useCryptoEngine } from '@muqi/protocol';
 import { nodeCryptoEngine } from '@muqi/protocol/node';
@@ -9,28 +13,23 @@ import { nodeCryptoEngine } from '@muqi/protocol/node';
 import { type Login, signedWire } from './signed-client';
 
 type Kind = 'health' | 'plain' | 'signed';
-const [port, kind, seconds, concurrency, loginJson] = process.argv.slice(2);
+const [port, concurrency, loginJson] = process.argv.slice(2);
 const login = JSON.parse(loginJson) as Login;
 const agent = new http.Agent({ keepAlive: true, maxSockets: Number(concurrency) });
 
 // The load's own CPU competes with the server's for the machine's cores and caches, so it should
-// cost as little as it can and the same for every kind: signed requests (each with its own nonce)
-// are signed on node:crypto before the start, far more than a run can use.
+// cost as little as it can and the same for every kind.
 useCryptoEngine(nodeCryptoEngine);
-const signedAhead =
-  kind === 'signed'
-    ? Array.from({ length: Number(seconds) * 2000 }, () =>
-        signedWire('GET', 'api/netbar/my', undefined, login),
-      )
-    : [];
+let signedAhead: ReturnType<typeof signedWire>[] = [];
+const PLAIN = {
+  path: '/dev/plain/netbar/my',
+  headers: { Authorization: `Bearer ${login.token}`, clientId: login.clientId },
+};
+const HEALTH = { path: '/health', headers: {} };
 
 function next(k: Kind): { path: string; headers: Record<string, string> } {
-  if (k === 'health') return { path: '/health', headers: {} };
-  if (k === 'plain')
-    return {
-      path: '/dev/plain/netbar/my',
-      headers: { Authorization: `Bearer ${login.token}`, clientId: login.clientId },
-    };
+  if (k === 'health') return HEALTH;
+  if (k === 'plain') return PLAIN;
   return signedAhead.pop() ?? signedWire('GET', 'api/netbar/my', undefined, login);
 }
 
@@ -53,22 +52,45 @@ function request(r: { path: string; headers: Record<string, string> }): Promise<
   });
 }
 
-// Wait for the parent's go, so that every process starts together.
-process.stdin.once('data', async () => {
-  const until = Date.now() + Number(seconds) * 1000;
+async function run(kind: Kind, seconds: number) {
+  const until = Date.now() + seconds * 1000;
   const cpu = process.cpuUsage();
   let done = 0;
   const worker = async () => {
     while (Date.now() < until) {
-      const body = await request(next(kind as Kind));
-      if (!served(kind as Kind, body)) throw new Error(`unexpected answer: ${body.slice(0, 80)}`);
+      const body = await request(next(kind));
+      if (!served(kind, body)) throw new Error(`unexpected answer: ${body.slice(0, 80)}`);
       done++;
     }
   };
   await Promise.all(Array.from({ length: Number(concurrency) }, worker));
   const used = process.cpuUsage(cpu);
-  process.stdout.write(`${JSON.stringify({ done, cpuUs: used.user + used.system })}\n`);
-  agent.destroy();
-  process.exit(0);
+  return { done, cpuUs: used.user + used.system };
+}
+
+let prepared: { kind: Kind; seconds: number } | undefined;
+readline.createInterface({ input: process.stdin }).on('line', (line) => {
+  const [command, kind, seconds] = line.trim().split(' ');
+  if (command === 'prepare') {
+    prepared = { kind: kind as Kind, seconds: Number(seconds) };
+    signedAhead =
+      kind === 'signed'
+        ? Array.from({ length: Number(seconds) * 2500 }, () =>
+            signedWire('GET', 'api/netbar/my', undefined, login),
+          )
+        : [];
+    process.stdout.write('ready\n');
+  } else if (command === 'go' && prepared) {
+    run(prepared.kind, prepared.seconds).then(
+      (r) => process.stdout.write(`${JSON.stringify(r)}\n`),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  } else if (command === 'quit') {
+    agent.destroy();
+    process.exit(0);
+  }
 });
-process.stdout.write('ready\n');
+process.stdout.write('up\n');
