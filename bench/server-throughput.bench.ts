@@ -1,12 +1,13 @@
 // The server's own CPU time per request (from /proc/<pid>/stat) for the signed, encrypted
-// "api/netbar/my", its plain twin (the same session lookup and netbar list answered without the
-// protocol) and the unsigned "/health", under load from several processes.
-// Run: npm run bench -w bench. Settings: BENCH_SECONDS (per kind and round, default 3),
-// BENCH_ROUNDS (default 5), BENCH_LOADERS (load processes, default 4), BENCH_CONCURRENCY (per loader, default 8).
+// "api/netbar/my", its plain twin (the same dispatch, session lookup and netbar list answered
+// without the protocol) and the unsigned "/health", under load from several processes kept for
+// the whole run. Run: npm run bench -w bench. Settings: BENCH_SECONDS (per kind and round, default 2),
+// BENCH_ROUNDS (default 9), BENCH_LOADERS (load processes, default 4), BENCH_CONCURRENCY (per loader, default 8).
 import { type ChildProcessByStdio, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
 import type { Readable, Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
@@ -20,8 +21,8 @@ const median = (values: number[]) => {
 const formatSpread = (values: number[], digits = 1) =>
   `min ${Math.min(...values).toFixed(digits)} / median ${median(values).toFixed(digits)} / max ${Math.max(...values).toFixed(digits)}`;
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 let LOADERS = Number(process.env.BENCH_LOADERS ?? 4);
 const MAX_LOADERS = Math.max(LOADERS, Math.min(12, os.cpus().length - 1));
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
@@ -67,49 +68,68 @@ function cpuUs(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) * TICK_US;
 }
 
-function loader(
-  port: number,
-  kind: string,
-  login: Login,
-): Promise<ChildProcessByStdio<Writable, Readable, null>> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(here, 'server-load.ts'),
-      String(port),
-      kind,
-      String(SECONDS),
-      String(CONCURRENCY),
-      JSON.stringify(login),
-    ],
-    {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve) => child.stdout.once('data', () => resolve(child)));
+/** A load process, kept for the whole benchmark; it answers one line per command. */
+class Loader {
+  private lines: string[] = [];
+  private waiting: ((line: string) => void)[] = [];
+  private child: ChildProcessByStdio<Writable, Readable, null>;
+
+  constructor(port: number, login: Login) {
+    this.child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(here, 'server-load.ts'),
+        String(port),
+        String(CONCURRENCY),
+        JSON.stringify(login),
+      ],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    readline.createInterface({ input: this.child.stdout }).on('line', (line) => {
+      const w = this.waiting.shift();
+      if (w) w(line);
+      else this.lines.push(line);
+    });
+    this.child.once('exit', (code) => {
+      if (code !== 0) for (const w of this.waiting.splice(0)) w(`exit ${code}`);
+    });
+  }
+
+  /** Sends a command (if any) and waits for the next line. */
+  async say(command?: string): Promise<string> {
+    if (command) this.child.stdin.write(`${command}\n`);
+    const line = this.lines.shift() ?? (await new Promise<string>((resolve) => this.waiting.push(resolve)));
+    if (line.startsWith('exit ')) throw new Error(`a load process failed (${line})`);
+    return line;
+  }
+
+  quit() {
+    this.child.stdin.write('quit\n');
+  }
+}
+
+const pool: Loader[] = [];
+
+async function loaders(port: number, login: Login): Promise<Loader[]> {
+  while (pool.length < LOADERS) {
+    const l = new Loader(port, login);
+    await l.say(); // "up"
+    pool.push(l);
+  }
+  return pool.slice(0, LOADERS);
 }
 
 /** One measured run of a kind: server CPU per served request, and how busy the server was. */
 async function run(server: { port: number; pid: number }, kind: string, login: Login) {
-  const loaders = await Promise.all(Array.from({ length: LOADERS }, () => loader(server.port, kind, login)));
-  const counts = loaders.map(
-    (l) =>
-      new Promise<{ done: number; cpuUs: number }>((resolve, reject) => {
-        let out = '';
-        l.stdout.on('data', (c: Buffer) => (out += c.toString()));
-        l.once('exit', (code) =>
-          code === 0
-            ? resolve(JSON.parse(out.trim()) as { done: number; cpuUs: number })
-            : reject(new Error(`${kind} loader failed`)),
-        );
-      }),
-  );
+  const active = await loaders(server.port, login);
+  await Promise.all(active.map((l) => l.say(`prepare ${kind} ${SECONDS}`)));
   const before = cpuUs(server.pid);
   const started = process.hrtime.bigint();
-  for (const l of loaders) l.stdin.write('go\n');
-  const reports = await Promise.all(counts);
+  const reports = (await Promise.all(active.map((l) => l.say('go')))).map(
+    (line) => JSON.parse(line) as { done: number; cpuUs: number },
+  );
   const wallUs = Number(process.hrtime.bigint() - started) / 1000;
   const used = cpuUs(server.pid) - before;
   const done = reports.reduce((a, r) => a + r.done, 0);
@@ -146,8 +166,10 @@ try {
     plain: [],
     signed: [],
   };
+  // Every other round runs the kinds the other way round, so a drift of the machine's speed
+  // during a round does not always fall on the same kind.
   for (let round = 0; round < ROUNDS; round++)
-    for (const k of kinds) results[k].push(await run(server, k, login));
+    for (const k of round % 2 ? [...kinds].reverse() : kinds) results[k].push(await run(server, k, login));
 
   const label = {
     health: '/health (unsigned)',
@@ -175,5 +197,6 @@ try {
       `note: the server was only ${(idle * 100).toFixed(0)} % busy in one run; raise BENCH_LOADERS if the machine has cores free`,
     );
 } finally {
+  for (const l of pool) l.quit();
   server.stop();
 }

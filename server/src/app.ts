@@ -1,12 +1,12 @@
 import type { AddressInfo } from 'node:net';
 
 import { serve } from '@hono/node-server';
-import { useCryptoEngine } from '@muqi/protocol';
+import { endpoints, useCryptoEngine } from '@muqi/protocol';
 import { nodeCryptoEngine } from '@muqi/protocol/node';
 import { Hono } from 'hono';
 
 import { cors } from './api/cors';
-import { createDispatcher } from './api/dispatch';
+import { createDispatcher, createPlainTwin } from './api/dispatch';
 import { resolveConfig, type ServerConfig, type ServerOptions } from './config';
 import { counterPages } from './counter/pages';
 import { type Db, openDb } from './db';
@@ -66,7 +66,12 @@ export function createServer(options: CreateOptions = {}): ServerInstance {
   ])
     register(app, deps);
   counterPages(app, deps);
-  if (config.devEndpoints) registerDevRoutes(app, deps);
+  if (config.devEndpoints) {
+    registerDevRoutes(app, deps);
+    // The benchmark's twin of the signed netbar list: the same dispatch, without the protocol.
+    const mine = API_ROUTES.find((r) => r.endpoint === endpoints.netbarMy)!;
+    app.get('/dev/plain/netbar/my', createPlainTwin(mine, deps));
+  }
 
   app.get('/', (c) =>
     c.html(

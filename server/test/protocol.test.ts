@@ -1,7 +1,7 @@
 import { encryptJson, encryptText } from '@muqi/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { envelopeText } from '../src/protocol/envelope';
+import { envelopeBytes } from '../src/protocol/envelope';
 import { KEYS, snapshot, TestClient, type TestServer, testServer, type Wire } from './client';
 
 let server: TestServer;
@@ -21,6 +21,20 @@ describe('signed and encrypted requests', () => {
     expect(typeof a.envelope.data).toBe('string');
     expect(a.body).not.toContain('barName');
     expect(a.data.map((n: { netBar: string }) => n.netBar)).toContain('NB1001');
+  });
+
+  it('has a plain twin of the netbar list for the benchmark: the same answer, and the same sign-in rule', async () => {
+    const signed = await client.get('api/netbar/my');
+    const plain = (token: string, clientId: string) =>
+      fetch(`${server.url}dev/plain/netbar/my`, {
+        headers: { Authorization: `Bearer ${token}`, clientId },
+      }).then((r) => r.json() as Promise<{ code: number; msg: string; data: unknown }>);
+    expect(await plain(client.token, client.clientId)).toEqual({
+      code: signed.envelope.code,
+      msg: signed.envelope.msg,
+      data: signed.data,
+    });
+    expect((await plain(client.token, 'another-client')).code).toBe(401);
   });
 
   it('reads GET parameters from the encrypted query and POST fields from the encrypted body', async () => {
@@ -146,7 +160,7 @@ describe('signed and encrypted requests', () => {
     ['no data', 404, '接口不存在', null],
     ['a message JSON must escape', 400, 'say "hi"\\\n\u0001\u2028', { a: 1 }],
   ])('writes the envelope as JSON.stringify would, with %s', (_what, code, msg, data) => {
-    const text = envelopeText(code, msg, data, KEYS.payloadKey);
+    const text = envelopeBytes(code, msg, data, KEYS.payloadKey).toString('utf8');
     const sealed = data === null ? null : encryptJson(data, KEYS.payloadKey);
     expect(text).toBe(JSON.stringify({ code, msg, data: sealed }));
   });

@@ -55,6 +55,65 @@ export function base64Encode(bytes: Uint8Array): string {
   return charCodesToString(out, o);
 }
 
+// The URL-component form of each Base64 letter: "+", "/" and "=" become "%2B", "%2F" and "%3D".
+const PERCENT = 37;
+const TWO = 50;
+const THREE = 51;
+
+/** Writes the URL-component form of letter `v` (0..63) at `o`; returns the next offset. */
+function putLetter(out: Uint8Array, o: number, v: number): number {
+  if (v < 62) {
+    out[o] = ENCODE[v];
+    return o + 1;
+  }
+  out[o] = PERCENT;
+  out[o + 1] = TWO;
+  out[o + 2] = v === 62 ? 66 : 70; // "B" | "F"
+  return o + 3;
+}
+
+/**
+ * encodeURIComponent(base64Encode(bytes)) as ASCII bytes, in one pass and without a string: for
+ * an answer that is written to the wire as bytes anyway.
+ */
+export function base64UrlComponentBytes(bytes: Uint8Array): Uint8Array {
+  const n = bytes.length;
+  const most = Math.ceil(n / 3) * 12; // every letter may take three bytes
+  if (scratch.length < most) scratch = new Uint8Array(Math.max(most, 2 * scratch.length));
+  const out = scratch;
+  let o = 0;
+  let i = 0;
+  for (const whole = n - (n % 3); i < whole; i += 3) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    o = putLetter(out, o, v >>> 18);
+    o = putLetter(out, o, (v >>> 12) & 63);
+    o = putLetter(out, o, (v >>> 6) & 63);
+    o = putLetter(out, o, v & 63);
+  }
+  let pads = 0;
+  if (n - i === 1) {
+    const v = bytes[i];
+    o = putLetter(out, o, v >>> 2);
+    o = putLetter(out, o, (v & 3) << 4);
+    pads = 2;
+  } else if (n - i === 2) {
+    const v = (bytes[i] << 8) | bytes[i + 1];
+    o = putLetter(out, o, v >>> 10);
+    o = putLetter(out, o, (v >>> 4) & 63);
+    o = putLetter(out, o, (v & 15) << 2);
+    pads = 1;
+  }
+  for (; pads > 0; pads--) {
+    out[o++] = PERCENT;
+    out[o++] = THREE;
+    out[o++] = 68; // "D"
+  }
+  return out.slice(0, o);
+}
+
+/** Written into first, then copied out at its length: one small array per call. */
+let scratch = new Uint8Array(4096);
+
 const sextet = (text: string, i: number): number => {
   const c = text.charCodeAt(i);
   return c < 256 ? DECODE[c] : -1;

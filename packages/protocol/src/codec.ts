@@ -1,5 +1,5 @@
 import { aesEcbDecrypt, aesEcbEncrypt } from './aes';
-import { base64Decode, base64Encode } from './base64';
+import { base64Decode, base64Encode, base64UrlComponentBytes } from './base64';
 import { md5 } from './md5';
 import { utf8Decode, utf8Encode } from './utf8';
 
@@ -38,6 +38,11 @@ export interface CryptoEngine {
    * library hashes text itself; without it the codec encodes and hexes around `md5`.
    */
   md5Hex?(text: string): string;
+  /**
+   * AES over a text's UTF-8 (a lone surrogate as U+FFFD), where the library encodes text into its
+   * own buffer: one copy fewer than `utf8Encode` and then `aesEcbEncrypt`.
+   */
+  aesEcbEncryptText?(key: Uint8Array, text: string): Uint8Array;
 }
 
 export const portableEngine: CryptoEngine = {
@@ -97,8 +102,19 @@ export function md5Hex(text: string): string {
 
 /** AES-256-ECB with PKCS#7 over the UTF-8 text, then Base64, then URL-component encoding. */
 export function encryptText(plain: string, payloadKey: string): string {
-  const cipher = engine.aesEcbEncrypt(aesKey(payloadKey), utf8Encode(plain));
-  return encodeURIComponent(engine.base64Encode(cipher));
+  return encodeURIComponent(engine.base64Encode(sealBytes(plain, payloadKey)));
+}
+
+function sealBytes(plain: string, payloadKey: string): Uint8Array {
+  const key = aesKey(payloadKey);
+  return engine.aesEcbEncryptText
+    ? engine.aesEcbEncryptText(key, plain)
+    : engine.aesEcbEncrypt(key, utf8Encode(plain));
+}
+
+/** encryptText's letters as ASCII bytes, for a server that writes them to the wire as bytes. */
+export function encryptTextBytes(plain: string, payloadKey: string): Uint8Array {
+  return base64UrlComponentBytes(sealBytes(plain, payloadKey));
 }
 
 /** The reverse of encryptText; throws PayloadError for anything that is not a payload. */

@@ -26,6 +26,11 @@ export const CONTRACT_PAYLOADS: readonly (readonly [text: string, sealed: string
   ['{"e":"😀"}', 'wOefFYCnpaFwdkzKh8EFrw%3D%3D', '9cd948df663041660e786cb65874c649'],
 ];
 
+/** Texts that only go one way: a lone surrogate is encrypted as U+FFFD. */
+export const CONTRACT_SEALS: readonly (readonly [text: string, sealed: string])[] = [
+  ['a\ud800b', '6%2F1x47y%2BzRyTCy49cxm4zA%3D%3D'],
+];
+
 /** Texts and their MD5 over UTF-8, lone surrogates hashed as U+FFFD (an engine may hash text itself). */
 export const CONTRACT_DIGESTS: readonly (readonly [text: string, md5: string])[] = [
   ['appId=1&nonce=x&key=沐栖😀', 'baa5bdfd3f40396cad9d02c4739cc34f'],
@@ -61,6 +66,16 @@ export function contractBreach(engine: CryptoEngine): string | null {
       if (encryptText(text, CONTRACT_KEY) !== sealed) return `encrypts ${JSON.stringify(text)} wrongly`;
       if (decryptText(sealed, CONTRACT_KEY) !== text) return `decrypts ${JSON.stringify(text)} wrongly`;
       if (md5Hex(text) !== md5) return `hashes ${JSON.stringify(text)} wrongly`;
+    }
+    for (const [text, sealed] of CONTRACT_SEALS)
+      if (encryptText(text, CONTRACT_KEY) !== sealed) return `encrypts ${JSON.stringify(text)} wrongly`;
+    // An engine that encrypts text itself must still encrypt bytes right: both are in use.
+    if (engine.aesEcbEncryptText) {
+      useCryptoEngine({ ...engine, aesEcbEncryptText: undefined });
+      for (const [text, sealed] of [...CONTRACT_PAYLOADS, ...CONTRACT_SEALS])
+        if (encryptText(text, CONTRACT_KEY) !== sealed)
+          return `encrypts the bytes of ${JSON.stringify(text)} wrongly`;
+      useCryptoEngine(engine);
     }
     for (const [text, md5] of CONTRACT_DIGESTS)
       if (md5Hex(text) !== md5) return `hashes ${JSON.stringify(text)} wrongly`;

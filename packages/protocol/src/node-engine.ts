@@ -56,6 +56,16 @@ function aesEcbEncrypt(key: Uint8Array, plain: Uint8Array): Uint8Array {
   return view(ciphersOf(key).encrypt.update(padded));
 }
 
+function aesEcbEncryptText(key: Uint8Array, text: string): Uint8Array {
+  const length = Buffer.byteLength(text, 'utf8');
+  const pad = BLOCK - (length % BLOCK);
+  // Pooled for small answers; Buffer writes a lone surrogate as U+FFFD, as TextEncoder does.
+  const padded = Buffer.allocUnsafe(length + pad);
+  padded.write(text, 0, length, 'utf8');
+  padded.fill(pad, length);
+  return view(ciphersOf(key).encrypt.update(padded));
+}
+
 function aesEcbDecrypt(key: Uint8Array, cipher: Uint8Array): Uint8Array {
   // Checked before the cipher sees it: a partial block would stay behind in the shared cipher.
   if (cipher.length === 0 || cipher.length % BLOCK !== 0) throw new Error('not whole AES blocks');
@@ -87,6 +97,7 @@ export const nodeCryptoEngine: CryptoEngine = {
   md5,
   md5Hex,
   aesEcbEncrypt,
+  aesEcbEncryptText,
   aesEcbDecrypt,
   base64Encode: bufferBase64.fromByteArray,
   base64Decode: bufferBase64.toByteArray,

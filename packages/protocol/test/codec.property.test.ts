@@ -11,6 +11,7 @@ import {
   decryptJson,
   decryptText,
   encryptText,
+  encryptTextBytes,
   md5Hex,
   PayloadError,
   type PayloadErrorKind,
@@ -19,7 +20,7 @@ import {
   utf8Decode,
   utf8Encode,
 } from '../src';
-import { base64Decode, base64Encode } from '../src/base64';
+import { base64Decode, base64Encode, base64UrlComponentBytes } from '../src/base64';
 import { nodeCryptoEngine } from '../src/node-engine';
 import { utf8DecodeLoop, utf8EncodeLoop } from '../src/utf8';
 
@@ -183,6 +184,7 @@ describe.each<[string, CryptoEngine]>([
       fc.property(text, payloadKey, (t, key) => {
         const sealed = nodeSeal(Buffer.from(t, 'utf8'), key);
         expect(encryptText(t, key)).toBe(sealed);
+        expect(Buffer.from(encryptTextBytes(t, key)).toString('latin1')).toBe(sealed);
         expect(outcome(sealed, key)).toEqual(reference(sealed, key));
       }),
       { numRuns: RUNS },
@@ -299,6 +301,20 @@ describe('the codec building blocks', () => {
       fc.property(fc.uint8Array({ maxLength: 100 }), (bytes) => {
         expect(base64Encode(bytes)).toBe(Buffer.from(bytes).toString('base64'));
       }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it("Base64 as URL-component bytes: the letters of encodeURIComponent over node's Base64", () => {
+    // Long inputs too: the scratch the letters are written into has to grow.
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.uint8Array({ maxLength: 100 }), fc.uint8Array({ maxLength: 5000 })),
+        (bytes) => {
+          const expected = encodeURIComponent(Buffer.from(bytes).toString('base64'));
+          expect(Buffer.from(base64UrlComponentBytes(bytes)).toString('latin1')).toBe(expected);
+        },
+      ),
       { numRuns: RUNS },
     );
   });

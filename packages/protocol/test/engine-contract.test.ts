@@ -136,6 +136,13 @@ describe('the check before use', () => {
       { md5Hex: (text) => nodeMd5Hex(text.replace(LONE_SURROGATE, '')) },
     ],
     ['throws on every call', { aesEcbEncrypt: missingModule }],
+    [
+      'encrypts text itself but drops lone surrogates',
+      {
+        aesEcbEncryptText: (key, text) =>
+          nodeCryptoEngine.aesEcbEncrypt(key, Buffer.from(text.replace(LONE_SURROGATE, ''), 'utf8')),
+      },
+    ],
   ])('finds an engine that %s', (_what, broken) => {
     expect(contractBreach({ ...nodeCryptoEngine, ...broken })).not.toBeNull();
   });

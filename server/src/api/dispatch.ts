@@ -3,10 +3,10 @@ import { z } from 'zod';
 
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
-import { envelope } from '../protocol/envelope';
+import { envelope, plainEnvelope } from '../protocol/envelope';
 import { ApiError, CODES, Reply } from '../protocol/errors';
-import { incomingOf } from '../protocol/incoming';
-import { claimNonce, type QueryView, verifySignedRequest } from '../protocol/verify';
+import { type Incoming, incomingOf } from '../protocol/incoming';
+import { claimNonce, type QueryView, type SignedRequest, verifySignedRequest } from '../protocol/verify';
 import type { AuthedCtx, Ctx, RouteDef } from '../routes/route';
 import type { Runtime } from '../runtime';
 import { authenticate } from './auth';
@@ -35,13 +35,91 @@ function queryOf(url: string): QueryView {
   return { names: [...new Set(params.keys())], data: params.has('data') ? params.getAll('data') : undefined };
 }
 
+type Handle = (ctx: AuthedCtx, input: unknown) => unknown;
+const transactions = new WeakMap<Db, WeakMap<RouteDef, Handle>>();
+
+/** The route's handler wrapped in a transaction of this database, built once per route. */
+function transactionOf(db: Db, route: RouteDef): Handle {
+  let byRoute = transactions.get(db);
+  if (!byRoute) transactions.set(db, (byRoute = new WeakMap()));
+  let run = byRoute.get(route);
+  if (!run)
+    byRoute.set(route, (run = db.transaction((ctx: AuthedCtx, input: unknown) => route.handle(ctx, input))));
+  return run;
+}
+
+interface Answer {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+/**
+ * Everything a route's answer takes after the request's own checks: the session, the parameters,
+ * the nonce (when the request carries one) and the handler, in a transaction when the route writes.
+ */
+function answerOf(
+  route: RouteDef,
+  deps: DispatchDeps,
+  req: Incoming,
+  signed: SignedRequest,
+  now: number,
+  nonce: string | undefined,
+): Answer {
+  const { db } = deps;
+  const base: Ctx = { db, config: deps.config, runtime: deps.runtime, now, headers: signed.headers };
+  const ctx = route.public ? base : Object.assign(base, authenticate(req, deps.runtime.sessions, now));
+  const parsed = route.input.safeParse(signed.payload ?? {});
+  if (!parsed.success) throw inputError(parsed.error);
+  if (nonce !== undefined) claimNonce(deps.runtime.nonces, nonce, now);
+  // A writing route runs in one transaction, so a refusal thrown half-way leaves nothing behind.
+  const result = route.writes
+    ? transactionOf(db, route)(ctx as AuthedCtx, parsed.data)
+    : route.handle(ctx as AuthedCtx, parsed.data);
+  if (result instanceof Reply) return result;
+  return { code: CODES.ok, msg: route.okMsg ?? '成功', data: result };
+}
+
+function refusalOf(e: unknown, deps: DispatchDeps, method: string, path: string): Answer {
+  if (e instanceof ApiError) {
+    // Protocol refusals are what a developer wiring up a client needs to see.
+    if (e.code === CODES.refused || e.code === CODES.badRequest)
+      deps.config.log(`[api] ${method} ${path} refused: ${e.message}`);
+    return { code: e.code, msg: e.message, data: e.data };
+  }
+  console.error(`[api] ${method} ${path} failed:`, e);
+  return { code: CODES.serverFault, msg: '服务器繁忙，请稍后再试', data: null };
+}
+
 export function createDispatcher(routes: RouteDef[], deps: DispatchDeps) {
   const table = new Map(routes.map((r) => [`${r.method} ${r.path}`, r]));
   const paths = new Set(routes.map((r) => r.path));
   const { payloadKey } = deps.config;
-  const { db } = deps;
+  const verifyOptions = () => ({
+    signingKey: deps.config.signingKey,
+    payloadKey,
+    timestampWindowS: deps.config.timestampWindowS,
+    now: deps.clock(),
+  });
 
-  return async (c: Context) => {
+  const answer = (
+    c: Context,
+    req: Incoming,
+    route: RouteDef,
+    path: string,
+    signed: SignedRequest,
+    now: number,
+  ) => {
+    let a: Answer;
+    try {
+      a = answerOf(route, deps, req, signed, now, signed.headers.nonce);
+    } catch (e) {
+      a = refusalOf(e, deps, req.method, path);
+    }
+    return envelope(c, a.code, a.msg, a.data, payloadKey);
+  };
+
+  return (c: Context) => {
     const req = incomingOf(c);
     const path = c.req.path.replace(/^\/+/, '');
     const route = table.get(`${req.method} ${path}`);
@@ -49,33 +127,40 @@ export function createDispatcher(routes: RouteDef[], deps: DispatchDeps) {
       const msg = paths.has(path) ? '请求方法不支持' : '接口不存在';
       return envelope(c, CODES.notFound, msg, null, payloadKey, 404);
     }
-    const now = deps.clock();
+    const options = verifyOptions();
+    let signed: SignedRequest | Promise<SignedRequest>;
     try {
-      const signed = await verifySignedRequest(req, queryOf(c.req.url), {
-        signingKey: deps.config.signingKey,
-        payloadKey,
-        timestampWindowS: deps.config.timestampWindowS,
-        now,
-      });
-      const base: Ctx = { db, config: deps.config, runtime: deps.runtime, now, headers: signed.headers };
-      const ctx = route.public ? base : { ...base, ...authenticate(req, deps.runtime.sessions, now) };
-      const parsed = route.input.safeParse(signed.payload ?? {});
-      if (!parsed.success) throw inputError(parsed.error);
-      claimNonce(deps.runtime.nonces, signed.headers.nonce, now);
-      // A writing route runs in one transaction, so a refusal thrown half-way leaves nothing behind.
-      const run = () => route.handle(ctx as AuthedCtx, parsed.data);
-      const result = route.writes ? db.transaction(run)() : run();
-      if (result instanceof Reply) return envelope(c, result.code, result.msg, result.data, payloadKey);
-      return envelope(c, CODES.ok, route.okMsg ?? '成功', result, payloadKey);
+      signed = verifySignedRequest(req, queryOf(c.req.url), options);
     } catch (e) {
-      if (e instanceof ApiError) {
-        // Protocol refusals are what a developer wiring up a client needs to see.
-        if (e.code === CODES.refused || e.code === CODES.badRequest)
-          deps.config.log(`[api] ${req.method} ${path} refused: ${e.message}`);
-        return envelope(c, e.code, e.message, e.data, payloadKey);
-      }
-      console.error(`[api] ${req.method} ${path} failed:`, e);
-      return envelope(c, CODES.serverFault, '服务器繁忙，请稍后再试', null, payloadKey);
+      const a = refusalOf(e, deps, req.method, path);
+      return envelope(c, a.code, a.msg, a.data, payloadKey);
     }
+    // A GET is checked without waiting for anything; a POST waits for its body.
+    if (!(signed instanceof Promise)) return answer(c, req, route, path, signed, options.now);
+    return signed.then(
+      (s) => answer(c, req, route, path, s, options.now),
+      (e: unknown) => {
+        const a = refusalOf(e, deps, req.method, path);
+        return envelope(c, a.code, a.msg, a.data, payloadKey);
+      },
+    );
+  };
+}
+
+/**
+ * The same route answered without the protocol (no signature, nonce or sealing, data as plain
+ * JSON) but with everything else the dispatcher does: a twin for the benchmark, so the protocol's
+ * own cost can be told apart. Development servers only.
+ */
+export function createPlainTwin(route: RouteDef, deps: DispatchDeps) {
+  return (c: Context) => {
+    const req = incomingOf(c);
+    let a: Answer;
+    try {
+      a = answerOf(route, deps, req, { headers: {}, payload: undefined }, deps.clock(), undefined);
+    } catch (e) {
+      a = refusalOf(e, deps, req.method, route.path);
+    }
+    return plainEnvelope(c, a.code, a.msg, a.data);
   };
 }

@@ -3,12 +3,11 @@ import { z } from 'zod';
 
 import type { PageDeps } from '../pages/layout';
 import { ApiError } from '../protocol/errors';
-import { incomingOf } from '../protocol/incoming';
 import { findUserBy } from '../services/accounts';
 import { issueAuthCode } from '../services/alipay';
 import { application, REVIEW, reviewApplication } from '../services/foreign';
 import { completeCheck } from '../services/identity';
-import { beaconsOf, lastScannedNetbar, myNetbarViews } from '../services/netbars';
+import { beaconsOf, lastScannedNetbar } from '../services/netbars';
 
 const schemas = {
   authorize: z.object({ account: z.string().trim().min(1).max(64) }),
@@ -86,16 +85,6 @@ export function registerDevRoutes(app: Hono, { db, runtime, clock }: PageDeps) {
     if (!user || !reviewApplication(db, user.id, body.status, clock()))
       return c.json({ error: 'no pending application for this number' }, 404);
     return c.json(application(db, user.id));
-  });
-
-  // The same work as the signed "api/netbar/my" (session lookup, the netbar list) answered without the
-  // protocol: the benchmark's twin, so the protocol's own cost can be told apart.
-  app.get('/dev/plain/netbar/my', (c) => {
-    const req = incomingOf(c);
-    const token = /^Bearer (\S+)$/.exec(req.header('authorization') ?? '')?.[1];
-    const found = token ? runtime.sessions.find(token, req.header('clientId') ?? '', clock()) : undefined;
-    if (!found) return c.json({ code: 401, msg: '登录已失效，请重新登录', data: null });
-    return c.json({ code: 200, msg: '成功', data: myNetbarViews(db, found.user.id) });
   });
 
   app.post('/dev/ipgeo', async (c) => {

@@ -1,15 +1,34 @@
-import { encryptJson } from '@muqi/protocol';
+import { encryptTextBytes } from '@muqi/protocol';
 import type { Context } from 'hono';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
+const QUOTE = 34;
+const CLOSE = 125;
 
 /**
- * The envelope's JSON text, written out rather than stringified again: the sealed data is
- * URL-encoded Base64, which JSON never escapes, so only the message needs stringifying.
+ * The envelope's JSON as UTF-8, written out rather than stringified again: the sealed data is
+ * URL-encoded Base64, which JSON never escapes, so only the message needs stringifying, and its
+ * letters go to the wire as the bytes they already are.
  */
-export function envelopeText(code: number, msg: string, data: unknown, payloadKey: string): string {
-  const sealed = data === null || data === undefined ? 'null' : `"${encryptJson(data, payloadKey)}"`;
-  return `{"code":${code},"msg":${JSON.stringify(msg)},"data":${sealed}}`;
+export function envelopeBytes(
+  code: number,
+  msg: string,
+  data: unknown,
+  payloadKey: string,
+): Buffer<ArrayBuffer> {
+  const head = `{"code":${code},"msg":${JSON.stringify(msg)},"data":`;
+  if (data === null || data === undefined) return Buffer.from(`${head}null}`) as Buffer<ArrayBuffer>;
+  const sealed = encryptTextBytes(JSON.stringify(data), payloadKey);
+  const headBytes = Buffer.byteLength(head);
+  const out = Buffer.allocUnsafe(headBytes + sealed.length + 3) as Buffer<ArrayBuffer>;
+  out.write(head, 0);
+  let o = headBytes;
+  out[o++] = QUOTE;
+  out.set(sealed, o);
+  o += sealed.length;
+  out[o++] = QUOTE;
+  out[o] = CLOSE;
+  return out;
 }
 
 /** Every answer's data travels encrypted; null stays null. */
@@ -21,5 +40,11 @@ export function envelope(
   payloadKey: string,
   status = 200,
 ) {
-  return c.body(envelopeText(code, msg, data, payloadKey), status as 200, JSON_TYPE);
+  return c.body(envelopeBytes(code, msg, data, payloadKey), status as 200, JSON_TYPE);
+}
+
+/** The same envelope with its data as plain JSON (the benchmark's twin of a route). */
+export function plainEnvelope(c: Context, code: number, msg: string, data: unknown) {
+  const text = `{"code":${code},"msg":${JSON.stringify(msg)},"data":${JSON.stringify(data ?? null)}}`;
+  return c.body(text, 200, JSON_TYPE);
 }

@@ -88,13 +88,13 @@ function signedHeaders(req: Incoming): HeaderMap {
 /**
  * Reads and checks one API request, in this order: required headers, query shape, payload
  * decryption, signature over the canonical text, timestamp window. Throws ApiError for
- * anything that must be refused.
+ * anything that must be refused. A GET is checked at once; a POST once its body has arrived.
  */
-export async function verifySignedRequest(
+export function verifySignedRequest(
   req: Incoming,
   query: QueryView,
   opts: VerifyOptions,
-): Promise<SignedRequest> {
+): SignedRequest | Promise<SignedRequest> {
   const headers = signedHeaders(req);
   const signature = req.header('signature');
   for (const [name, ok, missing, malformed] of REQUIRED) {
@@ -108,28 +108,43 @@ export async function verifySignedRequest(
   if (query.names.some((p) => !isGet || p !== 'data') || (query.data?.length ?? 0) > 1)
     throw new ApiError(CODES.badRequest, '请求参数无效');
 
-  let canonical: string;
-  let payload: Record<string, unknown> | undefined;
   if (isGet) {
     const encrypted = query.data?.[0];
-    if (encrypted !== undefined) payload = parseObject(decrypt(encrypted, opts.payloadKey), '请求参数');
-    canonical = canonicalText({ method: 'GET', headers, query: payload });
-  } else {
-    const length = Number(req.header('content-length') ?? 0);
-    if (length > MAX_BODY) throw new ApiError(CODES.badRequest, '请求数据过大');
-    const raw = await req.text(MAX_BODY);
+    const payload =
+      encrypted === undefined ? undefined : parseObject(decrypt(encrypted, opts.payloadKey), '请求参数');
+    return checked(
+      headers,
+      payload,
+      canonicalText({ method: 'GET', headers, query: payload }),
+      signature!,
+      opts,
+    );
+  }
+  const length = Number(req.header('content-length') ?? 0);
+  if (length > MAX_BODY) throw new ApiError(CODES.badRequest, '请求数据过大');
+  return req.text(MAX_BODY).then((raw) => {
     if (raw === null) throw new ApiError(CODES.badRequest, '请求数据过大');
     let bodyJson: string | undefined;
+    let payload: Record<string, unknown> | undefined;
     if (raw.trim() !== '') {
       const wrapper = parseObject(raw, '请求体');
       bodyJson = decrypt(wrapper.data, opts.payloadKey);
       payload = parseObject(bodyJson, '请求数据');
     }
-    canonical = canonicalText({ method: 'POST', headers, bodyJson });
-  }
+    return checked(headers, payload, canonicalText({ method: 'POST', headers, bodyJson }), signature!, opts);
+  });
+}
 
+/** The signature over the canonical text, then the timestamp window. */
+function checked(
+  headers: HeaderMap,
+  payload: Record<string, unknown> | undefined,
+  canonical: string,
+  signature: string,
+  opts: VerifyOptions,
+): SignedRequest {
   const expected = signCanonical(canonical, opts.signingKey);
-  if (!safeEqual(expected, signature!.toLowerCase())) throw new ApiError(CODES.refused, '签名校验失败');
+  if (!safeEqual(expected, signature.toLowerCase())) throw new ApiError(CODES.refused, '签名校验失败');
 
   const skew = Math.abs(Math.floor(opts.now / 1000) - Number(headers.timestamp));
   if (skew > opts.timestampWindowS) throw new ApiError(CODES.refused, '请求已过期，请校准手机时间');
