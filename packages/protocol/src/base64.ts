@@ -27,9 +27,9 @@ export function charCodesToString(codes: Uint8Array | Uint16Array, length: numbe
   return out;
 }
 
-export function base64Encode(bytes: Uint8Array): string {
+/** Writes the Base64 letters of `bytes` into `out` as ASCII; returns how many there are. */
+function writeLetters(bytes: Uint8Array, out: Uint8Array): number {
   const n = bytes.length;
-  const out = new Uint8Array(Math.ceil(n / 3) * 4);
   let o = 0;
   let i = 0;
   for (const whole = n - (n % 3); i < whole; i += 3) {
@@ -52,67 +52,50 @@ export function base64Encode(bytes: Uint8Array): string {
     out[o++] = ENCODE[(v & 15) << 2];
     out[o++] = PAD;
   }
-  return charCodesToString(out, o);
+  return o;
 }
 
-// The URL-component form of each Base64 letter: "+", "/" and "=" become "%2B", "%2F" and "%3D".
+const lettersLength = (n: number) => Math.ceil(n / 3) * 4;
+
+export function base64Encode(bytes: Uint8Array): string {
+  const out = new Uint8Array(lettersLength(bytes.length));
+  return charCodesToString(out, writeLetters(bytes, out));
+}
+
+// The URL-component form of the three letters that need it ("%2B", "%2F", "%3D"): the two
+// characters after "%", by letter; 0 for a letter that stands as it is.
 const PERCENT = 37;
-const TWO = 50;
-const THREE = 51;
+const ESCAPE = new Uint16Array(128);
+ESCAPE[43] = (50 << 8) | 66; // "+"
+ESCAPE[47] = (50 << 8) | 70; // "/"
+ESCAPE[PAD] = (51 << 8) | 68;
 
-/** Writes the URL-component form of letter `v` (0..63) at `o`; returns the next offset. */
-function putLetter(out: Uint8Array, o: number, v: number): number {
-  if (v < 62) {
-    out[o] = ENCODE[v];
-    return o + 1;
-  }
-  out[o] = PERCENT;
-  out[o + 1] = TWO;
-  out[o + 2] = v === 62 ? 66 : 70; // "B" | "F"
-  return o + 3;
-}
+/** Written into first, then escaped into an array of the answer's exact length. */
+let letters = new Uint8Array(4096);
 
 /**
- * encodeURIComponent(base64Encode(bytes)) as ASCII bytes, in one pass and without a string: for
- * an answer that is written to the wire as bytes anyway.
+ * encodeURIComponent(base64Encode(bytes)) as ASCII bytes, without a string: for an answer that is
+ * written to the wire as bytes anyway.
  */
 export function base64UrlComponentBytes(bytes: Uint8Array): Uint8Array {
-  const n = bytes.length;
-  const most = Math.ceil(n / 3) * 12; // every letter may take three bytes
-  if (scratch.length < most) scratch = new Uint8Array(Math.max(most, 2 * scratch.length));
-  const out = scratch;
-  let o = 0;
-  let i = 0;
-  for (const whole = n - (n % 3); i < whole; i += 3) {
-    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    o = putLetter(out, o, v >>> 18);
-    o = putLetter(out, o, (v >>> 12) & 63);
-    o = putLetter(out, o, (v >>> 6) & 63);
-    o = putLetter(out, o, v & 63);
+  const most = lettersLength(bytes.length);
+  if (letters.length < most) letters = new Uint8Array(Math.max(most, 2 * letters.length));
+  const count = writeLetters(bytes, letters);
+  let escaped = 0;
+  for (let i = 0; i < count; i++) if (ESCAPE[letters[i]] !== 0) escaped++;
+  const out = new Uint8Array(count + 2 * escaped);
+  for (let i = 0, o = 0; i < count; i++) {
+    const escape = ESCAPE[letters[i]];
+    if (escape === 0) {
+      out[o++] = letters[i];
+    } else {
+      out[o++] = PERCENT;
+      out[o++] = escape >>> 8;
+      out[o++] = escape & 255;
+    }
   }
-  let pads = 0;
-  if (n - i === 1) {
-    const v = bytes[i];
-    o = putLetter(out, o, v >>> 2);
-    o = putLetter(out, o, (v & 3) << 4);
-    pads = 2;
-  } else if (n - i === 2) {
-    const v = (bytes[i] << 8) | bytes[i + 1];
-    o = putLetter(out, o, v >>> 10);
-    o = putLetter(out, o, (v >>> 4) & 63);
-    o = putLetter(out, o, (v & 15) << 2);
-    pads = 1;
-  }
-  for (; pads > 0; pads--) {
-    out[o++] = PERCENT;
-    out[o++] = THREE;
-    out[o++] = 68; // "D"
-  }
-  return out.slice(0, o);
+  return out;
 }
-
-/** Written into first, then copied out at its length: one small array per call. */
-let scratch = new Uint8Array(4096);
 
 const sextet = (text: string, i: number): number => {
   const c = text.charCodeAt(i);

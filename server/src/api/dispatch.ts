@@ -102,6 +102,11 @@ export function createDispatcher(routes: RouteDef[], deps: DispatchDeps) {
     now: deps.clock(),
   });
 
+  const refuse = (c: Context, e: unknown, method: string, path: string) => {
+    const a = refusalOf(e, deps, method, path);
+    return envelope(c, a.code, a.msg, a.data, payloadKey);
+  };
+
   const answer = (
     c: Context,
     req: Incoming,
@@ -114,7 +119,7 @@ export function createDispatcher(routes: RouteDef[], deps: DispatchDeps) {
     try {
       a = answerOf(route, deps, req, signed, now, signed.headers.nonce);
     } catch (e) {
-      a = refusalOf(e, deps, req.method, path);
+      return refuse(c, e, req.method, path);
     }
     return envelope(c, a.code, a.msg, a.data, payloadKey);
   };
@@ -132,17 +137,13 @@ export function createDispatcher(routes: RouteDef[], deps: DispatchDeps) {
     try {
       signed = verifySignedRequest(req, queryOf(c.req.url), options);
     } catch (e) {
-      const a = refusalOf(e, deps, req.method, path);
-      return envelope(c, a.code, a.msg, a.data, payloadKey);
+      return refuse(c, e, req.method, path);
     }
     // A GET is checked without waiting for anything; a POST waits for its body.
     if (!(signed instanceof Promise)) return answer(c, req, route, path, signed, options.now);
     return signed.then(
       (s) => answer(c, req, route, path, s, options.now),
-      (e: unknown) => {
-        const a = refusalOf(e, deps, req.method, path);
-        return envelope(c, a.code, a.msg, a.data, payloadKey);
-      },
+      (e: unknown) => refuse(c, e, req.method, path),
     );
   };
 }

@@ -5,6 +5,9 @@ const JSON_TYPE = { 'Content-Type': 'application/json' };
 const QUOTE = 34;
 const CLOSE = 125;
 
+/** Everything of an envelope's JSON before its data. */
+const headOf = (code: number, msg: string) => `{"code":${code},"msg":${JSON.stringify(msg)},"data":`;
+
 /**
  * The envelope's JSON as UTF-8, written out rather than stringified again: the sealed data is
  * URL-encoded Base64, which JSON never escapes, so only the message needs stringifying, and its
@@ -16,7 +19,7 @@ export function envelopeBytes(
   data: unknown,
   payloadKey: string,
 ): Buffer<ArrayBuffer> {
-  const head = `{"code":${code},"msg":${JSON.stringify(msg)},"data":`;
+  const head = headOf(code, msg);
   if (data === null || data === undefined) return Buffer.from(`${head}null}`) as Buffer<ArrayBuffer>;
   const sealed = encryptTextBytes(JSON.stringify(data), payloadKey);
   const headBytes = Buffer.byteLength(head);
@@ -45,6 +48,5 @@ export function envelope(
 
 /** The same envelope with its data as plain JSON (the benchmark's twin of a route). */
 export function plainEnvelope(c: Context, code: number, msg: string, data: unknown) {
-  const text = `{"code":${code},"msg":${JSON.stringify(msg)},"data":${JSON.stringify(data ?? null)}}`;
-  return c.body(text, 200, JSON_TYPE);
+  return c.body(`${headOf(code, msg)}${JSON.stringify(data ?? null)}}`, 200, JSON_TYPE);
 }
