@@ -8,11 +8,13 @@ import { FakeNativeSide } from '../../../test/fake-native';
 import { setupFakeServer } from '../../../test/fake-server';
 import { installFakeDevices } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
+import { toastTexts } from '../../../test/page-test';
 import { settings } from '../../config';
 import { EventBusUtils } from '../../core/events';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { overlay } from '../../ui/overlay';
+import { NOT_A_PICTURE_TEXT } from '../shared/picture-upload';
 
 const server = setupFakeServer();
 let devices: ReturnType<typeof installFakeDevices>;
@@ -184,19 +186,22 @@ describe('PersonalPage avatar', () => {
     server.on('api/account/update', { code: 200, data: {} });
   });
 
-  it('picks, crops square, uploads signed under app/avatar/ and saves the picture URL', async () => {
+  it('picks, prepares a square JPEG, uploads it signed under app/avatar/ and saves the picture URL', async () => {
     const log = jest.spyOn(console, 'log');
     await open();
     await fireEvent.press(screen.getByLabelText('头像'));
     await flush();
     await flush();
-    expect(devices.imagePicker.cropped.map((p) => p.uri)).toEqual(['file:///tmp/picked.png']);
-    expect(devices.uploads.reads).toEqual(['file:///tmp/picked-square.png']);
+    expect(devices.imagePicker.prepared.map((p) => [p.image.uri, p.square])).toEqual([
+      ['file:///tmp/picked.png', true],
+    ]);
+    expect(devices.uploads.reads).toEqual(['file:///tmp/picked-square.jpg']);
     expect(devices.uploads.refused).toEqual([]);
     const [upload] = devices.uploads.received;
     expect(upload.key).toMatch(
-      /^app\/avatar\/[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\.png$/,
+      /^app\/avatar\/[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/,
     );
+    expect(upload.headers['content-type']).toBe('image/jpeg');
     expect(upload.url).toBe(`${settings.ossEndpoint}${settings.ossBucket}/${upload.key}`);
     expect(upload.headers['x-oss-security-token']).toBe('sec-token');
     expect(upload.headers.authorization).toMatch(/^OSS STS\.test:/);
@@ -224,16 +229,26 @@ describe('PersonalPage avatar', () => {
     expect(new Set(keys).size).toBe(2);
   });
 
-  it.each([
-    ['the gallery is cancelled', () => (devices.imagePicker.next = null)],
-    ['the cropper gives nothing', () => (devices.imagePicker.cropWorks = false)],
-  ])('does nothing when %s', async (_name, arrange) => {
-    arrange();
+  it('does nothing when the gallery is cancelled', async () => {
+    devices.imagePicker.next = null;
     await open();
     await fireEvent.press(screen.getByLabelText('头像'));
     await flush();
     expect(server.callsTo('api/common/osssts')).toHaveLength(0);
+    expect(toastTexts()).toEqual([]);
+    expect(overlay.isLoadingShown()).toBe(false);
+  });
+
+  it('says so when the chosen file is not a picture, and sends nothing', async () => {
+    devices.imagePicker.next = { uri: 'blob:notes-named.png', width: 0, height: 0, mimeType: 'image/png' };
+    devices.imagePicker.notPictures.add('blob:notes-named.png');
+    await open();
+    await fireEvent.press(screen.getByLabelText('头像'));
+    await flush();
+    expect(toastTexts()).toEqual([NOT_A_PICTURE_TEXT]);
+    expect(server.callsTo('api/common/osssts')).toHaveLength(0);
     expect(devices.uploads.received).toHaveLength(0);
+    expect(server.callsTo('api/account/update')).toHaveLength(0);
     expect(overlay.isLoadingShown()).toBe(false);
   });
 
