@@ -248,7 +248,7 @@ test('(b) balance and coupons both serve: the chosen coupon is the one the serve
   assert.equal(balanceCents('NB1001'), before, 'the balance is untouched');
 });
 
-test('(e) a refused code held before the camera for 10 s is sent once and told once', async () => {
+test('(e) a refused code held before the camera for 10 s is sent once and told once', async (t) => {
   const { page } = await sharedPhone();
   const pcId = 'NB1001-A05';
   const db = system().api.db;
@@ -285,6 +285,7 @@ test('(e) a refused code held before the camera for 10 s is sent once and told o
     await screenshot(page, 'scan-e-1-in-use');
     await page.waitForTimeout(10_000);
     const toasts = await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
+    t.diagnostic(`distance requests in 10 s: ${distance.length}, toasts: ${toasts.length}`);
     assert.ok(distance.length >= 1 && distance.length <= 2, `distance requests: ${distance.length}`);
     assert.deepEqual(toasts, ['该电脑正在使用中，请换一台电脑扫码']);
     await page.getByTestId('scan-page').getByLabel('返回').click();
