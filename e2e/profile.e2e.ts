@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { API_PORT, screenshot, signedInPhone, systemForFile, webUrl } from './harness.ts';
 
@@ -56,13 +56,13 @@ async function phonePhoto(page: Page): Promise<Buffer> {
     let seed = 7;
     for (let i = 0; i < grain.data.length; i += 4) {
       seed = (seed * 1103515245 + 12345) >>> 0;
-      const d = (seed >>> 24) % 24;
+      const d = (seed >>> 24) % 32;
       grain.data[i] += d;
       grain.data[i + 1] += d;
       grain.data[i + 2] += d;
     }
     g.putImageData(grain, 0, 0);
-    const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b!), 'image/jpeg', 0.8));
+    const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b!), 'image/jpeg', 0.9));
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let text = '';
     for (let i = 0; i < bytes.length; i += 0x8000)
@@ -165,20 +165,14 @@ test('change nickname and sex, upload an avatar through the file chooser and see
   await context.close();
 });
 
-test('a 4000 × 3000 phone photo becomes the avatar; a text file named .png is refused with a message', async () => {
+test('a 4000 × 3000 phone photo becomes the avatar; a text file named .png is refused with a message', async (t) => {
   const { context, page, errors } = await signedIn('13811112222');
   await openMine(page);
   await visible(page, '姓名').click();
   await page.getByText('个人信息').filter({ visible: true }).waitFor();
-  const uploads: { status: number; type: string; bytes: number }[] = [];
-  page.on('requestfinished', async (request) => {
-    if (request.method() !== 'PUT' || !request.url().includes('/oss/')) return;
-    const response = await request.response();
-    uploads.push({
-      status: response?.status() ?? 0,
-      type: (await request.allHeaders())['content-type'] ?? '',
-      bytes: request.postDataBuffer()?.length ?? 0,
-    });
+  const uploads: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PUT' && request.url().includes('/oss/')) uploads.push(request);
   });
 
   const notes = { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('shopping: milk, eggs\n') };
@@ -190,7 +184,7 @@ test('a 4000 × 3000 phone photo becomes the avatar; a text file named .png is r
   assert.equal(uploads.length, 0);
 
   const photo = await phonePhoto(page);
-  assert.ok(photo.length > 2_000_000, `a photo of ${photo.length} bytes`);
+  assert.ok(photo.length > 2_500_000, `a photo of ${photo.length} bytes`);
   chooser = page.waitForEvent('filechooser');
   await visible(page, '头像').click();
   await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
@@ -202,9 +196,11 @@ test('a 4000 × 3000 phone photo becomes the avatar; a text file named .png is r
   const stored = Buffer.from(await (await fetch(src.replace('localhost', '127.0.0.1'))).arrayBuffer());
   assert.deepEqual(jpegSize(stored), [1280, 1280], 'the square, scaled on the phone');
   assert.equal(uploads.length, 1);
-  assert.equal(uploads[0].status, 200);
-  assert.equal(uploads[0].type, 'image/jpeg');
-  assert.ok(uploads[0].bytes < photo.length / 4, `sent ${uploads[0].bytes} of ${photo.length} bytes`);
+  assert.equal((await uploads[0].response())?.status(), 200);
+  assert.equal(uploads[0].headers()['content-type'], 'image/jpeg');
+  const sent = uploads[0].postDataBuffer()?.length ?? 0;
+  t.diagnostic(`photo ${photo.length} bytes, sent ${sent} bytes`);
+  assert.ok(sent > 0 && sent < photo.length / 4, `sent ${sent} of ${photo.length} bytes`);
   await screenshot(page, 'profile-e2-phone-photo');
   assert.deepEqual(errors, []);
   await context.close();
