@@ -161,6 +161,8 @@ test('change nickname and sex, upload an avatar through the file chooser and see
   await page.getByText('夜行者').filter({ visible: true }).waitFor();
   await page.locator(`img[src="${src}"]`).filter({ visible: true }).waitFor();
   await screenshot(page, 'profile-b5-mine');
+  await page.getByTestId('main-tab-button-home').click();
+  await page.getByText('👋Hello，夜行者').filter({ visible: true }).waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -198,9 +200,8 @@ test('a 4000 × 3000 phone photo becomes the avatar; a text file named .png is r
   assert.equal(uploads.length, 1);
   assert.equal((await uploads[0].response())?.status(), 200);
   assert.equal(uploads[0].headers()['content-type'], 'image/jpeg');
-  const sent = uploads[0].postDataBuffer()?.length ?? 0;
-  t.diagnostic(`photo ${photo.length} bytes, sent ${sent} bytes`);
-  assert.ok(sent > 0 && sent < photo.length / 4, `sent ${sent} of ${photo.length} bytes`);
+  t.diagnostic(`photo ${photo.length} bytes, stored ${stored.length} bytes`);
+  assert.ok(stored.length < photo.length / 4, `stored ${stored.length} of ${photo.length} bytes`);
   await screenshot(page, 'profile-e2-phone-photo');
   assert.deepEqual(errors, []);
   await context.close();

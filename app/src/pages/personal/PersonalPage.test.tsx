@@ -15,6 +15,7 @@ import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { overlay } from '../../ui/overlay';
 import { NOT_A_PICTURE_TEXT } from '../shared/picture-upload';
+import { NICKNAME_MAX } from './NickNamePage';
 
 const server = setupFakeServer();
 let devices: ReturnType<typeof installFakeDevices>;
@@ -132,7 +133,7 @@ describe('PersonalPage rows', () => {
 });
 
 describe('PersonalPage changes', () => {
-  it('saves a nickname as typed: "Mine", reload, toast, nothing under "Avatar"', async () => {
+  it('saves a nickname as typed: stored for the greeting, "Mine", reload, toast, nothing under "Avatar"', async () => {
     server.on('api/account/update', { code: 200, data: {} });
     await open();
     const events = recordEvents();
@@ -150,7 +151,23 @@ describe('PersonalPage changes', () => {
     expect(server.callsTo('api/account/info')).toHaveLength(2);
     expect(screen.getAllByText('修改成功').length).toBeGreaterThan(0);
     expect(SpHelper.getStorage('Avatar', '')).toBe('');
+    expect(SpHelper.getStorage('nickName', '')).toBe(' 新名字 ');
     events.stop();
+  });
+
+  it('cuts a nickname too long as it is entered, keeping the dialog and the text', async () => {
+    server.on('api/account/update', { code: 200, data: {} });
+    await open();
+    await fireEvent.press(rowValue('昵称'));
+    const field = screen.getByPlaceholderText('请输入您的昵称...');
+    expect(field.props.maxLength).toBe(NICKNAME_MAX);
+    await fireEvent.changeText(field, `夜行者${'x'.repeat(1_000_000)}`);
+    expect(screen.getByText('修改昵称')).toBeTruthy();
+    const kept = `夜行者${'x'.repeat(NICKNAME_MAX - 3)}`;
+    expect(screen.getByPlaceholderText('请输入您的昵称...').props.value).toBe(kept);
+    await fireEvent.press(screen.getByLabelText('确认'));
+    await flush();
+    expect(server.lastCall('api/account/update')?.payload).toEqual({ nickName: kept });
   });
 
   it('saves the sex chosen in the sheet; "取消" saves nothing', async () => {

@@ -62,6 +62,8 @@ export function PersonalPage(_props: PageProps<'/personalPage'>) {
     overlay.dismissLoading();
     if (result.kind !== 'ok') return;
     if ('avatar' in fields) SpHelper.putStorage('Avatar', fields.avatar);
+    // The home greeting reads the name from storage.
+    if ('nickName' in fields) SpHelper.putStorage('nickName', fields.nickName);
     EventBusUtils.getInstance().fire({ name: 'Mine' });
     void info.reload();
     ToastUtils.show('修改成功');
