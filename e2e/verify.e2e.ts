@@ -153,6 +153,22 @@ test('(c) the Alipay identity road through the identity page and back by the ret
   await visit.done();
 });
 
+test('(e) declining on the Alipay identity page brings the customer back with a message', async () => {
+  const mobile = '13900000013';
+  const visit = await scanAt('NB1001-A06', mobile, NEAR_NB1001);
+  const { page } = visit;
+  await page.getByText('模拟支付宝授权').waitFor();
+  await page.getByRole('button', { name: '同意' }).click();
+  const outside = page.frameLocator('iframe[title="外部应用"]');
+  await outside.getByRole('button', { name: '拒绝' }).click();
+  await page.getByText('身份认证未通过，请重新认证').waitFor({ timeout: 20_000 });
+  await screenshot(page, 'verify-e1-declined');
+  await page.getByText('请完成以下身份认证').filter({ visible: true }).waitFor();
+  assert.equal(await pcUnlocked('NB1001-A06'), false);
+  assert.deepEqual(visit.errors, []);
+  await visit.done();
+});
+
 test('(d) an Alipay account that is not the bound one leads to the Alipay sign-in', async () => {
   const mobile = '13900000012';
   const visit = await scanAt('NB1001-A04', mobile, NEAR_NB1001);

@@ -27,6 +27,7 @@ export interface BluetoothCheck {
 }
 
 const beaconKey = (beacon: Beacon) => `${beacon.major}:${beacon.uuid}`;
+const nowMs = () => Date.now();
 
 /**
  * Presence by the netbar's beacons: listen to the adapter, range every iBeacon in reach, and
@@ -90,13 +91,13 @@ export function useBluetoothCheck(ops: PageOperations, onMatched: () => void): B
       return;
     }
     if (matched.current) return;
-    restingUntil.current.set(beaconKey(beacon), Date.now() + backoff.current);
+    restingUntil.current.set(beaconKey(beacon), nowMs() + backoff.current);
     await checkVerifyBlue(index + 1);
   };
 
   const onRanging = (heard: Beacon[]) => {
     if (!ops.alive() || matched.current || checking.current) return;
-    const now = Date.now();
+    const now = nowMs();
     const awake = heard.filter((beacon) => (restingUntil.current.get(beaconKey(beacon)) ?? 0) <= now);
     if (awake.length === 0) return;
     beacons.current = awake;
