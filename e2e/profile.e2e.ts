@@ -224,6 +224,16 @@ test('a foreigner application with three pictures, refused, resubmitted and appr
     .waitFor();
   await choose(page, () => visible(page, '护照证件').click(), fixture('passport.png'));
   await choose(page, () => visible(page, '相关机构审批材料照片').click(), fixture('passport.png'));
+  // The optional papers can be taken back without the camera opening again.
+  let choosers = 0;
+  const countChooser = () => (choosers += 1);
+  page.on('filechooser', countChooser);
+  await visible(page, '移除相关机构审批材料照片').click();
+  await visible(page, '移除相关机构审批材料照片').waitFor({ state: 'detached' });
+  assert.equal(await page.locator('[data-testid="slot-materials"] img[src^="blob:"]').count(), 0);
+  page.off('filechooser', countChooser);
+  assert.equal(choosers, 0);
+  await choose(page, () => visible(page, '相关机构审批材料照片').click(), fixture('passport.png'));
   await visible(page, '护照').fill('E12345678');
   await visible(page, '姓名').fill('John Smith');
   await visible(page, '手机号').fill('+44 7700 900');

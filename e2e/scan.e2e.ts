@@ -15,6 +15,7 @@ import {
   screenshot,
   signedInPhone,
   systemForFile,
+  watchToasts,
   WEB_PORT,
 } from './harness.ts';
 import { blankCamera, fakeCameraArgs, type PcScreen, pcUrl, pointCameraAt } from './pc-camera.ts';
@@ -263,20 +264,7 @@ test('(e) a refused code held before the camera for 10 s is sent once and told o
     if (request.url().includes('/api/board/distance')) distance.push(request.url());
   };
   page.on('request', onRequest);
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of Array.from(record.addedNodes))
-          if (node instanceof HTMLElement) {
-            const toast = node.matches('[data-testid="overlay-toast"]')
-              ? node
-              : node.querySelector('[data-testid="overlay-toast"]');
-            if (toast) seen.push(toast.textContent ?? '');
-          }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+  const toastsSeen = await watchToasts(page);
   try {
     await page.getByTestId('main-scan').click();
     await page.getByText('扫描屏幕二维码即可完成上机').waitFor();
@@ -284,7 +272,7 @@ test('(e) a refused code held before the camera for 10 s is sent once and told o
     await page.getByText('该电脑正在使用中，请换一台电脑扫码').waitFor({ timeout: 20_000 });
     await screenshot(page, 'scan-e-1-in-use');
     await page.waitForTimeout(10_000);
-    const toasts = await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
+    const toasts = await toastsSeen();
     t.diagnostic(`distance requests in 10 s: ${distance.length}, toasts: ${toasts.length}`);
     assert.ok(distance.length >= 1 && distance.length <= 2, `distance requests: ${distance.length}`);
     assert.deepEqual(toasts, ['该电脑正在使用中，请换一台电脑扫码']);
