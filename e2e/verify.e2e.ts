@@ -181,10 +181,11 @@ test('(c) the Alipay identity road through the identity page and back by the ret
 });
 
 test('(e) declining on the Alipay identity page brings the customer back with a message', async () => {
-  const mobile = '13900000013';
+  const mobile = '13900000015';
   const visit = await scanAt('NB1001-A06', mobile, NEAR_NB1001);
   const { page } = visit;
   await page.getByText('模拟支付宝授权').waitFor();
+  await page.getByLabel('支付宝账号').fill('declines@alipay.test');
   await page.getByRole('button', { name: '同意' }).click();
   const outside = page.frameLocator('iframe[title="外部应用"]');
   await outside
