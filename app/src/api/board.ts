@@ -1,6 +1,7 @@
 import type { RequestFor } from '@muqi/protocol';
 
 import { call, type CallOptions, ignoreData } from './call';
+import { decodeSessionList } from '../models/SessionModel';
 import { objectData, optionalObjectData } from './decoders';
 
 // Going online: the scan, the checks of place and identity, the unlock, the rating task.
@@ -56,3 +57,11 @@ export const setTaskReceive = (body: RequestFor<'taskSetReceive'>, options?: Cal
 
 export const receiveTask = (body: RequestFor<'taskReceive'>, options?: CallOptions) =>
   call('taskReceive', body, optionalObjectData, options);
+
+/** The customer's open sessions, with the server's clock to count their time against. */
+export const getSessions = (options?: CallOptions) =>
+  call('boardSession', undefined, decodeSessionList, options);
+
+/** Ends one of the customer's own sessions; the PC locks. */
+export const endSession = (sessionId: number, options?: CallOptions) =>
+  call('endSession', { sessionId }, ignoreData, options);
