@@ -1,7 +1,7 @@
 import type { RequestFor } from '@muqi/protocol';
 
-import { call, type CallOptions, ignoreData } from './call';
 import { decodeSessionList } from '../models/SessionModel';
+import { call, type CallOptions, ignoreData } from './call';
 import { objectData, optionalObjectData } from './decoders';
 
 // Going online: the scan, the checks of place and identity, the unlock, the rating task.

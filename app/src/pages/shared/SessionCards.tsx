@@ -26,22 +26,25 @@ function paidByText(s: LiveSession): string {
   return price === null ? '余额计费' : `余额计费 ¥${price}/小时`;
 }
 
-/** Redraws every second while the tab is on screen; the times are read from the clock each time. */
-function useSecondTick(on: boolean) {
-  const [, setTick] = useState(0);
+/** The clock, read again every second while `on`. */
+function useSecondClock(on: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     if (!on) return;
-    const timer = setInterval(() => setTick((n) => n + 1), 1000);
+    const timer = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(timer);
   }, [on]);
+  return now;
 }
 
 /** The cards of the customer's open sessions, one per netbar, with the reminder banner where the system has none. */
 export function SessionCards({ sessions }: { sessions: readonly LiveSession[] }) {
-  const visible = useTabVisible();
-  useSecondTick(visible && sessions.length > 0);
+  // Ticks while the tab shows, cards or not: a card that comes or goes changes no timer.
+  const ticked = useSecondClock(useTabVisible());
   if (sessions.length === 0) return null;
-  const now = Date.now();
+  // A fresh answer (the return from the background, say) counts from when it came, not from the
+  // last tick before the phone slept.
+  const now = Math.max(ticked, ...sessions.map((s) => s.receivedAt));
   const running = sessions.filter(
     (s) => s.endsAt !== null && s.endsAt > now && s.endsAt - now <= REMIND_BEFORE_MS,
   );
@@ -130,7 +133,13 @@ const styles = StyleSheet.create({
     borderColor: '#BFEFD9',
   },
   head: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: sw(8), height: sw(8), borderRadius: sw(4), backgroundColor: colors.primary, marginRight: sw(4) },
+  dot: {
+    width: sw(8),
+    height: sw(8),
+    borderRadius: sw(4),
+    backgroundColor: colors.primary,
+    marginRight: sw(4),
+  },
   bar: { flex: 1, marginLeft: sw(10) },
   line: { marginTop: sh(6) },
   times: { flexDirection: 'row', alignItems: 'flex-end', marginTop: sh(10) },

@@ -15,6 +15,8 @@ export interface LiveSession {
   startedAt: number;
   /** Null: settled at the counter, no end of its own. */
   endsAt: number | null;
+  /** When the answer came. */
+  receivedAt: number;
 }
 
 type Listener = (sessions: readonly LiveSession[]) => void;
@@ -58,6 +60,7 @@ class LiveSessions {
     const result = await endSession(id);
     if (result.kind === 'ok') {
       this.endedHere.add(id);
+      void reminders.cancel(reminderKey(id)).catch(quietly('cancel'));
       this.put(this.sessions.filter((s) => s.model.sessionId !== id));
       ToastUtils.show('已下机，电脑已锁屏');
       EventBusUtils.getInstance().fire({ name: 'barnet' });
@@ -69,7 +72,8 @@ class LiveSessions {
 
   /** Forgets everything (another account, or a test). */
   reset(): void {
-    for (const s of this.sessions) void reminders.cancel(reminderKey(s.model.sessionId)).catch(quietly('cancel'));
+    for (const s of this.sessions)
+      void reminders.cancel(reminderKey(s.model.sessionId)).catch(quietly('cancel'));
     this.sessions = [];
     this.endedHere.clear();
     this.asked = false;
@@ -88,9 +92,11 @@ class LiveSessions {
     if ((SpHelper.getStorage('status', 0) ?? 0) === 0) return;
     const result = await getSessions();
     if (result.kind !== 'ok' || owner !== this.owner) return;
-    const offset = result.data.now - Date.now();
+    const receivedAt = Date.now();
+    const offset = result.data.now - receivedAt;
     const next = result.data.sessions.map((model) => ({
       model,
+      receivedAt,
       startedAt: model.startedAt - offset,
       endsAt: model.paidUntil === null ? null : model.paidUntil - offset,
     }));
