@@ -152,7 +152,7 @@ describe('下机 from the phone', () => {
     endAnswers({ code: 200, data: { netBarName: '沐栖电竞馆', pcName: 'A区 02 号机' } });
     await openTab('home', [session()]);
     await press(screen.getByLabelText('下机'));
-    expect(screen.getByText('下机后A区 02 号机将锁屏，本次上机随之结束')).toBeTruthy();
+    expect(screen.getByText('A区 02 号机将锁屏，本次上机结束')).toBeTruthy();
     await press(screen.getByLabelText('再玩会儿'));
     expect(server.callsTo('api/board/endSession')).toEqual([]);
     expect(screen.getByTestId('session-card-NB1001')).toBeTruthy();

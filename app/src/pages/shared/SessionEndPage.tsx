@@ -20,7 +20,7 @@ export function SessionEndPage({ pcName, close }: { pcName: string; close: (conf
         确定下机吗？
       </AppText>
       <AppText size={13} color={colors.textSecondary} style={styles.note}>
-        {`下机后${pcName}将锁屏，本次上机随之结束`}
+        {`${pcName}将锁屏，本次上机结束`}
       </AppText>
     </DialogCard>
   );
