@@ -98,17 +98,11 @@ test('the session card counts down with the server clock, and 下机 on the phon
   const mine = page.getByTestId('session-card-NB1002').filter({ visible: true });
   await mine.waitFor();
   await page.getByTestId('mine-last-visit').getByText('上机中').waitFor();
-  await page.waitForFunction(
-    (limit) => {
-      const cards = [...document.querySelectorAll('[data-testid="session-card-NB1002"]')];
-      const card = cards.find((c) => (c as HTMLElement).offsetParent !== null);
-      const text = card?.querySelector('[data-testid="session-elapsed"]')?.textContent ?? '';
-      const [h, m] = text.split(':').map(Number);
-      return h * 60 + m >= limit;
-    },
-    3,
-    { timeout: 10_000 },
-  );
+  // Counted from the server's clock, the time on has jumped by the three minutes.
+  await mine
+    .getByTestId('session-elapsed')
+    .filter({ hasText: /^00:0[3-9]:/ })
+    .waitFor({ timeout: 10_000 });
   const later = await secondsOf(mine.getByTestId('session-remaining'));
   assert.ok(later <= ticked - 180 + 15 && later >= ticked - 180 - 15, `after three minutes ${later} s left`);
   await screenshot(page, 'session-2-mine-card');
