@@ -13,6 +13,7 @@ import {
   toastTexts,
 } from '../test/page-test';
 import { renderPage } from '../test/render';
+import { EventBusUtils } from './core/events';
 import { SpHelper } from './core/storage';
 import { HomePage } from './pages/home/HomePage';
 import { MinePage } from './pages/mine/MinePage';
@@ -184,6 +185,20 @@ describe('a session that ends elsewhere', () => {
     await advance(SESSIONS_RELOAD_MS);
     expect(screen.queryByTestId('session-cards')).toBeNull();
     expect(toastTexts()).toEqual(['您在沐栖电竞馆的上机已结束']);
+  });
+
+  it.each([
+    ['a sign-out', () => SpHelper.putStorage('status', 0)],
+    ['another account', () => SpHelper.putStorage('UserId', 78)],
+  ])('is only forgotten, without a toast, after %s', async (_, change) => {
+    await openTab('home', [session()]);
+    change();
+    open = [];
+    await act(async () => EventBusUtils.getInstance().fire({ name: 'Mine' }));
+    await flushTimers();
+    expect(screen.queryByTestId('session-cards')).toBeNull();
+    expect(toastTexts()).toEqual([]);
+    expect(devices.reminders.scheduled.size).toBe(0);
   });
 
   it('is asked about again as soon as its time has run out by the clock', async () => {

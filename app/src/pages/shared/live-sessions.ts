@@ -89,7 +89,10 @@ class LiveSessions {
       this.owner = owner;
     }
     // A guest has no sessions to ask about.
-    if ((SpHelper.getStorage('status', 0) ?? 0) === 0) return;
+    if ((SpHelper.getStorage('status', 0) ?? 0) === 0) {
+      if (this.sessions.length) this.reset();
+      return;
+    }
     const result = await getSessions();
     if (result.kind !== 'ok' || owner !== this.owner) return;
     const receivedAt = Date.now();
