@@ -36,6 +36,11 @@ export interface ServerConfig {
   log: (line: string) => void;
   /** What the operator types to open the counter console. */
   counterPassword: string;
+  /**
+   * Where customers' pictures are served, ending with "/"; a picture address a customer names must
+   * start with it. Unset: this server's own storage under the public base URL.
+   */
+  imageBaseUrl?: string;
 }
 
 /** The counter console's password when none is set; printed at start so a developer can sign in. */
@@ -71,6 +76,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptio
   if (env.PAYLOAD_KEY) opts.payloadKey = env.PAYLOAD_KEY;
   if (env.PUBLIC_BASE_URL) opts.publicBaseUrl = withSlash(env.PUBLIC_BASE_URL);
   if (env.AGREEMENT_APP_ID) opts.agreementAppId = env.AGREEMENT_APP_ID;
+  if (env.IMAGE_BASE_URL) opts.imageBaseUrl = withSlash(env.IMAGE_BASE_URL);
   return opts;
 }
 
@@ -93,6 +99,7 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
     seed: options.seed ?? true,
     log: options.log ?? ((line) => console.log(line)),
     counterPassword: options.counterPassword ?? DEV_COUNTER_PASS,
+    imageBaseUrl: options.imageBaseUrl,
   };
   if (config.counterPassword.length < 6) throw new Error('COUNTER_PASSWORD must have at least 6 characters');
   if (!/^[0-9a-fA-F]{64}$/.test(config.signingKey))

@@ -27,6 +27,7 @@ import {
   publicRoute,
   Reply,
   requireCustomer,
+  requireOwnPicture,
   route,
   type RouteDef,
 } from './route';
@@ -133,6 +134,7 @@ export const accountRoutes: RouteDef[] = [
     updateBody,
     (ctx, body) => {
       requireCustomer(ctx);
+      if (body.avatar != null) requireOwnPicture(ctx, body.avatar, '头像地址无效');
       updateProfile(ctx.db, ctx.user.id, body);
       return accountInfo(getUser(ctx.db, ctx.user.id)!);
     },

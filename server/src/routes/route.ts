@@ -6,6 +6,7 @@ import type { Db } from '../db';
 import { CODES, fail } from '../protocol/errors';
 import type { Runtime } from '../runtime';
 import type { User } from '../services/accounts';
+import { OSS_BUCKET, ownPictureKey } from '../services/oss';
 import type { Session } from '../services/sessions';
 
 export { Reply } from '../protocol/errors';
@@ -123,3 +124,9 @@ export function requireCustomer(ctx: AuthedCtx) {
 }
 
 export const paymentUrl = (ctx: Ctx, orderId: string) => `${ctx.config.publicBaseUrl}pay/${orderId}`;
+
+/** A picture address is kept only when it names this customer's own upload in our storage. */
+export function requireOwnPicture(ctx: AuthedCtx, url: string, refusal: string) {
+  const base = ctx.config.imageBaseUrl ?? `${ctx.config.publicBaseUrl}oss/${OSS_BUCKET}/`;
+  if (!ownPictureKey(ctx.db, ctx.user.id, url, base)) fail(CODES.badRequest, refusal);
+}
