@@ -290,4 +290,11 @@ export const MIGRATIONS: string[] = [
   INSERT INTO coupon_netbars (product_id, netbar_code) SELECT id, netbar_code FROM coupon_products;
   CREATE INDEX consumption_recent ON consumption(user_id, created_at);
   `,
+  `
+  -- ID numbers are kept as a keyed hash (to find the same number on another account) and the masked
+  -- form the answers show; the clear column stays empty once the server has moved a row over.
+  ALTER TABLE users ADD COLUMN id_card_hash TEXT;
+  ALTER TABLE users ADD COLUMN id_card_masked TEXT;
+  CREATE INDEX users_id_card_hash ON users(id_card_hash) WHERE id_card_hash IS NOT NULL;
+  `,
 ];

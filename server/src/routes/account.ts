@@ -1,7 +1,6 @@
 import { endpoints } from '@muqi/protocol';
 import { z } from 'zod';
 
-import { maskIdCard } from '../lib/idcard';
 import { formatDateTime } from '../lib/time';
 import { ApiError, CODES, fail } from '../protocol/errors';
 import {
@@ -55,7 +54,7 @@ export function accountInfo(user: User) {
     ocrStatus: user.ocr_status,
     realName: user.real_name,
     // The full number never leaves the server once recorded.
-    idCard: user.id_card ? maskIdCard(user.id_card) : null,
+    idCard: user.id_card_masked,
   };
 }
 

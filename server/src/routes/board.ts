@@ -224,7 +224,7 @@ export const boardRoutes: RouteDef[] = [
     z.object({ realName: z.string().max(40), idCard: z.string().max(18) }),
     (ctx, body) => {
       requireCustomer(ctx);
-      recordIdentity(ctx.db, ctx.user, body.realName, body.idCard, ctx.now);
+      recordIdentity(ctx.db, ctx.user, { ...body, key: ctx.config.identityKey }, ctx.now);
       return null;
     },
     '实名信息已提交',
