@@ -19,7 +19,11 @@ async function online<N extends EndpointName, T>(
 ): Promise<ApiResult<T>> {
   const result = await call(name, params, decode, options);
   if (result.kind === 'failed' && result.problem === 'undecodable')
-    applyEffect(options?.hold, () => requestEffects().openNetworkPage(3));
+    applyEffect(options?.hold, () => {
+      const effects = requestEffects();
+      if (effects.isLoadingShown()) effects.dismissLoading();
+      effects.openNetworkPage(3);
+    });
   return result;
 }
 
