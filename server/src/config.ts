@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 
 import { DEV_DEFAULTS } from '@muqi/protocol';
 
+import { OSS_BUCKET } from './services/oss';
+
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface ServerConfig {
@@ -68,6 +70,10 @@ function num(value: string | undefined, fallback: number): number {
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
+
+/** Where customers' pictures are served: the setting, else this server's own storage. */
+export const imageBaseOf = (config: ServerConfig) =>
+  config.imageBaseUrl ?? `${config.publicBaseUrl}oss/${OSS_BUCKET}/`;
 
 /** Settings from the environment, with development defaults that match the app's. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {

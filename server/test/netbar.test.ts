@@ -415,6 +415,9 @@ describe('the counter console', () => {
     expect(row).toContain(`<img src="${photo}"`);
     expect(row).toContain(`<img src="${passport}"`);
     expect(html).not.toContain(`href="${photo}"`);
+    // The demo application kept from before addresses were checked names outside ones: not loaded.
+    expect(html).toContain('照片：外部地址，不显示');
+    expect(html).not.toMatch(/src="https?:\/\/(?!localhost:)/);
 
     for (const path of ['counter/login', 'counter/foreign']) {
       const res = await fetch(`${server.url}${path}`, { headers: { origin: 'https://attacker.example' } });

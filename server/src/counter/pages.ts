@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 
+import { imageBaseOf } from '../config';
 import { toCents, yuan } from '../lib/money';
 import { formatDateTime } from '../lib/time';
 import type { PageDeps } from '../pages/layout';
@@ -35,18 +36,21 @@ const STYLE = `<style>
   .flash { background: #e9f9ee; color: #157a35; padding: 8px 12px; border-radius: 6px; margin-bottom: 12px; }
   .flash.error { background: #fdeeea; color: #b43d22; }
   .on { color: #1CBF50; font-weight: 600; }
-  td.pictures { display: flex; gap: 8px; }
-  td.pictures figure { margin: 0; text-align: center; }
-  td.pictures img { display: block; max-height: 96px; object-fit: contain; background: #f5f6f8; }
+  .pictures { display: flex; flex-wrap: wrap; gap: 8px; }
+  .pictures figure { margin: 0; text-align: center; }
+  .pictures img { display: block; max-height: 96px; object-fit: contain; background: #f5f6f8; }
 </style>`;
 
 const NAV = `<nav><a href="/counter">电脑与上机</a><a href="/counter/customers">顾客与会员</a><a href="/counter/orders">订单与支付</a>
   <a href="/counter/foreign">外籍申请</a><a href="/counter/feedback">意见反馈</a><a href="/counter/publish">发布公告与版本</a>
   <form class="inline" method="post" action="/counter/logout"><button class="secondary" type="submit">退出</button></form></nav>`;
 
-// Customers' pictures are shown, never linked: a link would open whatever the address serves.
-const picture = (url: string, label: string) =>
-  `<figure><img src="${esc(url)}" alt="${esc(label)}" width="96" referrerpolicy="no-referrer"><figcaption class="muted">${esc(label)}</figcaption></figure>`;
+// Customers' pictures are shown, never linked: a link would open whatever the address serves. An
+// address outside our storage (kept from before addresses were checked) is not loaded at all.
+const picture = (imageBase: string, url: string, label: string) =>
+  url.startsWith(imageBase)
+    ? `<figure><img src="${esc(url)}" alt="${esc(label)}" width="96"><figcaption class="muted">${esc(label)}</figcaption></figure>`
+    : `<figure class="muted">${esc(label)}：外部地址，不显示</figure>`;
 
 const money = (cents: number) => `¥${yuan(cents).toFixed(2)}`;
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
@@ -80,7 +84,7 @@ const typeOptions = (selected: number) =>
 export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
   const auth = counterAuth(config.signingKey, config.counterPassword, clock);
   const throttle = new SignInThrottle(clock);
-  const policy = counterPolicy(() => config.imageBaseUrl ?? config.publicBaseUrl);
+  const policy = counterPolicy(() => imageBaseOf(config));
   for (const path of ['/counter', '/counter/*']) {
     app.use(path, policy);
     app.use(path, auth.guard);
@@ -301,12 +305,13 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
       [REVIEW.approved]: '已通过',
       [REVIEW.refused]: '已拒绝',
     };
+    const shown = (url: string, label: string) => picture(imageBaseOf(config), url, label);
     const rows = allApplications(db)
       .map(
         (
           a,
         ) => `<tr data-user="${a.userId}"><td>${esc(a.name)}</td><td>${esc(a.passportNo)}</td><td>${a.sex === 1 ? '男' : '女'}</td><td>${esc(a.mobile)}</td>
-          <td class="pictures">${picture(a.photo, '照片')}${picture(a.passport, '护照')}${a.approvalMaterials ? picture(a.approvalMaterials, '审批材料') : ''}</td>
+          <td><div class="pictures">${shown(a.photo, '照片')}${shown(a.passport, '护照')}${a.approvalMaterials ? shown(a.approvalMaterials, '审批材料') : ''}</div></td>
           <td>${STATUS[a.status] ?? a.status}</td>
           <td>${
             a.status === REVIEW.pending

@@ -1,12 +1,12 @@
 import type { Endpoint, HeaderMap } from '@muqi/protocol';
 import { z } from 'zod';
 
-import type { ServerConfig } from '../config';
+import { imageBaseOf, type ServerConfig } from '../config';
 import type { Db } from '../db';
 import { CODES, fail } from '../protocol/errors';
 import type { Runtime } from '../runtime';
 import type { User } from '../services/accounts';
-import { OSS_BUCKET, ownPictureKey } from '../services/oss';
+import { ownPictureKey } from '../services/oss';
 import type { Session } from '../services/sessions';
 
 export { Reply } from '../protocol/errors';
@@ -127,6 +127,5 @@ export const paymentUrl = (ctx: Ctx, orderId: string) => `${ctx.config.publicBas
 
 /** A picture address is kept only when it names this customer's own upload in our storage. */
 export function requireOwnPicture(ctx: AuthedCtx, url: string, refusal: string) {
-  const base = ctx.config.imageBaseUrl ?? `${ctx.config.publicBaseUrl}oss/${OSS_BUCKET}/`;
-  if (!ownPictureKey(ctx.db, ctx.user.id, url, base)) fail(CODES.badRequest, refusal);
+  if (!ownPictureKey(ctx.db, ctx.user.id, url, imageBaseOf(ctx.config))) fail(CODES.badRequest, refusal);
 }
