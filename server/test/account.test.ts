@@ -97,7 +97,8 @@ describe('account management', () => {
     await other.signIn('13344447777');
     const mine = await uploadedPicture(server, c, 'app/avatar/mine.png');
     const theirs = await uploadedPicture(server, other, 'app/avatar/theirs.png');
-    for (const avatar of ['https://attacker.example/a.png', theirs, mine.replace('mine', 'nobody')]) {
+    const card = await uploadedPicture(server, c, 'app/card/mine.png');
+    for (const avatar of ['https://attacker.example/a.png', theirs, mine.replace('mine', 'nobody'), card]) {
       expect((await c.post('api/account/update', { avatar })).envelope).toMatchObject({
         code: 400,
         msg: '头像地址无效',

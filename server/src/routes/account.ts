@@ -133,7 +133,7 @@ export const accountRoutes: RouteDef[] = [
     updateBody,
     (ctx, body) => {
       requireCustomer(ctx);
-      if (body.avatar != null) requireOwnPicture(ctx, body.avatar, '头像地址无效');
+      if (body.avatar != null) requireOwnPicture(ctx, body.avatar, 'avatar', '头像地址无效');
       updateProfile(ctx.db, ctx.user.id, body);
       return accountInfo(getUser(ctx.db, ctx.user.id)!);
     },

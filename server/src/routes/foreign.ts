@@ -35,7 +35,7 @@ export const foreignRoutes: RouteDef[] = [
     (ctx, b) => {
       requireCustomer(ctx);
       for (const url of [b.photo, b.passport, b.approvalMaterials]) {
-        if (url) requireOwnPicture(ctx, url, '图片地址无效');
+        if (url) requireOwnPicture(ctx, url, 'card', '图片地址无效');
       }
       const current = application(ctx.db, ctx.user.id);
       if (current?.status === REVIEW.pending) fail(CODES.conflict, '申请正在审核中，请耐心等待');

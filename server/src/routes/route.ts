@@ -126,6 +126,7 @@ export function requireCustomer(ctx: AuthedCtx) {
 export const paymentUrl = (ctx: Ctx, orderId: string) => `${ctx.config.publicBaseUrl}pay/${orderId}`;
 
 /** A picture address is kept only when it names this customer's own upload in our storage. */
-export function requireOwnPicture(ctx: AuthedCtx, url: string, refusal: string) {
-  if (!ownPictureKey(ctx.db, ctx.user.id, url, imageBaseOf(ctx.config))) fail(CODES.badRequest, refusal);
+export function requireOwnPicture(ctx: AuthedCtx, url: string, folder: 'avatar' | 'card', refusal: string) {
+  if (!ownPictureKey(ctx.db, ctx.user.id, url, imageBaseOf(ctx.config), folder))
+    fail(CODES.badRequest, refusal);
 }

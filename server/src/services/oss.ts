@@ -95,13 +95,19 @@ export const getObject = (db: Db, bucket: string, key: string) =>
     { content_type: string; data: Buffer } | undefined;
 
 /**
- * The object key of a picture address when it names an object of our own storage that this
- * customer uploaded; null for any other address.
+ * The object key of a picture address when it names an object of our own storage, in the folder
+ * for that kind of picture, that this customer uploaded; null for any other address.
  */
-export function ownPictureKey(db: Db, userId: number, url: string, imageBase: string): string | null {
+export function ownPictureKey(
+  db: Db,
+  userId: number,
+  url: string,
+  imageBase: string,
+  folder: 'avatar' | 'card',
+): string | null {
   if (!url.startsWith(imageBase)) return null;
   const key = url.slice(imageBase.length);
-  if (!OBJECT_KEY.test(key)) return null;
+  if (!OBJECT_KEY.test(key) || !key.startsWith(`app/${folder}/`)) return null;
   const row = db.prepare('SELECT user_id FROM objects WHERE bucket = ? AND key = ?').get(OSS_BUCKET, key) as
     { user_id: number } | undefined;
   return row?.user_id === userId ? key : null;
