@@ -1,6 +1,7 @@
 import type { EndpointName, RequestFor } from '@muqi/protocol';
 
 import { applyEffect, requestEffects } from '../core/api';
+import { decodeSessionList } from '../models/SessionModel';
 import { type ApiResult, call, type CallOptions, ignoreData } from './call';
 import { objectData, optionalObjectData } from './decoders';
 
@@ -79,3 +80,11 @@ export const setTaskReceive = (body: RequestFor<'taskSetReceive'>, options?: Cal
 
 export const receiveTask = (body: RequestFor<'taskReceive'>, options?: CallOptions) =>
   call('taskReceive', body, optionalObjectData, options);
+
+/** The customer's open sessions, with the server's clock to count their time against. */
+export const getSessions = (options?: CallOptions) =>
+  call('boardSession', undefined, decodeSessionList, options);
+
+/** Ends one of the customer's own sessions; the PC locks. */
+export const endSession = (sessionId: number, options?: CallOptions) =>
+  call('endSession', { sessionId }, ignoreData, options);

@@ -291,6 +291,12 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX consumption_recent ON consumption(user_id, created_at);
   `,
   `
+  -- Balance time is bought by the minute: how many minutes the balance has paid in this session, and
+  -- the one "上机消费" record that each minute's charge adds to.
+  ALTER TABLE pc_sessions ADD COLUMN charged_minutes INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE pc_sessions ADD COLUMN record_id INTEGER REFERENCES consumption(id);
+  `,
+  `
   -- ID numbers are kept as a keyed hash (to find the same number on another account) and the masked
   -- form the answers show; the clear column stays empty once the server has moved a row over.
   ALTER TABLE users ADD COLUMN id_card_hash TEXT;
