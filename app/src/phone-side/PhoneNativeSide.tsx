@@ -1,9 +1,3 @@
-import * as Application from 'expo-application';
-import * as Device from 'expo-device';
-import * as FileSystem from 'expo-file-system/legacy';
-import * as IntentLauncher from 'expo-intent-launcher';
-import * as StoreReview from 'expo-store-review';
-import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { settings } from '../config';
@@ -19,8 +13,21 @@ import {
 import { DEVEZIZ_CHANNEL } from '../core/native/VodedadAvivaz';
 import { permissions } from '../platform';
 import { overlay } from '../ui/overlay';
-import { FaceCameraPage, IdCardCameraPage } from './CameraPages';
 import { adRoomsOf } from './PhoneAdViews';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Loaded on first use: several reach for their native half as soon as they are imported, and the
+// start-up needs none of them.
+const lib = {
+  application: () => require('expo-application') as typeof import('expo-application'),
+  device: () => require('expo-device') as typeof import('expo-device'),
+  fileSystem: () => require('expo-file-system/legacy') as typeof import('expo-file-system/legacy'),
+  intentLauncher: () => require('expo-intent-launcher') as typeof import('expo-intent-launcher'),
+  storeReview: () => require('expo-store-review') as typeof import('expo-store-review'),
+  webBrowser: () => require('expo-web-browser') as typeof import('expo-web-browser'),
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+const cameraPages = () => import('./CameraPages');
 
 /** The app's return link for the Alipay sign-in page, and the identity check's. */
 export const SIGN_IN_RETURN = 'zidizo://alipay/auth';
@@ -115,7 +122,7 @@ export class PhoneNativeSide implements NativeTransport {
         await this.rate();
         return null;
       case 'install':
-        await this.install(typeof args === 'string' ? args : '');
+        await this.installPackage(typeof args === 'string' ? args : '');
         return null;
       default:
         throw new NativeUnavailableError(DEVEZIZ_CHANNEL, method, 'unknown to the phone side');
@@ -125,17 +132,18 @@ export class PhoneNativeSide implements NativeTransport {
   private deviceFacts() {
     let androidId = '';
     try {
-      androidId = Application.getAndroidId() ?? '';
+      androidId = lib.application().getAndroidId() ?? '';
     } catch (error) {
       console.warn('no Android id', reason(error));
     }
+    const device = lib.device();
     return {
       // The Android id is the device's key; there is no advertising id without its vendor service.
       imei: androidId,
       oaid: '',
-      model: Device.modelName ?? '',
-      deviceBand: Device.brand ?? Device.manufacturer ?? '',
-      osVersion: Device.osVersion ?? '',
+      model: device.modelName ?? '',
+      deviceBand: device.brand ?? device.manufacturer ?? '',
+      osVersion: device.osVersion ?? '',
     };
   }
 
@@ -147,7 +155,7 @@ export class PhoneNativeSide implements NativeTransport {
       .join('&');
     const page = `${settings.alipayAuthUrl}${settings.alipayAuthUrl.includes('?') ? '&' : '?'}${query}`;
     try {
-      const result = await WebBrowser.openAuthSessionAsync(page, SIGN_IN_RETURN);
+      const result = await lib.webBrowser().openAuthSessionAsync(page, SIGN_IN_RETURN);
       if (result.type !== 'success') return null;
       return queryParam(result.url, 'auth_code') || null;
     } catch (error) {
@@ -161,7 +169,7 @@ export class PhoneNativeSide implements NativeTransport {
   private async identityCheck(args: unknown): Promise<unknown> {
     const request = asMap(args);
     try {
-      const result = await WebBrowser.openAuthSessionAsync(textOf(request, 'url'), IDENTITY_RETURN);
+      const result = await lib.webBrowser().openAuthSessionAsync(textOf(request, 'url'), IDENTITY_RETURN);
       if (result.type !== 'success' || queryParam(result.url, 'code') !== '200') return null;
       return { certifyId: textOf(request, 'certifyId'), finished: true };
     } catch (error) {
@@ -184,6 +192,7 @@ export class PhoneNativeSide implements NativeTransport {
 
   private async facePhoto(): Promise<string | null> {
     if (!(await this.cameraAllowed())) return null;
+    const { FaceCameraPage } = await cameraPages();
     const photo = await overlay.showDialog<string>(
       (close) => <FaceCameraPage onPhoto={close} onCancel={() => close()} />,
       { barrierDismissible: false, appWide: true },
@@ -193,6 +202,7 @@ export class PhoneNativeSide implements NativeTransport {
 
   private async idCard(): Promise<{ name: string; cardNo: string } | null> {
     if (!(await this.cameraAllowed())) return null;
+    const { IdCardCameraPage } = await cameraPages();
     const card = await overlay.showDialog<{ name: string; cardNo: string }>(
       (close) => <IdCardCameraPage onCard={close} onCancel={() => close()} />,
       { barrierDismissible: false, appWide: true },
@@ -203,11 +213,12 @@ export class PhoneNativeSide implements NativeTransport {
   /** The system's rating sheet, else the store's page. */
   private async rate(): Promise<void> {
     try {
-      if (await StoreReview.hasAction()) {
-        await StoreReview.requestReview();
+      const review = lib.storeReview();
+      if (await review.hasAction()) {
+        await review.requestReview();
         return;
       }
-      const store = StoreReview.storeUrl();
+      const store = review.storeUrl();
       if (store) {
         await Linking.openURL(store);
         return;
@@ -219,10 +230,10 @@ export class PhoneNativeSide implements NativeTransport {
   }
 
   /** Hands the downloaded package to the system installer through a content URI. */
-  private async install(path: string): Promise<void> {
+  private async installPackage(path: string): Promise<void> {
     try {
-      const data = await FileSystem.getContentUriAsync(toFileUri(path));
-      await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+      const data = await lib.fileSystem().getContentUriAsync(toFileUri(path));
+      await lib.intentLauncher().startActivityAsync('android.intent.action.VIEW', {
         data,
         type: APK_TYPE,
         flags: GRANT_READ,
