@@ -13,6 +13,7 @@ import { type Db, openDb } from './db';
 import { registerDevRoutes } from './dev/routes';
 import { agreementPages } from './pages/agreements';
 import { downloadPages } from './pages/download';
+import { alipayAuthPages } from './pages/alipay-auth';
 import { identityPages } from './pages/identity';
 import { ipGeoPages } from './pages/ipgeo';
 import { esc, page, type PageDeps } from './pages/layout';
@@ -59,6 +60,7 @@ export function createServer(options: CreateOptions = {}): ServerInstance {
     agreementPages,
     paymentPages,
     identityPages,
+    alipayAuthPages,
     pcPages,
     ipGeoPages,
     storagePages,
