@@ -175,6 +175,10 @@ function resourceProblems(androidDir, appDir, { versionCode }) {
   if (!/windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(styles))
     problems.push('the launch screen shows no splashscreen_logo');
   const logo = join(res, 'drawable-xxxhdpi/splashscreen_logo.png');
+  const picture = (file) => readPng(readFileSync(join(appDir, 'assets', file)));
+  // The comparison must tell pictures apart, or a match would prove nothing.
+  if (looksAlike(picture('android/splash.png'), picture('images/main/flash.png')))
+    problems.push('the picture comparison cannot tell two pictures apart');
   if (!existsSync(logo)) problems.push('no splashscreen_logo.png');
   else if (
     !looksAlike(readPng(readFileSync(logo)), readPng(readFileSync(join(appDir, 'assets/android/splash.png'))))
