@@ -26,6 +26,17 @@ const STRUCK = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
 ];
+/**
+ * What the libraries' own manifests add when the build merges them: the network and Wi-Fi state
+ * (the start-up's connectivity check, the image loader), and the session reminders'
+ * notifications, which survive a restart.
+ */
+const FROM_LIBRARIES = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
 const APP_SCHEMES = ['zidizo', 'dezivizir'];
 const QUERIED_SCHEMES = ['alipays', 'alipay', 'https'];
 
@@ -34,16 +45,37 @@ const attr = (tag, name) => new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];
 const sorted = (list) => [...new Set(list)].sort();
 const block = (xml, name) => xml.match(new RegExp(`<${name}\\b[\\s\\S]*?</${name}>`, 'g')) ?? [];
 
+/** The permissions a manifest asks for and those it strikes (tools:node="remove"). */
+function permissionsOf(xml) {
+  const all = [...tags(xml, 'uses-permission'), ...tags(xml, 'uses-permission-sdk-23')];
+  const named = (remove) =>
+    sorted(
+      all.filter((t) => (attr(t, 'tools:node') === 'remove') === remove).map((t) => attr(t, 'android:name')),
+    );
+  return { granted: named(false), struck: named(true) };
+}
+
+/**
+ * The permission set after the build merges the libraries' manifests into ours: what anyone asks
+ * for, less what ours strikes. The build tools are not here, so the merge is done on the files.
+ */
+function mergedPermissionProblems(mainXml, libraryXmls) {
+  const main = permissionsOf(mainXml);
+  const asked = libraryXmls.flatMap((xml) => permissionsOf(xml).granted);
+  const merged = sorted([...main.granted, ...asked]).filter((p) => !main.struck.includes(p));
+  const expected = sorted([...PERMISSIONS, ...FROM_LIBRARIES]);
+  const extra = merged.filter((p) => !expected.includes(p));
+  const missing = expected.filter((p) => !merged.includes(p));
+  const problems = [];
+  if (extra.length) problems.push(`the merged manifest would ask for ${extra.join(', ')}`);
+  if (missing.length) problems.push(`the merged manifest would lack ${missing.join(', ')}`);
+  return problems;
+}
+
 /** Problems of one AndroidManifest.xml; `release` is the release profile's. */
 function manifestProblems(xml, { release }) {
   const problems = [];
-  const permissionTags = [...tags(xml, 'uses-permission'), ...tags(xml, 'uses-permission-sdk-23')];
-  const granted = sorted(
-    permissionTags.filter((t) => attr(t, 'tools:node') !== 'remove').map((t) => attr(t, 'android:name')),
-  );
-  const struck = sorted(
-    permissionTags.filter((t) => attr(t, 'tools:node') === 'remove').map((t) => attr(t, 'android:name')),
-  );
+  const { granted, struck } = permissionsOf(xml);
   const extra = granted.filter((p) => !PERMISSIONS.includes(p));
   const missing = PERMISSIONS.filter((p) => !granted.includes(p));
   if (extra.length) problems.push(`permissions no road uses: ${extra.join(', ')}`);
@@ -199,4 +231,12 @@ function resourceProblems(androidDir, appDir, { versionCode }) {
   return problems;
 }
 
-module.exports = { manifestProblems, resourceProblems, readPng, looksAlike, PERMISSIONS, STRUCK };
+module.exports = {
+  manifestProblems,
+  mergedPermissionProblems,
+  resourceProblems,
+  readPng,
+  looksAlike,
+  PERMISSIONS,
+  STRUCK,
+};

@@ -5,14 +5,14 @@
 //
 //   node scripts/check-android.mjs
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
-const { manifestProblems, resourceProblems } = require('./android-manifest.js');
+const { manifestProblems, mergedPermissionProblems, resourceProblems } = require('./android-manifest.js');
 const DEV = require('../../packages/protocol/src/dev-defaults.json');
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,6 +43,26 @@ function expo(args, env = {}) {
     encoding: 'utf8',
     env: { ...clean, EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
   });
+}
+
+/** The main manifests of every library the build links on Android, as the autolinking finds them. */
+function libraryManifests() {
+  const json = (args) => {
+    const run = spawnSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], {
+      cwd: copy,
+      encoding: 'utf8',
+    });
+    if (run.status !== 0) throw new Error(`autolinking failed: ${run.stderr}`);
+    return JSON.parse(run.stdout);
+  };
+  const dirs = [
+    ...json(['resolve']).modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+    ...Object.values(json(['react-native-config']).dependencies).map((d) => d.platforms?.android?.sourceDir),
+  ].filter(Boolean);
+  return dirs
+    .map((dir) => join(dir, 'src/main/AndroidManifest.xml'))
+    .filter((file) => existsSync(file))
+    .map((file) => readFileSync(file, 'utf8'));
 }
 
 function prebuild(what, env) {
@@ -76,6 +96,9 @@ try {
   if (development) {
     const xml = readFileSync(join(development, 'app/src/main/AndroidManifest.xml'), 'utf8');
     fail('development manifest', manifestProblems(xml, { release: false }));
+    const libraries = libraryManifests();
+    if (libraries.length < 10) fail('libraries', [`only ${libraries.length} library manifests found`]);
+    fail('merged manifest', mergedPermissionProblems(xml, libraries));
     fail('resources', resourceProblems(development, appDir, { versionCode: versionCode() }));
   }
 

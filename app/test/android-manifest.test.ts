@@ -1,6 +1,6 @@
 // The checks `npm test` runs on the generated Android project, on small manifests that show each fault.
 /* eslint-disable @typescript-eslint/no-require-imports -- a plain node script's module */
-const { manifestProblems, PERMISSIONS, STRUCK } =
+const { manifestProblems, mergedPermissionProblems, PERMISSIONS, STRUCK } =
   require('../scripts/android-manifest.js') as typeof import('../scripts/android-manifest.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -66,6 +66,27 @@ describe('the generated manifest', () => {
   it('fails a release that allows plain http', () => {
     expect(manifestProblems(manifest(), { release: true })).toEqual([
       expect.stringMatching(/a release build needs false/),
+    ]);
+  });
+});
+
+describe('the manifest the build merges from the libraries', () => {
+  const library = (...names: string[]) => `<manifest>${names.map((n) => uses(n)).join('')}</manifest>`;
+  const ours = library(
+    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.ACCESS_WIFI_STATE',
+    'android.permission.POST_NOTIFICATIONS',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+  );
+
+  it('strikes what a library asks for and no road uses, and lets nothing else in', () => {
+    const recorder = library('android.permission.RECORD_AUDIO', 'android.permission.CAMERA');
+    expect(mergedPermissionProblems(manifest(), [ours, recorder])).toEqual([]);
+    expect(mergedPermissionProblems(manifest(), [ours, library('android.permission.READ_CONTACTS')])).toEqual(
+      ['the merged manifest would ask for android.permission.READ_CONTACTS'],
+    );
+    expect(mergedPermissionProblems(manifest(), [])).toEqual([
+      expect.stringMatching(/would lack .*POST_NOTIFICATIONS/),
     ]);
   });
 });
