@@ -188,8 +188,11 @@ export interface TestServer extends RunningServer {
 export const TEST_START = Date.UTC(2026, 5, 15, 2, 0, 0);
 
 export async function testServer(options: CreateOptions = {}): Promise<TestServer> {
-  let offset = TEST_START - Date.now();
-  const now = () => Date.now() + offset;
+  // The clock moves only when a test moves it (a millisecond a reading keeps events ordered), so a
+  // slow machine never crosses a billing minute in the middle of a test.
+  let offset = 0;
+  let ticks = 0;
+  const now = () => TEST_START + offset + ticks++;
   const s = await startServer({
     port: 0,
     dbPath: ':memory:',
