@@ -1,9 +1,15 @@
-import { startServer } from './app';
+import { type RunningServer, startServer } from './app';
 import { configFromEnv, DEV_COUNTER_PASS } from './config';
 import { DEMO } from './db/seed';
 
-const options = configFromEnv();
-const server = await startServer(options);
+let server: RunningServer;
+try {
+  server = await startServer(configFromEnv());
+} catch (e) {
+  // A setting to change, said plainly: no stack.
+  console.error(`[server] not started: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
 const { config } = server;
 const base = config.publicBaseUrl;
 // Only the development default is ever printed; a password set in the environment stays unsaid.
@@ -15,7 +21,7 @@ const counterNote =
 config.log(
   [
     '',
-    '沐栖 reference API server',
+    `沐栖 reference API server${config.production ? ' (production)' : ''}`,
     `  API            ${base}api/…  (listening on ${config.host}:${server.port})`,
     `  database       ${config.dbPath}${server.created ? '  (created with demo data)' : ''}`,
     `  web app        ${config.webAppUrl}`,
