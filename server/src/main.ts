@@ -3,7 +3,14 @@ import { configFromEnv, DEV_COUNTER_PASS } from './config';
 import { DEMO } from './db/seed';
 
 const options = configFromEnv();
-const server = await startServer(options);
+const server = await startServer(options).catch((error: { code?: string }) => {
+  // A second copy of the system, or another program, on the port: say which setting moves it.
+  if (error.code !== 'EADDRINUSE') throw error;
+  console.error(
+    `API server: port ${options.port} is taken by another program; stop it or set PORT to a free port`,
+  );
+  process.exit(1);
+});
 const { config } = server;
 const base = config.publicBaseUrl;
 // Only the development default is ever printed; a password set in the environment stays unsaid.
@@ -31,5 +38,4 @@ const stop = async () => {
   await server.close();
   process.exit(0);
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
