@@ -135,7 +135,7 @@ function report(name, { result, ms, output, left, seen }, message, extra = []) {
   if (left.length > 0) problems.push(`left running: ${left.map(([pid]) => pid).join(', ')}`);
   const said = message ? output.split('\n').find((line) => message.test(line)) : undefined;
   if (problems.length === 0) {
-    const tree = seen > 0 ? `, the ${seen} processes it started are gone` : '';
+    const tree = seen > 0 ? `, ${seen === 1 ? 'the process' : `all ${seen} processes`} it started gone` : '';
     console.log(
       `ok    ${name}: ended in ${(ms / 1000).toFixed(1)} s${tree}${said ? `, said "${said.trim()}"` : ''}`,
     );
