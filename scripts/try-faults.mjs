@@ -94,10 +94,17 @@ async function attempt({ command, args, cwd = root, env, trigger }) {
   }, 100);
   const ended = new Promise((done) => child.on('exit', (code, signal) => done({ code, signal })));
   let limitFrom = started;
+  let broken;
   if (trigger) {
-    limitFrom = await trigger({ child, output: () => output });
+    // A fault that could not be set up still ends with everything stopped.
+    limitFrom = await trigger({ child, output: () => output }).catch((error) => {
+      broken = error.message;
+      return Date.now();
+    });
   }
-  const result = await Promise.race([ended, sleep(LIMIT_MS + limitFrom - Date.now()).then(() => null)]);
+  const result = broken
+    ? null
+    : await Promise.race([ended, sleep(LIMIT_MS + limitFrom - Date.now()).then(() => null)]);
   clearInterval(follow);
   if (!result) {
     child.kill('SIGKILL');
@@ -115,7 +122,7 @@ async function attempt({ command, args, cwd = root, env, trigger }) {
     await sleep(100);
     left = stillRunning(seen);
   }
-  return { result, ms: Date.now() - limitFrom, output, left, seen: seen.size };
+  return { result, ms: Date.now() - limitFrom, output, left, seen: seen.size, broken };
 }
 
 async function waitFor(what, check, ms = 120_000) {
@@ -127,9 +134,10 @@ async function waitFor(what, check, ms = 120_000) {
 }
 
 const failures = [];
-function report(name, { result, ms, output, left, seen }, message, extra = []) {
+function report(name, { result, ms, output, left, seen, broken }, message, extra = []) {
   const problems = [...extra];
-  if (!result) problems.push(`still running after ${LIMIT_MS / 1000} s`);
+  if (broken) problems.push(`could not be tried: ${broken}`);
+  else if (!result) problems.push(`still running after ${LIMIT_MS / 1000} s`);
   else if (result.code === 0 && message) problems.push('ended as if nothing were wrong');
   if (message && !message.test(output)) problems.push(`no line matching ${message}`);
   if (left.length > 0) problems.push(`left running: ${left.map(([pid]) => pid).join(', ')}`);
@@ -236,8 +244,33 @@ for (const [variable, other] of [
   holder.close();
 }
 
-// A closed terminal: SIGHUP once the server and the bundler hold their ports.
-{
+/** The server's own process among what `pid` started (node running server/src/main.ts). */
+function serverProcess(pid) {
+  return descendantsOf(pid, processTable())
+    .map(([child]) => child)
+    .find((child) => {
+      try {
+        const args = readFileSync(`/proc/${child}/cmdline`, 'utf8').split('\0');
+        return args[0].endsWith('node') && args.some((arg) => arg.endsWith('src/main.ts'));
+      } catch {
+        return false;
+      }
+    });
+}
+
+// Once the server and the bundler hold their ports: a closed terminal (SIGHUP), and a server
+// that dies on its own, which must take the bundler with it.
+for (const [name, end] of [
+  ['closed terminal (SIGHUP)', (child) => child.kill('SIGHUP')],
+  [
+    'the server killed (SIGKILL)',
+    (child) => {
+      const server = serverProcess(child.pid);
+      if (!server) throw new Error("the server's process was not found");
+      process.kill(server, 'SIGKILL');
+    },
+  ],
+]) {
   const env = await startPorts();
   const run = await attempt({
     ...start,
@@ -248,12 +281,12 @@ for (const [variable, other] of [
         const web = await portProblem(env.WEB_PORT, 'WEB_PORT', '');
         return api && web;
       });
-      child.kill('SIGHUP');
+      end(child);
       return Date.now();
     },
   });
   report(
-    'npm start, closed terminal (SIGHUP)',
+    `npm start, ${name}`,
     run,
     undefined,
     await portsFree([
