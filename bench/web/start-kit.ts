@@ -17,7 +17,6 @@ import {
 } from 'playwright-core';
 
 import {
-  API_PORT,
   browserLaunchOptions,
   closeNotice,
   consentGiven,
@@ -42,6 +41,10 @@ export interface Stage {
   ours: Served;
   blank: Served;
   browser: Browser;
+  /** Chromium's switches that send our build's API address to the server of this run. */
+  browserArgs: string[];
+  /** The reference server of this run, on a free port. */
+  api: RunningServer;
   /** What the app stored after a real sign-in: consent given, signed in. */
   returningCustomer: StorageState;
   close(): Promise<void>;
@@ -74,16 +77,23 @@ async function signIn(browser: Browser, url: string): Promise<StorageState> {
 }
 
 export async function startStage(): Promise<Stage> {
-  const [oursBuild, blankBuild] = buildBoth(`http://localhost:${API_PORT}/`);
-  const api: RunningServer = await startServer({ port: API_PORT, dbPath: ':memory:' });
+  const {
+    builds: [oursBuild, blankBuild],
+    apiBaseUrl,
+  } = buildBoth();
+  const api: RunningServer = await startServer({ port: 0, dbPath: ':memory:' });
+  const built = new URL(apiBaseUrl);
+  const browserArgs = [`--host-resolver-rules=MAP ${built.host} 127.0.0.1:${api.port}`];
   const ours = await serve(oursBuild);
   const blank = await serve(blankBuild);
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(browserArgs);
   const returningCustomer = await signIn(browser, ours.url);
   return {
     ours,
     blank,
     browser,
+    browserArgs,
+    api,
     returningCustomer,
     close: async () => {
       await browser.close();
@@ -96,40 +106,57 @@ export async function startStage(): Promise<Stage> {
 export interface Visit {
   /** Milliseconds from navigation to the first view: our main tab, the blank app's first paint. */
   shownMs: number;
+  /** Ours: when the customer's netbar cards were painted. */
+  cardsMs: number;
   /** First contentful paint (ours: the splash artwork of the page itself). */
   firstPaintMs: number;
   /** Scripts the page asked for before the first view, with the bytes that crossed the wire. */
   scriptsAtStart: { path: string; transferBytes: number }[];
 }
 
-// Runs in the page before its own scripts: notes the frame in which our main tab first exists
-// with the page's start-up artwork no longer lying over it.
-function markMainTab(selector: string) {
-  const w = window as unknown as { mainTabShownAt?: number };
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector) || document.getElementById('boot')) return;
-    observer.disconnect();
+const NETBAR_CARD = '[data-testid^="netbar-card-"]';
+
+// Runs in the page before its own scripts: stamps the end of the frame that first painted our
+// main tab (with the page's start-up artwork no longer lying over it), and the one that first
+// painted a netbar card. A message posted from a frame callback arrives after that frame's paint.
+function markPainted([mainTab, card]: [string, string]) {
+  const w = window as unknown as { mainTabShownAt?: number; cardsShownAt?: number };
+  const afterPaint = (stamp: (at: number) => void) =>
     requestAnimationFrame(() => {
-      w.mainTabShownAt = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => stamp(performance.now());
+      channel.port2.postMessage(null);
     });
+  let tabSeen = false;
+  const observer = new MutationObserver(() => {
+    if (document.getElementById('boot')) return;
+    if (!tabSeen && document.querySelector(mainTab)) {
+      tabSeen = true;
+      afterPaint((at) => (w.mainTabShownAt = at));
+    }
+    if (tabSeen && document.querySelector(card)) {
+      observer.disconnect();
+      afterPaint((at) => (w.cardsShownAt = at));
+    }
   });
   observer.observe(document, { childList: true, subtree: true });
 }
 
 async function readVisit(page: Page, until: 'main-tab' | 'first-paint'): Promise<Visit> {
   if (until === 'main-tab') {
-    await page.waitForFunction(() => (window as { mainTabShownAt?: number }).mainTabShownAt !== undefined);
+    await page.waitForFunction(() => (window as { cardsShownAt?: number }).cardsShownAt !== undefined);
   } else {
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
   }
   return page.evaluate((mode) => {
+    const w = window as { mainTabShownAt?: number; cardsShownAt?: number };
     const firstPaintMs = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    const shownMs =
-      mode === 'main-tab' ? (window as { mainTabShownAt?: number }).mainTabShownAt! : firstPaintMs;
+    const shownMs = mode === 'main-tab' ? w.mainTabShownAt! : firstPaintMs;
+    const cardsMs = mode === 'main-tab' ? w.cardsShownAt! : NaN;
     const scriptsAtStart = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime <= shownMs)
       .map((entry) => ({ path: new URL(entry.name).pathname, transferBytes: entry.transferSize }));
-    return { shownMs, firstPaintMs, scriptsAtStart };
+    return { shownMs, cardsMs, firstPaintMs, scriptsAtStart };
   }, until);
 }
 
@@ -148,10 +175,14 @@ async function freshPhone(stage: Stage, storageState?: StorageState): Promise<Me
  * keeps the compiled code of the scripts it ran, which a fresh (incognito) context never does.
  * The stored state goes in through a page of the app's own origin that runs no app code.
  */
-async function returningPhone(url: string, storageState?: StorageState): Promise<MeasuredPhone> {
+async function returningPhone(
+  stage: Stage,
+  url: string,
+  storageState?: StorageState,
+): Promise<MeasuredPhone> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-phone-'));
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
-    ...browserLaunchOptions(),
+    ...browserLaunchOptions(stage.browserArgs),
     ...phoneOptions(),
   });
   const page = context.pages()[0] ?? (await context.newPage());
@@ -196,11 +227,11 @@ export async function measureStart(stage: Stage, which: 'ours' | 'blank', cache:
   const until = which === 'ours' ? 'main-tab' : 'first-paint';
   const storageState = which === 'ours' ? stage.returningCustomer : undefined;
   const phone = cache
-    ? await returningPhone(served.url, storageState)
+    ? await returningPhone(stage, served.url, storageState)
     : await freshPhone(stage, storageState);
   const { context, errors } = phone;
   try {
-    await context.addInitScript(markMainTab, MAIN_TAB);
+    await context.addInitScript(markPainted, [MAIN_TAB, NETBAR_CARD] as [string, string]);
     let measured = phone.page;
     for (let visit = 0; cache && visit < WARM_VISITS; visit++) {
       await measured.goto(served.url);
