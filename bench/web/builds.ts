@@ -16,7 +16,7 @@ export interface WebBuild {
 
 // The API address built into our bench build. Nothing listens there: the benchmark's browser maps
 // it to the reference server it started on a free port, so a build stays usable from run to run.
-export const BUILD_API = 'http://localhost:9/';
+export const BUILD_API = 'http://api.bench.test/';
 
 // BENCH_OURS_BUILD measures a web build of the app made elsewhere (an older one, to compare, or
 // the browser tests' build); BENCH_OURS_API names the API address it was built for (by default

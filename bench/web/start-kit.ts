@@ -17,6 +17,7 @@ import {
 } from 'playwright-core';
 
 import {
+  DEMO_PHONE,
   browserLaunchOptions,
   closeNotice,
   consentGiven,
@@ -25,7 +26,6 @@ import {
   type Phone,
   phoneOptions,
   serveWeb,
-  signInOnPhonePage,
 } from '../../e2e/harness';
 import { buildBoth, type WebBuild } from './builds';
 
@@ -59,7 +59,7 @@ async function serve(build: WebBuild): Promise<Served> {
 const MAIN_TAB = '[data-testid="main-tab-button-home"]';
 
 /** Consent, the guest's home, the phone sign-in with the server's SMS code; then the stored state. */
-async function signIn(browser: Browser, url: string): Promise<StorageState> {
+async function signIn(browser: Browser, url: string, api: RunningServer): Promise<StorageState> {
   const { context, page, errors } = await newPhone(browser);
   await consentGiven(context);
   await page.goto(url);
@@ -67,7 +67,16 @@ async function signIn(browser: Browser, url: string): Promise<StorageState> {
   await closeNotice(page);
   await page.getByText('登录/注册').first().click();
   await page.getByLabel('手机号登录').click();
-  await signInOnPhonePage(page);
+  await page.getByLabel('同意协议').filter({ visible: true }).click();
+  await page.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE);
+  await page.getByTestId('code-label').click();
+  await page.getByTestId('code-label').getByText(/\d+s/).waitFor();
+  const sms = (await (await fetch(`${api.url}dev/sms/latest?mobile=${DEMO_PHONE}`)).json()) as {
+    code: string;
+  };
+  await page.getByPlaceholder('请输入验证码').fill(sms.code);
+  await page.getByRole('button', { name: '登录/注册' }).click();
+  await page.locator(MAIN_TAB).waitFor();
   await page.waitForFunction(() => localStorage.getItem('secure.login') !== null);
   await page.locator('[data-testid^="netbar-card-"]').first().waitFor();
   if (errors.length > 0) throw new Error(`the sign-in failed: ${errors.join('; ')}`);
@@ -87,7 +96,7 @@ export async function startStage(): Promise<Stage> {
   const ours = await serve(oursBuild);
   const blank = await serve(blankBuild);
   const browser = await launchBrowser(browserArgs);
-  const returningCustomer = await signIn(browser, ours.url);
+  const returningCustomer = await signIn(browser, ours.url, api);
   return {
     ours,
     blank,
@@ -119,25 +128,26 @@ const NETBAR_CARD = '[data-testid^="netbar-card-"]';
 // Runs in the page before its own scripts: stamps the end of the frame that first painted our
 // main tab (with the page's start-up artwork no longer lying over it), and the one that first
 // painted a netbar card. A message posted from a frame callback arrives after that frame's paint.
+// (No named inner functions: the bundler of this script would wrap them in a helper the page
+// does not have.)
 function markPainted([mainTab, card]: [string, string]) {
-  const w = window as unknown as { mainTabShownAt?: number; cardsShownAt?: number };
-  const afterPaint = (stamp: (at: number) => void) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => stamp(performance.now());
-      channel.port2.postMessage(null);
-    });
-  let tabSeen = false;
+  const w = window as unknown as Record<string, number | undefined>;
+  const seen: Record<string, boolean> = {};
   const observer = new MutationObserver(() => {
     if (document.getElementById('boot')) return;
-    if (!tabSeen && document.querySelector(mainTab)) {
-      tabSeen = true;
-      afterPaint((at) => (w.mainTabShownAt = at));
+    for (const [selector, stamp] of [
+      [mainTab, 'mainTabShownAt'],
+      [card, 'cardsShownAt'],
+    ]) {
+      if (seen[stamp] || !document.querySelector(selector)) continue;
+      seen[stamp] = true;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (w[stamp] = performance.now());
+        channel.port2.postMessage(null);
+      });
     }
-    if (tabSeen && document.querySelector(card)) {
-      observer.disconnect();
-      afterPaint((at) => (w.cardsShownAt = at));
-    }
+    if (seen.mainTabShownAt && seen.cardsShownAt) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
 }
