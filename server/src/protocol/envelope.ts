@@ -31,7 +31,7 @@ export function envelopeBytes(
   out.write(head, 0);
   let o = headBytes;
   out[o++] = QUOTE;
-  o += out.latin1Write(sealed, o);
+  o += out.write(sealed, o, 'latin1');
   out[o++] = QUOTE;
   out[o] = CLOSE;
   return out;
