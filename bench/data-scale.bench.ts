@@ -17,9 +17,9 @@ const DAY = 86_400_000;
 
 const day = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
 const KINDS = {
-  'api/netbar/my': () => signedWire('GET', 'api/netbar/my', undefined, login),
-  'api/netbar/coupon': () => signedWire('GET', 'api/netbar/coupon', { netbar: BAR }, login),
-  'api/netbar/consumptionRecord': () =>
+  'api/netbar/my': (login: Login) => signedWire('GET', 'api/netbar/my', undefined, login),
+  'api/netbar/coupon': (login: Login) => signedWire('GET', 'api/netbar/coupon', { netbar: BAR }, login),
+  'api/netbar/consumptionRecord': (login: Login) =>
     signedWire(
       'GET',
       'api/netbar/consumptionRecord',
@@ -28,7 +28,6 @@ const KINDS = {
     ),
 };
 type Kind = keyof typeof KINDS;
-let login: Login;
 
 /** Copies of every row that grows with netbars or customers, under new keys. */
 function grow(server: ServerInstance, copies: number) {
@@ -110,8 +109,8 @@ function grow(server: ServerInstance, copies: number) {
   return ['netbars', 'users', 'consumption', 'coupon_products'].map((t) => `${count(t)} ${t}`).join(', ');
 }
 
-async function measure(server: ServerInstance, kind: Kind) {
-  const wires = Array.from({ length: REQUESTS }, KINDS[kind]);
+async function measure(server: ServerInstance, login: Login, kind: Kind) {
+  const wires = Array.from({ length: REQUESTS }, () => KINDS[kind](login));
   const requests = wires.map(
     (w) => new Request(`http://bench${w.path}`, { method: 'GET', headers: w.headers }),
   );
@@ -126,34 +125,43 @@ async function measure(server: ServerInstance, kind: Kind) {
   return (used.user + used.system) / REQUESTS;
 }
 
-const results: Record<number, Record<Kind, number[]>> = {};
+// Every size is set up first and the rounds go over all of them in turn, each round in another
+// order: the process's heap and a slow moment of the machine fall on every size alike.
+const stages: { scale: number; server: ServerInstance; login: Login }[] = [];
 for (const scale of SCALES) {
-  const server = createServer({ dbPath: ':memory:' });
+  const server = createServer({ dbPath: ':memory:', log: () => {} });
   const size = grow(server, scale);
   const realFetch = globalThis.fetch;
   globalThis.fetch = ((input: string, init?: RequestInit) =>
     server.app.fetch(new Request(input, init))) as typeof fetch;
   try {
-    login = await signInOnDevServer('http://bench', '13800000000');
+    stages.push({ scale, server, login: await signInOnDevServer('http://bench', '13800000000') });
   } finally {
     globalThis.fetch = realFetch;
   }
-  results[scale] = { 'api/netbar/my': [], 'api/netbar/coupon': [], 'api/netbar/consumptionRecord': [] };
-  for (const kind of Object.keys(KINDS) as Kind[]) await measure(server, kind); // warm-up
-  for (let round = 0; round < ROUNDS; round++)
-    for (const kind of Object.keys(KINDS) as Kind[]) results[scale][kind].push(await measure(server, kind));
   console.log(`${scale}×: ${size}`);
-  server.db.close();
 }
+const kinds = Object.keys(KINDS) as Kind[];
+const results: Record<number, Record<Kind, number[]>> = {};
+for (const { scale } of stages)
+  results[scale] = { 'api/netbar/my': [], 'api/netbar/coupon': [], 'api/netbar/consumptionRecord': [] };
+for (const stage of stages) for (const kind of kinds) await measure(stage.server, stage.login, kind); // warm-up
+for (let round = 0; round < ROUNDS; round++) {
+  const order = stages.map((_, i) => stages[(i + round) % stages.length]);
+  for (const kind of kinds)
+    for (const stage of order)
+      results[stage.scale][kind].push(await measure(stage.server, stage.login, kind));
+}
+for (const { server } of stages) server.db.close();
 
 console.log(`\nserver CPU per request by data size (µs, ${ROUNDS} rounds of ${REQUESTS})`);
 const base = SCALES[0];
 for (const kind of Object.keys(KINDS) as Kind[]) {
   console.log(`  ${kind}`);
   for (const scale of SCALES) {
-    const ratio = spread(results[scale][kind]).median / spread(results[base][kind]).median;
+    const perRound = results[scale][kind].map((us, i) => us / results[base][kind][i]);
     console.log(
-      `    ${String(scale).padStart(3)}×: ${formatSpread(results[scale][kind], 0)}  ratio to ${base}× ${ratio.toFixed(2)}` +
+      `    ${String(scale).padStart(3)}×: ${formatSpread(results[scale][kind], 0)}  ratio to ${base}× per round ${formatSpread(perRound, 2)}` +
         (kind === 'api/netbar/my' && scale !== base ? ' (goal ≤ 1.3)' : ''),
     );
   }
