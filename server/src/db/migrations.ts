@@ -291,6 +291,12 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX consumption_recent ON consumption(user_id, created_at);
   `,
   `
+  -- Balance time is bought by the minute: how many minutes the balance has paid in this session, and
+  -- the one "上机消费" record that each minute's charge adds to.
+  ALTER TABLE pc_sessions ADD COLUMN charged_minutes INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE pc_sessions ADD COLUMN record_id INTEGER REFERENCES consumption(id);
+  `,
+  `
   -- A customer's requests look these up by netbar (the card check, the rules, the coupon list)
   -- and the netbar search by city: without an index each one reads the whole table.
   CREATE INDEX coupon_products_by_netbar ON coupon_products(netbar_code, on_sale, amt_cents);
