@@ -160,8 +160,9 @@ for (const kind of Object.keys(KINDS) as Kind[]) {
   console.log(`  ${kind}`);
   for (const scale of SCALES) {
     const perRound = results[scale][kind].map((us, i) => us / results[base][kind][i]);
+    const ofMedians = spread(results[scale][kind]).median / spread(results[base][kind]).median;
     console.log(
-      `    ${String(scale).padStart(3)}×: ${formatSpread(results[scale][kind], 0)}  ratio to ${base}× per round ${formatSpread(perRound, 2)}` +
+      `    ${String(scale).padStart(3)}×: ${formatSpread(results[scale][kind], 0)}  ratio to ${base}× per round ${formatSpread(perRound, 2)}, of the medians ${ofMedians.toFixed(2)}` +
         (kind === 'api/netbar/my' && scale !== base ? ' (goal ≤ 1.3)' : ''),
     );
   }

@@ -5,9 +5,9 @@
 // earlier run.
 import type { Page } from 'playwright-core';
 
+import { newPhone } from '../e2e/harness';
 import { formatSpread, spread } from './stats';
 import { startStage } from './web/start-kit';
-import { newPhone } from '../e2e/harness';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_RECORDS_ROUNDS ?? 9));
 const SIZES = [50, 5000] as const;

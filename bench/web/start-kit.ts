@@ -17,10 +17,10 @@ import {
 } from 'playwright-core';
 
 import {
-  DEMO_PHONE,
   browserLaunchOptions,
   closeNotice,
   consentGiven,
+  DEMO_PHONE,
   launchBrowser,
   newPhone,
   type Phone,

@@ -1,5 +1,5 @@
-import { decodeList, NetBarCityModel, NetBarModel, NoticeModel } from '../models';
 import { requestEffects } from '../core/api/effects';
+import { decodeList, NetBarCityModel, NetBarModel, NoticeModel } from '../models';
 import { call, type CallOptions, ignoreData } from './call';
 import { startAhead } from './start-snapshot';
 

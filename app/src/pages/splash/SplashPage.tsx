@@ -2,9 +2,9 @@ import { RESULT_CODES } from '@muqi/protocol';
 import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { getAccountInfo } from '../../api/account';
-import { sendMyNetbarsAhead } from '../../api/netbar';
 import { getAppVersion } from '../../api/app';
 import { type AheadCall, type ApiProblem, callAhead } from '../../api/call';
+import { sendMyNetbarsAhead } from '../../api/netbar';
 import { startAhead, startSnapshot } from '../../api/start-snapshot';
 import { appState } from '../../core/app-state';
 import { FlashHelper } from '../../core/native/FlashHelper';

@@ -1,4 +1,2 @@
-import type { ImageSourcePropType } from 'react-native';
-
 /** The splash picture, bundled with the app. */
-export const FLASH_PICTURE: ImageSourcePropType = require('../../../assets/images/main/flash.png');
+export const FLASH_PICTURE: number | { uri: string } = require('../../../assets/images/main/flash.png');
