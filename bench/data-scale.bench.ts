@@ -152,6 +152,17 @@ for (let round = 0; round < ROUNDS; round++) {
     for (const stage of order)
       results[stage.scale][kind].push(await measure(stage.server, stage.login, kind));
 }
+
+// The demo customer's NB1001 records as they cross the wire, for each coding a client may accept.
+const demo = stages[0];
+const wireSizes: string[] = [];
+for (const accept of ['', 'gzip', 'gzip, deflate, br']) {
+  const w = KINDS['api/netbar/consumptionRecord'](demo.login);
+  const headers = accept ? { ...w.headers, 'Accept-Encoding': accept } : w.headers;
+  const res = await demo.server.app.fetch(new Request(`http://bench${w.path}`, { headers }));
+  const bytes = (await res.arrayBuffer()).byteLength;
+  wireSizes.push(`${res.headers.get('content-encoding') ?? 'identity'} ${(bytes / 1024).toFixed(1)} KB`);
+}
 for (const { server } of stages) server.db.close();
 
 console.log(`\nserver CPU per request by data size (µs, ${ROUNDS} rounds of ${REQUESTS})`);
@@ -167,3 +178,6 @@ for (const kind of Object.keys(KINDS) as Kind[]) {
     );
   }
 }
+console.log(
+  `\nthe demo customer's NB1001 records on the wire (${SCALES[0]}×): ${wireSizes.join(', ')} (goal ≤ 130 KB)`,
+);

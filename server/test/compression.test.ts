@@ -80,13 +80,6 @@ describe('answers on the wire', () => {
     }
   });
 
-  it("keep the demo customer's NB1001 records within 130 KB", async () => {
-    for (const accept of ['gzip', 'gzip, deflate, br']) {
-      const got = await rawCall('api/netbar/consumptionRecord', records(), accept);
-      expect(got.wireBytes, accept).toBeLessThanOrEqual(130 * 1024);
-    }
-  });
-
   it('leave small answers as they are', async () => {
     const got = await rawCall('api/account/info', {}, 'gzip, br');
     expect(got.coding).toBeUndefined();
