@@ -74,6 +74,8 @@ beforeAll(async () => {
     ['POST', 'api/board/distance', { url, ...near }],
     ['POST', 'api/board/verifyQrcode', { url, ...near }],
     ['POST', 'api/board/toNetbar', { url, ...near }],
+    ['GET', 'api/board/session'],
+    ['POST', 'api/board/endSession', { sessionId: 1 }],
   ];
   for (const [method, path, payload] of calls) {
     const answer = await c.call(method, path, payload);
