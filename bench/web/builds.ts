@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { withProgress } from '../../scripts/dev-kit.mjs';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 
@@ -28,11 +30,13 @@ export const OURS: WebBuild = {
 export const BLANK: WebBuild = { name: 'blank', dir: path.join(root, 'bench', 'blank-app', 'dist') };
 
 function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): void {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear', '--source-maps'], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
-  });
+  withProgress(`exporting ${path.relative(root, projectDir)} for the web`, () =>
+    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear', '--source-maps'], {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+    }),
+  );
 }
 
 /**
@@ -42,7 +46,6 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
 export function buildBoth(): { builds: [WebBuild, WebBuild]; apiBaseUrl: string } {
   const reuse = process.env.BENCH_REUSE_WEB_BUILD === '1';
   if (!reuse || !fs.existsSync(path.join(BLANK.dir, 'index.html'))) {
-    console.log('building the blank app (expo export -p web) …');
     exportWeb(path.join(root, 'bench', 'blank-app'), BLANK.dir);
   }
   if (process.env.BENCH_OURS_BUILD) {
@@ -52,7 +55,6 @@ export function buildBoth(): { builds: [WebBuild, WebBuild]; apiBaseUrl: string 
   const stamp = path.join(OURS.dir, 'bench-api.txt');
   const reusable = reuse && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === BUILD_API;
   if (!reusable) {
-    console.log('building ours (expo export -p web) …');
     exportWeb(path.join(root, 'app'), OURS.dir, { MUQI_API_BASE_URL: BUILD_API });
     fs.writeFileSync(stamp, BUILD_API);
   }
