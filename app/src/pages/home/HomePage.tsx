@@ -25,6 +25,7 @@ import { useViewport } from '../../ui/viewport';
 import { NetbarCard } from '../shared/NetbarCard';
 import { showNetbarDelPage } from '../shared/NetbarDelPage';
 import { startScan } from '../shared/scan-entry';
+import { updateCheckSettled } from '../shared/version-dialog';
 
 // The notice's HTML renderer is big and seldom needed: its code arrives with the first notice.
 const showNoticePage = lazyStep(async () => (await import('./NoticePage')).showNoticePage, undefined);
@@ -120,6 +121,8 @@ export function HomePage() {
       setNotice(next);
       const id = next.id ?? '';
       if (next.forceWin === 1 && shownId !== id) {
+        // One dialog at a time: the update dialog of the start goes first.
+        await page.live(updateCheckSettled());
         SpHelper.putStorage('showNoticeId', id);
         void showNotice();
       }
