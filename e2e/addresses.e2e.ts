@@ -24,8 +24,16 @@ test('each page has its address; back, forward and a reload move between pages a
   await page.getByLabel('关于我们').click();
   await visible(page, '当前版本').waitFor();
   await atAddress(page, '/aboutPage');
+  const maker =
+    (await page
+      .getByText(/有限公司$/)
+      .filter({ visible: true })
+      .first()
+      .textContent()) ?? '';
   await page.getByText('服务协议').click();
   await atAddress(page, '/webPage');
+  // The legal texts name the same company as the about page's footer.
+  await page.frameLocator('iframe').first().getByText(maker, { exact: true }).waitFor();
   assert.match(new URL(page.url()).searchParams.get('url') ?? '', /aggreement\?/);
   await screenshot(page, 'addresses-01-agreement');
 
