@@ -1,6 +1,6 @@
 import { type ComponentType, createElement, useState } from 'react';
 
-import type { QrScannerProps } from './scanner-types';
+import type { QrScannerProps, ScannerInfo } from './scanner-types';
 import type {
   AMapLocation,
   Analytics,
@@ -40,6 +40,7 @@ export interface PlatformServices {
   amapLocation: AMapLocation;
   ipGeolocation: IpGeolocation;
   QrScanner: ComponentType<QrScannerProps>;
+  scannerInfo: ScannerInfo;
 }
 
 type Key = keyof PlatformServices;
@@ -66,6 +67,7 @@ const loaders: { [K in Key]: () => PlatformServices[K] } = {
   amapLocation: () => (require('./amap-location') as typeof import('./amap-location')).amapLocation,
   ipGeolocation: () => (require('./ip-geolocation') as typeof import('./ip-geolocation')).ipGeolocation,
   QrScanner: () => (require('./QrScanner') as typeof import('./QrScanner')).QrScanner,
+  scannerInfo: () => (require('./scanner-info') as typeof import('./scanner-info')).scannerInfo,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -119,6 +121,7 @@ export const analytics = forward('analytics');
 export const amapLocation = forward('amapLocation');
 export { ONE_ACCURATE_FIX } from './amap-client';
 export const ipGeolocation = forward('ipGeolocation');
+export const scannerInfo = forward('scannerInfo');
 
 /** The camera code reader (a simulated one on the web). */
 export function QrScanner(props: QrScannerProps) {
@@ -127,5 +130,5 @@ export function QrScanner(props: QrScannerProps) {
   return createElement(scanner, props);
 }
 
-export type { QrScannerProps } from './scanner-types';
+export type { QrScannerProps, ScannerCamera } from './scanner-types';
 export * from './types';
