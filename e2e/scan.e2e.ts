@@ -199,8 +199,9 @@ test('(a) near the netbar with enough balance: the success page, and the PC unlo
   await screenshot(page, 'scan-a-2-verify');
   await takeFacePhoto(page);
   await endsUnlocked(screen, 'NB1002-A03', 'scan-a');
-  // An hour at this netbar came out of the balance.
-  assert.equal(before - balanceCents('NB1002'), 500);
+  // Time is paid ahead by the minute: 5.00 an hour is 0.08 or 0.09 a minute; the road takes seconds.
+  const spent = before - balanceCents('NB1002');
+  assert.ok(spent >= 8 && spent <= 17, `spent ${spent}`);
 });
 
 test('(b) balance and coupons both serve: the chosen coupon is the one the server spends', async () => {

@@ -172,6 +172,14 @@ const sleep = (ms: number, config: InternalAxiosRequestConfig) =>
     else signal?.addEventListener?.('abort', abort);
   });
 
+/**
+ * Answers of endpoints that pages ask on their own in the background (the open sessions), for
+ * tests that do not script them: a customer with nothing open.
+ */
+const STANDING: Record<string, FakeHandler> = {
+  'api/board/session': () => ({ code: 200, data: { now: Date.now(), sessions: [] } }),
+};
+
 export function createFakeServer(): FakeServer {
   let scripts = new Map<string, FakeHandler>();
   let onceScripts = new Map<string, FakeHandler[]>();
@@ -190,7 +198,7 @@ export function createFakeServer(): FakeServer {
     calls.push(call);
 
     const queued = onceScripts.get(call.path);
-    const handler = queued?.length ? queued.shift() : scripts.get(call.path);
+    const handler = queued?.length ? queued.shift() : (scripts.get(call.path) ?? STANDING[call.path]);
     if (!handler) {
       unscripted.push(call.path);
       return respond(config, 200, JSON.stringify({ code: 404, msg: `not scripted: ${call.path}` }));

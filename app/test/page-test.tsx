@@ -12,13 +12,13 @@ import { type FakeDevices, installFakeDevices } from './fakes';
 
 export type InstalledDevices = FakeDevices & { uninstall(): void };
 
-/** For beforeEach: quiet logs, fake timers, storage open with a user id, the fakes fresh. */
+/** For beforeEach: logs watched (test/console keeps them), fake timers, storage open with a user id, the fakes fresh. */
 export async function startPageTest(
   server: FakeServer,
 ): Promise<{ native: FakeNativeSide; devices: InstalledDevices }> {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'log');
+  jest.spyOn(console, 'warn');
   await SpHelper.init();
   SpHelper.putStorage('UserId', 77);
   server.reset();

@@ -1,6 +1,6 @@
 // Renders pages inside the real root: overlay outlet, navigator, per-page error boundaries.
-import { render, type RenderResult } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { cleanup, render, type RenderResult } from '@testing-library/react-native';
+import { act, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { startSnapshot } from '../src/api/start-snapshot';
@@ -59,6 +59,8 @@ export async function renderPage(
   arg?: unknown,
   options: RenderPageOptions = {},
 ): Promise<RenderedPage> {
+  // A second render in one test is a restart: the first root goes before the shared state is reset.
+  await cleanup();
   cleanupHarness();
   const pages: Record<string, ComponentType<{ arg: never }>> = { ...options.pages };
   const stack: RouteRequest[] = [];
@@ -88,6 +90,13 @@ export async function renderPage(
     ...screen,
     currentRouteName: () => navigator.currentRouteName(),
     stack: () => currentStack(),
-    pressBack: () => mockPressBack(),
+    // The back press and the navigation it starts are drawn before the test looks.
+    pressBack: () => {
+      let taken = false;
+      act(() => {
+        taken = mockPressBack();
+      });
+      return taken;
+    },
   };
 }

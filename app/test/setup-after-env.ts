@@ -1,6 +1,9 @@
 import { preloadPages } from '../src/ui/lazy-page';
+import { captureConsole, checkConsole } from './console';
 import { resetDeviceStorage } from './device-storage';
 import { cleanupHarness } from './render';
+
+captureConsole();
 
 // Pages fetched apart on the web are made ready first: a page test renders its page, not the
 // loading step (that step has its own test).
@@ -12,4 +15,5 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanupHarness();
+  checkConsole(expect.getState().currentTestName);
 });

@@ -12,6 +12,7 @@ import { counterPages } from './counter/pages';
 import { type Db, openDb } from './db';
 import { registerDevRoutes } from './dev/routes';
 import { agreementPages } from './pages/agreements';
+import { alipayAuthPages } from './pages/alipay-auth';
 import { downloadPages } from './pages/download';
 import { identityPages } from './pages/identity';
 import { ipGeoPages } from './pages/ipgeo';
@@ -59,6 +60,7 @@ export function createServer(options: CreateOptions = {}): ServerInstance {
     agreementPages,
     paymentPages,
     identityPages,
+    alipayAuthPages,
     pcPages,
     ipGeoPages,
     storagePages,

@@ -5,7 +5,7 @@ import { withCheckChar } from '../src/lib/idcard';
 import { endOfDay, HOUR_MS, MINUTE_MS } from '../src/lib/time';
 import { couponRefusal, daysLeft, insideWindow, type Owned } from '../src/services/coupons';
 import type { Membership } from '../src/services/netbars';
-import { FACE_PHOTO, TEST_START, type TestClient, type TestServer, testServer } from './client';
+import { FACE_PHOTO, snapshot, TEST_START, type TestClient, type TestServer, testServer } from './client';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -80,44 +80,66 @@ async function counter() {
 
 const userIdOf = async (c: TestClient) => (await c.get('api/account/info')).data.id as string;
 
+/** A new customer with a counter top-up at an activated membership. */
+async function topped(mobile: string, idBody: string, netbar: string, money: string) {
+  const c = await newcomer(mobile, idBody);
+  await c.post('api/netbar/add', { netBar: netbar });
+  const desk = await counter();
+  const id = await userIdOf(c);
+  await desk.post(`counter/customers/${id}/activate`, { netbar, memType: '1' });
+  expect(await desk.post(`counter/customers/${id}/topup`, { netbar, money, giv: '0' })).toContain('已充值');
+  return c;
+}
+
+/** Goes online at the PC and answers the new session's id. */
+async function onlineAt(c: TestClient, pcId: string, near: { latitude: number; longitude: number }) {
+  const { url } = await readyAt(c, pcId, near);
+  expect((await c.post('api/board/toNetbar', { url, ...near })).envelope.code).toBe(200);
+  const open = (await c.get('api/board/session')).data.sessions as { sessionId: number; pcId: string }[];
+  return open.find((s) => s.pcId === pcId)!.sessionId;
+}
+
 describe('sessions billed by time', () => {
-  it('bills the balance hour by hour, principal first, until it cannot pay the next hour, then locks the PC', async () => {
+  it('bills the balance minute by minute, principal first, until it cannot pay the next minute, then locks the PC', async () => {
     const c = await newcomer('13311110001', '11010119900101011');
     await c.post('api/netbar/add', { netBar: 'NB1002' });
     const desk = await counter();
     const id = await userIdOf(c);
     await desk.post(`counter/customers/${id}/activate`, { netbar: 'NB1002', memType: '1' });
     expect(
-      await desk.post(`counter/customers/${id}/topup`, { netbar: 'NB1002', money: '8', giv: '4' }),
+      await desk.post(`counter/customers/${id}/topup`, { netbar: 'NB1002', money: '5', giv: '0.1' }),
     ).toContain('已充值');
 
     const { url } = await readyAt(c, 'NB1002-A02', NEAR.NB1002);
     expect((await c.post('api/board/toNetbar', { url, ...NEAR.NB1002 })).data.paidBy).toBe('balance');
-    expect(await balanceAt(c, 'NB1002')).toEqual([3, 4]);
-    // The first hour is paid, the balance buys one more whole hour of 5.00.
+    // 5.00 an hour: the first minute is paid ahead; 5.10 buys 61 minutes (61 × 5 / 60 = 5.08).
+    expect(await balanceAt(c, 'NB1002')).toEqual([4.92, 0.1]);
     const on = (await screen('NB1002-A02')).session!;
     expect(on).toMatchObject({ customer: '沐栖用户0001', paidBy: 'balance' });
-    expect(on.minutesLeft).toBeGreaterThanOrEqual(118); // real seconds pass on the test clock too
-    expect(on.minutesLeft).toBeLessThanOrEqual(120);
+    expect(on.minutesLeft).toBeGreaterThanOrEqual(60); // real seconds pass on the test clock too
+    expect(on.minutesLeft).toBeLessThanOrEqual(61);
 
-    server.advance(59 * MINUTE_MS);
-    expect(await balanceAt(c, 'NB1002')).toEqual([3, 4]);
-    server.advance(MINUTE_MS);
-    expect(await balanceAt(c, 'NB1002')).toEqual([0, 2]);
+    server.advance(30 * MINUTE_MS);
+    // 31 minutes cost 2.58 as a whole, not 31 roundings of 0.0833.
+    expect(await balanceAt(c, 'NB1002')).toEqual([2.42, 0.1]);
+    server.advance(30 * MINUTE_MS);
+    expect(await balanceAt(c, 'NB1002')).toEqual([0, 0.02]);
     expect((await screen('NB1002-A02')).unlocked).toBe(true);
 
-    server.advance(HOUR_MS);
-    expect(await balanceAt(c, 'NB1002')).toEqual([0, 2]);
+    server.advance(MINUTE_MS);
+    expect(await balanceAt(c, 'NB1002')).toEqual([0, 0.02]);
     expect(await screen('NB1002-A02')).toMatchObject({ unlocked: false, session: null });
+    server.advance(HOUR_MS);
+    expect(await balanceAt(c, 'NB1002')).toEqual([0, 0.02]);
     const day = new Date(server.now() + 8 * HOUR_MS).toISOString().slice(0, 10);
     const records = (await c.get('api/netbar/consumptionRecord', { netbar: 'NB1002', start: day, end: day }))
       .data;
+    // One record for the session, grown minute by minute; the records add up to the balance.
     expect(
       records.map((r: { name: string; money: number; givmoney: number }) => [r.name, r.money, r.givmoney]),
     ).toEqual([
-      ['上机消费', -3, -2],
-      ['上机消费', -5, 0],
-      ['吧台充值', 8, 4],
+      ['上机消费', -5, -0.08],
+      ['吧台充值', 5, 0.1],
     ]);
   });
 
@@ -136,7 +158,7 @@ describe('sessions billed by time', () => {
     server.advance(29 * MINUTE_MS);
     expect(await balanceAt(demo, 'NB1001')).toEqual(before);
     server.advance(MINUTE_MS);
-    expect(await balanceAt(demo, 'NB1001')).toEqual([before[0] - 6, before[1]]);
+    expect(await balanceAt(demo, 'NB1001')).toEqual([before[0] - 0.1, before[1]]);
     expect((await screen('NB1001-A01')).session).toMatchObject({ paidBy: 'coupon' });
     // Ends at the counter: the screen locks at once.
     const desk = await counter();
@@ -177,6 +199,99 @@ describe('sessions billed by time', () => {
       const a = await other.post(path, { url: inUse.qrText, ...NEAR.NB1001 });
       expect(a.envelope).toMatchObject({ code: 409, msg: '该电脑正在使用中，请换一台电脑扫码' });
     }
+  });
+
+  it('charges three sessions of 4, 2 and 1 minutes seven minutes, one record each', async () => {
+    const c = await topped('13311110011', '11010119900101046', 'NB1001', '10');
+    const lengths = [4, 2, 1];
+    for (const minutes of lengths) {
+      const sessionId = await onlineAt(c, 'NB1001-A06', NEAR.NB1001);
+      // Ended a few seconds before the next minute would begin.
+      server.advance(minutes * MINUTE_MS - 5_000);
+      expect((await c.post('api/board/endSession', { sessionId })).envelope).toMatchObject({
+        code: 200,
+        msg: '下机成功',
+      });
+    }
+    // 6.00 an hour: 0.40 + 0.20 + 0.10, where hours begun would have cost 3 × 6.00.
+    expect(await balanceAt(c, 'NB1001')).toEqual([9.3, 0]);
+    const day = new Date(server.now() + 8 * HOUR_MS).toISOString().slice(0, 10);
+    const records = (await c.get('api/netbar/consumptionRecord', { netbar: 'NB1001', start: day, end: day }))
+      .data as { name: string; money: number }[];
+    expect(records.filter((r) => r.name === '上机消费').map((r) => r.money)).toEqual([-0.1, -0.2, -0.4]);
+  });
+
+  it("lists the customer's open sessions with the moment the paid time and the balance run out", async () => {
+    const c = await topped('13311110012', '11010119900101054', 'NB1002', '6.1');
+    await c.post('api/netbar/add', { netBar: 'NB1001' });
+    expect((await c.get('api/board/session')).data).toEqual({ now: expect.any(Number), sessions: [] });
+    const first = await onlineAt(c, 'NB1002-A01', NEAR.NB1002);
+    const list = (await c.get('api/board/session')).data;
+    expect(Math.abs(list.now - server.now())).toBeLessThan(1000);
+    const [s] = list.sessions;
+    expect(s).toMatchObject({
+      sessionId: first,
+      netBar: 'NB1002',
+      barName: '星火网咖（滨江店）',
+      pcId: 'NB1002-A01',
+      pcName: 'A区 01 号机',
+      paidBy: 'balance',
+      price: 5,
+      balance: 6.02,
+    });
+    // The first minute is paid; 6.02 buys 72 more (72 × 5 / 60 = 6.00, 73 would cost 6.09).
+    expect(s.chargedUntil - s.startedAt).toBe(MINUTE_MS);
+    expect(s.paidUntil - s.startedAt).toBe(73 * MINUTE_MS);
+    server.advance(10 * MINUTE_MS);
+    const later = (await c.get('api/board/session')).data.sessions[0];
+    expect(later.paidUntil).toBe(s.paidUntil);
+    expect(later.balance).toBe(5.18); // 11 minutes cost 0.92
+
+    // On at a second netbar too, settled at the counter there: no end of its own.
+    await onlineAt(c, 'NB1001-A06', NEAR.NB1001);
+    const both = (await c.get('api/board/session')).data.sessions;
+    expect(
+      both.map((x: { netBar: string; paidBy: string; paidUntil: number | null }) => [
+        x.netBar,
+        x.paidBy,
+        x.paidUntil,
+      ]),
+    ).toEqual([
+      ['NB1002', 'balance', s.paidUntil],
+      ['NB1001', 'counter', null],
+    ]);
+  });
+
+  it('lets the customer end their own session from the phone, refusing another customer and a second end', async () => {
+    const c = await customer('13311110012');
+    const [own] = (await c.get('api/board/session')).data.sessions;
+    const stranger = await customer('13311110002');
+    const before = snapshot(server.db);
+    expect(
+      (await stranger.post('api/board/endSession', { sessionId: own.sessionId })).envelope,
+    ).toMatchObject({
+      code: 404,
+    });
+    expect(snapshot(server.db)).toBe(before);
+
+    expect((await c.post('api/board/endSession', { sessionId: String(own.sessionId) })).data).toEqual({
+      netBarName: '星火网咖（滨江店）',
+      pcName: 'A区 01 号机',
+    });
+    expect(await screen('NB1002-A01')).toMatchObject({ unlocked: false, session: null });
+    const left = await balanceAt(c, 'NB1002');
+    server.advance(5 * MINUTE_MS);
+    expect(await balanceAt(c, 'NB1002')).toEqual(left);
+    expect((await c.post('api/board/endSession', { sessionId: own.sessionId })).envelope).toMatchObject({
+      code: 422,
+      msg: '本次上机已结束',
+    });
+    // Ended at the counter meanwhile: the same refusal, and the list no longer holds it.
+    const [other] = (await c.get('api/board/session')).data.sessions;
+    const desk = await counter();
+    expect(await desk.post(`counter/sessions/${other.sessionId}/end`, {})).toContain('已结束');
+    expect((await c.post('api/board/endSession', { sessionId: other.sessionId })).envelope.code).toBe(422);
+    expect((await c.get('api/board/session')).data.sessions).toEqual([]);
   });
 });
 

@@ -188,3 +188,47 @@ describe('foreigner application, tasks, feedback and version', () => {
     expect(Number(res.headers.get('content-length'))).toBeGreaterThan(0);
   });
 });
+
+describe('Alipay authorisation page', () => {
+  const agree = (account: string) =>
+    fetch(`${server.url}alipay/auth`, { method: 'POST', body: new URLSearchParams({ account }) });
+
+  it('asks for the account, and its code signs the customer in once, through the app scheme', async () => {
+    const form = await fetch(
+      `${server.url}alipay/auth?pid=p&appId=a&targetId=t&authType=AUTH&sign=s&signType=RSA2`,
+    );
+    expect(form.status).toBe(200);
+    expect(await form.text()).toContain('name="account"');
+
+    const html = await (await agree('page@alipay.test')).text();
+    const code = /zidizo:\/\/alipay\/auth\?auth_code=([^"&]+)"/.exec(html)?.[1];
+    expect(code).toBeTruthy();
+    const c = server.client();
+    await c.deviceLogin();
+    expect(
+      (await c.post('api/account/alipayLogin', { authCode: decodeURIComponent(code!) })).envelope.code,
+    ).toBe(200);
+    expect(
+      (await c.post('api/account/alipayLogin', { authCode: decodeURIComponent(code!) })).envelope.code,
+    ).toBe(422);
+  });
+
+  it.each(['', '   ', 'x'.repeat(65)])(
+    'refuses the account %j, escaping what it shows again',
+    async (account) => {
+      const res = await agree(account);
+      expect(res.status).toBe(422);
+      expect(await res.text()).not.toContain('auth_code=auth_');
+    },
+  );
+
+  it('never sends the customer anywhere but the app', async () => {
+    const res = await fetch(`${server.url}alipay/auth`, {
+      method: 'POST',
+      body: new URLSearchParams({ account: '<b>x</b>', return: 'https://evil.example/' }),
+    });
+    const html = await res.text();
+    expect(html).not.toContain('evil.example');
+    expect(html).not.toContain('<b>x</b>');
+  });
+});

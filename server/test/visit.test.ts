@@ -64,7 +64,7 @@ const balance = async (c: TestClient, code: string) => {
 };
 
 describe('a visit with the face check and the balance', () => {
-  it('checks the distance, asks for identity, debits an hour and unlocks the PC', async () => {
+  it('checks the distance, asks for identity, debits the first minute and unlocks the PC', async () => {
     const demo = await customer('13800000000');
     const far = await scan(demo, 'NB1001-A02', FAR);
     expect(far.distance.isDistanceOk).toBe(0);
@@ -97,7 +97,7 @@ describe('a visit with the face check and the balance', () => {
 
     expect(await baiduFace(demo)).toEqual([2, 2, 1]);
     expect((await demo.post('api/board/toNetbar', { url, ...NEAR_NB1001 })).envelope.code).toBe(200);
-    expect(await balance(demo, 'NB1001')).toEqual({ money: 122.5, givMonAmt: 20 });
+    expect(await balance(demo, 'NB1001')).toEqual({ money: 128.4, givMonAmt: 20 });
 
     const screen = await pcState('NB1001-A02');
     expect(screen).toMatchObject({ unlocked: true, customer: '沐栖玩家' });

@@ -1,5 +1,6 @@
 import type { RequestFor } from '@muqi/protocol';
 
+import { decodeSessionList } from '../models/SessionModel';
 import { call, type CallOptions, ignoreData } from './call';
 import { objectData, optionalObjectData } from './decoders';
 
@@ -56,3 +57,11 @@ export const setTaskReceive = (body: RequestFor<'taskSetReceive'>, options?: Cal
 
 export const receiveTask = (body: RequestFor<'taskReceive'>, options?: CallOptions) =>
   call('taskReceive', body, optionalObjectData, options);
+
+/** The customer's open sessions, with the server's clock to count their time against. */
+export const getSessions = (options?: CallOptions) =>
+  call('boardSession', undefined, decodeSessionList, options);
+
+/** Ends one of the customer's own sessions; the PC locks. */
+export const endSession = (sessionId: number, options?: CallOptions) =>
+  call('endSession', { sessionId }, ignoreData, options);

@@ -6,3 +6,4 @@ export * from './NetBarCityModel';
 export * from './NetBarModel';
 export * from './NetBarRecord';
 export * from './NoticeModel';
+export * from './SessionModel';

@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, useState } from 'react';
 
+import type { Reminders } from './reminder-types';
 import type { QrScannerProps, ScannerInfo } from './scanner-types';
 import type {
   AMapLocation,
@@ -39,6 +40,7 @@ export interface PlatformServices {
   analytics: Analytics;
   amapLocation: AMapLocation;
   ipGeolocation: IpGeolocation;
+  reminders: Reminders;
   QrScanner: ComponentType<QrScannerProps>;
   scannerInfo: ScannerInfo;
 }
@@ -66,6 +68,7 @@ const loaders: { [K in Key]: () => PlatformServices[K] } = {
   analytics: () => (require('./analytics') as typeof import('./analytics')).analytics,
   amapLocation: () => (require('./amap-location') as typeof import('./amap-location')).amapLocation,
   ipGeolocation: () => (require('./ip-geolocation') as typeof import('./ip-geolocation')).ipGeolocation,
+  reminders: () => (require('./reminders') as typeof import('./reminders')).reminders,
   QrScanner: () => (require('./QrScanner') as typeof import('./QrScanner')).QrScanner,
   scannerInfo: () => (require('./scanner-info') as typeof import('./scanner-info')).scannerInfo,
 };
@@ -121,6 +124,7 @@ export const analytics = forward('analytics');
 export const amapLocation = forward('amapLocation');
 export { ONE_ACCURATE_FIX } from './amap-client';
 export const ipGeolocation = forward('ipGeolocation');
+export const reminders = forward('reminders');
 export const scannerInfo = forward('scannerInfo');
 
 /** The camera code reader (a simulated one on the web). */
@@ -130,5 +134,6 @@ export function QrScanner(props: QrScannerProps) {
   return createElement(scanner, props);
 }
 
+export type { Reminders } from './reminder-types';
 export type { QrScannerProps, ScannerCamera } from './scanner-types';
 export * from './types';

@@ -13,6 +13,7 @@ import { FakeLifecycle } from './lifecycle';
 import { FakeLinks } from './links';
 import { FakeLocation } from './location';
 import { FakePermissions } from './permissions';
+import { FakeReminders } from './reminders';
 import { FakeScanner } from './scanner';
 import { FakeSystemSettings } from './settings';
 import { FakeUploads } from './uploads';
@@ -36,6 +37,7 @@ export interface FakeDevices {
   analytics: FakeAnalytics;
   amapLocation: FakeAMapLocation;
   ipGeolocation: FakeIpGeolocation;
+  reminders: FakeReminders;
   scanner: FakeScanner;
 }
 
@@ -58,6 +60,7 @@ export function createFakeDevices(): FakeDevices {
     analytics: new FakeAnalytics(),
     amapLocation: new FakeAMapLocation(),
     ipGeolocation: new FakeIpGeolocation(),
+    reminders: new FakeReminders(),
     scanner: new FakeScanner(),
   };
 }
@@ -86,6 +89,7 @@ export {
   FakeLinks,
   FakeLocation,
   FakePermissions,
+  FakeReminders,
   FakeScanner,
   FakeSystemSettings,
   FakeUploads,

@@ -79,6 +79,13 @@ export interface TotalData {
   [key: string]: unknown;
 }
 
+/** The customer's open sessions; times are epoch milliseconds by the server's clock. */
+export interface SessionsData {
+  /** The server's clock when it answered, to count time left against. */
+  now: number;
+  sessions: Json[];
+}
+
 const device = {
   model: opt(f.text()),
   deviceBrand: opt(f.text()),
@@ -142,6 +149,8 @@ export const endpoints = {
     true,
   ),
   toNetbarVerify: endpoint<Json>()('POST', 'api/board/toNetbarVerify', { url: f.text() }, false),
+  boardSession: endpoint<SessionsData>()('GET', 'api/board/session', {}, false),
+  endSession: endpoint<Json>()('POST', 'api/board/endSession', { sessionId: f.intOrText() }, true),
   verifyBluetooth: endpoint<Json>()(
     'POST',
     'api/board/verifyBluetooth',

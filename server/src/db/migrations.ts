@@ -290,4 +290,10 @@ export const MIGRATIONS: string[] = [
   INSERT INTO coupon_netbars (product_id, netbar_code) SELECT id, netbar_code FROM coupon_products;
   CREATE INDEX consumption_recent ON consumption(user_id, created_at);
   `,
+  `
+  -- Balance time is bought by the minute: how many minutes the balance has paid in this session, and
+  -- the one "上机消费" record that each minute's charge adds to.
+  ALTER TABLE pc_sessions ADD COLUMN charged_minutes INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE pc_sessions ADD COLUMN record_id INTEGER REFERENCES consumption(id);
+  `,
 ];

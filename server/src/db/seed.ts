@@ -292,8 +292,8 @@ export function seedDemoData(db: Db, now: number) {
   const price = (code: string) => NETBARS.find((n) => n[0] === code)![8];
 
   /**
-   * A membership with a history that adds up: hours bought from the balance (principal first), a
-   * recharge whenever the balance could not pay the next hour, coupon visits, and at the end one
+   * A membership with a history that adds up: sessions paid from the balance (principal first), a
+   * recharge whenever the balance could not pay the next one, coupon visits, and at the end one
    * counter entry that brings the balances to the ones shown in the demo.
    */
   function account(
@@ -314,16 +314,19 @@ export function seedDemoData(db: Db, now: number) {
         record.run(userId, code, `卡券上机：${history.couponName}`, 0, 0, t);
         continue;
       }
-      if (money + giv < hour) {
+      // Sessions of 20 minutes to 4 hours, billed by the minute; the length follows from the moment
+      // so that the random sequence (and with it the rest of the demo) stays as it was.
+      const cost = Math.round((hour * (20 + (Math.floor(t / 1000) % 221))) / 60);
+      if (money + giv < cost) {
         const [rm, rg] = history.recharge;
         record.run(userId, code, m.activated ? '在线充值' : '吧台充值', rm, rg, t - 60_000);
         money += rm;
         giv += rg;
       }
-      const fromMoney = Math.min(money, hour);
-      record.run(userId, code, '上机消费', -fromMoney, -(hour - fromMoney), t);
+      const fromMoney = Math.min(money, cost);
+      record.run(userId, code, '上机消费', -fromMoney, -(cost - fromMoney), t);
       money -= fromMoney;
-      giv -= hour - fromMoney;
+      giv -= cost - fromMoney;
     }
     const at = now - DAY_MS + Math.floor(rnd() * 3_600_000);
     const dm = m.money - money;

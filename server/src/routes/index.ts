@@ -6,6 +6,7 @@ import { couponRoutes } from './coupon';
 import { foreignRoutes } from './foreign';
 import { netbarRoutes } from './netbar';
 import type { RouteDef } from './route';
+import { sessionRoutes } from './session';
 import { taskRoutes } from './task';
 import { walletRoutes } from './wallet';
 
@@ -17,6 +18,7 @@ export const API_ROUTES: RouteDef[] = [
   ...couponRoutes,
   ...foreignRoutes,
   ...netbarRoutes,
+  ...sessionRoutes,
   ...taskRoutes,
   ...walletRoutes,
 ];

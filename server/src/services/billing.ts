@@ -2,10 +2,10 @@ import type { Db } from '../db';
 import { HOUR_MS, MINUTE_MS } from '../lib/time';
 import { debit, getMembership, getNetbar, type Netbar } from './netbars';
 import { showLocked, showUnlocked } from './pcs';
-import { writeRecord } from './records';
+import { addToRecord, writeRecord } from './records';
 
 export type PaidBy = 'balance' | 'coupon' | 'counter';
-export type EndReason = 'pc' | 'counter' | 'balance';
+export type EndReason = 'pc' | 'counter' | 'balance' | 'phone';
 
 export interface PcSession {
   id: number;
@@ -18,6 +18,10 @@ export interface PcSession {
   paid_until: number | null;
   ended_at: number | null;
   end_reason: EndReason | null;
+  /** Minutes the balance has paid in this session. */
+  charged_minutes: number;
+  /** The session's "上机消费" record, once the balance has paid a minute. */
+  record_id: number | null;
 }
 
 export const liveSessionOfPc = (db: Db, pcId: string) =>
@@ -36,11 +40,39 @@ export const getSession = (db: Db, id: number) =>
 export const couponSpanMs = (couponType: number, duration: number) =>
   duration * (couponType === 1 ? HOUR_MS : MINUTE_MS);
 
-/** Charges the hour that begins at `at`; null when the balance cannot pay it. */
-function chargeHour(db: Db, userId: number, bar: Netbar, at: number) {
-  const paid = debit(db, userId, bar.code, bar.hour_price_cents);
-  if (paid) writeRecord(db, userId, bar.code, '上机消费', -paid.money, -paid.giv, at);
-  return paid;
+/**
+ * What the first `minutes` minutes of balance time cost at an hour price, rounded to the fen as a
+ * whole, so that the minutes of a session add up to its rounded price and never drift from it.
+ */
+export const minutesCost = (hourCents: number, minutes: number) => Math.round((hourCents * minutes) / 60);
+
+/** The price of the minute after the first `charged` ones. */
+const nextMinuteCost = (hourCents: number, charged: number) =>
+  minutesCost(hourCents, charged + 1) - minutesCost(hourCents, charged);
+
+/** How many more minutes `balance` cents pay after the first `charged`; null when time costs nothing. */
+export function minutesAffordable(hourCents: number, charged: number, balance: number): number | null {
+  if (hourCents <= 0) return null;
+  let n = Math.floor((Math.max(0, balance) * 60) / hourCents) + 1;
+  while (n > 0 && minutesCost(hourCents, charged + n) - minutesCost(hourCents, charged) > balance) n--;
+  return n;
+}
+
+type Charging = Pick<PcSession, 'user_id' | 'netbar_code' | 'charged_minutes' | 'record_id'>;
+
+/**
+ * Takes the minute that begins at `at` from the balance, ahead of its use, and adds it to the
+ * session's one record (written at its first minute); false when the balance cannot pay it, so a
+ * balance never goes below zero.
+ */
+function chargeMinute(db: Db, s: Charging, bar: Netbar, at: number): boolean {
+  const paid = debit(db, s.user_id, bar.code, nextMinuteCost(bar.hour_price_cents, s.charged_minutes));
+  if (!paid) return false;
+  if (s.record_id === null)
+    s.record_id = writeRecord(db, s.user_id, bar.code, '上机消费', -paid.money, -paid.giv, at);
+  else addToRecord(db, s.record_id, -paid.money, -paid.giv);
+  s.charged_minutes += 1;
+  return true;
 }
 
 export interface OpenSession {
@@ -52,18 +84,26 @@ export interface OpenSession {
 }
 
 /**
- * Opens a session: a coupon covers its own time, else the balance pays the first hour, else the
- * customer settles at the counter. Returns how it is paid.
+ * Opens a session: a coupon covers its own time, else a balance that covers an hour's price pays
+ * minute by minute, else the customer settles at the counter. Returns how it is paid.
  */
 export function openSession(db: Db, o: OpenSession, now: number): PcSession {
   let paidBy: PaidBy;
   let paidUntil: number | null;
+  const charging: Charging = {
+    user_id: o.userId,
+    netbar_code: o.bar.code,
+    charged_minutes: 0,
+    record_id: null,
+  };
+  const m = getMembership(db, o.userId, o.bar.code);
+  const covers = (m?.money_cents ?? 0) + (m?.giv_cents ?? 0) >= o.bar.hour_price_cents;
   if (o.coupon) {
     paidBy = 'coupon';
     paidUntil = now + o.coupon.spanMs;
-  } else if (chargeHour(db, o.userId, o.bar, now)) {
+  } else if (covers && chargeMinute(db, charging, o.bar, now)) {
     paidBy = 'balance';
-    paidUntil = now + HOUR_MS;
+    paidUntil = now + MINUTE_MS;
   } else {
     paidBy = 'counter';
     paidUntil = null;
@@ -71,9 +111,20 @@ export function openSession(db: Db, o: OpenSession, now: number): PcSession {
   }
   const id = db
     .prepare(
-      'INSERT INTO pc_sessions (user_id, netbar_code, pc_id, paid_by, coupon_id, started_at, paid_until) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO pc_sessions (user_id, netbar_code, pc_id, paid_by, coupon_id, started_at, paid_until, charged_minutes, record_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(o.userId, o.bar.code, o.pcId, paidBy, o.coupon?.id ?? null, now, paidUntil).lastInsertRowid;
+    .run(
+      o.userId,
+      o.bar.code,
+      o.pcId,
+      paidBy,
+      o.coupon?.id ?? null,
+      now,
+      paidUntil,
+      charging.charged_minutes,
+      charging.record_id,
+    ).lastInsertRowid;
   showUnlocked(db, o.pcId, o.userId, now);
   return getSession(db, Number(id))!;
 }
@@ -103,8 +154,8 @@ export function endSession(db: Db, s: PcSession, reason: EndReason, at: number) 
 }
 
 /**
- * Bills every live session whose paid time has run out: each hour is charged as it begins, at the
- * moment it begins; when the balance cannot pay the next hour the session ends then and the PC locks.
+ * Bills every live session whose paid time has run out: each minute is charged as it begins, at the
+ * moment it begins; when the balance cannot pay the next minute the session ends then and the PC locks.
  */
 export function settleDue(db: Db, now: number): number {
   const due = db
@@ -114,24 +165,40 @@ export function settleDue(db: Db, now: number): number {
     .all(now) as PcSession[];
   for (const s of due) {
     const bar = getNetbar(db, s.netbar_code)!;
+    const run = { ...s };
     let until = s.paid_until!;
-    while (until <= now && chargeHour(db, s.user_id, bar, until)) until += HOUR_MS;
-    db.prepare('UPDATE pc_sessions SET paid_until = ? WHERE id = ?').run(until, s.id);
-    if (until <= now) endSession(db, { ...s, paid_until: until }, 'balance', until);
+    while (until <= now && chargeMinute(db, run, bar, until)) until += MINUTE_MS;
+    db.prepare('UPDATE pc_sessions SET paid_until = ?, charged_minutes = ?, record_id = ? WHERE id = ?').run(
+      until,
+      run.charged_minutes,
+      run.record_id,
+      s.id,
+    );
+    if (until <= now) endSession(db, { ...run, paid_until: until }, 'balance', until);
   }
   return due.length;
 }
 
-/** Paid time left plus the whole hours the balance can still buy; null when paid at the counter. */
-export function timeLeftMs(db: Db, s: PcSession, now: number): number | null {
+/**
+ * When the session runs out if nothing changes: its paid time, then the minutes the balance left can
+ * still buy; null when it is settled at the counter or time costs nothing.
+ */
+export function runsOutAt(db: Db, s: PcSession): number | null {
   if (s.paid_until === null) return null;
   const bar = getNetbar(db, s.netbar_code)!;
   const m = getMembership(db, s.user_id, s.netbar_code);
-  const hours =
-    bar.hour_price_cents > 0
-      ? Math.floor(((m?.money_cents ?? 0) + (m?.giv_cents ?? 0)) / bar.hour_price_cents)
-      : 0;
-  return Math.max(0, s.paid_until - now) + hours * HOUR_MS;
+  const minutes = minutesAffordable(
+    bar.hour_price_cents,
+    s.charged_minutes,
+    (m?.money_cents ?? 0) + (m?.giv_cents ?? 0),
+  );
+  return minutes === null ? null : s.paid_until + minutes * MINUTE_MS;
+}
+
+/** Time left until the session runs out; null when it has no end of its own. */
+export function timeLeftMs(db: Db, s: PcSession, now: number): number | null {
+  const end = runsOutAt(db, s);
+  return end === null ? null : Math.max(0, end - now);
 }
 
 export const liveSessions = (db: Db) =>

@@ -16,11 +16,21 @@ export function writeRecord(
   money: number,
   giv: number,
   now: number,
-) {
-  db.prepare(
-    'INSERT INTO consumption (user_id, netbar_code, name, money_cents, giv_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userId, code, name, money, giv, now);
+): number {
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO consumption (user_id, netbar_code, name, money_cents, giv_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(userId, code, name, money, giv, now).lastInsertRowid,
+  );
 }
+
+/** Adds signed cents to a record written earlier (a session's charge growing minute by minute). */
+export const addToRecord = (db: Db, id: number, money: number, giv: number) =>
+  db
+    .prepare('UPDATE consumption SET money_cents = money_cents + ?, giv_cents = giv_cents + ? WHERE id = ?')
+    .run(money, giv, id);
 
 /** Records of [from, until), newest first. */
 export const recordsBetween = (db: Db, userId: number, code: string, from: number, until: number) =>

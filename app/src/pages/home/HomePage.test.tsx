@@ -12,6 +12,7 @@ import {
   tabUnderTest,
 } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
+import { doubleTap } from '../../../test/taps';
 import { settings } from '../../config';
 import { EventBusUtils } from '../../core/events';
 import { BANNER_VIEW } from '../../core/native/views/types';
@@ -233,10 +234,7 @@ describe('HomePage guest and signed-in', () => {
     await openHome({ netbars: [] });
 
     const button = screen.getByLabelText('扫码上机');
-    await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    await doubleTap(button);
     await flushTimers();
 
     expect(devices.permissions.requested).toEqual(['camera', 'location']);

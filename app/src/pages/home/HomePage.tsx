@@ -25,6 +25,8 @@ import { useViewport } from '../../ui/viewport';
 import { NetbarCard } from '../shared/NetbarCard';
 import { showNetbarDelPage } from '../shared/NetbarDelPage';
 import { startScan } from '../shared/scan-entry';
+import { SessionCards } from '../shared/SessionCards';
+import { useLiveSessions } from '../shared/useLiveSessions';
 import { updateCheckSettled } from '../shared/version-dialog';
 
 // The notice's HTML renderer is big and seldom needed: its code arrives with the first notice.
@@ -220,6 +222,7 @@ export function HomePage() {
 
   useTabFocus(ops.onVisible);
   const { refreshing, refresh } = useRefresh(ops._onRefresh);
+  const sessions = useLiveSessions();
 
   const signedIn = account.status !== 0;
   const { first, second } = sections;
@@ -273,6 +276,7 @@ export function HomePage() {
         testID="home-scroll"
       >
         <RefreshHeader refreshing={refreshing} />
+        <SessionCards sessions={sessions} />
         {notice ? (
           <Touchable style={styles.notice} onPress={() => void ops.showNotice()} accessibilityLabel="公告">
             <Marquee

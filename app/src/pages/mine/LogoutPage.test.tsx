@@ -6,6 +6,7 @@ import { FakeNativeSide } from '../../../test/fake-native';
 import { setupFakeServer } from '../../../test/fake-server';
 import { dialogCloseIcon } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
+import { doubleTap } from '../../../test/taps';
 import { EventBusUtils } from '../../core/events';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
@@ -108,10 +109,7 @@ describe('LogoutPage', () => {
     await open();
     await confirmWithTick();
     const button = screen.getByLabelText('确认');
-    await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    await doubleTap(button);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(200);
     });

@@ -24,6 +24,8 @@ import { Touchable } from '../../ui/Touchable';
 import { useEvents, usePageOperations } from '../../ui/usePageOperations';
 import { useViewport, viewportSize } from '../../ui/viewport';
 import { showOperateTimePage } from '../shared/OperateTimePage';
+import { SessionCards } from '../shared/SessionCards';
+import { useLiveSessions } from '../shared/useLiveSessions';
 
 /** How long the first appearance's loading indicator may wait for the ad. */
 export const AD_LOADING_MS = 3000;
@@ -165,6 +167,7 @@ export function MinePage() {
   }, [ops, handed]);
 
   useTabFocus(ops.onVisible);
+  const sessions = useLiveSessions();
 
   // Shown as a guest while nothing is known; sent to sign-in only when the server said so.
   const showsGuest = info.empty || info.status === 0;
@@ -234,7 +237,7 @@ export function MinePage() {
       <View style={styles.cards}>
         <Touchable style={styles.card} onPress={openLastVisit} accessibilityLabel="最近一次上机">
           <AppText size={22} bold color={colors.text} testID="mine-last-visit">
-            {lastVisitDay(totals.lastTime)}
+            {sessions.length > 0 ? '上机中' : lastVisitDay(totals.lastTime)}
           </AppText>
           <AppText size={12} color="#999999" style={styles.cardLabel}>
             最近一次上机
@@ -249,6 +252,12 @@ export function MinePage() {
           </AppText>
         </Touchable>
       </View>
+
+      {sessions.length > 0 ? (
+        <View style={styles.sessions}>
+          <SessionCards sessions={sessions} />
+        </View>
+      ) : null}
 
       {ad.enabled && !ad.closed ? (
         <Reveal shown={ad.shown} testID="mine-ad-room" onOpened={onAdOpened}>
@@ -332,6 +341,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardLabel: { marginTop: sh(6) },
+  // The session cards keep the page's own side margins.
+  sessions: { marginTop: sh(10), marginHorizontal: -sw(2.5) },
   ad: { marginTop: sh(10), borderRadius: sr(10), overflow: 'hidden' },
   adClose: { alignSelf: 'flex-end', padding: sw(4) },
   adCloseIcon: { width: sw(16), height: sw(16) },

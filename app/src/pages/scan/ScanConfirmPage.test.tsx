@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
+import { consoleLines } from '../../../test/console';
 import { FakeNativeSide } from '../../../test/fake-native';
 import { createFakeServer, type FakeAnswer } from '../../../test/fake-server';
 import { trackIntervals } from '../../../test/intervals';
@@ -106,6 +107,7 @@ describe('ScanConfirmPage without a feed ad', () => {
     expect(dialog.isClosed()).toBe(true);
     expect(screen.getByTestId('scan-page')).toBeTruthy();
     expect(scanArgs).toEqual([{ isOcr: true, ocrStatus: 2, longitude: 120.16, latitude: 30.25 }]);
+    expect(consoleLines('log')).toContain('位置信息：30.25,120.16');
     // The status that arrived while the dialog showed is not asked again.
     expect(server.callsTo('api/board/status')).toHaveLength(1);
     expect(events.map((e) => e.value)).toEqual([false, true]);

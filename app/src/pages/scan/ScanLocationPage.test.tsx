@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { consoleLines } from '../../../test/console';
 import { createFakeServer, type FakeAnswer } from '../../../test/fake-server';
 import { endPageTest, flushTimers, type InstalledDevices, startPageTest } from '../../../test/page-test';
 import { type RenderedPage, renderPage } from '../../../test/render';
@@ -62,6 +63,7 @@ describe('ScanLocationPage', () => {
     expect(bodies()).toEqual([{ url: CODE, latitude: 30.2801, longitude: 120.1307 }]);
     expect(check).toEqual({ closed: true, verdict: { latitude: 30.2801, longitude: 120.1307, type: 1 } });
     expect(devices.amapLocation.clients).toHaveLength(0);
+    expect(consoleLines('log')).toContain('IP定位：120.1307,30.2801');
   });
 
   it('turns to one map fix after the IP service fails, with the consent and keys handed over first', async () => {
@@ -86,6 +88,7 @@ describe('ScanLocationPage', () => {
     expect(bodies()).toEqual([{ url: CODE, latitude: 30.279244, longitude: 120.130063 }]);
     expect(client().stopped).toBeGreaterThanOrEqual(1);
     expect(check.verdict).toEqual({ latitude: 30.279244, longitude: 120.130063, type: 1 });
+    expect(consoleLines('log')).toContain('高德定位：120.130063,30.279244');
     expect(client().destroyed).toBe(true);
   });
 

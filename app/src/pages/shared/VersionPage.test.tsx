@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
+import { doubleTap } from '../../../test/taps';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { showVersionPage, type VersionInfo } from './VersionPage';
 
@@ -100,10 +101,7 @@ describe('VersionPage', () => {
   it('starts one download on a double tap of "立即升级"', async () => {
     await open(INFO);
     const button = screen.getByText('立即升级');
-    await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    await doubleTap(button);
     expect(devices.downloads.started).toHaveLength(1);
   });
 

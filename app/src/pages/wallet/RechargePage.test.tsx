@@ -13,6 +13,7 @@ import {
   toastTexts,
 } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
+import { doubleTap } from '../../../test/taps';
 import { SpHelper } from '../../core/storage';
 import { NetBarModel } from '../../models';
 import { overlay } from '../../ui/overlay';
@@ -322,10 +323,7 @@ describe('RechargePage payment', () => {
     serveNetbar({ code: 200, data: netbarJson() });
     await openRecharge();
     const button = screen.getByLabelText('立即充值');
-    await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    await doubleTap(button);
     await flushTimers();
     expect(server.callsTo('api/netbar/charge')).toHaveLength(1);
   });
