@@ -1,4 +1,4 @@
-import { addressOf, requestForAddress,type RouteAddresses } from './addresses';
+import { addressOf, requestForAddress, type RouteAddresses } from './addresses';
 
 const rules: RouteAddresses = {
   '/aboutPage': 'plain',
