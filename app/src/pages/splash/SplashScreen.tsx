@@ -66,7 +66,7 @@ export function SplashScreen({ showAd, onRetry }: { showAd: boolean; onRetry?: (
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, justifyContent: 'flex-end' },
   picture: { marginBottom: sh(20) },
-  stuck: { position: 'absolute', top: '38%', left: 0, right: 0, alignItems: 'center' },
+  stuck: { position: 'absolute', top: '24%', left: 0, right: 0, alignItems: 'center' },
   retry: {
     marginTop: sh(16),
     minWidth: sw(120),
