@@ -135,7 +135,10 @@ function openingRequest(url: string | null): OpeningRequest | null {
   if (/^https?:/i.test(url)) {
     const { pathname, search } = new URL(url);
     const request = requestForAddress(pathname + search, routeAddresses);
-    return request && request.name !== MAIN_ROUTE ? { ...request, over: MAIN_ROUTE } : null;
+    if (request) return request.name === MAIN_ROUTE ? null : { ...request, over: MAIN_ROUTE };
+    // An address of no page at all gets the error page, as any unknown route does.
+    const known = pathname === '/' || Object.prototype.hasOwnProperty.call(routeTable, pathname);
+    return known ? null : { name: pathname, over: MAIN_ROUTE };
   }
   const name = routeNameFromLink(url);
   return name === '/' ? null : { name, over: null };
