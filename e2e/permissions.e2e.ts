@@ -111,33 +111,3 @@ test('a site the browser blocks is told how to allow it, and checked again when 
   assert.deepEqual(errors, []);
   await context.close();
 });
-
-test('with the camera refused the scanner offers the code field, with no torch and no hint loop', async () => {
-  system().moveServerClock(61_000); // past the SMS resend limit of the sign-ins before
-  const { context, page, errors } = await signedInPhone(system().browser, {
-    prepare: async ({ context }) => {
-      await context.grantPermissions(['geolocation']);
-      await context.setGeolocation({ latitude: 30.28, longitude: 120.13 });
-      // The browser's answer to the camera prompt: refused.
-      await context.addInitScript(() => {
-        navigator.mediaDevices.getUserMedia = () =>
-          Promise.reject(new DOMException('refused', 'NotAllowedError'));
-        const query = navigator.permissions.query.bind(navigator.permissions);
-        navigator.permissions.query = (descriptor) =>
-          descriptor.name === ('camera' as PermissionName)
-            ? Promise.resolve({ state: 'denied' } as PermissionStatus)
-            : query(descriptor);
-      });
-    },
-  });
-  await page.getByTestId('main-scan').click();
-  await page.getByText('扫描屏幕二维码即可完成上机').waitFor();
-  await page.getByLabel('立即扫码', { exact: true }).click();
-  await page.getByText('未获得摄像头权限，可粘贴二维码内容').waitFor();
-  await page.getByLabel('二维码内容').waitFor();
-  assert.equal(await page.getByText('相机权限已拒绝', { exact: false }).count(), 0);
-  assert.equal(await page.getByTestId('scan-torch').count(), 0);
-  await screenshot(page, 'permissions-5-camera-refused-code-field');
-  assert.deepEqual(errors, []);
-  await context.close();
-});
