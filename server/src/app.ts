@@ -47,7 +47,7 @@ export interface ServerInstance {
 export function createServer(options: CreateOptions = {}): ServerInstance {
   const config = resolveConfig(options);
   const clock = options.clock ?? Date.now;
-  const { db, created } = openDb(config.dbPath, config.seed, clock());
+  const { db, created } = openDb(config.dbPath, config.seed, clock(), config.identityKey);
   const runtime = createRuntime(db, config.timestampWindowS, clock());
   const deps: PageDeps = { db, config, runtime, clock };
 

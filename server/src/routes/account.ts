@@ -1,7 +1,6 @@
 import { endpoints } from '@muqi/protocol';
 import { z } from 'zod';
 
-import { maskIdCard } from '../lib/idcard';
 import { formatDateTime } from '../lib/time';
 import { ApiError, CODES, fail } from '../protocol/errors';
 import {
@@ -27,6 +26,7 @@ import {
   publicRoute,
   Reply,
   requireCustomer,
+  requireOwnPicture,
   route,
   type RouteDef,
 } from './route';
@@ -54,7 +54,7 @@ export function accountInfo(user: User) {
     ocrStatus: user.ocr_status,
     realName: user.real_name,
     // The full number never leaves the server once recorded.
-    idCard: user.id_card ? maskIdCard(user.id_card) : null,
+    idCard: user.id_card_masked,
   };
 }
 
@@ -133,6 +133,7 @@ export const accountRoutes: RouteDef[] = [
     updateBody,
     (ctx, body) => {
       requireCustomer(ctx);
+      if (body.avatar != null) requireOwnPicture(ctx, body.avatar, 'avatar', '头像地址无效');
       updateProfile(ctx.db, ctx.user.id, body);
       return accountInfo(getUser(ctx.db, ctx.user.id)!);
     },

@@ -224,7 +224,7 @@ export const boardRoutes: RouteDef[] = [
     z.object({ realName: z.string().max(40), idCard: z.string().max(18) }),
     (ctx, body) => {
       requireCustomer(ctx);
-      recordIdentity(ctx.db, ctx.user, body.realName, body.idCard, ctx.now);
+      recordIdentity(ctx.db, ctx.user, { ...body, key: ctx.config.identityKey }, ctx.now);
       return null;
     },
     '实名信息已提交',
@@ -306,8 +306,9 @@ export const boardRoutes: RouteDef[] = [
     const hash = sha256(photo);
     const visit = visitOrFail(ctx);
     const prior = latestCheck(ctx, ['baidu']);
+    // The app polls with the same photo; a failed verdict is not repeated, so a new try can pass.
     const check =
-      prior && prior.photo_hash === hash && prior.visit_id === visit.id
+      prior && prior.photo_hash === hash && prior.visit_id === visit.id && prior.status !== CHECK.failed
         ? prior
         : getCheck(
             ctx.db,

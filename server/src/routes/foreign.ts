@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { CODES, fail } from '../protocol/errors';
 import { application, REVIEW, submitApplication } from '../services/foreign';
-import { intLike, none, requireCustomer, route, type RouteDef } from './route';
+import { intLike, none, requireCustomer, requireOwnPicture, route, type RouteDef } from './route';
 
 const pictureUrl = z
   .string()
@@ -34,6 +34,9 @@ export const foreignRoutes: RouteDef[] = [
     applicationBody,
     (ctx, b) => {
       requireCustomer(ctx);
+      for (const url of [b.photo, b.passport, b.approvalMaterials]) {
+        if (url) requireOwnPicture(ctx, url, 'card', '图片地址无效');
+      }
       const current = application(ctx.db, ctx.user.id);
       if (current?.status === REVIEW.pending) fail(CODES.conflict, '申请正在审核中，请耐心等待');
       if (current?.status === REVIEW.approved) fail(CODES.conflict, '申请已通过，无需重复提交');
