@@ -481,7 +481,7 @@ describe('a refusal at start', () => {
     });
 
   it.each([
-    ['account check', 'api/account/info', ['api/account/info', 'api/app/version']],
+    ['account check', 'api/account/info', ['api/account/info', 'api/app/version', 'api/netbar/my']],
     ['version request', 'api/app/version', ['api/app/version']],
   ])(
     'of the %s is toasted, asked again by itself, then on the retry until it passes',
