@@ -185,12 +185,21 @@ export function settleDue(db: Db, now: number): number {
  */
 export function runsOutAt(db: Db, s: PcSession): number | null {
   if (s.paid_until === null) return null;
-  const bar = getNetbar(db, s.netbar_code)!;
   const m = getMembership(db, s.user_id, s.netbar_code);
+  return runsOutWith(s, getNetbar(db, s.netbar_code)!.hour_price_cents, m);
+}
+
+/** `runsOutAt` from the hour price and the membership's balance already at hand. */
+export function runsOutWith(
+  s: PcSession,
+  hourPriceCents: number,
+  balance: { money_cents: number; giv_cents: number } | undefined,
+): number | null {
+  if (s.paid_until === null) return null;
   const minutes = minutesAffordable(
-    bar.hour_price_cents,
+    hourPriceCents,
     s.charged_minutes,
-    (m?.money_cents ?? 0) + (m?.giv_cents ?? 0),
+    (balance?.money_cents ?? 0) + (balance?.giv_cents ?? 0),
   );
   return minutes === null ? null : s.paid_until + minutes * MINUTE_MS;
 }

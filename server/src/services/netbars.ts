@@ -282,3 +282,26 @@ export const allNetbars = (db: Db) => db.prepare('SELECT * FROM netbars ORDER BY
 
 export const membershipsOf = (db: Db, userId: number) =>
   db.prepare('SELECT * FROM memberships WHERE user_id = ? ORDER BY netbar_code').all(userId) as Membership[];
+
+/** A customer's memberships with their netbar's name. */
+export const namedMembershipsOf = (db: Db, userId: number) =>
+  db
+    .prepare(
+      `SELECT m.*, n.name AS netbar_name FROM memberships m JOIN netbars n ON n.code = m.netbar_code
+       WHERE m.user_id = ? ORDER BY m.netbar_code`,
+    )
+    .all(userId) as (Membership & { netbar_name: string })[];
+
+/** The netbars each of these customers is a member of, by customer, in one query. */
+export function netbarsOfCustomers(db: Db, userIds: number[]) {
+  const rows = db
+    .prepare(
+      `SELECT m.user_id, m.activated, n.name FROM memberships m JOIN netbars n ON n.code = m.netbar_code
+       WHERE m.user_id IN (SELECT value FROM json_each(?)) ORDER BY m.user_id, m.netbar_code`,
+    )
+    .all(JSON.stringify(userIds)) as { user_id: number; activated: number; name: string }[];
+  const byUser = new Map<number, { name: string; activated: boolean }[]>();
+  for (const r of rows)
+    byUser.set(r.user_id, [...(byUser.get(r.user_id) ?? []), { name: r.name, activated: r.activated === 1 }]);
+  return byUser;
+}

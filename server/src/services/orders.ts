@@ -78,13 +78,17 @@ export interface OrderLine extends Order {
   nick_name: string;
   mobile: string | null;
   what: string | null;
+  /** Null only when the netbar is gone. */
+  netbar_name: string | null;
 }
 
 /** Latest orders for the counter, with who placed them and the coupon's name. */
 export const recentOrders = (db: Db, limit = 100) =>
   db
     .prepare(
-      `SELECT o.*, u.nick_name, u.mobile, p.name AS what FROM orders o JOIN users u ON u.id = o.user_id
-       LEFT JOIN coupon_products p ON p.id = o.product_id ORDER BY o.created_at DESC LIMIT ?`,
+      `SELECT o.*, u.nick_name, u.mobile, p.name AS what, n.name AS netbar_name
+       FROM orders o JOIN users u ON u.id = o.user_id
+       LEFT JOIN coupon_products p ON p.id = o.product_id LEFT JOIN netbars n ON n.code = o.netbar_code
+       ORDER BY o.created_at DESC LIMIT ?`,
     )
     .all(limit) as OrderLine[];
