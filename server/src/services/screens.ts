@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { prepared } from '../db/statements';
 import { formatDateTime, formatSpan } from '../lib/time';
 import { getUser } from './accounts';
 import { liveSessionOfPc, type PcSession, runsOutWith, timeLeftMs } from './billing';
@@ -61,17 +62,16 @@ type BoardRow = {
 
 /** Every netbar with its PCs and who is on each, for the counter: two queries whatever the count. */
 export function pcBoard(db: Db, now: number): { bar: Netbar; pcs: BoardPc[] }[] {
-  const rows = db
-    .prepare(
-      `SELECT p.id AS board_pc_id, p.name AS board_pc_name, p.netbar_code AS board_netbar, s.*, u.nick_name,
+  const rows = prepared(
+    db,
+    `SELECT p.id AS board_pc_id, p.name AS board_pc_name, p.netbar_code AS board_netbar, s.*, u.nick_name,
               n.hour_price_cents, m.money_cents, m.giv_cents
        FROM pcs p JOIN netbars n ON n.code = p.netbar_code
        LEFT JOIN pc_sessions s ON s.pc_id = p.id AND s.ended_at IS NULL
        LEFT JOIN users u ON u.id = s.user_id
        LEFT JOIN memberships m ON m.user_id = s.user_id AND m.netbar_code = s.netbar_code
        ORDER BY p.netbar_code, p.id`,
-    )
-    .all() as BoardRow[];
+  ).all() as BoardRow[];
   const byBar = new Map<string, BoardPc[]>();
   for (const r of rows) {
     let session: BoardPc['session'] = null;
