@@ -2,12 +2,18 @@ import { type RunningServer, startServer } from './app';
 import { configFromEnv, DEV_COUNTER_PASS } from './config';
 import { DEMO } from './db/seed';
 
+const options = configFromEnv();
 let server: RunningServer;
 try {
-  server = await startServer(configFromEnv());
+  server = await startServer(options);
 } catch (e) {
-  // A setting to change, said plainly: no stack.
-  console.error(`[server] not started: ${e instanceof Error ? e.message : String(e)}`);
+  // A setting to change, said plainly: no stack. A taken port names the setting that moves it.
+  const taken = (e as { code?: string }).code === 'EADDRINUSE';
+  console.error(
+    taken
+      ? `API server: port ${options.port} is taken by another program; stop it or set PORT to a free port`
+      : `[server] not started: ${e instanceof Error ? e.message : String(e)}`,
+  );
   process.exit(1);
 }
 const { config } = server;
@@ -37,5 +43,4 @@ const stop = async () => {
   await server.close();
   process.exit(0);
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
