@@ -20,25 +20,34 @@ const PROCESS_DB_PATH = path.join(serverRoot, 'data', 'muqi.db');
 // Settings come as values from code or as texts from the environment; both go through one schema.
 const numberOf = (fallback: number) =>
   z
-    .union([
-      z.number(),
-      z
-        .string()
-        .trim()
-        .regex(/^-?\d+(\.\d+)?$/, 'not a number')
-        .transform(Number),
-    ])
+    .union(
+      [
+        z.number(),
+        z
+          .string()
+          .trim()
+          .regex(/^-?\d+(\.\d+)?$/)
+          .transform(Number),
+      ],
+      { error: 'must be a number' },
+    )
     .pipe(z.number().finite())
     .default(fallback);
 const flag = z.union([z.boolean(), z.string().transform((v) => v !== '0')]);
 const address = z
   .string()
-  .regex(/^https?:\/\/[^/]/, 'not an http(s) address')
+  .regex(/^https?:\/\/[^/]/, 'must be an http(s) address')
   .transform((url) => (url.endsWith('/') ? url : `${url}/`));
 
 /** Every setting with its default; the development defaults match the app's. */
 const configSchema = z.object({
-  port: numberOf(DEV_DEFAULTS.serverPort).pipe(z.number().int().min(0).max(65535)),
+  port: numberOf(DEV_DEFAULTS.serverPort).pipe(
+    z
+      .number()
+      .int('must be a port number')
+      .min(0, 'must be a port number')
+      .max(65535, 'must be a port number'),
+  ),
   host: z.string().min(1).default('127.0.0.1'),
   /** SQLite file, or ":memory:". */
   dbPath: z.string().min(1).default(':memory:'),
