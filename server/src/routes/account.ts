@@ -2,22 +2,17 @@ import { endpoints } from '@muqi/protocol';
 import { z } from 'zod';
 
 import { formatDateTime } from '../lib/time';
-import { ApiError, CODES, fail } from '../protocol/errors';
+import { CODES } from '../protocol/errors';
+import { accountTotals, getUser, statusOf, updateProfile, type User } from '../services/accounts';
 import {
-  accountTotals,
-  createCustomer,
-  findUserBy,
-  getUser,
-  guestOfDevice,
-  markCancelled,
-  setAlipayAccount,
-  setMobile,
-  statusOf,
-  updateProfile,
-  type User,
-} from '../services/accounts';
-import { accountOfAuthCode } from '../services/alipay';
-import { checkSmsCode, sendSmsCode } from '../services/sms';
+  bindMobile,
+  cancelAccount,
+  signInByAlipay,
+  signInByCode,
+  signInGuest,
+  unbindAlipay,
+} from '../services/sign-in';
+import { sendSmsCode } from '../services/sms';
 import {
   type Ctx,
   intLike,
@@ -40,8 +35,6 @@ const deviceBody = z.object({
   carrier: z.string().max(50).nullish(),
 });
 
-const CANCELLED = () => new Reply(CODES.cancelledAccount, '账户已被注销，请联系管理员');
-
 export function accountInfo(user: User) {
   return {
     id: String(user.id),
@@ -58,24 +51,7 @@ export function accountInfo(user: User) {
   };
 }
 
-/** Signs in the owner of a mobile number or an Alipay account, registering a new customer when none. */
-function signInBy(ctx: Ctx, by: { mobile: string } | { alipay: string }) {
-  const existing =
-    'mobile' in by
-      ? findUserBy(ctx.db, 'mobile', by.mobile)
-      : findUserBy(ctx.db, 'alipay_account', by.alipay);
-  if (existing?.cancelled_at != null) return CANCELLED();
-  const user = existing ?? createCustomer(ctx.db, by, ctx.now);
-  return ctx.runtime.sessions.signInAnswer(user, ctx.now);
-}
-
-function deviceLogin(ctx: Ctx, body: z.infer<typeof deviceBody>) {
-  // A phone that reports a device id keeps its guest account across sign-outs.
-  const deviceKey = ctx.headers.imei || ctx.headers.oaid || null;
-  const brand = [body.deviceBrand, body.model].filter(Boolean).join(' ');
-  const guest = guestOfDevice(ctx.db, deviceKey, brand ? `游客（${brand.slice(0, 30)}）` : '游客', ctx.now);
-  return ctx.runtime.sessions.signInAnswer(guest, ctx.now);
-}
+const signInScope = (ctx: Ctx) => ({ db: ctx.db, now: ctx.now, sessions: ctx.runtime.sessions });
 
 const smsBody = z.object({ mobile });
 const codeBody = z.object({ mobile, code: z.string().regex(/^\d{4,8}$/, '请输入正确的验证码') });
@@ -94,37 +70,24 @@ const updateBody = z
   .refine((b) => b.avatar != null || b.nickName != null || b.sex != null, '没有需要修改的内容');
 
 export const accountRoutes: RouteDef[] = [
-  publicRoute(endpoints.deviceLogin, deviceBody, deviceLogin),
+  publicRoute(endpoints.deviceLogin, deviceBody, (ctx, body) =>
+    signInGuest(signInScope(ctx), { ...body, deviceKey: ctx.headers.imei || ctx.headers.oaid || null }),
+  ),
 
   route(endpoints.sms, smsBody, (ctx, { mobile }) => {
     sendSmsCode(ctx.db, ctx.runtime.devSms, ctx.config.log, mobile, ctx.now);
     return new Reply(CODES.ok, '验证码已发送');
   }),
 
-  route(endpoints.mobileLogin, codeBody, (ctx, { mobile, code }) => {
-    const wrong = checkSmsCode(ctx.db, mobile, code, ctx.now);
-    if (wrong) return new Reply(CODES.rejected, wrong);
-    return signInBy(ctx, { mobile });
-  }),
-
-  route(endpoints.alipayLogin, z.object({ authCode: z.string().min(1).max(200) }), (ctx, { authCode }) => {
-    return signInBy(ctx, { alipay: accountOfAuthCode(ctx.db, authCode, ctx.now) });
-  }),
-
-  route(
-    endpoints.mobileBind,
-    codeBody,
-    (ctx, { mobile, code }) => {
-      requireCustomer(ctx);
-      const owner = findUserBy(ctx.db, 'mobile', mobile);
-      if (owner && owner.id !== ctx.user.id) fail(CODES.conflict, '该手机号已绑定其他账号');
-      const wrong = checkSmsCode(ctx.db, mobile, code, ctx.now);
-      if (wrong) return new Reply(CODES.rejected, wrong);
-      setMobile(ctx.db, ctx.user.id, mobile);
-      return null;
-    },
-    '绑定成功',
+  route(endpoints.mobileLogin, codeBody, (ctx, { mobile, code }) =>
+    signInByCode(signInScope(ctx), mobile, code),
   ),
+
+  route(endpoints.alipayLogin, z.object({ authCode: z.string().min(1).max(200) }), (ctx, { authCode }) =>
+    signInByAlipay(signInScope(ctx), authCode),
+  ),
+
+  route(endpoints.mobileBind, codeBody, (ctx, { mobile, code }) => bindMobile(ctx, mobile, code), '绑定成功'),
 
   route(endpoints.accountInfo, none, (ctx) => accountInfo(ctx.user)),
 
@@ -158,28 +121,10 @@ export const accountRoutes: RouteDef[] = [
     { okMsg: '退出成功', writes: true },
   ),
 
-  route(
-    endpoints.logoutAccount,
-    none,
-    (ctx) => {
-      requireCustomer(ctx);
-      markCancelled(ctx.db, ctx.user.id, ctx.now);
-      ctx.runtime.sessions.revokeAll(ctx.user.id, ctx.now);
-      return null;
-    },
-    { okMsg: '注销成功', writes: true },
-  ),
+  route(endpoints.logoutAccount, none, (ctx) => cancelAccount(ctx, ctx.runtime.sessions), {
+    okMsg: '注销成功',
+    writes: true,
+  }),
 
-  route(
-    endpoints.unAlipayBind,
-    none,
-    (ctx) => {
-      requireCustomer(ctx);
-      if (!ctx.user.alipay_account) throw new ApiError(CODES.rejected, '未绑定支付宝账号');
-      if (!ctx.user.mobile) fail(CODES.rejected, '请先绑定手机号，否则解绑后将无法登录');
-      setAlipayAccount(ctx.db, ctx.user.id, null);
-      return null;
-    },
-    { okMsg: '解绑成功', writes: true },
-  ),
+  route(endpoints.unAlipayBind, none, (ctx) => unbindAlipay(ctx), { okMsg: '解绑成功', writes: true }),
 ];

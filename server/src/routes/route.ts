@@ -6,6 +6,7 @@ import type { Db } from '../db';
 import { CODES, fail } from '../protocol/errors';
 import type { Runtime } from '../runtime';
 import type { User } from '../services/accounts';
+import { requireCustomer as requireSignedIn } from '../services/actor';
 import { ownPictureKey } from '../services/oss';
 import type { Session } from '../services/sessions';
 
@@ -119,9 +120,7 @@ export const mobile = z.string().regex(/^1\d{10}$/, '请输入11位的手机号�
 export const qrText = z.string().max(512);
 
 /** Guests may look around; anything that changes an account needs a signed-in customer. */
-export function requireCustomer(ctx: AuthedCtx) {
-  if (ctx.user.kind === 'guest') fail(CODES.rejected, '请先登录');
-}
+export const requireCustomer = (ctx: AuthedCtx) => requireSignedIn(ctx.user);
 
 export const paymentUrl = (ctx: Ctx, orderId: string) => `${ctx.config.publicBaseUrl}pay/${orderId}`;
 
