@@ -6,7 +6,7 @@ import { nodeCryptoEngine } from '@muqi/protocol/node';
 import { Hono } from 'hono';
 
 import { cors } from './api/cors';
-import { createDispatcher, createPlainTwin } from './api/dispatch';
+import { createDispatcher, createPlainTwin, type DispatchDeps } from './api/dispatch';
 import { resolveConfig, type ServerConfig, type ServerOptions } from './config';
 import { counterPages } from './counter/pages';
 import { type Db, openDb } from './db';
@@ -29,6 +29,8 @@ useCryptoEngine(nodeCryptoEngine);
 export interface CreateOptions extends ServerOptions {
   /** Clock in milliseconds; tests move it to check time windows. */
   clock?: () => number;
+  /** Sees every successful answer of the API (tests check it against the endpoint table). */
+  checkAnswer?: DispatchDeps['checkAnswer'];
 }
 
 export interface ServerInstance {
@@ -54,7 +56,7 @@ export function createServer(options: CreateOptions = {}): ServerInstance {
   app.use('*', cors);
 
   app.get('/health', (c) => c.json({ status: 'ok', time: clock() }));
-  app.all('/api/*', createDispatcher(API_ROUTES, deps));
+  app.all('/api/*', createDispatcher(API_ROUTES, { ...deps, checkAnswer: options.checkAnswer }));
   for (const register of [
     agreementPages,
     paymentPages,

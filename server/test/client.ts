@@ -14,6 +14,7 @@ import { v1 as uuidV1 } from 'uuid';
 
 import { type CreateOptions, type RunningServer, startServer } from '../src/app';
 import type { Db } from '../src/db';
+import { strictAnswer } from './strict-answers';
 
 export const KEYS = { signingKey: DEV_DEFAULTS.signingKey, payloadKey: DEV_DEFAULTS.payloadKey };
 
@@ -195,6 +196,7 @@ export async function testServer(options: CreateOptions = {}): Promise<TestServe
     log: () => {},
     facePendingPolls: 2,
     clock: now,
+    checkAnswer: strictAnswer,
     ...options,
   });
   return Object.assign(s, {

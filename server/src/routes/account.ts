@@ -1,5 +1,4 @@
-import { endpoints } from '@muqi/protocol';
-import { z } from 'zod';
+import { endpoints, type ParsedRequest } from '@muqi/protocol';
 
 import { maskIdCard } from '../lib/idcard';
 import { formatDateTime } from '../lib/time';
@@ -19,26 +18,7 @@ import {
 } from '../services/accounts';
 import { accountOfAuthCode } from '../services/alipay';
 import { checkSmsCode, sendSmsCode } from '../services/sms';
-import {
-  type Ctx,
-  intLike,
-  mobile,
-  none,
-  publicRoute,
-  Reply,
-  requireCustomer,
-  route,
-  type RouteDef,
-} from './route';
-
-const deviceBody = z.object({
-  model: z.string().max(100).nullish(),
-  deviceBrand: z.string().max(100).nullish(),
-  os: z.string().max(20).nullish(),
-  osVersion: z.string().max(50).nullish(),
-  netType: z.string().max(30).nullish(),
-  carrier: z.string().max(50).nullish(),
-});
+import { type Ctx, publicRoute, Reply, requireCustomer, route, type RouteDef } from './route';
 
 const CANCELLED = () => new Reply(CODES.cancelledAccount, '账户已被注销，请联系管理员');
 
@@ -69,7 +49,7 @@ function signInBy(ctx: Ctx, by: { mobile: string } | { alipay: string }) {
   return ctx.runtime.sessions.signInAnswer(user, ctx.now);
 }
 
-function deviceLogin(ctx: Ctx, body: z.infer<typeof deviceBody>) {
+function deviceLogin(ctx: Ctx, body: ParsedRequest<'deviceLogin'>) {
   // A phone that reports a device id keeps its guest account across sign-outs.
   const deviceKey = ctx.headers.imei || ctx.headers.oaid || null;
   const brand = [body.deviceBrand, body.model].filter(Boolean).join(' ');
@@ -77,43 +57,26 @@ function deviceLogin(ctx: Ctx, body: z.infer<typeof deviceBody>) {
   return ctx.runtime.sessions.signInAnswer(guest, ctx.now);
 }
 
-const smsBody = z.object({ mobile });
-const codeBody = z.object({ mobile, code: z.string().regex(/^\d{4,8}$/, '请输入正确的验证码') });
-
-const updateBody = z
-  .object({
-    avatar: z
-      .string()
-      .url()
-      .max(500)
-      .refine((u) => /^https?:\/\//.test(u), '头像地址无效')
-      .nullish(),
-    nickName: z.string().trim().min(1, '请输入您的昵称').max(20, '昵称最多20个字符').nullish(),
-    sex: intLike.pipe(z.union([z.literal(1), z.literal(2)])).nullish(),
-  })
-  .refine((b) => b.avatar != null || b.nickName != null || b.sex != null, '没有需要修改的内容');
-
 export const accountRoutes: RouteDef[] = [
-  publicRoute(endpoints.deviceLogin, deviceBody, deviceLogin),
+  publicRoute(endpoints.deviceLogin, deviceLogin),
 
-  route(endpoints.sms, smsBody, (ctx, { mobile }) => {
+  route(endpoints.sms, (ctx, { mobile }) => {
     sendSmsCode(ctx.db, ctx.runtime.devSms, ctx.config.log, mobile, ctx.now);
     return new Reply(CODES.ok, '验证码已发送');
   }),
 
-  route(endpoints.mobileLogin, codeBody, (ctx, { mobile, code }) => {
+  route(endpoints.mobileLogin, (ctx, { mobile, code }) => {
     const wrong = checkSmsCode(ctx.db, mobile, code, ctx.now);
     if (wrong) return new Reply(CODES.rejected, wrong);
     return signInBy(ctx, { mobile });
   }),
 
-  route(endpoints.alipayLogin, z.object({ authCode: z.string().min(1).max(200) }), (ctx, { authCode }) => {
+  route(endpoints.alipayLogin, (ctx, { authCode }) => {
     return signInBy(ctx, { alipay: accountOfAuthCode(ctx.db, authCode, ctx.now) });
   }),
 
   route(
     endpoints.mobileBind,
-    codeBody,
     (ctx, { mobile, code }) => {
       requireCustomer(ctx);
       const owner = findUserBy(ctx.db, 'mobile', mobile);
@@ -126,11 +89,10 @@ export const accountRoutes: RouteDef[] = [
     '绑定成功',
   ),
 
-  route(endpoints.accountInfo, none, (ctx) => accountInfo(ctx.user)),
+  route(endpoints.accountInfo, (ctx) => accountInfo(ctx.user)),
 
   route(
     endpoints.accountUpdate,
-    updateBody,
     (ctx, body) => {
       requireCustomer(ctx);
       updateProfile(ctx.db, ctx.user.id, body);
@@ -139,7 +101,7 @@ export const accountRoutes: RouteDef[] = [
     '修改成功',
   ),
 
-  route(endpoints.accountTotal, none, (ctx) => {
+  route(endpoints.accountTotal, (ctx) => {
     const totals = accountTotals(ctx.db, ctx.user.id);
     return {
       lastTime: totals.lastUnlock === null ? null : formatDateTime(totals.lastUnlock),
@@ -149,7 +111,6 @@ export const accountRoutes: RouteDef[] = [
 
   route(
     endpoints.logout,
-    none,
     (ctx) => {
       ctx.runtime.sessions.revoke(ctx.session.token_hash, ctx.now);
       return null;
@@ -159,7 +120,6 @@ export const accountRoutes: RouteDef[] = [
 
   route(
     endpoints.logoutAccount,
-    none,
     (ctx) => {
       requireCustomer(ctx);
       markCancelled(ctx.db, ctx.user.id, ctx.now);
@@ -171,7 +131,6 @@ export const accountRoutes: RouteDef[] = [
 
   route(
     endpoints.unAlipayBind,
-    none,
     (ctx) => {
       requireCustomer(ctx);
       if (!ctx.user.alipay_account) throw new ApiError(CODES.rejected, '未绑定支付宝账号');

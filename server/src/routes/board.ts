@@ -1,5 +1,4 @@
 import { endpoints } from '@muqi/protocol';
-import { z } from 'zod';
 
 import { sha256 } from '../lib/crypto';
 import { distanceM } from '../lib/geo';
@@ -41,20 +40,7 @@ import {
   type Visit,
   VISIT_VALID_MS,
 } from '../services/visits';
-import {
-  type AuthedCtx,
-  intLike,
-  none,
-  qrText,
-  realLike,
-  Reply,
-  requireCustomer,
-  route,
-  type RouteDef,
-} from './route';
-
-const position = { latitude: realLike.nullish(), longitude: realLike.nullish() };
-const scanBody = z.object({ url: qrText, ...position });
+import { type AuthedCtx, Reply, requireCustomer, route, type RouteDef } from './route';
 
 function near(ctx: AuthedCtx, bar: Netbar, lat?: number | null, lon?: number | null) {
   if (lat == null || lon == null || (lat === 0 && lon === 0))
@@ -134,8 +120,6 @@ function unlock(ctx: AuthedCtx, bar: Netbar, pcId: string, hireId: string | numb
 const writeCouponRecord = (ctx: AuthedCtx, bar: Netbar, name: string) =>
   writeRecord(ctx.db, ctx.user.id, bar.code, `卡券上机：${name}`, 0, 0, ctx.now);
 
-const photoBody = z.object({ photo: z.string().min(1).max(3_000_000) });
-
 function decodePhoto(photo: string): Buffer | null {
   const b64 = photo.replace(/^data:image\/[a-z]+;base64,/, '').replace(/\s+/g, '');
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(b64)) return null;
@@ -146,12 +130,12 @@ function decodePhoto(photo: string): Buffer | null {
 }
 
 export const boardRoutes: RouteDef[] = [
-  route(endpoints.boardStatus, none, (ctx) => ({
+  route(endpoints.boardStatus, (ctx) => ({
     status: identityStatus(ctx.db, ctx.user),
     needOcr: ctx.user.need_ocr === 1 ? 1 : 0,
   })),
 
-  route(endpoints.distance, scanBody, (ctx, body) => {
+  route(endpoints.distance, (ctx, body) => {
     const { bar, visit } = scannedVisit(ctx, body.url);
     const { ok, nearby, distance } = near(ctx, bar, body.latitude, body.longitude);
     if (ok) markVisit(ctx.db, visit.id, 'distance_ok');
@@ -159,7 +143,7 @@ export const boardRoutes: RouteDef[] = [
     return { isDistanceOk: nearby ? 1 : 0, distance };
   }),
 
-  route(endpoints.verifyQrcode, scanBody, (ctx, body) => {
+  route(endpoints.verifyQrcode, (ctx, body) => {
     const { db, user } = ctx;
     const { bar, visit } = scannedVisit(ctx, body.url);
     const distanceOk = visit.distance_ok === 1 || near(ctx, bar, body.latitude, body.longitude).ok;
@@ -182,7 +166,7 @@ export const boardRoutes: RouteDef[] = [
     };
   }),
 
-  route(endpoints.toNetbarVerify, z.object({ url: qrText }), (ctx, { url }) => {
+  route(endpoints.toNetbarVerify, (ctx, { url }) => {
     const { bar } = scannedVisit(ctx, url);
     const { m, total, covers } = balanceOf(ctx, bar);
     const coupons = countUsableNow(ctx.db, ctx.user.id, bar.code, m, ctx.now);
@@ -200,10 +184,6 @@ export const boardRoutes: RouteDef[] = [
 
   route(
     endpoints.toNetbar,
-    scanBody.extend({
-      hireId: z.union([z.string().max(40), z.number().int()]).nullish(),
-      boardChannel: z.string().max(20).nullish(),
-    }),
     (ctx, body) => {
       const { db, now } = ctx;
       const { pc, bar, visit } = scannedVisit(ctx, body.url);
@@ -221,7 +201,6 @@ export const boardRoutes: RouteDef[] = [
 
   route(
     endpoints.ocrName,
-    z.object({ realName: z.string().max(40), idCard: z.string().max(18) }),
     (ctx, body) => {
       requireCustomer(ctx);
       recordIdentity(ctx.db, ctx.user, body.realName, body.idCard, ctx.now);
@@ -230,11 +209,10 @@ export const boardRoutes: RouteDef[] = [
     '实名信息已提交',
   ),
 
-  route(endpoints.alipayoath, none, (ctx) => authParams(ctx.config.signingKey, ctx.now)),
+  route(endpoints.alipayoath, (ctx) => authParams(ctx.config.signingKey, ctx.now)),
 
   route(
     endpoints.alipayBind,
-    z.object({ authCode: z.string().min(1).max(200) }),
     (ctx, { authCode }) => {
       requireCustomer(ctx);
       const account = accountOfAuthCode(ctx.db, authCode, ctx.now);
@@ -247,31 +225,27 @@ export const boardRoutes: RouteDef[] = [
     '绑定成功',
   ),
 
-  route(
-    endpoints.alipayBindQrcode,
-    z.object({ authCode: z.string().min(1).max(200), url: qrText }),
-    (ctx, body) => {
-      const { visit } = scannedVisit(ctx, body.url);
-      const account = accountOfAuthCode(ctx.db, body.authCode, ctx.now);
-      const owner = findUserBy(ctx.db, 'alipay_account', account);
-      if (owner && owner.id !== ctx.user.id)
-        return new Reply(
-          CODES.alipayTakenElsewhere,
-          '该支付宝账号已绑定其他账号，请使用该支付宝账号登录后再上机',
-        );
-      if (ctx.user.alipay_account && ctx.user.alipay_account !== account)
-        return new Reply(CODES.alipayMismatch, '当前账号已绑定其他支付宝账号，请重新登录');
-      // The account is bound when the identity check passes, not before.
-      const certifyId = startCheck(
-        ctx.db,
-        { userId: ctx.user.id, visitId: visit.id, kind: 'alipay_bind', alipay: account },
-        ctx.now,
+  route(endpoints.alipayBindQrcode, (ctx, body) => {
+    const { visit } = scannedVisit(ctx, body.url);
+    const account = accountOfAuthCode(ctx.db, body.authCode, ctx.now);
+    const owner = findUserBy(ctx.db, 'alipay_account', account);
+    if (owner && owner.id !== ctx.user.id)
+      return new Reply(
+        CODES.alipayTakenElsewhere,
+        '该支付宝账号已绑定其他账号，请使用该支付宝账号登录后再上机',
       );
-      return { url: identityUrl(ctx, certifyId), certifyId };
-    },
-  ),
+    if (ctx.user.alipay_account && ctx.user.alipay_account !== account)
+      return new Reply(CODES.alipayMismatch, '当前账号已绑定其他支付宝账号，请重新登录');
+    // The account is bound when the identity check passes, not before.
+    const certifyId = startCheck(
+      ctx.db,
+      { userId: ctx.user.id, visitId: visit.id, kind: 'alipay_bind', alipay: account },
+      ctx.now,
+    );
+    return { url: identityUrl(ctx, certifyId), certifyId };
+  }),
 
-  route(endpoints.alipayUrl, z.object({ url: qrText }), (ctx, body) => {
+  route(endpoints.alipayUrl, (ctx, body) => {
     const { visit } = scannedVisit(ctx, body.url);
     const certifyId = startCheck(
       ctx.db,
@@ -281,7 +255,7 @@ export const boardRoutes: RouteDef[] = [
     return { url: identityUrl(ctx, certifyId), certifyId };
   }),
 
-  route(endpoints.alipayIdentity, z.object({ type: intLike.nullish() }), (ctx) => {
+  route(endpoints.alipayIdentity, (ctx) => {
     requireCustomer(ctx);
     const visit = currentVisit(ctx.db, ctx.user.id, ctx.now);
     const certifyId = startCheck(
@@ -292,12 +266,12 @@ export const boardRoutes: RouteDef[] = [
     return { certifyId, url: identityUrl(ctx, certifyId) };
   }),
 
-  route(endpoints.queryAlipayIdentity, none, (ctx) => {
+  route(endpoints.queryAlipayIdentity, (ctx) => {
     const check = latestCheck(ctx, ['alipay_bind', 'alipay_face', 'alipay_cert']);
     return { status: check?.status ?? 0, certifyId: check?.id ?? null };
   }),
 
-  route(endpoints.baiduBase64Verify, photoBody, (ctx, { photo }) => {
+  route(endpoints.baiduBase64Verify, (ctx, { photo }) => {
     requireCustomer(ctx);
     // Status 3 (on record, to be confirmed) may go straight to the face check; passing confirms it.
     if (identityStatus(ctx.db, ctx.user) !== 2 && !hasIdentityOnRecord(ctx.user))
@@ -327,7 +301,6 @@ export const boardRoutes: RouteDef[] = [
 
   route(
     endpoints.verifyBluetooth,
-    z.object({ major: intLike, minor: z.string().max(64) }),
     (ctx, body) => {
       const visit = visitOrFail(ctx);
       if (!isNetbarBeacon(ctx.db, visit.netbar_code, body.major, body.minor))

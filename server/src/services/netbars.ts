@@ -1,3 +1,5 @@
+import type { DataFor } from '@muqi/protocol';
+
 import type { Db } from '../db';
 import { yuan } from '../lib/money';
 import { ApiError, CODES } from '../protocol/errors';
@@ -189,11 +191,11 @@ export const unlistNetbar = (db: Db, userId: number, code: string) =>
     .run(userId, code).changes > 0;
 
 export const activeNotice = (db: Db) =>
-  db
+  (db
     .prepare(
       'SELECT id, name, content, drop_content AS dropContent, force_win AS forceWin FROM notices WHERE active = 1 ORDER BY created_at DESC LIMIT 1',
     )
-    .get() ?? null;
+    .get() as DataFor<'notice'> | undefined) ?? null;
 
 export const beaconCount = (db: Db, code: string) =>
   (db.prepare('SELECT COUNT(*) AS n FROM beacons WHERE netbar_code = ?').get(code) as { n: number }).n;
