@@ -13,7 +13,7 @@ export interface ApplicationFields {
   approvalMaterials: string;
 }
 
-interface ApplicationRow {
+export interface ApplicationRow {
   user_id: number;
   name: string;
   photo: string;

@@ -24,6 +24,7 @@ export interface Membership {
   giv_cents: number;
   activated: number;
   in_list: number;
+  listed_at: number;
 }
 
 export const getNetbar = (db: Db, code: string) =>
