@@ -1,11 +1,82 @@
 // Every endpoint the app calls: path, method, the request it sends, the `data` of a successful
 // answer and whether the app shows its loading indicator by default. The server's routes parse
-// their input with `request`, its tests hold every answer to `answer`, and the app reads answers
-// through the types `answer` gives, so the two sides cannot drift apart.
-import * as z from 'zod/mini';
+// their input with `request`, its tests hold every answer to `answer`, and the app decodes answers
+// with `answer`, so the two sides cannot drift apart.
+import {
+  array,
+  extend,
+  int,
+  literal,
+  maxLength,
+  minLength,
+  null as nullValue,
+  nullable,
+  nullish,
+  number,
+  object,
+  pipe,
+  refine,
+  regex,
+  strictObject,
+  string,
+  transform,
+  trim,
+  union,
+  unknown,
+  url,
+} from 'zod/mini';
+import type * as zt from 'zod/mini';
 
-/** Builds an object schema; the table is built once loose (what the app reads) and once strict. */
-type ObjectOf = typeof z.object;
+// Named imports, so the app's bundle keeps only the parts of the library used here.
+const z = {
+  array,
+  extend,
+  int,
+  literal,
+  maxLength,
+  minLength,
+  null: nullValue,
+  nullable,
+  nullish,
+  number,
+  object,
+  pipe,
+  refine,
+  regex,
+  string,
+  transform,
+  trim,
+  union,
+  unknown,
+  url,
+};
+
+type Shape = Record<string, zt.core.SomeType>;
+type Lenient<S extends Shape> = { -readonly [K in keyof S]: zt.ZodMiniOptional<zt.ZodMiniNullable<S[K]>> };
+
+/**
+ * How answers are read. The app's reading takes a missing or null field as absent and takes
+ * some fields as text whatever their JSON type; the strict one, for the server's tests, wants
+ * every field as the server sends it and refuses keys the schema does not name.
+ */
+interface AnswerKit {
+  object<S extends Shape>(shape: S): zt.ZodMiniObject<Lenient<S>>;
+  /** A field the app shows as text, whatever JSON type it comes as. */
+  shown<T extends zt.core.SomeType>(type: T): zt.ZodMiniUnknown;
+}
+
+const reading: AnswerKit = {
+  object: <S extends Shape>(shape: S) =>
+    z.object(
+      Object.fromEntries(Object.entries(shape).map(([key, type]) => [key, z.nullish(type)])) as Lenient<S>,
+    ),
+  shown: () => z.unknown(),
+};
+
+const strict = {
+  object: (shape: Shape) => strictObject(shape),
+  shown: <T extends zt.core.SomeType>(type: T) => type,
+} as unknown as AnswerKit;
 
 /** The app writes numbers as JSON numbers or as text, so both are read (and give a number). */
 const intLike = z.union([z.int(), z.pipe(z.string().check(z.regex(/^-?\d{1,12}$/)), z.transform(Number))]);
@@ -20,26 +91,27 @@ const qrText = text(512);
 const authCode = z.string().check(z.minLength(1), z.maxLength(200));
 const oneOrTwo = (message?: string) => z.pipe(intLike, z.union([z.literal(1), z.literal(2)], message));
 const pictureUrl = z.string().check(z.maxLength(500), z.regex(/^https?:\/\/\S+$/, '图片地址无效'));
-const trimmed = (...checks: z.core.$ZodCheck<string>[]) => z.string().check(z.trim(), ...checks);
+const trimmed = (...checks: zt.core.$ZodCheck<string>[]) => z.string().check(z.trim(), ...checks);
 
-// What the server sends.
-const flag = z.int();
-/** An amount in yuan: the server sends a number; text is read too. */
-const amount = z.union([z.number(), z.string()]);
-const maybe = <T extends z.core.SomeType>(t: T) => z.nullable(t);
+// What the server sends. The message names the kind for the app's decode errors.
+const whole = () => z.int('integer');
+const flag = whole;
+const maybe = <T extends zt.core.SomeType>(t: T) => z.nullable(t);
 
-function table(object: ObjectOf) {
-  const endpoint = <Q extends z.ZodMiniObject, A extends z.core.SomeType>(
+function table({ object: record, shown }: AnswerKit) {
+  /** An amount() in yuan: the server sends a number; the app shows whatever comes as text. */
+  const amount = () => shown(z.union([z.number(), z.string()]));
+  const endpoint = <Q extends zt.ZodMiniObject, A extends zt.core.SomeType>(
     method: 'GET' | 'POST',
     path: string,
     request: Q,
     answer: A,
     loading: boolean,
   ) => ({ method, path, request, answer, loading });
-  const nothing = object({});
+  const nothing = z.object({});
   const empty = z.null();
 
-  const device = object({
+  const device = z.object({
     model: z.nullish(text(100)),
     deviceBrand: z.nullish(text(100)),
     os: z.nullish(text(20)),
@@ -47,130 +119,132 @@ function table(object: ObjectOf) {
     netType: z.nullish(text(30)),
     carrier: z.nullish(text(50)),
   });
-  const phoneAndCode = object({
+  const phoneAndCode = z.object({
     mobile,
     code: z.string().check(z.regex(/^\d{4,8}$/, '请输入正确的验证码')),
   });
   const position = { latitude: z.nullish(realLike), longitude: z.nullish(realLike) };
-  const scanned = object({ url: qrText, ...position });
-  const task = object({ code: text(32), isViewAd: z.nullish(intLike) });
+  const scanned = z.object({ url: qrText, ...position });
+  const task = z.object({ code: text(32), isViewAd: z.nullish(intLike) });
 
-  const signIn = object({
+  const signIn = record({
     accessToken: z.string(),
     clientId: z.string(),
-    userInfo: object({
+    userInfo: record({
       id: z.string(),
       nickName: maybe(z.string()),
-      status: flag,
+      status: flag(),
       avatar: maybe(z.string()),
     }),
   });
-  const account = object({
+  const account = record({
     id: z.string(),
-    status: flag,
-    ocrStatus: flag,
+    status: flag(),
+    ocrStatus: flag(),
     nickName: maybe(z.string()),
     avatar: maybe(z.string()),
-    sex: maybe(z.int()),
+    sex: maybe(whole()),
     mobile: maybe(z.string()),
     alipayAccount: maybe(z.string()),
     realName: maybe(z.string()),
     idCard: maybe(z.string()),
   });
-  const rule = object({ id: z.int(), money: amount, name: z.string(), givmoney: amount });
-  const netbar = object({
+  const rule = record({ id: whole(), money: amount(), name: shown(z.string()), givmoney: amount() });
+  const netbar = record({
     netBar: z.string(),
     barName: z.string(),
-    memType: z.int(),
-    money: amount,
-    givMonAmt: amount,
-    isJoin: flag,
-    isNew: flag,
-    canBuy: flag,
-    hasCard: flag,
+    memType: whole(),
+    money: amount(),
+    givMonAmt: amount(),
+    isJoin: flag(),
+    isNew: flag(),
+    canBuy: flag(),
+    hasCard: flag(),
     rules: z.array(rule),
   });
-  const coupon = object({
-    id: z.int(),
+  const coupon = record({
+    id: shown(whole()),
     name: z.string(),
-    couponType: z.int(),
+    couponType: whole(),
     typeName: z.string(),
     amt: z.string(),
-    memTypeId: maybe(z.int()),
+    memTypeId: maybe(whole()),
     memNames: z.string(),
     netbarGroupsNames: z.string(),
     tags: z.array(z.string()),
-    rules: z.array(z.string()),
-    duration: z.int(),
-    expirationDay: z.int(),
+    rules: z.array(shown(z.string())),
+    duration: whole(),
+    expirationDay: whole(),
     hourTime: z.string(),
   });
-  const check = object({ url: z.string(), certifyId: z.string() });
-  const checkStatus = object({ status: z.int(), certifyId: maybe(z.string()) });
+  const check = record({ url: z.string(), certifyId: z.string() });
+  const checkStatus = record({ status: whole(), certifyId: maybe(z.string()) });
   const ratingTask = maybe(
-    object({ code: z.string(), name: z.string(), reward: z.string(), status: z.int() }),
+    record({ code: z.string(), name: z.string(), reward: z.string(), status: whole() }),
   );
-  const session = object({
-    sessionId: z.int(),
+  const session = record({
+    sessionId: whole(),
     netBar: z.string(),
     barName: z.string(),
     pcId: z.string(),
     pcName: z.string(),
-    price: amount,
-    balance: amount,
+    price: amount(),
+    balance: amount(),
     paidBy: z.string(),
-    startedAt: z.int(),
-    paidUntil: maybe(z.int()),
-    chargedUntil: maybe(z.int()),
+    startedAt: whole(),
+    paidUntil: maybe(whole()),
+    chargedUntil: maybe(whole()),
   });
   const application = maybe(
-    object({
+    record({
       name: z.string(),
       photo: z.string(),
       passport: z.string(),
       passportNo: z.string(),
-      sex: z.int(),
+      sex: whole(),
       mobile: z.string(),
       approvalMaterials: maybe(z.string()),
-      status: z.int(),
+      status: whole(),
     }),
   );
-  const pcOpened = object({ netBarName: z.string(), pcName: z.string() });
+  const pcOpened = record({ netBarName: z.string(), pcName: z.string() });
 
   return {
     // account
-    alipayLogin: endpoint('POST', 'api/account/alipayLogin', object({ authCode }), signIn, true),
+    alipayLogin: endpoint('POST', 'api/account/alipayLogin', z.object({ authCode }), signIn, true),
     deviceLogin: endpoint('POST', 'api/account/deviceLogin', device, signIn, false),
     accountInfo: endpoint('GET', 'api/account/info', nothing, account, false),
     logout: endpoint('GET', 'api/account/logout', nothing, empty, true),
     logoutAccount: endpoint('GET', 'api/account/logoutAccount', nothing, empty, true),
     mobileBind: endpoint('POST', 'api/account/mobileBind', phoneAndCode, empty, true),
     mobileLogin: endpoint('POST', 'api/account/mobileLogin', phoneAndCode, signIn, true),
-    sms: endpoint('POST', 'api/account/sms', object({ mobile }), empty, true),
+    sms: endpoint('POST', 'api/account/sms', z.object({ mobile }), empty, true),
     accountTotal: endpoint(
       'GET',
       'api/account/total',
       nothing,
       // lastTime: the last visit, "yyyy-MM-dd HH:mm:ss", or null when there was none.
-      object({ lastTime: maybe(z.string()), netBarNum: z.int() }),
+      record({ lastTime: maybe(z.string()), netBarNum: z.union([z.number(), z.string()]) }),
       false,
     ),
     unAlipayBind: endpoint('GET', 'api/account/unAlipayBind', nothing, empty, true),
     accountUpdate: endpoint(
       'POST',
       'api/account/update',
-      object({
-        avatar: z.nullish(
-          z.url().check(
-            z.maxLength(500),
-            z.refine((u) => /^https?:\/\//.test(u), '头像地址无效'),
+      z
+        .object({
+          avatar: z.nullish(
+            z.url().check(
+              z.maxLength(500),
+              z.refine((u) => /^https?:\/\//.test(u), '头像地址无效'),
+            ),
           ),
+          nickName: z.nullish(trimmed(z.minLength(1, '请输入您的昵称'), z.maxLength(20, '昵称最多20个字符'))),
+          sex: z.nullish(oneOrTwo()),
+        })
+        .check(
+          z.refine((b) => b.avatar != null || b.nickName != null || b.sex != null, '没有需要修改的内容'),
         ),
-        nickName: z.nullish(trimmed(z.minLength(1, '请输入您的昵称'), z.maxLength(20, '昵称最多20个字符'))),
-        sex: z.nullish(oneOrTwo()),
-      }).check(
-        z.refine((b) => b.avatar != null || b.nickName != null || b.sex != null, '没有需要修改的内容'),
-      ),
       account,
       false,
     ),
@@ -179,7 +253,7 @@ function table(object: ObjectOf) {
     feedback: endpoint(
       'POST',
       'api/app/feedback',
-      object({
+      z.object({
         content: trimmed(z.minLength(1, '请输入需反馈/帮助的内容'), z.maxLength(200, '反馈内容最多200字')),
         contact: trimmed(z.minLength(1, '请输入邮箱/QQ'), z.maxLength(60, '联系方式过长')),
       }),
@@ -191,39 +265,39 @@ function table(object: ObjectOf) {
       'api/app/version',
       nothing,
       maybe(
-        object({
+        record({
           versionNo: z.string(),
-          forceUpdate: flag,
+          forceUpdate: flag(),
           remark: maybe(z.string()),
           downloadUrl: z.string(),
-          isAd: flag,
+          isAd: flag(),
         }),
       ),
       false,
     ),
 
     // board: going online
-    alipayBind: endpoint('POST', 'api/board/alipayBind', object({ authCode }), empty, true),
+    alipayBind: endpoint('POST', 'api/board/alipayBind', z.object({ authCode }), empty, true),
     alipayBindQrcode: endpoint(
       'POST',
       'api/board/alipayBindQrcode',
-      object({ authCode, url: qrText }),
+      z.object({ authCode, url: qrText }),
       check,
       true,
     ),
     alipayIdentity: endpoint(
       'POST',
       'api/board/alipayIdentity',
-      object({ type: z.nullish(intLike) }),
+      z.object({ type: z.nullish(intLike) }),
       check,
       true,
     ),
-    alipayUrl: endpoint('POST', 'api/board/alipayUrl', object({ url: qrText }), check, true),
+    alipayUrl: endpoint('POST', 'api/board/alipayUrl', z.object({ url: qrText }), check, true),
     alipayoath: endpoint(
       'GET',
       'api/board/alipayoath',
       nothing,
-      object({
+      record({
         pid: z.string(),
         app_id: z.string(),
         target_id: z.string(),
@@ -236,7 +310,7 @@ function table(object: ObjectOf) {
     baiduBase64Verify: endpoint(
       'POST',
       'api/board/baiduBase64Verify',
-      object({ photo: z.string().check(z.minLength(1), z.maxLength(3_000_000)) }),
+      z.object({ photo: z.string().check(z.minLength(1), z.maxLength(3_000_000)) }),
       checkStatus,
       false,
     ),
@@ -244,13 +318,13 @@ function table(object: ObjectOf) {
       'POST',
       'api/board/distance',
       scanned,
-      object({ isDistanceOk: flag, distance: maybe(z.int()) }),
+      record({ isDistanceOk: flag(), distance: maybe(whole()) }),
       false,
     ),
     ocrName: endpoint(
       'POST',
       'api/board/ocrName',
-      object({ realName: text(40), idCard: text(18) }),
+      z.object({ realName: text(40), idCard: text(18) }),
       empty,
       true,
     ),
@@ -259,7 +333,7 @@ function table(object: ObjectOf) {
       'GET',
       'api/board/status',
       nothing,
-      object({ status: z.int(), needOcr: flag }),
+      record({ status: whole(), needOcr: flag() }),
       false,
     ),
     toNetbar: endpoint(
@@ -269,22 +343,22 @@ function table(object: ObjectOf) {
         hireId: z.nullish(z.union([text(40), z.int()])),
         boardChannel: z.nullish(text(20)),
       }),
-      object({ netBarName: z.string(), pcName: z.string(), paidBy: z.string() }),
+      record({ netBarName: z.string(), pcName: z.string(), paidBy: z.string() }),
       true,
     ),
     toNetbarVerify: endpoint(
       'POST',
       'api/board/toNetbarVerify',
-      object({ url: qrText }),
-      object({
-        canUseBalance: flag,
-        canUseCard: flag,
-        canBuy: flag,
+      z.object({ url: qrText }),
+      record({
+        canUseBalance: flag(),
+        canUseCard: flag(),
+        canBuy: flag(),
         netBarName: z.string(),
-        memType: z.int(),
-        balance: amount,
+        memType: whole(),
+        balance: amount(),
         netBar: z.string(),
-        price: amount,
+        price: amount(),
       }),
       false,
     ),
@@ -293,29 +367,29 @@ function table(object: ObjectOf) {
       'GET',
       'api/board/session',
       nothing,
-      object({ now: z.int(), sessions: z.array(session) }),
+      record({ now: whole(), sessions: z.array(session) }),
       false,
     ),
-    endSession: endpoint('POST', 'api/board/endSession', object({ sessionId: intLike }), pcOpened, true),
+    endSession: endpoint('POST', 'api/board/endSession', z.object({ sessionId: intLike }), pcOpened, true),
     verifyBluetooth: endpoint(
       'POST',
       'api/board/verifyBluetooth',
-      object({ major: intLike, minor: text(64) }),
-      object({ netbarCode: z.string() }),
+      z.object({ major: intLike, minor: text(64) }),
+      record({ netbarCode: z.string() }),
       false,
     ),
     verifyQrcode: endpoint(
       'POST',
       'api/board/verifyQrcode',
       scanned,
-      object({
-        toNetbar: flag,
+      record({
+        toNetbar: flag(),
         netbarCode: z.string(),
-        isNew: flag,
-        isForeign: flag,
-        isDistanceOk: flag,
-        facePriority: z.int(),
-        bluetooths: z.int(),
+        isNew: flag(),
+        isForeign: flag(),
+        isDistanceOk: flag(),
+        facePriority: whole(),
+        bluetooths: whole(),
       }),
       true,
     ),
@@ -325,7 +399,7 @@ function table(object: ObjectOf) {
       'GET',
       'api/common/osssts',
       nothing,
-      object({
+      record({
         accessKeyId: z.string(),
         accessKeySecret: z.string(),
         securityToken: z.string(),
@@ -339,7 +413,7 @@ function table(object: ObjectOf) {
     foreignApply: endpoint(
       'POST',
       'api/foreign',
-      object({
+      z.object({
         name: trimmed(z.minLength(1, '请输入姓名'), z.maxLength(40)),
         photo: pictureUrl,
         passport: pictureUrl,
@@ -356,24 +430,24 @@ function table(object: ObjectOf) {
       'api/notice',
       nothing,
       maybe(
-        object({
+        record({
           id: z.string(),
           name: z.string(),
           content: z.string(),
           dropContent: z.string(),
-          forceWin: flag,
+          forceWin: flag(),
         }),
       ),
       false,
     ),
 
     // netbar, wallet and coupons
-    netbarAdd: endpoint('POST', 'api/netbar/add', object({ netBar: netbarCode }), empty, true),
+    netbarAdd: endpoint('POST', 'api/netbar/add', z.object({ netBar: netbarCode }), empty, true),
     // A payment page's address.
     buyCoupon: endpoint(
       'POST',
       'api/netbar/buyCoupon',
-      object({
+      z.object({
         netBar: netbarCode,
         givmoney: z.nullish(z.union([z.number(), z.string()])),
         payType: intLike,
@@ -387,7 +461,7 @@ function table(object: ObjectOf) {
     charge: endpoint(
       'POST',
       'api/netbar/charge',
-      object({
+      z.object({
         netbar: netbarCode,
         money: z.union([z.number(), text(20)]),
         givmoney: z.nullish(z.union([z.number(), text(20)])),
@@ -401,24 +475,36 @@ function table(object: ObjectOf) {
       'GET',
       'api/netbar/city',
       nothing,
-      z.array(object({ value: z.int(), label: z.string() })),
+      z.array(record({ value: whole(), label: z.string() })),
       false,
     ),
-    netbarByCode: endpoint('GET', 'api/netbar/code', object({ netbar: z.nullish(netbarCode) }), netbar, true),
+    netbarByCode: endpoint(
+      'GET',
+      'api/netbar/code',
+      z.object({ netbar: z.nullish(netbarCode) }),
+      netbar,
+      true,
+    ),
     consumptionRecord: endpoint(
       'GET',
       'api/netbar/consumptionRecord',
-      object({ netbar: netbarCode, start: text(10), end: text(10) }),
-      z.array(object({ name: z.string(), money: amount, givmoney: amount, createTime: z.string() })),
+      z.object({ netbar: netbarCode, start: text(10), end: text(10) }),
+      z.array(record({ name: z.string(), money: amount(), givmoney: amount(), createTime: z.string() })),
       true,
     ),
-    netbarCoupon: endpoint('GET', 'api/netbar/coupon', object({ netbar: netbarCode }), z.array(coupon), true),
-    netbarDelete: endpoint('POST', 'api/netbar/delete', object({ netBar: netbarCode }), empty, true),
+    netbarCoupon: endpoint(
+      'GET',
+      'api/netbar/coupon',
+      z.object({ netbar: netbarCode }),
+      z.array(coupon),
+      true,
+    ),
+    netbarDelete: endpoint('POST', 'api/netbar/delete', z.object({ netBar: netbarCode }), empty, true),
     netbarMy: endpoint('GET', 'api/netbar/my', nothing, z.array(netbar), false),
     myCoupon: endpoint(
       'GET',
       'api/netbar/myCoupon',
-      object({
+      z.object({
         charge: z.pipe(intLike, z.union([z.literal(0), z.literal(2), z.literal(3)])),
         netbar: netbarCode,
       }),
@@ -428,7 +514,7 @@ function table(object: ObjectOf) {
     netbarSearch: endpoint(
       'GET',
       'api/netbar/search',
-      object({ city: intLike, netbar: text(50) }),
+      z.object({ city: intLike, netbar: text(50) }),
       z.array(netbar),
       true,
     ),
@@ -436,25 +522,25 @@ function table(object: ObjectOf) {
     // rating task
     taskReceive: endpoint('POST', 'api/task/receive', task, ratingTask, false),
     taskSetReceive: endpoint('POST', 'api/task/setReceive', task, ratingTask, false),
-    taskSingle: endpoint('GET', 'api/task/single', object({ code: text(32) }), ratingTask, false),
+    taskSingle: endpoint('GET', 'api/task/single', z.object({ code: text(32) }), ratingTask, false),
   } as const;
 }
 
-export const endpoints = table(z.object);
+export const endpoints = table(reading);
 
 /** The same table with every answer object refusing keys it does not name (for the server's tests). */
-export const strictEndpoints = (): typeof endpoints => table(z.strictObject as unknown as ObjectOf);
+export const strictEndpoints = (): typeof endpoints => table(strict);
 
 export type Endpoints = typeof endpoints;
 export type EndpointName = keyof Endpoints;
 export type Endpoint = Endpoints[EndpointName];
 export type EndpointOf<N extends EndpointName> = Endpoints[N];
 /** What the app may send: numbers as numbers or text, optional fields left out or null. */
-export type RequestFor<N extends EndpointName> = z.input<Endpoints[N]['request']>;
+export type RequestFor<N extends EndpointName> = zt.input<Endpoints[N]['request']>;
 /** The request as the server reads it after the checks. */
-export type ParsedRequest<N extends EndpointName> = z.output<Endpoints[N]['request']>;
+export type ParsedRequest<N extends EndpointName> = zt.output<Endpoints[N]['request']>;
 /** The `data` of a successful answer. */
-export type DataFor<N extends EndpointName> = z.output<Endpoints[N]['answer']>;
+export type DataFor<N extends EndpointName> = zt.output<Endpoints[N]['answer']>;
 
 /** Result codes by meaning. Only 200 is success. */
 export const RESULT_CODES = {
