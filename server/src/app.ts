@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { serve } from '@hono/node-server';
-import { endpoints, useCryptoEngine } from '@muqi/protocol';
+import { contract, useCryptoEngine } from '@muqi/protocol';
 import { nodeCryptoEngine } from '@muqi/protocol/node';
 import { Hono } from 'hono';
 
@@ -71,7 +71,7 @@ export function createServer(options: CreateOptions = {}): ServerInstance {
   if (config.devEndpoints) {
     registerDevRoutes(app, deps);
     // The benchmark's twin of the signed netbar list: the same dispatch, without the protocol.
-    const mine = API_ROUTES.find((r) => r.endpoint === endpoints.netbarMy)!;
+    const mine = API_ROUTES.find((r) => r.endpoint === contract.netbarMy)!;
     app.get('/dev/plain/netbar/my', createPlainTwin(mine, deps));
   }
 

@@ -1,4 +1,4 @@
-import { endpoints } from '@muqi/protocol';
+import { contract, endpoints } from '@muqi/protocol';
 import { describe, expect, it } from 'vitest';
 
 import { API_ROUTES } from '../src/routes';
@@ -11,12 +11,12 @@ describe('the routes and the endpoint table', () => {
     expect(API_ROUTES.map(key).sort()).toEqual(Object.values(endpoints).map(key).sort());
     expect(new Set(API_ROUTES.map(key)).size).toBe(API_ROUTES.length);
     for (const r of API_ROUTES)
-      expect(r.endpoint).toBe(Object.values(endpoints).find((e) => key(e) === key(r)));
+      expect(r.endpoint).toBe(Object.values(contract).find((e) => key(e) === key(r)));
   });
 });
 
 describe('the strict answer check the test server runs on every answer', () => {
-  const byCode = endpoints.netbarByCode;
+  const byCode = contract.netbarByCode;
   const bar = {
     netBar: 'NB0001',
     barName: '星际网咖',
@@ -32,7 +32,7 @@ describe('the strict answer check the test server runs on every answer', () => {
 
   it('lets an answer of the schema through', () => {
     expect(() => strictAnswer(byCode, bar)).not.toThrow();
-    expect(() => strictAnswer(endpoints.notice, null)).not.toThrow();
+    expect(() => strictAnswer(contract.notice, null)).not.toThrow();
   });
 
   it.each<[string, unknown, RegExp]>([

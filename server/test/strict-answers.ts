@@ -1,9 +1,9 @@
-import { strictEndpoints } from '@muqi/protocol';
+import { strictContract } from '@muqi/protocol';
 import * as z from 'zod/mini';
 
 import type { RouteDef } from '../src/routes/route';
 
-const table = new Map(Object.values(strictEndpoints()).map((e) => [`${e.method} ${e.path}`, e]));
+const table = new Map(Object.values(strictContract()).map((e) => [`${e.method} ${e.path}`, e]));
 
 /**
  * Holds a successful answer to its endpoint's answer schema, refusing keys the schema does not

@@ -1,4 +1,4 @@
-import { endpoints, type ParsedRequest } from '@muqi/protocol';
+import { contract, type ParsedRequest } from '@muqi/protocol';
 
 import { maskIdCard } from '../lib/idcard';
 import { formatDateTime } from '../lib/time';
@@ -58,25 +58,25 @@ function deviceLogin(ctx: Ctx, body: ParsedRequest<'deviceLogin'>) {
 }
 
 export const accountRoutes: RouteDef[] = [
-  publicRoute(endpoints.deviceLogin, deviceLogin),
+  publicRoute(contract.deviceLogin, deviceLogin),
 
-  route(endpoints.sms, (ctx, { mobile }) => {
+  route(contract.sms, (ctx, { mobile }) => {
     sendSmsCode(ctx.db, ctx.runtime.devSms, ctx.config.log, mobile, ctx.now);
     return new Reply(CODES.ok, '验证码已发送');
   }),
 
-  route(endpoints.mobileLogin, (ctx, { mobile, code }) => {
+  route(contract.mobileLogin, (ctx, { mobile, code }) => {
     const wrong = checkSmsCode(ctx.db, mobile, code, ctx.now);
     if (wrong) return new Reply(CODES.rejected, wrong);
     return signInBy(ctx, { mobile });
   }),
 
-  route(endpoints.alipayLogin, (ctx, { authCode }) => {
+  route(contract.alipayLogin, (ctx, { authCode }) => {
     return signInBy(ctx, { alipay: accountOfAuthCode(ctx.db, authCode, ctx.now) });
   }),
 
   route(
-    endpoints.mobileBind,
+    contract.mobileBind,
     (ctx, { mobile, code }) => {
       requireCustomer(ctx);
       const owner = findUserBy(ctx.db, 'mobile', mobile);
@@ -89,10 +89,10 @@ export const accountRoutes: RouteDef[] = [
     '绑定成功',
   ),
 
-  route(endpoints.accountInfo, (ctx) => accountInfo(ctx.user)),
+  route(contract.accountInfo, (ctx) => accountInfo(ctx.user)),
 
   route(
-    endpoints.accountUpdate,
+    contract.accountUpdate,
     (ctx, body) => {
       requireCustomer(ctx);
       updateProfile(ctx.db, ctx.user.id, body);
@@ -101,7 +101,7 @@ export const accountRoutes: RouteDef[] = [
     '修改成功',
   ),
 
-  route(endpoints.accountTotal, (ctx) => {
+  route(contract.accountTotal, (ctx) => {
     const totals = accountTotals(ctx.db, ctx.user.id);
     return {
       lastTime: totals.lastUnlock === null ? null : formatDateTime(totals.lastUnlock),
@@ -110,7 +110,7 @@ export const accountRoutes: RouteDef[] = [
   }),
 
   route(
-    endpoints.logout,
+    contract.logout,
     (ctx) => {
       ctx.runtime.sessions.revoke(ctx.session.token_hash, ctx.now);
       return null;
@@ -119,7 +119,7 @@ export const accountRoutes: RouteDef[] = [
   ),
 
   route(
-    endpoints.logoutAccount,
+    contract.logoutAccount,
     (ctx) => {
       requireCustomer(ctx);
       markCancelled(ctx.db, ctx.user.id, ctx.now);
@@ -130,7 +130,7 @@ export const accountRoutes: RouteDef[] = [
   ),
 
   route(
-    endpoints.unAlipayBind,
+    contract.unAlipayBind,
     (ctx) => {
       requireCustomer(ctx);
       if (!ctx.user.alipay_account) throw new ApiError(CODES.rejected, '未绑定支付宝账号');

@@ -1,11 +1,11 @@
-import { endpoints } from '@muqi/protocol';
+import { contract } from '@muqi/protocol';
 
 import { addFeedback, latestVersion } from '../services/appinfo';
 import { route, type RouteDef } from './route';
 
 export const appRoutes: RouteDef[] = [
   route(
-    endpoints.feedback,
+    contract.feedback,
     (ctx, body) => {
       addFeedback(ctx.db, ctx.user.id, body.content, body.contact, ctx.now);
       return null;
@@ -13,7 +13,7 @@ export const appRoutes: RouteDef[] = [
     '感谢您的反馈，我们会尽快处理',
   ),
 
-  route(endpoints.appVersion, (ctx) => {
+  route(contract.appVersion, (ctx) => {
     const v = latestVersion(ctx.db);
     if (!v) return null;
     return {

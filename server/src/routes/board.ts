@@ -1,4 +1,4 @@
-import { endpoints } from '@muqi/protocol';
+import { contract } from '@muqi/protocol';
 
 import { sha256 } from '../lib/crypto';
 import { distanceM } from '../lib/geo';
@@ -130,12 +130,12 @@ function decodePhoto(photo: string): Buffer | null {
 }
 
 export const boardRoutes: RouteDef[] = [
-  route(endpoints.boardStatus, (ctx) => ({
+  route(contract.boardStatus, (ctx) => ({
     status: identityStatus(ctx.db, ctx.user),
     needOcr: ctx.user.need_ocr === 1 ? 1 : 0,
   })),
 
-  route(endpoints.distance, (ctx, body) => {
+  route(contract.distance, (ctx, body) => {
     const { bar, visit } = scannedVisit(ctx, body.url);
     const { ok, nearby, distance } = near(ctx, bar, body.latitude, body.longitude);
     if (ok) markVisit(ctx.db, visit.id, 'distance_ok');
@@ -143,7 +143,7 @@ export const boardRoutes: RouteDef[] = [
     return { isDistanceOk: nearby ? 1 : 0, distance };
   }),
 
-  route(endpoints.verifyQrcode, (ctx, body) => {
+  route(contract.verifyQrcode, (ctx, body) => {
     const { db, user } = ctx;
     const { bar, visit } = scannedVisit(ctx, body.url);
     const distanceOk = visit.distance_ok === 1 || near(ctx, bar, body.latitude, body.longitude).ok;
@@ -166,7 +166,7 @@ export const boardRoutes: RouteDef[] = [
     };
   }),
 
-  route(endpoints.toNetbarVerify, (ctx, { url }) => {
+  route(contract.toNetbarVerify, (ctx, { url }) => {
     const { bar } = scannedVisit(ctx, url);
     const { m, total, covers } = balanceOf(ctx, bar);
     const coupons = countUsableNow(ctx.db, ctx.user.id, bar.code, m, ctx.now);
@@ -183,7 +183,7 @@ export const boardRoutes: RouteDef[] = [
   }),
 
   route(
-    endpoints.toNetbar,
+    contract.toNetbar,
     (ctx, body) => {
       const { db, now } = ctx;
       const { pc, bar, visit } = scannedVisit(ctx, body.url);
@@ -200,7 +200,7 @@ export const boardRoutes: RouteDef[] = [
   ),
 
   route(
-    endpoints.ocrName,
+    contract.ocrName,
     (ctx, body) => {
       requireCustomer(ctx);
       recordIdentity(ctx.db, ctx.user, body.realName, body.idCard, ctx.now);
@@ -209,10 +209,10 @@ export const boardRoutes: RouteDef[] = [
     '实名信息已提交',
   ),
 
-  route(endpoints.alipayoath, (ctx) => authParams(ctx.config.signingKey, ctx.now)),
+  route(contract.alipayoath, (ctx) => authParams(ctx.config.signingKey, ctx.now)),
 
   route(
-    endpoints.alipayBind,
+    contract.alipayBind,
     (ctx, { authCode }) => {
       requireCustomer(ctx);
       const account = accountOfAuthCode(ctx.db, authCode, ctx.now);
@@ -225,7 +225,7 @@ export const boardRoutes: RouteDef[] = [
     '绑定成功',
   ),
 
-  route(endpoints.alipayBindQrcode, (ctx, body) => {
+  route(contract.alipayBindQrcode, (ctx, body) => {
     const { visit } = scannedVisit(ctx, body.url);
     const account = accountOfAuthCode(ctx.db, body.authCode, ctx.now);
     const owner = findUserBy(ctx.db, 'alipay_account', account);
@@ -245,7 +245,7 @@ export const boardRoutes: RouteDef[] = [
     return { url: identityUrl(ctx, certifyId), certifyId };
   }),
 
-  route(endpoints.alipayUrl, (ctx, body) => {
+  route(contract.alipayUrl, (ctx, body) => {
     const { visit } = scannedVisit(ctx, body.url);
     const certifyId = startCheck(
       ctx.db,
@@ -255,7 +255,7 @@ export const boardRoutes: RouteDef[] = [
     return { url: identityUrl(ctx, certifyId), certifyId };
   }),
 
-  route(endpoints.alipayIdentity, (ctx) => {
+  route(contract.alipayIdentity, (ctx) => {
     requireCustomer(ctx);
     const visit = currentVisit(ctx.db, ctx.user.id, ctx.now);
     const certifyId = startCheck(
@@ -266,12 +266,12 @@ export const boardRoutes: RouteDef[] = [
     return { certifyId, url: identityUrl(ctx, certifyId) };
   }),
 
-  route(endpoints.queryAlipayIdentity, (ctx) => {
+  route(contract.queryAlipayIdentity, (ctx) => {
     const check = latestCheck(ctx, ['alipay_bind', 'alipay_face', 'alipay_cert']);
     return { status: check?.status ?? 0, certifyId: check?.id ?? null };
   }),
 
-  route(endpoints.baiduBase64Verify, (ctx, { photo }) => {
+  route(contract.baiduBase64Verify, (ctx, { photo }) => {
     requireCustomer(ctx);
     // Status 3 (on record, to be confirmed) may go straight to the face check; passing confirms it.
     if (identityStatus(ctx.db, ctx.user) !== 2 && !hasIdentityOnRecord(ctx.user))
@@ -300,7 +300,7 @@ export const boardRoutes: RouteDef[] = [
   }),
 
   route(
-    endpoints.verifyBluetooth,
+    contract.verifyBluetooth,
     (ctx, body) => {
       const visit = visitOrFail(ctx);
       if (!isNetbarBeacon(ctx.db, visit.netbar_code, body.major, body.minor))

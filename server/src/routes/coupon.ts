@@ -1,4 +1,4 @@
-import { endpoints } from '@muqi/protocol';
+import { contract } from '@muqi/protocol';
 
 import { toCents } from '../lib/money';
 import { CODES, fail } from '../protocol/errors';
@@ -15,15 +15,15 @@ import { createOrder } from '../services/orders';
 import { paymentUrl, requireCustomer, route, type RouteDef } from './route';
 
 export const couponRoutes: RouteDef[] = [
-  route(endpoints.netbarCoupon, (ctx, q) => {
+  route(contract.netbarCoupon, (ctx, q) => {
     return productsOnSale(ctx.db, q.netbar).map(productView);
   }),
 
-  route(endpoints.myCoupon, (ctx, q) =>
+  route(contract.myCoupon, (ctx, q) =>
     ownedCoupons(ctx.db, ctx.user.id, q.netbar, q.charge, ctx.now).map((c) => ownedView(c, ctx.now)),
   ),
 
-  route(endpoints.buyCoupon, (ctx, body) => {
+  route(contract.buyCoupon, (ctx, body) => {
     const { db, user, now } = ctx;
     requireCustomer(ctx);
     if (body.payType !== 2) fail(CODES.badRequest, '不支持的支付方式');

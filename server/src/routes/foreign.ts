@@ -1,14 +1,14 @@
-import { endpoints } from '@muqi/protocol';
+import { contract } from '@muqi/protocol';
 
 import { CODES, fail } from '../protocol/errors';
 import { application, REVIEW, submitApplication } from '../services/foreign';
 import { requireCustomer, route, type RouteDef } from './route';
 
 export const foreignRoutes: RouteDef[] = [
-  route(endpoints.foreign, (ctx) => application(ctx.db, ctx.user.id)),
+  route(contract.foreign, (ctx) => application(ctx.db, ctx.user.id)),
 
   route(
-    endpoints.foreignApply,
+    contract.foreignApply,
     (ctx, b) => {
       requireCustomer(ctx);
       const current = application(ctx.db, ctx.user.id);

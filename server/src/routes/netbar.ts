@@ -1,4 +1,4 @@
-import { endpoints } from '@muqi/protocol';
+import { contract } from '@muqi/protocol';
 
 import { CODES, fail } from '../protocol/errors';
 import {
@@ -14,21 +14,21 @@ import {
 import { requireCustomer, route, type RouteDef } from './route';
 
 export const netbarRoutes: RouteDef[] = [
-  route(endpoints.netbarMy, (ctx) => myNetbarViews(ctx.db, ctx.user.id)),
+  route(contract.netbarMy, (ctx) => myNetbarViews(ctx.db, ctx.user.id)),
 
-  route(endpoints.netbarCity, (ctx) => citiesWithNetbars(ctx.db)),
+  route(contract.netbarCity, (ctx) => citiesWithNetbars(ctx.db)),
 
-  route(endpoints.netbarSearch, (ctx, q) =>
+  route(contract.netbarSearch, (ctx, q) =>
     searchNetbars(ctx.db, q.city, q.netbar).map((bar) => netbarView(ctx.db, ctx.user.id, bar)),
   ),
 
-  route(endpoints.netbarByCode, (ctx, q) => {
+  route(contract.netbarByCode, (ctx, q) => {
     if (!q.netbar) fail(CODES.badRequest, '参数错误：netbar');
     return netbarView(ctx.db, ctx.user.id, requireNetbar(ctx.db, q.netbar!));
   }),
 
   route(
-    endpoints.netbarAdd,
+    contract.netbarAdd,
     (ctx, { netBar }) => {
       requireCustomer(ctx);
       requireNetbar(ctx.db, netBar);
@@ -39,7 +39,7 @@ export const netbarRoutes: RouteDef[] = [
   ),
 
   route(
-    endpoints.netbarDelete,
+    contract.netbarDelete,
     (ctx, { netBar }) => {
       if (!unlistNetbar(ctx.db, ctx.user.id, netBar)) fail(CODES.notFound, '该网咖不在您的列表中');
       return null;
@@ -47,5 +47,5 @@ export const netbarRoutes: RouteDef[] = [
     '删除成功',
   ),
 
-  route(endpoints.notice, (ctx) => activeNotice(ctx.db)),
+  route(contract.notice, (ctx) => activeNotice(ctx.db)),
 ];

@@ -1,4 +1,4 @@
-import type { Endpoint, HeaderMap } from '@muqi/protocol';
+import type { EndpointContract as Endpoint, HeaderMap } from '@muqi/protocol';
 import type * as z from 'zod/mini';
 
 import type { ServerConfig } from '../config';

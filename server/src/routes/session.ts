@@ -1,4 +1,4 @@
-import { endpoints } from '@muqi/protocol';
+import { contract } from '@muqi/protocol';
 
 import { settleDue } from '../services/billing';
 import { endOwnSession, openSessionsOf, sessionView } from '../services/customer-sessions';
@@ -9,7 +9,7 @@ import { route, type RouteDef } from './route';
 // The customer's running sessions, seen and ended from the phone.
 export const sessionRoutes: RouteDef[] = [
   route(
-    endpoints.boardSession,
+    contract.boardSession,
     (ctx) => {
       // Bill what fell due first, so the answer never shows time the balance no longer pays.
       settleDue(ctx.db, ctx.now);
@@ -22,7 +22,7 @@ export const sessionRoutes: RouteDef[] = [
   ),
 
   route(
-    endpoints.endSession,
+    contract.endSession,
     (ctx, { sessionId }) => {
       settleDue(ctx.db, ctx.now);
       const s = endOwnSession(ctx.db, ctx.user.id, sessionId, ctx.now);

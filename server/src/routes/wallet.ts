@@ -1,4 +1,4 @@
-import { endpoints } from '@muqi/protocol';
+import { contract } from '@muqi/protocol';
 
 import { toCents, yuan } from '../lib/money';
 import { DAY_MS, formatDateTime, parseDay } from '../lib/time';
@@ -19,7 +19,7 @@ import { paymentUrl, requireCustomer, route, type RouteDef } from './route';
 const MAX_RANGE_DAYS = 3 * 366;
 
 export const walletRoutes: RouteDef[] = [
-  route(endpoints.charge, (ctx, body) => {
+  route(contract.charge, (ctx, body) => {
     const { db, user, now } = ctx;
     requireCustomer(ctx);
     if (body.payType !== 2) fail(CODES.badRequest, '不支持的支付方式');
@@ -49,7 +49,7 @@ export const walletRoutes: RouteDef[] = [
     return paymentUrl(ctx, orderId);
   }),
 
-  route(endpoints.consumptionRecord, (ctx, q) => {
+  route(contract.consumptionRecord, (ctx, q) => {
     const start = parseDay(q.start);
     const end = parseDay(q.end);
     if (start === null || end === null || end < start) fail(CODES.badRequest, '查询日期无效');
