@@ -36,12 +36,19 @@ config.cacheVersion = createHash('sha256').update(settings).digest('hex').slice(
 // @noble/hashes maps its "crypto" entry to a file through its browser field, which the bundler
 // then checks against the package's exports and warns about; the file is the right one.
 const nobleCrypto = path.join(path.dirname(require.resolve('@noble/hashes/utils')), 'crypto.js');
+// The schema library re-exports, from its entry, parts the app never calls: messages in every
+// language (the app shows its own), JSON Schema output and a schema compiler. The bundler cannot
+// drop a re-exported namespace, so those files resolve to nothing.
+const unusedSchemaParts =
+  /[\\/]zod[\\/]v4[\\/](locales[\\/]index|core[\\/](compile|to-json-schema|json-schema-processors|json-schema-generator))\.js$/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@noble/hashes/crypto' && platform === 'web') {
     return { type: 'sourceFile', filePath: nobleCrypto };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && unusedSchemaParts.test(resolved.filePath)) return { type: 'empty' };
+  return resolved;
 };
 
 // The web scanner's barcode reader is WebAssembly, shipped in the build as an asset of its own.

@@ -1,6 +1,7 @@
 // The request and the answer's `data` of every endpoint of the table, as schemas. The server's
 // routes parse their input with `request` and its tests hold every answer to `answer`; the app's
 // decoders are typed by `answer`, so the two sides cannot drift apart.
+import type * as zt from 'zod/mini';
 import {
   array,
   extend,
@@ -24,7 +25,6 @@ import {
   unknown,
   url,
 } from 'zod/mini';
-import type * as zt from 'zod/mini';
 
 import { type EndpointName, endpoints } from './endpoints';
 
@@ -438,3 +438,10 @@ export const strictContract = (): Contract => table(strict);
 
 export type Contract = ReturnType<typeof table>;
 export type EndpointContract = Contract[EndpointName];
+
+/** What the app may send: numbers as numbers or text, optional fields left out or null. */
+export type RequestFor<N extends EndpointName> = zt.input<Contract[N]['request']>;
+/** The request as the server reads it after the checks. */
+export type ParsedRequest<N extends EndpointName> = zt.output<Contract[N]['request']>;
+/** The `data` of a successful answer, as the app reads it. */
+export type DataFor<N extends EndpointName> = zt.output<Contract[N]['answer']>;

@@ -1,10 +1,7 @@
 // Every endpoint the app calls: method, path and whether the app shows its loading indicator by
-// default. Each one's request and answer schemas sit in `contract.ts` under the same name; this
-// half has no schema library in it, so the app's start-up does not load one.
-import type * as zt from 'zod/mini';
-
-import type { Contract } from './contract';
-
+// default. Each one's request and answer schemas sit in `contract.ts` under the same name, with
+// the request and answer types; this half has no schema library in it, so the app's start-up
+// does not load one.
 interface Route {
   method: 'GET' | 'POST';
   path: string;
@@ -64,13 +61,6 @@ export const endpoints = {
 
 export type EndpointName = keyof typeof endpoints;
 export type Endpoint = (typeof endpoints)[EndpointName];
-/** What the app may send: numbers as numbers or text, optional fields left out or null. */
-export type RequestFor<N extends EndpointName> = zt.input<Contract[N]['request']>;
-/** The request as the server reads it after the checks. */
-export type ParsedRequest<N extends EndpointName> = zt.output<Contract[N]['request']>;
-/** The `data` of a successful answer, as the app reads it. */
-export type DataFor<N extends EndpointName> = zt.output<Contract[N]['answer']>;
-
 /** Result codes by meaning. Only 200 is success. */
 export const RESULT_CODES = {
   ok: 200,

@@ -1,7 +1,7 @@
 export * from './canonical';
 export * from './codec';
-export * from './dev-defaults';
 export * from './contract';
+export * from './dev-defaults';
 export * from './endpoints';
 export {
   CONTRACT_DIGESTS,
