@@ -23,6 +23,9 @@ const ANDROID_TESTS = [
   'src/pages/mine/LogoutPage.test.tsx',
   'src/pages/login/LoginPhonePage.test.tsx',
   'src/pages/scan/scan-gate.test.tsx',
+  // The phone side is Android's alone.
+  'src/phone-side/phone-roads.test.tsx',
+  'src/phone-side/PhoneNativeSide.test.tsx',
 ];
 
 // A file moved away must not drop out of the Android run unnoticed.
@@ -50,6 +53,7 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo/ios',
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/phone-side/'],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/src/**/*.test.tsx',

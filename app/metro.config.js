@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -36,6 +37,12 @@ config.cacheVersion = createHash('sha256').update(settings).digest('hex').slice(
 // @noble/hashes maps its "crypto" entry to a file through its browser field, which the bundler
 // then checks against the package's exports and warns about; the file is the right one.
 const nobleCrypto = path.join(path.dirname(require.resolve('@noble/hashes/utils')), 'crypto.js');
+// A release bundle must not carry the development server and keys, not even as a fallback that is
+// never used: the shared defaults are swapped for empty ones (the release profile in app.config.ts
+// has made sure that every setting is given).
+const releaseDefaults = path.join(__dirname, 'release/dev-defaults.json');
+const protocolSrc = path.join(__dirname, '../packages/protocol/src');
+
 // The schema library re-exports, from its entry, parts the app never calls: messages in every
 // language (the app shows its own), JSON Schema output and a schema compiler. The bundler cannot
 // drop a re-exported namespace, so those files resolve to nothing.
@@ -45,6 +52,13 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@noble/hashes/crypto' && platform === 'web') {
     return { type: 'sourceFile', filePath: nobleCrypto };
+  }
+  if (
+    process.env.MUQI_RELEASE === '1' &&
+    moduleName === './dev-defaults.json' &&
+    path.dirname(fs.realpathSync(context.originModulePath)) === fs.realpathSync(protocolSrc)
+  ) {
+    return { type: 'sourceFile', filePath: releaseDefaults };
   }
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && unusedSchemaParts.test(resolved.filePath)) return { type: 'empty' };

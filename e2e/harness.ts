@@ -1,7 +1,7 @@
 // Shared set-up of the browser tests: the web build, a static server for it, the reference API
 // server with a fresh database, and Chromium at the phone's size.
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { accessSync, constants, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { delimiter, extname, join, resolve } from 'node:path';
 import { after, before } from 'node:test';
@@ -16,6 +16,8 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { listenProblem, withProgress } from '../scripts/dev-kit.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 const distDir = join(root, 'app', 'dist-e2e');
 export const artifactsDir = join(root, 'e2e', 'artifacts');
@@ -25,20 +27,40 @@ export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8091);
 export const API_PORT = Number(process.env.E2E_API_PORT ?? 8797);
 
 let built = false;
-/** Builds the web app once per test process (set E2E_SKIP_BUILD=1 to reuse app/dist). */
+/** Builds the web app once per test process (set E2E_SKIP_BUILD=1 to reuse app/dist-e2e). */
 export function buildWeb(): void {
   if (built || (process.env.E2E_SKIP_BUILD && existsSync(join(distDir, 'index.html')))) return;
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-e2e', '--clear'], {
-    cwd: join(root, 'app'),
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-      MUQI_API_BASE_URL: `http://localhost:${API_PORT}/`,
-    },
-  });
+  withProgress(
+    'exporting the web app for the browser tests',
+    () =>
+      quietly('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-e2e', '--clear'], {
+        cwd: join(root, 'app'),
+        env: {
+          ...process.env,
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+          MUQI_API_BASE_URL: `http://localhost:${API_PORT}/`,
+        },
+      }),
+    'about a minute',
+  );
   built = true;
+}
+
+/** Runs a command, showing what it printed only when it fails. */
+export function quietly(
+  command: string,
+  args: string[],
+  options: { cwd: string; env: NodeJS.ProcessEnv },
+): void {
+  try {
+    execFileSync(command, args, { ...options, stdio: 'pipe', maxBuffer: 64 * 1024 * 1024 });
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+    process.stdout.write(stdout ?? '');
+    process.stderr.write(stderr ?? '');
+    throw error;
+  }
 }
 
 const types: Record<string, string> = {
@@ -85,18 +107,53 @@ export function serveWeb(
     res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });
-  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
+  return new Promise((ok, fail) => {
+    server.once('error', (error) => {
+      const variable = port === WEB_PORT ? 'E2E_WEB_PORT' : 'the port given to serveWeb';
+      fail(
+        setupError(listenProblem(error, port, variable, "the browser tests' web server") ?? String(error)),
+      );
+    });
+    server.listen(port, '127.0.0.1', () => ok(server));
+  });
 }
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+/** A fault of the set-up, not of a test: its one line is the whole story, without a stack. */
+export function setupError(message: string): Error {
+  const error = new Error(message);
+  error.stack = `Error: ${message}`;
+  return error;
+}
+
+const runnable = (file: string) => {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+};
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+/** Chromium's path; looked for before anything slow starts, so that a missing one fails at once. */
+export function findChromium(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) {
+    if (runnable(set)) return set;
+    throw setupError(
+      `CHROMIUM_PATH=${set} is not a program that can be run: point it at Chromium, or unset it to search PATH`,
+    );
+  }
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    for (const name of CHROMIUM_NAMES) {
       const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
+      if (runnable(candidate)) return candidate;
     }
   }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  throw setupError(
+    `Chromium not found on PATH (${CHROMIUM_NAMES.join(', ')}): install it (apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH`,
+  );
 }
 
 /** How the browser tests start Chromium (also for a browser with a profile on disk). */
@@ -175,27 +232,42 @@ export async function startSystem(options: { browserArgs?: string[] } = {}): Pro
   moveServerClock: (ms: number) => void;
   stop: () => Promise<void>;
 }> {
-  buildWeb();
-  let serverAheadMs = 0;
-  const api = await startServer({
-    port: API_PORT,
-    dbPath: ':memory:',
-    clock: () => Date.now() + serverAheadMs,
-  });
-  const web = await serveWeb();
-  const browser = await launchBrowser(options.browserArgs);
-  return {
-    api,
-    browser,
-    moveServerClock: (ms) => {
-      serverAheadMs += ms;
-    },
-    stop: async () => {
-      await browser.close();
-      await new Promise((ok) => web.close(ok));
-      await api.close();
-    },
+  findChromium();
+  // What has started, stopped newest first: also when a later step fails, so that a test file
+  // whose start failed ends instead of holding its ports.
+  const stops: (() => Promise<unknown>)[] = [];
+  const stop = async () => {
+    for (const undo of stops.splice(0).reverse()) await undo();
   };
+  try {
+    let serverAheadMs = 0;
+    const api = await startServer({
+      port: API_PORT,
+      dbPath: ':memory:',
+      clock: () => Date.now() + serverAheadMs,
+    }).catch((error: unknown) => {
+      throw setupError(
+        listenProblem(error, API_PORT, 'E2E_API_PORT', "the browser tests' API server") ?? String(error),
+      );
+    });
+    stops.push(() => api.close());
+    const web = await serveWeb();
+    stops.push(() => new Promise((ok) => web.close(ok)));
+    buildWeb();
+    const browser = await launchBrowser(options.browserArgs);
+    stops.push(() => browser.close());
+    return {
+      api,
+      browser,
+      moveServerClock: (ms) => {
+        serverAheadMs += ms;
+      },
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }
 
 export type System = Awaited<ReturnType<typeof startSystem>>;

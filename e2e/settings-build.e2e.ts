@@ -1,10 +1,12 @@
 // A setting changed between two builds reaches the second bundle, though the bundler's cache is warm.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test } from 'node:test';
+
+import { withProgress } from '../scripts/dev-kit.mjs';
+import { quietly } from './harness.ts';
 
 const appDir = resolve(import.meta.dirname, '..', 'app');
 
@@ -12,11 +14,12 @@ const appDir = resolve(import.meta.dirname, '..', 'app');
 function bundleWith(apiBaseUrl: string): string {
   const out = mkdtempSync(join(tmpdir(), 'muqi-settings-'));
   try {
-    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
-      cwd: appDir,
-      stdio: 'ignore',
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', MUQI_API_BASE_URL: apiBaseUrl },
-    });
+    withProgress(`exporting the web app for ${apiBaseUrl}`, () =>
+      quietly('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+        cwd: appDir,
+        env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', MUQI_API_BASE_URL: apiBaseUrl },
+      }),
+    );
     const dir = join(out, '_expo', 'static', 'js', 'web');
     return readdirSync(dir)
       .filter((name) => name.endsWith('.js'))

@@ -52,7 +52,9 @@ function designSize(svg, file) {
   const width = Number(open.match(/\swidth="([\d.]+)"/)?.[1]);
   const height = Number(open.match(/\sheight="([\d.]+)"/)?.[1]);
   if (!width || !height) throw new Error(`${file}: the root <svg> needs width and height in design units`);
-  return { width, height };
+  // Launcher icons are drawn at their pixel size: data-scale="1".
+  const scale = Number(open.match(/\sdata-scale="([\d.]+)"/)?.[1]) || SCALE;
+  return { width, height, scale };
 }
 
 const page = (body, css = '') => `<!doctype html><html><head><meta charset="utf-8"><style>
@@ -84,14 +86,22 @@ async function main() {
     ],
   });
   try {
-    const context = await browser.newContext({
-      deviceScaleFactor: SCALE,
-      viewport: { width: 800, height: 800 },
-    });
-    const tab = await context.newPage();
+    const tabs = new Map();
+    const tabAt = async (scale) => {
+      if (!tabs.has(scale)) {
+        const context = await browser.newContext({
+          deviceScaleFactor: scale,
+          viewport: { width: 800, height: 800 },
+        });
+        tabs.set(scale, await context.newPage());
+      }
+      return tabs.get(scale);
+    };
+    const tab = await tabAt(SCALE);
     for (const file of sources) {
       const svg = readFileSync(file, 'utf8');
-      const { width, height } = designSize(svg, file);
+      const { width, height, scale } = designSize(svg, file);
+      const tab = await tabAt(scale);
       await tab.setViewportSize({
         width: Math.ceil(Math.max(width, 100)),
         height: Math.ceil(Math.max(height, 100)),
@@ -104,7 +114,7 @@ async function main() {
       mkdirSync(dirname(target), { recursive: true });
       writeFileSync(target, png);
       console.log(
-        `${rel}  ${width}×${height} → ${width * SCALE}×${height * SCALE}px  ${(png.length / 1024).toFixed(1)} KB`,
+        `${rel}  ${width}×${height} → ${width * scale}×${height * scale}px  ${(png.length / 1024).toFixed(1)} KB`,
       );
     }
 

@@ -167,14 +167,14 @@ describe('the import graph', () => {
 describe('the app layers', () => {
   const appEdges = edges.filter((e) => e.from.startsWith(APP_SRC + path.sep));
 
-  it('keeps core below everything else: no ui, pages, api, models, dev side, root or navigator', () => {
+  it('keeps core below everything else: no ui, pages, api, models, device sides, root or navigator', () => {
     // Tests of core drive it through the real root, so they may reach up.
     const navigator = path.join(APP_SRC, 'core/routes/navigator.ts');
     const broken = appEdges.filter(
       (e) =>
         inApp(e.from, 'core') &&
         !isTest(e.from) &&
-        (['ui', 'pages', 'api', 'models', 'dev-side'].some((folder) => inApp(e.to, folder)) ||
+        (['ui', 'pages', 'api', 'models', 'dev-side', 'phone-side'].some((folder) => inApp(e.to, folder)) ||
           (e.to === navigator && !inApp(e.from, 'core/routes')) ||
           path.dirname(e.to) === APP_SRC),
     );
@@ -225,6 +225,20 @@ describe('the app layers', () => {
         !isTest(e.from),
     );
     expect(show(broken)).toEqual([]);
+  });
+
+  it('reaches the phone side only through the native root file, and never from the web build', () => {
+    const broken = appEdges.filter(
+      (e) =>
+        inApp(e.to, 'phone-side') &&
+        !inApp(e.from, 'phone-side') &&
+        e.from !== path.join(APP_SRC, 'native-side.ts') &&
+        !isTest(e.from),
+    );
+    const webReach = appEdges.filter(
+      (e) => inApp(e.from, 'phone-side') && (inApp(e.to, 'dev-side') || /\.web\.tsx?$/.test(e.to)),
+    );
+    expect(show([...broken, ...webReach])).toEqual([]);
   });
 });
 

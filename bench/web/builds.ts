@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { withProgress } from '../../scripts/dev-kit.mjs';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 
@@ -23,11 +25,13 @@ export const OURS: WebBuild = {
 export const BLANK: WebBuild = { name: 'blank', dir: path.join(root, 'bench', 'blank-app', 'dist') };
 
 function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): void {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear', '--source-maps'], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
-  });
+  withProgress(`exporting ${path.relative(root, projectDir)} for the web`, () =>
+    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear', '--source-maps'], {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+    }),
+  );
 }
 
 /**
@@ -42,7 +46,6 @@ export function buildBoth(apiBaseUrl: string): [WebBuild, WebBuild] {
     fs.existsSync(stamp) &&
     fs.readFileSync(stamp, 'utf8') === apiBaseUrl;
   if (!reusable) {
-    console.log('building the blank app and ours (expo export -p web) …');
     exportWeb(path.join(root, 'bench', 'blank-app'), BLANK.dir);
     if (process.env.BENCH_OURS_BUILD) return [OURS, BLANK];
     exportWeb(path.join(root, 'app'), OURS.dir, { MUQI_API_BASE_URL: apiBaseUrl });

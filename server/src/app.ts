@@ -12,6 +12,7 @@ import { counterPages } from './counter/pages';
 import { type Db, openDb } from './db';
 import { registerDevRoutes } from './dev/routes';
 import { agreementPages } from './pages/agreements';
+import { alipayAuthPages } from './pages/alipay-auth';
 import { downloadPages } from './pages/download';
 import { identityPages } from './pages/identity';
 import { ipGeoPages } from './pages/ipgeo';
@@ -48,7 +49,7 @@ export interface ServerInstance {
 export function createServer(options: CreateOptions = {}): ServerInstance {
   const config = resolveConfig(options);
   const clock = options.clock ?? Date.now;
-  const { db, created } = openDb(config.dbPath, config.seed, clock());
+  const { db, created } = openDb(config.dbPath, config.seed, clock(), config.identityKey);
   const runtime = createRuntime(db, config.timestampWindowS, clock());
   const deps: PageDeps = { db, config, runtime, clock };
 
@@ -61,6 +62,7 @@ export function createServer(options: CreateOptions = {}): ServerInstance {
     agreementPages,
     paymentPages,
     identityPages,
+    alipayAuthPages,
     pcPages,
     ipGeoPages,
     storagePages,

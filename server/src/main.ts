@@ -1,9 +1,21 @@
-import { startServer } from './app';
+import { type RunningServer, startServer } from './app';
 import { configFromEnv, DEV_COUNTER_PASS } from './config';
 import { DEMO } from './db/seed';
 
 const options = configFromEnv();
-const server = await startServer(options);
+let server: RunningServer;
+try {
+  server = await startServer(options);
+} catch (e) {
+  // A setting to change, said plainly: no stack. A taken port names the setting that moves it.
+  const taken = (e as { code?: string }).code === 'EADDRINUSE';
+  console.error(
+    taken
+      ? `API server: port ${options.port} is taken by another program; stop it or set PORT to a free port`
+      : `[server] not started: ${e instanceof Error ? e.message : String(e)}`,
+  );
+  process.exit(1);
+}
 const { config } = server;
 const base = config.publicBaseUrl;
 // Only the development default is ever printed; a password set in the environment stays unsaid.
@@ -15,7 +27,7 @@ const counterNote =
 config.log(
   [
     '',
-    '沐栖 reference API server',
+    `沐栖 reference API server${config.production ? ' (production)' : ''}`,
     `  API            ${base}api/…  (listening on ${config.host}:${server.port})`,
     `  database       ${config.dbPath}${server.created ? '  (created with demo data)' : ''}`,
     `  web app        ${config.webAppUrl}`,
@@ -31,5 +43,4 @@ const stop = async () => {
   await server.close();
   process.exit(0);
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { authCode, smsCode, snapshot, type TestServer, testServer } from './client';
+import { authCode, smsCode, snapshot, type TestServer, testServer, uploadedPicture } from './client';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -88,6 +88,23 @@ describe('account management', () => {
     for (const bad of [{ sex: 3 }, { nickName: '' }, { avatar: 'javascript:alert(1)' }, {}]) {
       expect((await c.post('api/account/update', bad)).envelope.code).toBe(400);
     }
+  });
+
+  it('takes as avatar only a picture the customer uploaded to our storage', async () => {
+    const c = await fresh();
+    await c.signIn('13344446666');
+    const other = await fresh();
+    await other.signIn('13344447777');
+    const mine = await uploadedPicture(server, c, 'app/avatar/mine.png');
+    const theirs = await uploadedPicture(server, other, 'app/avatar/theirs.png');
+    const card = await uploadedPicture(server, c, 'app/card/mine.png');
+    for (const avatar of ['https://attacker.example/a.png', theirs, mine.replace('mine', 'nobody'), card]) {
+      expect((await c.post('api/account/update', { avatar })).envelope).toMatchObject({
+        code: 400,
+        msg: '头像地址无效',
+      });
+    }
+    expect((await c.post('api/account/update', { avatar: mine })).data.avatar).toBe(mine);
   });
 
   it('counts the netbars in the list and tells the last visit', async () => {

@@ -14,6 +14,7 @@ import { v1 as uuidV1 } from 'uuid';
 
 import { type CreateOptions, type RunningServer, startServer } from '../src/app';
 import type { Db } from '../src/db';
+import { OSS_BUCKET, signUpload } from '../src/services/oss';
 import { strictAnswer } from './strict-answers';
 
 export const KEYS = { signingKey: DEV_DEFAULTS.signingKey, payloadKey: DEV_DEFAULTS.payloadKey };
@@ -188,8 +189,11 @@ export interface TestServer extends RunningServer {
 export const TEST_START = Date.UTC(2026, 5, 15, 2, 0, 0);
 
 export async function testServer(options: CreateOptions = {}): Promise<TestServer> {
-  let offset = TEST_START - Date.now();
-  const now = () => Date.now() + offset;
+  // The clock moves only when a test moves it (a millisecond a reading keeps events ordered), so a
+  // slow machine never crosses a billing minute in the middle of a test.
+  let offset = 0;
+  let ticks = 0;
+  const now = () => TEST_START + offset + ticks++;
   const s = await startServer({
     port: 0,
     dbPath: ':memory:',
@@ -213,3 +217,47 @@ export async function testServer(options: CreateOptions = {}): Promise<TestServe
 /** A tiny valid PNG, enough to pass as a face photo. */
 export const FACE_PHOTO =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+export interface UploadChange {
+  secret?: string;
+  token?: string;
+  date?: string;
+  tamper?: (sig: string) => string;
+  /** A content type sent in place of the signed one. */
+  type?: string;
+  /** The type named (and signed) by the uploader. */
+  signedType?: string;
+  body?: BodyInit;
+}
+
+/** A PUT to the object storage signed the way the app signs it. */
+export function putObject(server: TestServer, creds: any, key: string, change: UploadChange = {}) {
+  const headers: Record<string, string> = {
+    'content-type': change.signedType ?? 'image/png',
+    date: change.date ?? new Date(server.now()).toUTCString(),
+    'x-oss-security-token': change.token ?? creds.securityToken,
+  };
+  const signed = signUpload(
+    { method: 'PUT', bucket: OSS_BUCKET, key, headers, now: 0 },
+    change.secret ?? creds.accessKeySecret,
+  );
+  const sig = change.tamper ? change.tamper(signed) : signed;
+  return fetch(`${server.url}oss/${OSS_BUCKET}/${key}`, {
+    method: 'PUT',
+    headers: {
+      ...headers,
+      ...(change.type ? { 'content-type': change.type } : {}),
+      authorization: `OSS ${creds.accessKeyId}:${sig}`,
+    },
+    body: change.body ?? Buffer.from(FACE_PHOTO, 'base64'),
+    duplex: 'half',
+  } as RequestInit);
+}
+
+/** Uploads a picture as this customer and gives the address the app would name it by. */
+export async function uploadedPicture(server: TestServer, client: TestClient, key: string) {
+  const creds = (await client.get('api/common/osssts')).data;
+  const res = await putObject(server, creds, key);
+  if (res.status !== 200) throw new Error(`upload of ${key}: ${res.status}`);
+  return `${server.config.publicBaseUrl}oss/${OSS_BUCKET}/${key}`;
+}

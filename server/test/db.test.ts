@@ -2,11 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { startServer } from '../src/app';
+import { resolveConfig } from '../src/config';
 import { openDb } from '../src/db';
 import { MIGRATIONS } from '../src/db/migrations';
+import { idCardHash, maskIdCard, withCheckChar } from '../src/lib/idcard';
 import { SqliteNonces } from '../src/services/nonces';
 import { TestClient } from './client';
 
@@ -104,5 +107,69 @@ describe('the demo data', () => {
       .get() as { n: number };
     expect(toConfirm.n).toBe(1);
     await s.close();
+  });
+});
+
+describe('ID numbers at rest', () => {
+  const KEY = 'k'.repeat(40);
+  const ID = withCheckChar('11010119850505123');
+
+  it('moves numbers of an older file to their keyed hash and masked form, leaving none in the file', async () => {
+    const dbPath = path.join(dir, 'older.db');
+    const old = new Database(dbPath);
+    // The schema as it was before numbers were sealed, with a customer who entered one.
+    const sealing = MIGRATIONS.findIndex((m) => m.includes('id_card_hash'));
+    for (const m of MIGRATIONS.slice(0, sealing)) old.exec(m);
+    old.pragma(`user_version = ${sealing}`);
+    old
+      .prepare(
+        "INSERT INTO users (kind, nick_name, mobile, real_name, id_card, ocr_status, created_at) VALUES ('customer', '老顾客', '13312340000', '王五', ?, 2, 0)",
+      )
+      .run(ID);
+    old.close();
+
+    const server = await startServer({ port: 0, dbPath, log: () => {}, identityKey: KEY });
+    const row = server.db.prepare("SELECT * FROM users WHERE mobile = '13312340000'").get() as Record<
+      string,
+      unknown
+    >;
+    expect(row).toMatchObject({
+      id_card: null,
+      id_card_hash: idCardHash(KEY, ID),
+      id_card_masked: maskIdCard(ID),
+    });
+    const c = new TestClient(server.url);
+    await c.signIn('13312340000');
+    expect((await c.get('api/account/info')).data).toMatchObject({
+      realName: '王五',
+      idCard: maskIdCard(ID),
+    });
+    // Still found on another account under its hash.
+    const other = new TestClient(server.url);
+    await other.signIn('13312349999');
+    expect((await other.post('api/board/ocrName', { realName: '王五', idCard: ID })).envelope.code).toBe(409);
+    expect(
+      (
+        await other.post('api/board/ocrName', {
+          realName: '赵四',
+          idCard: withCheckChar('11010119850505234'),
+        })
+      ).envelope.code,
+    ).toBe(200);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id_card IS NOT NULL').get()).toEqual({
+      n: 0,
+    });
+    await server.close();
+
+    for (const file of fs.readdirSync(dir).filter((f) => f.startsWith('older.db')))
+      for (const id of [ID, withCheckChar('11010119850505234')])
+        expect(fs.readFileSync(path.join(dir, file)).includes(id.slice(0, 14))).toBe(false);
+  });
+
+  it('seals the demo data too, and refuses a short key', async () => {
+    const { db } = openDb(':memory:', true, Date.UTC(2026, 0, 1), KEY);
+    // Demo data is sealed like any other row.
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE id_card IS NOT NULL').get()).toEqual({ n: 0 });
+    expect(() => resolveConfig({ identityKey: 'short' })).toThrow(/IDENTITY_KEY/);
   });
 });

@@ -5,7 +5,15 @@ import { withCheckChar } from '../src/lib/idcard';
 import { endOfDay, HOUR_MS, MINUTE_MS } from '../src/lib/time';
 import { couponRefusal, daysLeft, insideWindow, type Owned } from '../src/services/coupons';
 import type { Membership } from '../src/services/netbars';
-import { FACE_PHOTO, snapshot, TEST_START, type TestClient, type TestServer, testServer } from './client';
+import {
+  FACE_PHOTO,
+  snapshot,
+  TEST_START,
+  type TestClient,
+  type TestServer,
+  testServer,
+  uploadedPicture,
+} from './client';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -469,6 +477,72 @@ describe('the counter console', () => {
       redirect: 'manual',
     });
     expect(forged.status).toBe(303);
+  });
+
+  it('makes an address that keeps guessing wait longer each time, logging each failure without the password', async () => {
+    const lines: string[] = [];
+    const own = await testServer({ log: (line) => lines.push(line) });
+    const signIn = async (password: string) => {
+      const res = await fetch(`${own.url}counter/login`, {
+        method: 'POST',
+        body: new URLSearchParams({ password }),
+        redirect: 'manual',
+      });
+      return res.headers.get('set-cookie') ? 'in' : res.headers.get('location');
+    };
+    try {
+      const answers = [];
+      for (let i = 0; i < 200; i++) answers.push(await signIn(`guess-${i}`));
+      expect(answers.slice(0, 5)).toEqual(Array(5).fill('/counter/login?error=1'));
+      expect(answers.slice(5)).toEqual(Array(195).fill('/counter/login?error=locked'));
+      // Locked: the right password does not get in either.
+      expect(await signIn(DEV_COUNTER_PASS)).toBe('/counter/login?error=locked');
+      own.advance(3_000);
+      expect(await signIn(DEV_COUNTER_PASS)).toBe('in');
+
+      // The count starts again after a success, and each further failure doubles the wait.
+      for (let i = 0; i < 5; i++) await signIn('wrong');
+      own.advance(2_500);
+      expect(await signIn('wrong')).toBe('/counter/login?error=1');
+      own.advance(2_500);
+      expect(await signIn(DEV_COUNTER_PASS)).toBe('/counter/login?error=locked');
+      own.advance(2_000);
+      expect(await signIn(DEV_COUNTER_PASS)).toBe('in');
+
+      const failures = lines.filter((l) => l.includes('wrong password from'));
+      expect(failures).toHaveLength(11);
+      expect(failures[4]).toMatch(/5 in a row, locked 2 s/);
+      expect(failures[10]).toMatch(/6 in a row, locked 4 s/);
+      expect(lines.join('\n')).not.toMatch(/guess-|wrong\b(?! password)|muqi-counter/);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('answers with a policy that runs no script, for its own origin only, and shows pictures as images', async () => {
+    const c = await customer('13322229999');
+    const photo = await uploadedPicture(server, c, 'app/card/face-9999.png');
+    const passport = await uploadedPicture(server, c, 'app/card/passport-9999.png');
+    const form = { name: 'Eva Lind', photo, passport, passportNo: 'E7654321', sex: 2, mobile: '4670123456' };
+    expect((await c.post('api/foreign', form)).envelope.code).toBe(200);
+    const desk = await counter();
+    const html = await desk.get('counter/foreign');
+    const row = html.slice(html.indexOf('E7654321'));
+    expect(row).toContain(`<img src="${photo}"`);
+    expect(row).toContain(`<img src="${passport}"`);
+    expect(html).not.toContain(`href="${photo}"`);
+    // The demo application kept from before addresses were checked names outside ones: not loaded.
+    expect(html).toContain('照片：外部地址，不显示');
+    expect(html).not.toMatch(/src="https?:\/\/(?!localhost:)/);
+
+    for (const path of ['counter/login', 'counter/foreign']) {
+      const res = await fetch(`${server.url}${path}`, { headers: { origin: 'https://attacker.example' } });
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("default-src 'none'");
+      expect(csp).not.toMatch(/script-src|unsafe-eval/);
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    }
   });
 
   it('publishes a notice and a version that the app then gets, and shows the feedback', async () => {

@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { OSS_BUCKET, signUpload } from '../src/services/oss';
-import { devPost, FACE_PHOTO, type TestClient, type TestServer, testServer } from './client';
+import { MAX_OBJECT } from '../src/pages/storage';
+import { OSS_BUCKET } from '../src/services/oss';
+import {
+  devPost,
+  FACE_PHOTO,
+  putObject,
+  type TestClient,
+  type TestServer,
+  testServer,
+  type UploadChange,
+  uploadedPicture,
+} from './client';
 
 let server: TestServer;
 let demo: TestClient;
@@ -57,37 +67,10 @@ describe('IP geolocation', () => {
 });
 
 describe('object storage', () => {
-  async function upload(
-    key: string,
-    creds: any,
-    change: {
-      secret?: string;
-      token?: string;
-      date?: string;
-      tamper?: (sig: string) => string;
-      type?: string;
-    } = {},
-  ) {
-    const headers: Record<string, string> = {
-      'content-type': 'image/png',
-      date: change.date ?? new Date(server.now()).toUTCString(),
-      'x-oss-security-token': change.token ?? creds.securityToken,
-    };
-    const signed = signUpload(
-      { method: 'PUT', bucket: OSS_BUCKET, key, headers, now: 0 },
-      change.secret ?? creds.accessKeySecret,
-    );
-    const sig = change.tamper ? change.tamper(signed) : signed;
-    return fetch(`${server.url}oss/${OSS_BUCKET}/${key}`, {
-      method: 'PUT',
-      headers: {
-        ...headers,
-        ...(change.type ? { 'content-type': change.type } : {}),
-        authorization: `OSS ${creds.accessKeyId}:${sig}`,
-      },
-      body: Buffer.from(FACE_PHOTO, 'base64'),
-    });
-  }
+  const upload = (key: string, creds: any, change: UploadChange = {}) =>
+    putObject(server, creds, key, change);
+  const served = (key: string) => fetch(`${server.url}oss/${OSS_BUCKET}/${key}`);
+  const png = Buffer.from(FACE_PHOTO, 'base64');
 
   it('accepts an upload signed with the temporary credentials and serves the picture back', async () => {
     const creds = (await demo.get('api/common/osssts')).data;
@@ -98,9 +81,94 @@ describe('object storage', () => {
       'securityToken',
     ]);
     expect((await upload('app/avatar/a1.png', creds)).status).toBe(200);
-    const back = await fetch(`${server.url}oss/${OSS_BUCKET}/app/avatar/a1.png`);
+    const back = await served('app/avatar/a1.png');
     expect(back.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await back.arrayBuffer()).equals(Buffer.from(FACE_PHOTO, 'base64'))).toBe(true);
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(back.headers.get('content-security-policy')).toMatch(/default-src 'none'.*sandbox/);
+    expect(Buffer.from(await back.arrayBuffer()).equals(png)).toBe(true);
+  });
+
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60)]);
+  const webp = Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.alloc(4),
+    Buffer.from('WEBPVP8 '),
+    Buffer.alloc(40),
+  ]);
+  it.each([
+    ['a JPEG named a PNG', jpeg, 'image/png', 'image/jpeg'],
+    ['a WebP named a PNG', webp, 'image/png', 'image/webp'],
+    ['a PNG named a page', png, 'text/html', 'image/png'],
+  ])('stores and serves %s with the type its bytes show', async (_name, body, signedType, shown) => {
+    const creds = (await demo.get('api/common/osssts')).data;
+    const key = `app/card/t-${shown.slice(6)}-${signedType.length}.png`;
+    expect((await upload(key, creds, { body, signedType })).status).toBe(200);
+    const back = await served(key);
+    expect(back.headers.get('content-type')).toBe(shown);
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    ['a page', '<html><script>fetch("/counter")</script></html>', 'text/html'],
+    ['an SVG', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>', 'image/svg+xml'],
+    ['a script behind a PNG name', 'alert(document.cookie)', 'image/png'],
+    ['an empty body', '', 'image/png'],
+  ])('refuses %s and keeps nothing', async (_name, body, signedType) => {
+    const creds = (await demo.get('api/common/osssts')).data;
+    const key = `app/card/x-${signedType.length}-${body.length}.html`;
+    expect((await upload(key, creds, { body, signedType })).status).toBe(400);
+    expect((await served(key)).status).toBe(404);
+  });
+
+  it('serves an object stored before uploads were checked as bytes to download, never as a page', async () => {
+    server.db
+      .prepare(
+        'INSERT INTO objects (bucket, key, content_type, data, user_id, created_at) VALUES (?, ?, ?, ?, 1, 0)',
+      )
+      .run(OSS_BUCKET, 'app/card/old.html', 'text/html', Buffer.from('<script>alert(1)</script>'));
+    const back = await served('app/card/old.html');
+    expect(back.headers.get('content-type')).toBe('application/octet-stream');
+    expect(back.headers.get('content-disposition')).toBe('attachment');
+    expect(back.headers.get('content-security-policy')).toContain('sandbox');
+  });
+
+  it('takes a picture of exactly the size limit and refuses one byte more', async () => {
+    const creds = (await demo.get('api/common/osssts')).data;
+    const atLimit = Buffer.alloc(MAX_OBJECT);
+    png.copy(atLimit);
+    expect((await upload('app/card/big.png', creds, { body: atLimit })).status).toBe(200);
+    const over = Buffer.alloc(MAX_OBJECT + 1);
+    png.copy(over);
+    expect((await upload('app/card/bigger.png', creds, { body: over })).status).toBe(413);
+    expect((await served('app/card/bigger.png')).status).toBe(404);
+  });
+
+  it('refuses a 50 MB upload at the limit, reading no further and holding none of it', async () => {
+    const creds = (await demo.get('api/common/osssts')).data;
+    const chunk = Buffer.alloc(1024 * 1024, 7);
+    png.copy(chunk);
+    const total = 50;
+    const before = process.memoryUsage().arrayBuffers;
+    let peak = before;
+    const sample = setInterval(() => (peak = Math.max(peak, process.memoryUsage().arrayBuffers)), 1);
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        // The same chunk every time, so the sender itself holds 1 MB at most.
+        if (sent++ < total) controller.enqueue(chunk);
+        else controller.close();
+      },
+    });
+    const status = await upload('app/card/huge.png', creds, { body })
+      .then((r) => r.status)
+      .catch(() => 'closed');
+    clearInterval(sample);
+    peak = Math.max(peak, process.memoryUsage().arrayBuffers);
+    expect([413, 'closed']).toContain(status);
+    expect(sent).toBeLessThan(total);
+    // The old code read the whole body, then copied it: 100 MB and more.
+    expect(peak - before).toBeLessThan(30 * 1024 * 1024);
+    expect((await served('app/card/huge.png')).status).toBe(404);
   });
 
   it.each([
@@ -112,7 +180,7 @@ describe('object storage', () => {
   ])('refuses %s', async (_name, change) => {
     const creds = (await demo.get('api/common/osssts')).data;
     expect((await upload('app/card/b1.png', creds, change)).status).toBe(403);
-    expect((await fetch(`${server.url}oss/${OSS_BUCKET}/app/card/b1.png`)).status).toBe(404);
+    expect((await served('app/card/b1.png')).status).toBe(404);
   });
 
   it('refuses credentials after they expire and keys outside the app folders', async () => {
@@ -131,8 +199,8 @@ describe('foreigner application, tasks, feedback and version', () => {
     expect((await c.get('api/foreign')).data).toBeUndefined();
     const form = {
       name: 'Anna Berg',
-      photo: 'http://localhost/oss/p.png',
-      passport: 'http://localhost/oss/q.png',
+      photo: await uploadedPicture(server, c, 'app/card/p.png'),
+      passport: await uploadedPicture(server, c, 'app/card/q.png'),
       passportNo: 'X1234567',
       sex: 2,
       mobile: '4915112345678',
@@ -142,6 +210,22 @@ describe('foreigner application, tasks, feedback and version', () => {
       code: 400,
       msg: '请输入性别',
     });
+    // Only pictures this customer put into our storage: a page elsewhere, someone else's upload, a
+    // look-alike address of another host.
+    const others = await uploadedPicture(server, demo, 'app/card/demo-passport.png');
+    for (const passport of [
+      'https://attacker.example/x.html',
+      others,
+      form.passport.replace('localhost', 'attacker.example'),
+      `${server.config.publicBaseUrl}counter/customers/1`,
+      `${form.passport}?.html`,
+    ]) {
+      expect((await c.post('api/foreign', { ...form, passport })).envelope).toMatchObject({
+        code: 400,
+        msg: '图片地址无效',
+      });
+    }
+    expect((await c.post('api/foreign', { ...form, approvalMaterials: others })).envelope.code).toBe(400);
     expect((await c.post('api/foreign', form)).envelope.code).toBe(200);
     expect((await c.post('api/foreign', form)).envelope.code).toBe(409);
     expect((await c.get('api/foreign')).data).toMatchObject({ status: 1, passportNo: 'X1234567' });
@@ -180,5 +264,49 @@ describe('foreigner application, tasks, feedback and version', () => {
     });
     const res = await fetch(v.downloadUrl.replace(/^http:\/\/localhost:\d+\//, server.url));
     expect(Number(res.headers.get('content-length'))).toBeGreaterThan(0);
+  });
+});
+
+describe('Alipay authorisation page', () => {
+  const agree = (account: string) =>
+    fetch(`${server.url}alipay/auth`, { method: 'POST', body: new URLSearchParams({ account }) });
+
+  it('asks for the account, and its code signs the customer in once, through the app scheme', async () => {
+    const form = await fetch(
+      `${server.url}alipay/auth?pid=p&appId=a&targetId=t&authType=AUTH&sign=s&signType=RSA2`,
+    );
+    expect(form.status).toBe(200);
+    expect(await form.text()).toContain('name="account"');
+
+    const html = await (await agree('page@alipay.test')).text();
+    const code = /zidizo:\/\/alipay\/auth\?auth_code=([^"&]+)"/.exec(html)?.[1];
+    expect(code).toBeTruthy();
+    const c = server.client();
+    await c.deviceLogin();
+    expect(
+      (await c.post('api/account/alipayLogin', { authCode: decodeURIComponent(code!) })).envelope.code,
+    ).toBe(200);
+    expect(
+      (await c.post('api/account/alipayLogin', { authCode: decodeURIComponent(code!) })).envelope.code,
+    ).toBe(422);
+  });
+
+  it.each(['', '   ', 'x'.repeat(65)])(
+    'refuses the account %j, escaping what it shows again',
+    async (account) => {
+      const res = await agree(account);
+      expect(res.status).toBe(422);
+      expect(await res.text()).not.toContain('auth_code=auth_');
+    },
+  );
+
+  it('never sends the customer anywhere but the app', async () => {
+    const res = await fetch(`${server.url}alipay/auth`, {
+      method: 'POST',
+      body: new URLSearchParams({ account: '<b>x</b>', return: 'https://evil.example/' }),
+    });
+    const html = await res.text();
+    expect(html).not.toContain('evil.example');
+    expect(html).not.toContain('<b>x</b>');
   });
 });

@@ -27,32 +27,42 @@ interface RowCase {
   columns: Record<string, Column>;
   /** The type reads only some columns of the table (a SELECT of named columns). */
   some?: true;
+  /** Columns the migrations keep but nothing reads any more. */
+  retired?: string[];
 }
-const row = <Row>(table: string, columns: ColumnsOf<Row>, some?: true): RowCase => ({
+const row = <Row>(table: string, columns: ColumnsOf<Row>, some?: true, retired?: string[]): RowCase => ({
   table,
   columns: columns as Record<string, Column>,
   some,
+  retired,
 });
 
 // Each row type the services cast query results to, written out as columns; the compiler checks
 // the list against the type, the test against the migrated database.
 const ROWS: RowCase[] = [
-  row<User>('users', {
-    id: 'INTEGER',
-    kind: 'TEXT',
-    nick_name: 'TEXT',
-    avatar: 'TEXT?',
-    sex: 'INTEGER',
-    mobile: 'TEXT?',
-    alipay_account: 'TEXT?',
-    real_name: 'TEXT?',
-    id_card: 'TEXT?',
-    ocr_status: 'INTEGER',
-    need_ocr: 'INTEGER',
-    device_key: 'TEXT?',
-    cancelled_at: 'INTEGER?',
-    created_at: 'INTEGER',
-  }),
+  row<User>(
+    'users',
+    {
+      id: 'INTEGER',
+      kind: 'TEXT',
+      nick_name: 'TEXT',
+      avatar: 'TEXT?',
+      sex: 'INTEGER',
+      mobile: 'TEXT?',
+      alipay_account: 'TEXT?',
+      real_name: 'TEXT?',
+      id_card_hash: 'TEXT?',
+      id_card_masked: 'TEXT?',
+      ocr_status: 'INTEGER',
+      need_ocr: 'INTEGER',
+      device_key: 'TEXT?',
+      cancelled_at: 'INTEGER?',
+      created_at: 'INTEGER',
+    },
+    undefined,
+    // The ID number itself is no longer kept: only its hash and masked form.
+    ['id_card'],
+  ),
   row<Session>(
     'sessions',
     { token_hash: 'TEXT', client_id: 'TEXT', user_id: 'INTEGER', expires_at: 'INTEGER' },
@@ -225,6 +235,7 @@ describe('the row types of the services', () => {
 
   it.each(ROWS.map((r) => [r.table, r] as const))('match the migrated table %s', (table, r) => {
     const actual = columnsOf(table);
+    for (const name of r.retired ?? []) delete actual[name];
     if (r.some) {
       expect(Object.keys(actual).length).toBeGreaterThan(0);
       expect(Object.fromEntries(Object.keys(r.columns).map((name) => [name, actual[name]]))).toEqual(

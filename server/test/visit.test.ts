@@ -221,6 +221,59 @@ describe('presence by Bluetooth beacons', () => {
   });
 });
 
+describe('checks bound to the PC being unlocked', () => {
+  const NEAR_NB3001 = { latitude: 30.6573, longitude: 104.0658 };
+
+  async function withIdentity(mobile: string, idBody: string) {
+    const c = await customer(mobile);
+    const id = { realName: '钱多', idCard: withCheckChar(idBody) };
+    expect((await c.post('api/board/ocrName', id)).envelope.code).toBe(200);
+    return c;
+  }
+
+  it('credits a face check to the PC scanned last, and lets a rescan of the first PC finish', async () => {
+    const c = await withIdentity('13366660001', '11010119900101101');
+    const a01 = await scan(c, 'NB3001-A01', NEAR_NB3001);
+    await scan(c, 'NB3001-A02', NEAR_NB3001);
+    expect(await baiduFace(c)).toEqual([2, 2, 1]);
+    // The passed check was for A02: it does not open A01.
+    expect((await c.post('api/board/toNetbar', { url: a01.url, ...NEAR_NB3001 })).envelope.msg).toBe(
+      '请先完成身份认证',
+    );
+    // The unlock of A02 never happens; the customer scans A01 again and passes the face check there.
+    const again = await scan(c, 'NB3001-A01', NEAR_NB3001);
+    expect((await c.post('api/board/toNetbar', { url: again.url, ...NEAR_NB3001 })).envelope.msg).toBe(
+      '请先完成身份认证',
+    );
+    expect(await baiduFace(c)).toEqual([2, 2, 1]);
+    const done = await c.post('api/board/toNetbar', { url: again.url, ...NEAR_NB3001 });
+    expect(done.envelope).toMatchObject({ code: 200, msg: '上机成功' });
+    expect((await pcState('NB3001-A01')).unlocked).toBe(true);
+    expect((await pcState('NB3001-A02')).unlocked).toBe(false);
+    server.advance(VISIT_VALID_MS + 1);
+  });
+
+  it('credits a beacon to the PC scanned last', async () => {
+    const c = await withIdentity('13366660002', '11010119900101202');
+    const heard = (await (await fetch(`${server.url}dev/beacons?netbar=NB3001`)).json()) as {
+      beacons: { uuid: string; major: number }[];
+    };
+    const beacon = { major: heard.beacons[0].major, minor: heard.beacons[0].uuid };
+    const a02 = await scan(c, 'NB3001-A02', FAR);
+    await baiduFace(c);
+    await scan(c, 'NB3001-A03', FAR);
+    expect((await c.post('api/board/verifyBluetooth', beacon)).envelope.code).toBe(200);
+    // Presence was proved for A03; A02 still lacks it.
+    expect((await c.post('api/board/toNetbar', { url: a02.url })).envelope.msg).toContain('位置校验');
+    const again = await scan(c, 'NB3001-A02', FAR);
+    expect((await c.post('api/board/verifyBluetooth', beacon)).envelope.code).toBe(200);
+    expect((await c.post('api/board/toNetbar', { url: again.url })).envelope.msg).toBe('请先完成身份认证');
+    await baiduFace(c);
+    expect((await c.post('api/board/toNetbar', { url: again.url })).envelope.code).toBe(200);
+    server.advance(VISIT_VALID_MS + 1);
+  });
+});
+
 describe('identity entry', () => {
   const valid = withCheckChar('11010119900101001');
   const adult = new Date().getUTCFullYear() - 20;

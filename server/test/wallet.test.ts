@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { activateMembership, getMembership } from '../src/services/netbars';
 import { snapshot, type TestClient, type TestServer, testServer } from './client';
 
 let server: TestServer;
@@ -154,6 +155,93 @@ describe('recharge', () => {
       end: day(end),
     });
     expect(bad.envelope.code).toBe(400);
+  });
+});
+
+describe('the newcomer offer under concurrent payments', () => {
+  const BAR = 'NB1002';
+  type Rule = { id: number; money: number; givmoney: number; name: string };
+
+  async function activatedNewcomer(mobile: string) {
+    const c = server.client();
+    await c.signIn(mobile);
+    const id = Number((await c.get('api/account/info')).data.id);
+    server.db.transaction(() => activateMembership(server.db, id, BAR, 1, server.now()))();
+    const rules = (await c.get('api/netbar/code', { netbar: BAR })).data.rules as Rule[];
+    const order = async (rule: Rule) => {
+      const a = await c.post('api/netbar/charge', {
+        netbar: BAR,
+        money: rule.money,
+        givmoney: rule.givmoney,
+        payType: 2,
+        id: rule.id,
+      });
+      expect(a.envelope.code).toBe(200);
+      return new URL(a.data as string).pathname.slice(1);
+    };
+    return { id, rules, order };
+  }
+  const confirm = (path: string) => fetch(`${server.url}${path}/confirm`, { method: 'POST' });
+
+  it('grants the bonus of three newcomer orders made before paying any only once, crediting the rest in full', async () => {
+    const c = await activatedNewcomer('13355550001');
+    const offer = c.rules.find((r) => r.name === '新人')!;
+    const orders = [await c.order(offer), await c.order(offer), await c.order(offer)];
+    // Unpaid, each cashier page still offers the bonus; once one is paid, the others do not.
+    await confirm(orders[0]);
+    expect(await (await fetch(`${server.url}${orders[1]}`)).text()).not.toContain('赠送');
+    for (const path of orders.slice(1)) expect((await confirm(path)).status).toBe(200);
+    const m = getMembership(server.db, c.id, BAR)!;
+    expect([m.money_cents, m.giv_cents]).toEqual([3 * 5000, 300]);
+    const paid = server.db.prepare('SELECT giv_cents FROM orders WHERE user_id = ? ORDER BY rowid').all(c.id);
+    expect(paid).toEqual([{ giv_cents: 300 }, { giv_cents: 0 }, { giv_cents: 0 }]);
+  });
+
+  it('keeps every balance equal to the sum of its records after a burst of payments with newcomer orders', async () => {
+    const customers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => activatedNewcomer(`1335555010${i}`)),
+    );
+    const demoId = Number((await demo.get('api/account/info')).data.id);
+    const demoBefore = getMembership(server.db, demoId, 'NB1001')!;
+    const demoRules = (await demo.get('api/netbar/code', { netbar: 'NB1001' })).data.rules as Rule[];
+    const paths: string[] = [];
+    for (const c of customers) for (const rule of [...c.rules, ...c.rules]) paths.push(await c.order(rule));
+    for (const rule of demoRules) {
+      const a = await demo.post('api/netbar/charge', {
+        netbar: 'NB1001',
+        money: rule.money,
+        givmoney: rule.givmoney,
+        payType: 2,
+        id: rule.id,
+      });
+      paths.push(new URL(a.data as string).pathname.slice(1));
+    }
+    // Every order confirmed twice at once, in a shuffled order.
+    const burst = [...paths, ...paths].sort(() => Math.random() - 0.5);
+    const statuses = await Promise.all(burst.map((p) => confirm(p).then((r) => r.status)));
+    expect(statuses.every((s) => s === 200)).toBe(true);
+
+    const sums = server.db.prepare(
+      'SELECT COALESCE(SUM(money_cents), 0) AS money, COALESCE(SUM(giv_cents), 0) AS giv FROM consumption WHERE user_id = ? AND netbar_code = ?',
+    );
+    const firstRecord = server.db.prepare(
+      'SELECT money_cents FROM consumption WHERE user_id = ? AND netbar_code = ? ORDER BY id LIMIT 1',
+    );
+    for (const c of customers) {
+      const m = getMembership(server.db, c.id, BAR)!;
+      expect(sums.get(c.id, BAR)).toEqual({ money: m.money_cents, giv: m.giv_cents });
+      // Twice every rule; the newcomer's bonus only when a newcomer order was the first one credited.
+      const offer = c.rules.find((r) => r.name === '新人')!;
+      const others = c.rules
+        .filter((r) => r !== offer)
+        .reduce((sum, r) => sum + Math.round(r.givmoney * 100), 0);
+      const first = firstRecord.get(c.id, BAR) as { money_cents: number };
+      const newcomerFirst = first.money_cents === Math.round(offer.money * 100);
+      expect(m.giv_cents).toBe(2 * others + (newcomerFirst ? Math.round(offer.givmoney * 100) : 0));
+    }
+    const demoAfter = getMembership(server.db, demoId, 'NB1001')!;
+    const demoMoney = demoRules.reduce((sum, r) => sum + Math.round(r.money * 100), 0);
+    expect(demoAfter.money_cents - demoBefore.money_cents).toBe(demoMoney);
   });
 });
 

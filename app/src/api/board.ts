@@ -1,31 +1,54 @@
-import type { RequestFor } from '@muqi/protocol';
+import type { EndpointName, RequestFor } from '@muqi/protocol';
 
+import { applyEffect, requestEffects } from '../core/api';
 import { decodeSessionList } from '../models/SessionModel';
-import { call, type CallOptions, ignoreData } from './call';
+import { type ApiResult, call, type CallOptions, ignoreData } from './call';
 import { objectData, optionalObjectData } from './decoders';
 
 // Going online: the scan, the checks of place and identity, the unlock, the rating task.
 
-export const getBoardStatus = (options?: CallOptions) => call('boardStatus', undefined, objectData, options);
+/**
+ * A request of the going-online road. An answer that cannot be read leads where it leads at
+ * start-up, to the network page in its server-error form; the client moves there by itself only
+ * for transport failures, and a scan page left as it was would look as if nothing happened.
+ */
+async function online<N extends EndpointName, T>(
+  name: N,
+  params: RequestFor<N> | undefined,
+  decode: (data: unknown) => T,
+  options?: CallOptions,
+): Promise<ApiResult<T>> {
+  const result = await call(name, params, decode, options);
+  if (result.kind === 'failed' && result.problem === 'undecodable')
+    applyEffect(options?.hold, () => {
+      const effects = requestEffects();
+      if (effects.isLoadingShown()) effects.dismissLoading();
+      effects.openNetworkPage(3);
+    });
+  return result;
+}
+
+export const getBoardStatus = (options?: CallOptions) =>
+  online('boardStatus', undefined, objectData, options);
 
 export const checkDistance = (body: RequestFor<'distance'>, options?: CallOptions) =>
-  call('distance', body, objectData, options);
+  online('distance', body, objectData, options);
 
 export const verifyQrcode = (body: RequestFor<'verifyQrcode'>, options?: CallOptions) =>
-  call('verifyQrcode', body, objectData, options);
+  online('verifyQrcode', body, objectData, options);
 
 export const toNetbarVerify = (url: string, options?: CallOptions) =>
-  call('toNetbarVerify', { url }, objectData, options);
+  online('toNetbarVerify', { url }, objectData, options);
 
 export const toNetbar = (body: RequestFor<'toNetbar'>, options?: CallOptions) =>
-  call('toNetbar', body, ignoreData, options);
+  online('toNetbar', body, ignoreData, options);
 
 /** Only the code counts: 200 means the beacon belongs to the scanned netbar. */
 export const verifyBluetooth = (body: RequestFor<'verifyBluetooth'>, options?: CallOptions) =>
-  call('verifyBluetooth', body, ignoreData, options);
+  online('verifyBluetooth', body, ignoreData, options);
 
 export const ocrName = (body: RequestFor<'ocrName'>, options?: CallOptions) =>
-  call('ocrName', body, optionalObjectData, options);
+  online('ocrName', body, optionalObjectData, options);
 
 /** The six authorisation parameters for the native Alipay authorisation. */
 export const getAlipayAuthParams = (options?: CallOptions) =>
@@ -35,19 +58,19 @@ export const bindAlipay = (authCode: string, options?: CallOptions) =>
   call('alipayBind', { authCode }, ignoreData, options);
 
 export const bindAlipayByQrcode = (body: RequestFor<'alipayBindQrcode'>, options?: CallOptions) =>
-  call('alipayBindQrcode', body, objectData, options);
+  online('alipayBindQrcode', body, objectData, options);
 
 export const getAlipayFaceUrl = (url: string, options?: CallOptions) =>
-  call('alipayUrl', { url }, objectData, options);
+  online('alipayUrl', { url }, objectData, options);
 
 export const startAlipayIdentity = (body: RequestFor<'alipayIdentity'>, options?: CallOptions) =>
-  call('alipayIdentity', body, objectData, options);
+  online('alipayIdentity', body, objectData, options);
 
 export const queryAlipayIdentity = (options?: CallOptions) =>
-  call('queryAlipayIdentity', undefined, objectData, options);
+  online('queryAlipayIdentity', undefined, objectData, options);
 
 export const verifyFacePhoto = (photo: string, options?: CallOptions) =>
-  call('baiduBase64Verify', { photo }, objectData, options);
+  online('baiduBase64Verify', { photo }, objectData, options);
 
 export const getTask = (code: string, options?: CallOptions) =>
   call('taskSingle', { code }, optionalObjectData, options);

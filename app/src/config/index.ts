@@ -31,6 +31,14 @@ export interface Settings {
   /** The map service's location keys (32 hex characters each). */
   readonly amapAndroidKey: string;
   readonly amapIosKey: string;
+  /** The distribution channel a phone build reports (the store it was made for). */
+  readonly channelId: string;
+  readonly channelName: string;
+  /**
+   * The Alipay authorisation page a phone without the payment company's SDK opens for the
+   * sign-in; it returns through the app's scheme with the code.
+   */
+  readonly alipayAuthUrl: string;
 }
 
 const FALLBACK: Settings = {
@@ -51,6 +59,9 @@ const FALLBACK: Settings = {
   ipGeoUrl: `${DEV_DEFAULTS.apiBaseUrl}ipgeo/json`,
   amapAndroidKey: '5d1c0e7a9b3f4e2c8a6d0b1f7e3c9a25',
   amapIosKey: '8b2e6f0c4a1d9e7b3c5f0a2d6e8b1c47',
+  channelId: 'official',
+  channelName: '官方',
+  alipayAuthUrl: `${DEV_DEFAULTS.apiBaseUrl}alipay/auth`,
 };
 
 // Base URLs are joined with relative paths, so they must end with "/".
@@ -61,6 +72,10 @@ export function readSettings(extra: Record<string, unknown> | undefined): Settin
   const pick = (name: keyof Settings): string => {
     const value = extra?.[name];
     return typeof value === 'string' && value !== '' ? value : FALLBACK[name];
+  };
+  const followingApi = (name: 'ipGeoUrl' | 'alipayAuthUrl', path: string): string => {
+    const value = extra?.[name];
+    return typeof value === 'string' && value !== '' ? value : `${withSlash(pick('apiBaseUrl'))}${path}`;
   };
   return Object.freeze({
     apiBaseUrl: withSlash(pick('apiBaseUrl')),
@@ -78,12 +93,13 @@ export function readSettings(extra: Record<string, unknown> | undefined): Settin
     icpNumber: pick('icpNumber'),
     beaconRegionId: pick('beaconRegionId'),
     // Follows the API server unless set: the reference server answers it too.
-    ipGeoUrl:
-      typeof extra?.ipGeoUrl === 'string' && extra.ipGeoUrl !== ''
-        ? extra.ipGeoUrl
-        : `${withSlash(pick('apiBaseUrl'))}ipgeo/json`,
+    ipGeoUrl: followingApi('ipGeoUrl', 'ipgeo/json'),
     amapAndroidKey: pick('amapAndroidKey'),
     amapIosKey: pick('amapIosKey'),
+    channelId: pick('channelId'),
+    channelName: pick('channelName'),
+    // The reference server serves one too.
+    alipayAuthUrl: followingApi('alipayAuthUrl', 'alipay/auth'),
   });
 }
 

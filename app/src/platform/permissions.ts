@@ -56,7 +56,8 @@ function androidPermission(kind: PermissionKind): Permission | null {
       // Before Android 12 scanning needs the location permission instead.
       return modernBluetooth ? P.BLUETOOTH_SCAN : P.ACCESS_FINE_LOCATION;
     case 'bluetoothAdvertise':
-      return modernBluetooth ? P.BLUETOOTH_ADVERTISE : null;
+      // Ranging only listens: the manifest strikes this permission, so there is nothing to ask.
+      return null;
     default:
       return null;
   }

@@ -23,6 +23,8 @@ const METHODS = 'GET,POST,PUT,OPTIONS';
  * touching the headers of a finished answer makes the node adapter rebuild it the slow way.
  */
 export const cors: MiddlewareHandler = async (c, next) => {
+  // The operator's console is for its own origin only.
+  if (c.req.path.startsWith('/counter')) return next();
   const req = incomingOf(c);
   const origin = req.header('origin');
   if (req.method === 'OPTIONS') {

@@ -1,9 +1,15 @@
+import type { IncomingMessage } from 'node:http';
+
 import type { Context, MiddlewareHandler } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 
 import { hmacHex, safeEqual, sha256 } from '../lib/crypto';
 
 const COOKIE = 'muqi_counter';
+/** Wrong passwords an address may type before it has to wait. */
+const FREE_TRIES = 5;
+const FIRST_LOCK_MS = 2_000;
+const LONGEST_LOCK_MS = 15 * 60_000;
 const SIGNED_IN_MS = 12 * 3600_000;
 
 /**
@@ -36,4 +42,70 @@ export function counterAuth(signingKey: string, password: string, clock: () => n
       return c.redirect('/counter/login', 303);
     }) as MiddlewareHandler,
   };
+}
+
+/**
+ * The console runs no script and loads nothing but its own pictures, so markup that slips into a
+ * page can neither act with the operator's cookie nor send anything away.
+ */
+export function counterPolicy(imageBase: () => string): MiddlewareHandler {
+  const csp = (images: string) =>
+    [
+      "default-src 'none'",
+      `img-src 'self' data: ${images}`,
+      "style-src 'unsafe-inline'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+      "base-uri 'none'",
+    ].join('; ');
+  return async (c, next) => {
+    // Read per request: the public address is known only once the server listens.
+    c.header('content-security-policy', csp(new URL(imageBase()).origin));
+    c.header('x-content-type-options', 'nosniff');
+    c.header('x-frame-options', 'DENY');
+    c.header('referrer-policy', 'no-referrer');
+    await next();
+  };
+}
+
+/** The peer's address; a forwarded-for header is the client's to write, so it is not believed. */
+export const peerOf = (c: Context) =>
+  (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.remoteAddress ?? 'unknown';
+
+/**
+ * Wrong passwords per address. After a few, the address is locked for a while that doubles with
+ * every further failure; while locked even the right password is refused, so guessing gains nothing.
+ */
+export class SignInThrottle {
+  private readonly tries = new Map<string, { failures: number; lockedUntil: number }>();
+
+  constructor(private readonly clock: () => number) {}
+
+  /** Milliseconds this address still has to wait; 0 when it may try. */
+  waitOf(address: string): number {
+    const t = this.tries.get(address);
+    return t ? Math.max(0, t.lockedUntil - this.clock()) : 0;
+  }
+
+  /** Counts a failure; gives how many in a row and the lock it brought. */
+  failed(address: string): { failures: number; lockMs: number } {
+    const now = this.clock();
+    if (this.tries.size > 10_000) this.forgetOld(now);
+    const t = this.tries.get(address) ?? { failures: 0, lockedUntil: 0 };
+    t.failures += 1;
+    const over = t.failures - FREE_TRIES;
+    const lockMs = over < 0 ? 0 : Math.min(LONGEST_LOCK_MS, FIRST_LOCK_MS * 2 ** Math.min(over, 20));
+    t.lockedUntil = now + lockMs;
+    this.tries.set(address, t);
+    return { failures: t.failures, lockMs };
+  }
+
+  succeeded(address: string) {
+    this.tries.delete(address);
+  }
+
+  private forgetOld(now: number) {
+    for (const [address, t] of this.tries)
+      if (t.lockedUntil + LONGEST_LOCK_MS < now) this.tries.delete(address);
+  }
 }

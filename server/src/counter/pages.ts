@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 
+import { imageBaseOf } from '../config';
 import { toCents, yuan } from '../lib/money';
 import { formatDateTime } from '../lib/time';
 import type { PageDeps } from '../pages/layout';
@@ -22,7 +23,7 @@ import { recentOrders } from '../services/orders';
 import { pcsOf } from '../services/pcs';
 import { latestRecords, writeRecord } from '../services/records';
 import { sessionFacts } from '../services/screens';
-import { counterAuth } from './auth';
+import { counterAuth, counterPolicy, peerOf, SignInThrottle } from './auth';
 
 const STYLE = `<style>
   main { max-width: 980px; }
@@ -35,11 +36,21 @@ const STYLE = `<style>
   .flash { background: #e9f9ee; color: #157a35; padding: 8px 12px; border-radius: 6px; margin-bottom: 12px; }
   .flash.error { background: #fdeeea; color: #b43d22; }
   .on { color: #1CBF50; font-weight: 600; }
+  .pictures { display: flex; flex-wrap: wrap; gap: 8px; }
+  .pictures figure { margin: 0; text-align: center; }
+  .pictures img { display: block; max-height: 96px; object-fit: contain; background: #f5f6f8; }
 </style>`;
 
 const NAV = `<nav><a href="/counter">电脑与上机</a><a href="/counter/customers">顾客与会员</a><a href="/counter/orders">订单与支付</a>
   <a href="/counter/foreign">外籍申请</a><a href="/counter/feedback">意见反馈</a><a href="/counter/publish">发布公告与版本</a>
   <form class="inline" method="post" action="/counter/logout"><button class="secondary" type="submit">退出</button></form></nav>`;
+
+// Customers' pictures are shown, never linked: a link would open whatever the address serves. An
+// address outside our storage (kept from before addresses were checked) is not loaded at all.
+const picture = (imageBase: string, url: string, label: string) =>
+  url.startsWith(imageBase)
+    ? `<figure><img src="${esc(url)}" alt="${esc(label)}" width="96"><figcaption class="muted">${esc(label)}</figcaption></figure>`
+    : `<figure class="muted">${esc(label)}：外部地址，不显示</figure>`;
 
 const money = (cents: number) => `¥${yuan(cents).toFixed(2)}`;
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
@@ -72,24 +83,44 @@ const typeOptions = (selected: number) =>
 /** The netbar counter: PCs and sessions, customers and memberships, orders, reviews and publishing. */
 export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
   const auth = counterAuth(config.signingKey, config.counterPassword, clock);
-  app.use('/counter', auth.guard);
-  app.use('/counter/*', auth.guard);
+  const throttle = new SignInThrottle(clock);
+  const policy = counterPolicy(() => imageBaseOf(config));
+  for (const path of ['/counter', '/counter/*']) {
+    app.use(path, policy);
+    app.use(path, auth.guard);
+  }
 
-  app.get('/counter/login', (c) =>
-    c.html(
+  const LOGIN_ERRORS: Record<string, string> = { '1': '口令不正确', locked: '尝试次数过多，请稍后再试' };
+  app.get('/counter/login', (c) => {
+    const error = LOGIN_ERRORS[c.req.query('error') ?? ''];
+    return c.html(
       page(
         '吧台登录',
-        `<h1>吧台管理</h1>${c.req.query('error') ? '<p class="error" role="alert">口令不正确</p>' : ''}
+        `<h1>吧台管理</h1>${error ? `<p class="error" role="alert">${error}</p>` : ''}
          <form method="post" action="/counter/login" class="card">
            <label>操作员口令<input type="password" name="password" autocomplete="current-password" autofocus></label>
            <button type="submit">登录</button></form>`,
       ),
-    ),
-  );
+    );
+  });
 
   app.post('/counter/login', async (c) => {
+    const address = peerOf(c);
+    const wait = throttle.waitOf(address);
+    if (wait > 0) {
+      config.log(`[counter] sign-in from ${address} refused: locked for ${Math.ceil(wait / 1000)} s more`);
+      return c.redirect('/counter/login?error=locked', 303);
+    }
     const body = await c.req.parseBody();
-    if (!auth.passwordMatches(text(body.password))) return c.redirect('/counter/login?error=1', 303);
+    if (!auth.passwordMatches(text(body.password))) {
+      // Never the typed text: it may be the real password with a typo.
+      const { failures, lockMs } = throttle.failed(address);
+      config.log(
+        `[counter] wrong password from ${address} (${failures} in a row${lockMs ? `, locked ${lockMs / 1000} s` : ''})`,
+      );
+      return c.redirect('/counter/login?error=1', 303);
+    }
+    throttle.succeeded(address);
     auth.signIn(c);
     return c.redirect('/counter', 303);
   });
@@ -274,12 +305,13 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
       [REVIEW.approved]: '已通过',
       [REVIEW.refused]: '已拒绝',
     };
+    const shown = (url: string, label: string) => picture(imageBaseOf(config), url, label);
     const rows = allApplications(db)
       .map(
         (
           a,
         ) => `<tr data-user="${a.userId}"><td>${esc(a.name)}</td><td>${esc(a.passportNo)}</td><td>${a.sex === 1 ? '男' : '女'}</td><td>${esc(a.mobile)}</td>
-          <td><a href="${esc(a.photo)}" target="_blank" rel="noopener">照片</a> <a href="${esc(a.passport)}" target="_blank" rel="noopener">护照</a></td>
+          <td><div class="pictures">${shown(a.photo, '照片')}${shown(a.passport, '护照')}${a.approvalMaterials ? shown(a.approvalMaterials, '审批材料') : ''}</div></td>
           <td>${STATUS[a.status] ?? a.status}</td>
           <td>${
             a.status === REVIEW.pending

@@ -296,4 +296,11 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE pc_sessions ADD COLUMN charged_minutes INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE pc_sessions ADD COLUMN record_id INTEGER REFERENCES consumption(id);
   `,
+  `
+  -- ID numbers are kept as a keyed hash (to find the same number on another account) and the masked
+  -- form the answers show; the clear column stays empty once the server has moved a row over.
+  ALTER TABLE users ADD COLUMN id_card_hash TEXT;
+  ALTER TABLE users ADD COLUMN id_card_masked TEXT;
+  CREATE INDEX users_id_card_hash ON users(id_card_hash) WHERE id_card_hash IS NOT NULL;
+  `,
 ];

@@ -31,7 +31,7 @@ const schemas = {
  * Plain JSON helpers for the web build's simulated native side and for browser tests. They play the
  * parts of Alipay, the SMS gateway and the back office; production deployments switch them off.
  */
-export function registerDevRoutes(app: Hono, { db, runtime, clock }: PageDeps) {
+export function registerDevRoutes(app: Hono, { db, config, runtime, clock }: PageDeps) {
   async function read<S extends z.ZodType>(
     c: { req: { json(): Promise<unknown> } },
     schema: S,
@@ -61,7 +61,9 @@ export function registerDevRoutes(app: Hono, { db, runtime, clock }: PageDeps) {
     const body = await read(c, schemas.identity);
     if (typeof body === 'string') return c.json({ error: body }, 400);
     const identity =
-      body.realName && body.idCard ? { realName: body.realName, idCard: body.idCard } : undefined;
+      body.realName && body.idCard
+        ? { realName: body.realName, idCard: body.idCard, key: config.identityKey }
+        : undefined;
     try {
       const check = db.transaction(() => completeCheck(db, body.certifyId, body.pass, clock(), identity))();
       return c.json({ certifyId: check.id, status: check.status });

@@ -1,3 +1,4 @@
+import { hmacHex } from './crypto';
 import { parseDay } from './time';
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
@@ -24,3 +25,6 @@ export function withCheckChar(first17: string): string {
 export const maskIdCard = (id: string) =>
   id.length > 7 ? `${id.slice(0, 3)}${'*'.repeat(id.length - 7)}${id.slice(-4)}` : id;
 export const maskMobile = (m: string) => (m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m);
+
+/** The keyed hash an ID number is kept under: without the key it cannot be tried against guesses. */
+export const idCardHash = (key: string, id: string) => hmacHex(key, `id-card:${id.toUpperCase()}`);

@@ -12,7 +12,7 @@ const TITLES: Record<string, string> = {
 };
 
 /** The page that stands in for Alipay's identity check; the customer confirms or declines. */
-export const identityPages: PageModule = (app, { db, clock }) => {
+export const identityPages: PageModule = (app, { db, config, clock }) => {
   const form = (certifyId: string, error = '') => {
     const check = getCheck(db, certifyId);
     if (!check || check.kind === 'baidu') return null;
@@ -54,7 +54,11 @@ export const identityPages: PageModule = (app, { db, clock }) => {
     const user = getUser(db, check.user_id)!;
     const details =
       pass && !user.real_name
-        ? { realName: String(body.realName ?? ''), idCard: String(body.idCard ?? '') }
+        ? {
+            realName: String(body.realName ?? ''),
+            idCard: String(body.idCard ?? ''),
+            key: config.identityKey,
+          }
         : undefined;
     try {
       db.transaction(() => completeCheck(db, certifyId, pass, clock(), details))();

@@ -44,7 +44,7 @@ export function page(title: string, body: string, extraHead = ''): string {
   .amount { font-size: 30px; font-weight: 600; color: #1CBF50; }
   button, .btn { display: block; width: 100%; box-sizing: border-box; border: 0; border-radius: 22px; padding: 12px; font-size: 16px;
     background: #1CBF50; color: #fff; text-align: center; text-decoration: none; margin-top: 10px; cursor: pointer; }
-  button.secondary { background: #ddd; color: #333; }
+  button.secondary, .btn.secondary { background: #ddd; color: #333; }
   input { width: 100%; box-sizing: border-box; padding: 10px; border: 1px solid #ddd; border-radius: 6px; font-size: 15px; margin: 4px 0 10px; }
   .error { color: #E95838; }
 </style>${extraHead}</head>

@@ -2,7 +2,7 @@ import { yuan } from '../lib/money';
 import { formatDateTime } from '../lib/time';
 import { getProduct } from '../services/coupons';
 import { getNetbar } from '../services/netbars';
-import { getOrder, ORDER_VALID_MS, payOrder } from '../services/orders';
+import { bonusOf, getOrder, ORDER_VALID_MS, payOrder } from '../services/orders';
 import { esc, notifyOpener, page, type PageModule } from './layout';
 
 /** The payment page that stands in for the Alipay cashier. */
@@ -29,10 +29,10 @@ export const paymentPages: PageModule = (app, { db, clock, config }) => {
     if (!info) return c.html(page('订单不存在', '<h1>订单不存在</h1>'), 404);
     const { order, bar, what } = info;
     const expired = order.status === 0 && clock() - order.created_at > ORDER_VALID_MS;
+    // An unpaid newcomer order shows the bonus only while it would still be granted.
+    const giv = order.status === 0 && order.kind === 'charge' ? bonusOf(db, order) : order.giv_cents;
     const bonus =
-      order.giv_cents > 0
-        ? `<div class="row"><span>赠送</span><span>¥${yuan(order.giv_cents).toFixed(2)}</span></div>`
-        : '';
+      giv > 0 ? `<div class="row"><span>赠送</span><span>¥${yuan(giv).toFixed(2)}</span></div>` : '';
     const action =
       order.status === 1
         ? '<p>该订单已支付。</p>'

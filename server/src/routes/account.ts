@@ -1,6 +1,5 @@
 import { contract, type ParsedRequest } from '@muqi/protocol';
 
-import { maskIdCard } from '../lib/idcard';
 import { formatDateTime } from '../lib/time';
 import { ApiError, CODES, fail } from '../protocol/errors';
 import {
@@ -18,7 +17,7 @@ import {
 } from '../services/accounts';
 import { accountOfAuthCode } from '../services/alipay';
 import { checkSmsCode, sendSmsCode } from '../services/sms';
-import { type Ctx, publicRoute, Reply, requireCustomer, route, type RouteDef } from './route';
+import { type Ctx, publicRoute, Reply, requireCustomer, requireOwnPicture, route, type RouteDef } from './route';
 
 const CANCELLED = () => new Reply(CODES.cancelledAccount, '账户已被注销，请联系管理员');
 
@@ -34,7 +33,7 @@ export function accountInfo(user: User) {
     ocrStatus: user.ocr_status,
     realName: user.real_name,
     // The full number never leaves the server once recorded.
-    idCard: user.id_card ? maskIdCard(user.id_card) : null,
+    idCard: user.id_card_masked,
   };
 }
 
@@ -95,6 +94,7 @@ export const accountRoutes: RouteDef[] = [
     contract.accountUpdate,
     (ctx, body) => {
       requireCustomer(ctx);
+      if (body.avatar != null) requireOwnPicture(ctx, body.avatar, 'avatar', '头像地址无效');
       updateProfile(ctx.db, ctx.user.id, body);
       return accountInfo(getUser(ctx.db, ctx.user.id)!);
     },

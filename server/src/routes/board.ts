@@ -203,7 +203,7 @@ export const boardRoutes: RouteDef[] = [
     contract.ocrName,
     (ctx, body) => {
       requireCustomer(ctx);
-      recordIdentity(ctx.db, ctx.user, body.realName, body.idCard, ctx.now);
+      recordIdentity(ctx.db, ctx.user, { ...body, key: ctx.config.identityKey }, ctx.now);
       return null;
     },
     '实名信息已提交',
@@ -280,8 +280,9 @@ export const boardRoutes: RouteDef[] = [
     const hash = sha256(photo);
     const visit = visitOrFail(ctx);
     const prior = latestCheck(ctx, ['baidu']);
+    // The app polls with the same photo; a failed verdict is not repeated, so a new try can pass.
     const check =
-      prior && prior.photo_hash === hash && prior.visit_id === visit.id
+      prior && prior.photo_hash === hash && prior.visit_id === visit.id && prior.status !== CHECK.failed
         ? prior
         : getCheck(
             ctx.db,

@@ -1,11 +1,12 @@
 import type { EndpointContract as Endpoint, HeaderMap } from '@muqi/protocol';
 import type * as z from 'zod/mini';
 
-import type { ServerConfig } from '../config';
+import { imageBaseOf, type ServerConfig } from '../config';
 import type { Db } from '../db';
 import { CODES, fail, type Reply } from '../protocol/errors';
 import type { Runtime } from '../runtime';
 import type { User } from '../services/accounts';
+import { ownPictureKey } from '../services/oss';
 import type { Session } from '../services/sessions';
 
 export { Reply } from '../protocol/errors';
@@ -98,3 +99,9 @@ export function requireCustomer(ctx: AuthedCtx) {
 }
 
 export const paymentUrl = (ctx: Ctx, orderId: string) => `${ctx.config.publicBaseUrl}pay/${orderId}`;
+
+/** A picture address is kept only when it names this customer's own upload in our storage. */
+export function requireOwnPicture(ctx: AuthedCtx, url: string, folder: 'avatar' | 'card', refusal: string) {
+  if (!ownPictureKey(ctx.db, ctx.user.id, url, imageBaseOf(ctx.config), folder))
+    fail(CODES.badRequest, refusal);
+}

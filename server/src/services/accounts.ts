@@ -9,7 +9,10 @@ export interface User {
   mobile: string | null;
   alipay_account: string | null;
   real_name: string | null;
-  id_card: string | null;
+  /** Keyed hash of the ID number (the number itself is not kept). */
+  id_card_hash: string | null;
+  /** The ID number as answers show it: "330***********1214". */
+  id_card_masked: string | null;
   ocr_status: number;
   need_ocr: number;
   device_key: string | null;

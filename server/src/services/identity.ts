@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { randomToken } from '../lib/crypto';
-import { isValidIdCard } from '../lib/idcard';
+import { idCardHash, isValidIdCard, maskIdCard } from '../lib/idcard';
 import { ApiError, CODES } from '../protocol/errors';
 import { findUserBy, getUser, setAlipayAccount, type User } from './accounts';
 import { markVisit } from './visits';
@@ -52,20 +52,26 @@ export function validateIdentity(realName: string, idCard: string, now: number) 
   if (born - 8 * 3600_000 > now) throw new ApiError(CODES.rejected, '未满18周岁不得进入网吧');
 }
 
+/** A name and ID number as entered, with the key the number is kept under. */
+export interface IdentityEntry {
+  realName: string;
+  idCard: string;
+  key: string;
+}
+
 /** Records a name and ID number. A change of identity empties the customer's netbar list. */
-export function recordIdentity(db: Db, user: User, realName: string, idCard: string, now: number) {
-  validateIdentity(realName, idCard, now);
-  const id = idCard.toUpperCase();
-  const owner = db.prepare('SELECT id FROM users WHERE id_card = ? AND id <> ?').get(id, user.id);
+export function recordIdentity(db: Db, user: User, entry: IdentityEntry, now: number) {
+  validateIdentity(entry.realName, entry.idCard, now);
+  const id = entry.idCard.toUpperCase();
+  const hash = idCardHash(entry.key, id);
+  const owner = db.prepare('SELECT id FROM users WHERE id_card_hash = ? AND id <> ?').get(hash, user.id);
   if (owner) throw new ApiError(CODES.conflict, '该身份证号已被其他账号实名认证');
-  if (user.id_card && user.id_card !== id) {
+  if (user.id_card_hash && user.id_card_hash !== hash) {
     db.prepare('UPDATE memberships SET in_list = 0 WHERE user_id = ?').run(user.id);
   }
-  db.prepare('UPDATE users SET real_name = ?, id_card = ?, ocr_status = 2, need_ocr = 0 WHERE id = ?').run(
-    realName.trim(),
-    id,
-    user.id,
-  );
+  db.prepare(
+    'UPDATE users SET real_name = ?, id_card_hash = ?, id_card_masked = ?, ocr_status = 2, need_ocr = 0 WHERE id = ?',
+  ).run(entry.realName.trim(), hash, maskIdCard(id), user.id);
 }
 
 /** Ends a pending check; a passed one lets its visit go on. */
@@ -74,13 +80,12 @@ export function completeCheck(
   id: string,
   pass: boolean,
   now: number,
-  identity?: { realName: string; idCard: string },
+  identity?: IdentityEntry,
 ): IdentityCheck {
   const check = getCheck(db, id);
   if (!check) throw new ApiError(CODES.notFound, '认证记录不存在');
   if (check.status !== CHECK.pending) throw new ApiError(CODES.conflict, '认证已结束');
-  if (pass && identity)
-    recordIdentity(db, getUser(db, check.user_id)!, identity.realName, identity.idCard, now);
+  if (pass && identity) recordIdentity(db, getUser(db, check.user_id)!, identity, now);
   db.prepare('UPDATE identity_checks SET status = ? WHERE id = ?').run(
     pass ? CHECK.passed : CHECK.failed,
     id,
@@ -118,7 +123,7 @@ export const countPoll = (db: Db, checkId: string) =>
 export const confirmIdentityOnRecord = (db: Db, userId: number) =>
   db
     .prepare(
-      'UPDATE users SET ocr_status = 2, need_ocr = 0 WHERE id = ? AND ocr_status = 3 AND id_card IS NOT NULL',
+      'UPDATE users SET ocr_status = 2, need_ocr = 0 WHERE id = ? AND ocr_status = 3 AND id_card_hash IS NOT NULL',
     )
     .run(userId);
 
@@ -132,4 +137,4 @@ function bindAlipayIfFree(db: Db, userId: number, account: string) {
 }
 
 /** A name and ID number are on record, confirmed or not. */
-export const hasIdentityOnRecord = (user: User) => user.real_name !== null && user.id_card !== null;
+export const hasIdentityOnRecord = (user: User) => user.real_name !== null && user.id_card_hash !== null;

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { randomToken } from '../lib/crypto';
 import { getProduct, grantCoupon } from './coupons';
-import { credit } from './netbars';
+import { credit, hasRecharged, NEW_CUSTOMER_RULE } from './netbars';
 import { writeRecord } from './records';
 
 export interface Order {
@@ -37,6 +37,20 @@ export function createOrder(
 export const getOrder = (db: Db, id: string) =>
   db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Order | undefined;
 
+/**
+ * The bonus a recharge earns when it is credited. The newcomer offer is decided here, in the same
+ * transaction as the credit, because any number of newcomer orders can be made before the first is
+ * paid. A later one is still credited in full, only without the bonus: the money has been paid and
+ * there is no road to give it back.
+ */
+export function bonusOf(db: Db, order: Order): number {
+  if (order.rule_id === null) return order.giv_cents;
+  const rule = db.prepare('SELECT name FROM recharge_rules WHERE id = ?').get(order.rule_id) as
+    { name: string | null } | undefined;
+  if (rule?.name !== NEW_CUSTOMER_RULE) return order.giv_cents;
+  return hasRecharged(db, order.user_id, order.netbar_code) ? 0 : order.giv_cents;
+}
+
 export type PayResult = 'paid' | 'already-paid' | 'expired' | 'unknown';
 
 /** Settles an order once: credits the balance or hands out the coupon. */
@@ -48,9 +62,11 @@ export function payOrder(db: Db, id: string, now: number): PayResult {
     if (now - order.created_at > ORDER_VALID_MS) return 'expired';
     db.prepare('UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(now, id);
     if (order.kind === 'charge') {
+      const giv = bonusOf(db, order);
+      if (giv !== order.giv_cents) db.prepare('UPDATE orders SET giv_cents = ? WHERE id = ?').run(giv, id);
       // Only an activated membership can order a recharge, so the account is there.
-      credit(db, order.user_id, order.netbar_code, order.money_cents, order.giv_cents);
-      writeRecord(db, order.user_id, order.netbar_code, '在线充值', order.money_cents, order.giv_cents, now);
+      credit(db, order.user_id, order.netbar_code, order.money_cents, giv);
+      writeRecord(db, order.user_id, order.netbar_code, '在线充值', order.money_cents, giv, now);
     } else {
       grantCoupon(db, order.user_id, getProduct(db, order.product_id!)!, now);
     }

@@ -4,6 +4,8 @@ import type { Db } from '../db';
 import { hmacHex, randomToken, safeEqual, sha256 } from '../lib/crypto';
 
 export const OSS_BUCKET = 'muqi-dev';
+/** Where the app keeps pictures: avatars and the foreigner application's documents. */
+export const OBJECT_KEY = /^app\/(avatar|card)\/[A-Za-z0-9._-]{1,100}$/;
 const CREDENTIAL_TTL_MS = 15 * 60_000;
 const CLOCK_SKEW_MS = 15 * 60_000;
 
@@ -91,3 +93,22 @@ export function storeObject(
 export const getObject = (db: Db, bucket: string, key: string) =>
   db.prepare('SELECT content_type, data FROM objects WHERE bucket = ? AND key = ?').get(bucket, key) as
     { content_type: string; data: Buffer } | undefined;
+
+/**
+ * The object key of a picture address when it names an object of our own storage, in the folder
+ * for that kind of picture, that this customer uploaded; null for any other address.
+ */
+export function ownPictureKey(
+  db: Db,
+  userId: number,
+  url: string,
+  imageBase: string,
+  folder: 'avatar' | 'card',
+): string | null {
+  if (!url.startsWith(imageBase)) return null;
+  const key = url.slice(imageBase.length);
+  if (!OBJECT_KEY.test(key) || !key.startsWith(`app/${folder}/`)) return null;
+  const row = db.prepare('SELECT user_id FROM objects WHERE bucket = ? AND key = ?').get(OSS_BUCKET, key) as
+    { user_id: number } | undefined;
+  return row?.user_id === userId ? key : null;
+}

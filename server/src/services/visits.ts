@@ -37,22 +37,22 @@ export function pcOfQr(db: Db, text: string, userId: number): { pc: Pc; bar: Net
   return { pc, bar: getNetbar(db, pc.netbar_code)! };
 }
 
-/** The open visit of this customer at this PC, started now when there is none. */
+/**
+ * The open visit of this customer at this PC, started now when there is none. Only the customer's
+ * current visit is taken up again: after a scan of another PC, scanning this one starts afresh, so
+ * the steps that name no PC (face check, beacon) always count for the PC scanned last, and a check
+ * passed for another PC never opens this one.
+ */
 export function openVisit(db: Db, user: User, pc: Pc, now: number): Visit {
-  const found = db
-    .prepare(
-      `SELECT * FROM visits WHERE user_id = ? AND pc_id = ? AND qr_key = ? AND unlocked_at IS NULL AND created_at > ?
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(user.id, pc.id, pc.qr_key, now - VISIT_VALID_MS) as Visit | undefined;
-  if (found) return found;
+  const current = currentVisit(db, user.id, now);
+  if (current && current.pc_id === pc.id && current.qr_key === pc.qr_key) return current;
   const id = db
     .prepare('INSERT INTO visits (user_id, pc_id, netbar_code, qr_key, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(user.id, pc.id, pc.netbar_code, pc.qr_key, now).lastInsertRowid;
   return db.prepare('SELECT * FROM visits WHERE id = ?').get(id) as Visit;
 }
 
-/** The customer's latest visit still under way, for the steps that do not repeat the scanned code. */
+/** The customer's latest visit still under way: the one of the PC scanned last. */
 export function currentVisit(db: Db, userId: number, now: number): Visit | undefined {
   return db
     .prepare(

@@ -1,7 +1,8 @@
 export type { ApiErrorKind } from './ApiError';
 export { ApiError, isApiError } from './ApiError';
 export { setHttpAdapter } from './client';
-export { EffectHold } from './EffectHold';
+export { applyEffect, EffectHold } from './EffectHold';
+export { requestEffects } from './effects';
 export { HeaderInterceptors, LogsInterceptors } from './interceptors';
 export type { Method, Params } from './Request';
 export { Request, safeRequest } from './Request';

@@ -10,6 +10,8 @@ export const NATIVE_VIEW_NAME = 'PlatformView';
 export const NATIVE_CALL_EVENT = 'onCall';
 
 export interface NativeModuleShape {
+  /** The "channel/method" pairs it answers; absent: every one. */
+  readonly methods?: readonly string[];
   invoke(channel: string, method: string, args: unknown): Promise<unknown>;
   addListener(event: typeof NATIVE_CALL_EVENT, listener: (call: NativeCall) => void): { remove(): void };
 }
