@@ -17,7 +17,15 @@ import {
 } from '../services/accounts';
 import { accountOfAuthCode } from '../services/alipay';
 import { checkSmsCode, sendSmsCode } from '../services/sms';
-import { type Ctx, publicRoute, Reply, requireCustomer, requireOwnPicture, route, type RouteDef } from './route';
+import {
+  type Ctx,
+  publicRoute,
+  Reply,
+  requireCustomer,
+  requireOwnPicture,
+  route,
+  type RouteDef,
+} from './route';
 
 const CANCELLED = () => new Reply(CODES.cancelledAccount, '账户已被注销，请联系管理员');
 
