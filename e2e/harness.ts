@@ -361,3 +361,26 @@ export async function signedInPhone(
   await signInFromHome(phone.page, options.mobile);
   return phone;
 }
+
+/**
+ * Starts counting the toasts that appear on `page` from now on; the answer gives their texts in
+ * order. A toast put up again while one is still on screen counts as a new one only when its
+ * box is drawn anew.
+ */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of Array.from(record.addedNodes)) {
+          if (!(node instanceof HTMLElement)) continue;
+          const toast = node.matches('[data-testid="overlay-toast"]')
+            ? node
+            : node.querySelector('[data-testid="overlay-toast"]');
+          if (toast) seen.push(toast.textContent ?? '');
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { toastsSeen: string[] }).toastsSeen]);
+}

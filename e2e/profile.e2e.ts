@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { API_PORT, screenshot, signedInPhone, systemForFile, webUrl } from './harness.ts';
 
@@ -26,9 +26,50 @@ async function choose(page: Page, tap: () => Promise<void>, file: string) {
   await (await chooser).setFiles(file);
 }
 
-/** Width and height of a PNG, from its header. */
-function pngSize(bytes: Buffer): [number, number] {
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+/** Width and height of a JPEG, from its frame header; throws for anything else. */
+function jpegSize(bytes: Buffer): [number, number] {
+  assert.equal(bytes.readUInt16BE(0), 0xffd8, 'a JPEG');
+  for (let at = 2; at + 9 < bytes.length;) {
+    const marker = bytes.readUInt16BE(at);
+    if (marker >= 0xffc0 && marker <= 0xffc3) return [bytes.readUInt16BE(at + 7), bytes.readUInt16BE(at + 5)];
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  throw new Error('no frame header');
+}
+
+/**
+ * A phone camera's photo, made by the browser: 4000 × 3000 with fine grain, so that it weighs as
+ * much as a real one.
+ */
+async function phonePhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4000;
+    canvas.height = 3000;
+    const g = canvas.getContext('2d')!;
+    const sky = g.createLinearGradient(0, 0, 4000, 3000);
+    sky.addColorStop(0, '#3a6ea5');
+    sky.addColorStop(1, '#f2c14e');
+    g.fillStyle = sky;
+    g.fillRect(0, 0, 4000, 3000);
+    const grain = g.getImageData(0, 0, 4000, 3000);
+    let seed = 7;
+    for (let i = 0; i < grain.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      const d = (seed >>> 24) % 32;
+      grain.data[i] += d;
+      grain.data[i + 1] += d;
+      grain.data[i + 2] += d;
+    }
+    g.putImageData(grain, 0, 0);
+    const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b!), 'image/jpeg', 0.9));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
 }
 
 async function review(mobile: string, status: 2 | 3) {
@@ -111,15 +152,57 @@ test('change nickname and sex, upload an avatar through the file chooser and see
   await avatar.first().waitFor();
   assert.deepEqual(uploads, [200]);
   const src = await avatar.first().getAttribute('src');
-  assert.match(src ?? '', /\/oss\/muqi-dev\/app\/avatar\/[0-9a-f-]{36}\.png$/);
+  assert.match(src ?? '', /\/oss\/muqi-dev\/app\/avatar\/[0-9a-f-]{36}\.jpg$/);
   const stored = Buffer.from(await (await fetch(src!.replace('localhost', '127.0.0.1'))).arrayBuffer());
-  assert.deepEqual(pngSize(stored), [120, 120], 'the picture was cropped to a square');
+  assert.deepEqual(jpegSize(stored), [120, 120], 'the picture was cropped to a square');
   await screenshot(page, 'profile-b4-avatar');
 
   await visible(page, '返回').click();
   await page.getByText('夜行者').filter({ visible: true }).waitFor();
   await page.locator(`img[src="${src}"]`).filter({ visible: true }).waitFor();
   await screenshot(page, 'profile-b5-mine');
+  await page.getByTestId('main-tab-button-home').click();
+  await page.getByText('👋Hello，夜行者').filter({ visible: true }).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a 4000 × 3000 phone photo becomes the avatar; a text file named .png is refused with a message', async (t) => {
+  const { context, page, errors } = await signedIn('13811112222');
+  await openMine(page);
+  await visible(page, '姓名').click();
+  await page.getByText('个人信息').filter({ visible: true }).waitFor();
+  const uploads: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PUT' && request.url().includes('/oss/')) uploads.push(request);
+  });
+
+  const notes = { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('shopping: milk, eggs\n') };
+  let chooser = page.waitForEvent('filechooser');
+  await visible(page, '头像').click();
+  await (await chooser).setFiles(notes);
+  await page.getByText('所选文件不是图片，请换一张图片').waitFor();
+  await screenshot(page, 'profile-e1-not-a-picture');
+  assert.equal(uploads.length, 0);
+
+  const photo = await phonePhoto(page);
+  assert.ok(photo.length > 2_500_000, `a photo of ${photo.length} bytes`);
+  chooser = page.waitForEvent('filechooser');
+  await visible(page, '头像').click();
+  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await page.getByText('修改成功').waitFor({ timeout: 20_000 });
+  const avatar = page.locator('img[src*="/oss/muqi-dev/app/avatar/"]').filter({ visible: true });
+  await avatar.first().waitFor();
+  const src = (await avatar.first().getAttribute('src')) ?? '';
+  assert.match(src, /\/oss\/muqi-dev\/app\/avatar\/[0-9a-f-]{36}\.jpg$/);
+  const stored = Buffer.from(await (await fetch(src.replace('localhost', '127.0.0.1'))).arrayBuffer());
+  assert.deepEqual(jpegSize(stored), [1280, 1280], 'the square, scaled on the phone');
+  assert.equal(uploads.length, 1);
+  assert.equal((await uploads[0].response())?.status(), 200);
+  assert.equal(uploads[0].headers()['content-type'], 'image/jpeg');
+  t.diagnostic(`photo ${photo.length} bytes, stored ${stored.length} bytes`);
+  assert.ok(stored.length < photo.length / 4, `stored ${stored.length} of ${photo.length} bytes`);
+  await screenshot(page, 'profile-e2-phone-photo');
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -140,6 +223,16 @@ test('a foreigner application with three pictures, refused, resubmitted and appr
     .locator('[data-testid="slot-photo"] img[src^="data:"], [data-testid="slot-photo"] img[src^="blob:"]')
     .waitFor();
   await choose(page, () => visible(page, '护照证件').click(), fixture('passport.png'));
+  await choose(page, () => visible(page, '相关机构审批材料照片').click(), fixture('passport.png'));
+  // The optional papers can be taken back without the camera opening again.
+  let choosers = 0;
+  const countChooser = () => (choosers += 1);
+  page.on('filechooser', countChooser);
+  await visible(page, '移除相关机构审批材料照片').click();
+  await visible(page, '移除相关机构审批材料照片').waitFor({ state: 'detached' });
+  assert.equal(await page.locator('[data-testid="slot-materials"] img[src^="blob:"]').count(), 0);
+  page.off('filechooser', countChooser);
+  assert.equal(choosers, 0);
   await choose(page, () => visible(page, '相关机构审批材料照片').click(), fixture('passport.png'));
   await visible(page, '护照').fill('E12345678');
   await visible(page, '姓名').fill('John Smith');

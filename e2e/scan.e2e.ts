@@ -15,6 +15,7 @@ import {
   screenshot,
   signedInPhone,
   systemForFile,
+  watchToasts,
   WEB_PORT,
 } from './harness.ts';
 import { blankCamera, fakeCameraArgs, type PcScreen, pcUrl, pointCameraAt } from './pc-camera.ts';
@@ -247,6 +248,45 @@ test('(b) balance and coupons both serve: the chosen coupon is the one the serve
   assert.equal(couponStatus(chosen.id), 2, 'the chosen coupon is spent');
   assert.equal(couponStatus(usable[0].id), 0, 'the other coupon is left');
   assert.equal(balanceCents('NB1001'), before, 'the balance is untouched');
+});
+
+test('(e) a refused code held before the camera for 10 s is sent once and told once', async (t) => {
+  const { page } = await sharedPhone();
+  const pcId = 'NB1001-A05';
+  const db = system().api.db;
+  const other = (db.prepare('SELECT id FROM users WHERE mobile = ?').get('13900000001') as { id: number }).id;
+  // The camera films the code first: a PC in use shows none.
+  const screen = await pointCameraAt(system().browser, pcId, 'scan-e-0-pc');
+  db.prepare(
+    `INSERT INTO pc_sessions (user_id, netbar_code, pc_id, paid_by, started_at) VALUES (?, 'NB1001', ?, 'counter', ?)`,
+  ).run(other, pcId, Date.now());
+  const distance: string[] = [];
+  const onRequest = (request: { url(): string }) => {
+    if (request.url().includes('/api/board/distance')) distance.push(request.url());
+  };
+  page.on('request', onRequest);
+  const toastsSeen = await watchToasts(page);
+  try {
+    await page.getByTestId('main-scan').click();
+    await page.getByText('扫描屏幕二维码即可完成上机').waitFor();
+    await page.getByLabel('立即扫码', { exact: true }).click();
+    await page.getByText('该电脑正在使用中，请换一台电脑扫码').waitFor({ timeout: 20_000 });
+    await screenshot(page, 'scan-e-1-in-use');
+    await page.waitForTimeout(10_000);
+    const toasts = await toastsSeen();
+    t.diagnostic(`distance requests in 10 s: ${distance.length}, toasts: ${toasts.length}`);
+    assert.ok(distance.length >= 1 && distance.length <= 2, `distance requests: ${distance.length}`);
+    assert.deepEqual(toasts, ['该电脑正在使用中，请换一台电脑扫码']);
+    await page.getByTestId('scan-page').getByLabel('返回').click();
+    await page.getByTestId('main-scan').waitFor();
+  } finally {
+    page.off('request', onRequest);
+    db.prepare('UPDATE pc_sessions SET ended_at = ? WHERE pc_id = ? AND ended_at IS NULL').run(
+      Date.now(),
+      pcId,
+    );
+    await screen.close();
+  }
 });
 
 test('the phone reached nothing but the web build and the reference server, and read codes with our own reader', () => {

@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { withCheckChar } from '../server/src/lib/idcard.ts';
-import { API_PORT, screenshot, signedInPhone, systemForFile, webUrl } from './harness.ts';
+import { API_PORT, screenshot, signedInPhone, systemForFile, watchToasts, webUrl } from './harness.ts';
 import { blankCamera, fakeCameraArgs, type PcScreen, pointCameraAt } from './pc-camera.ts';
 
 blankCamera();
@@ -122,6 +122,33 @@ test('(b) far from the netbar: a simulated beacon, then the face check', async (
   await visit.done();
 });
 
+test('(f) a beacon of another place is refused once, told once, and the card offers a retry', async (t) => {
+  const visit = await scanAt('NB1002-A03', '13900000014', { latitude: 30.2265, longitude: 120.21088 });
+  const { page } = visit;
+  const stranger = [{ uuid: 'E2C56DB5-DFFB-48D2-B060-D0F5A71096E0', major: 7, minor: 9, rssi: -70 }];
+  await page.evaluate((beacons) => localStorage.setItem('dev.beacons', JSON.stringify(beacons)), stranger);
+  const checks: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/board/verifyBluetooth')) checks.push(request.url());
+  });
+  const toastsSeen = await watchToasts(page);
+  await page.getByRole('button', { name: '允许' }).click();
+  await page.getByText('未匹配到本网咖的蓝牙设备，点击重试').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'verify-f1-refused');
+  // Ranged every 2 s meanwhile: a request at the start and after each ever longer rest.
+  await page.waitForTimeout(14_000);
+  t.diagnostic(`beacon checks in about 15 s: ${checks.length}`);
+  assert.ok(checks.length >= 1 && checks.length <= 3, `beacon checks: ${checks.length}`);
+  assert.deepEqual(await toastsSeen(), ['未匹配到网咖蓝牙设备']);
+
+  // In the netbar after all: the retry offers what is heard now, at once.
+  await page.evaluate(() => localStorage.removeItem('dev.beacons'));
+  await page.getByLabel('蓝牙检测').click();
+  await page.getByTestId('bluetooth-chip').getByText('已匹配').waitFor({ timeout: 10_000 });
+  assert.deepEqual(visit.errors, []);
+  await visit.done();
+});
+
 test('(c) the Alipay identity road through the identity page and back by the return link', async () => {
   const mobile = '13900000011';
   const visit = await scanAt('NB1001-A03', mobile, NEAR_NB1001);
@@ -149,6 +176,35 @@ test('(c) the Alipay identity road through the identity page and back by the ret
     )
     .get(mobile) as { money_cents: number };
   assert.ok(balance.money_cents < 1000, 'the hour was paid from the balance');
+  assert.deepEqual(visit.errors, []);
+  await visit.done();
+});
+
+test('(e) declining on the Alipay identity page brings the customer back with a message', async () => {
+  const mobile = '13900000015';
+  const visit = await scanAt('NB1001-A06', mobile, NEAR_NB1001);
+  const { page } = visit;
+  await page.getByText('模拟支付宝授权').waitFor();
+  await page.getByLabel('支付宝账号').fill('declines@alipay.test');
+  await page.getByRole('button', { name: '同意' }).click();
+  const outside = page.frameLocator('iframe[title="外部应用"]');
+  await outside
+    .getByRole('button', { name: '拒绝' })
+    .click()
+    .catch(async (error: unknown) => {
+      await screenshot(page, 'verify-e-failed');
+      throw error;
+    });
+  await page
+    .getByText('身份认证未通过，请重新认证')
+    .waitFor({ timeout: 20_000 })
+    .catch(async (error: unknown) => {
+      await screenshot(page, 'verify-e-failed');
+      throw error;
+    });
+  await screenshot(page, 'verify-e1-declined');
+  await page.getByText('请完成以下身份认证').filter({ visible: true }).waitFor();
+  assert.equal(await pcUnlocked('NB1001-A06'), false);
   assert.deepEqual(visit.errors, []);
   await visit.done();
 });

@@ -16,8 +16,13 @@ export interface WebBuild {
   dir: string;
 }
 
-// BENCH_OURS_BUILD measures a web build of the app made elsewhere (an older one, to compare); it
-// must talk to the API address below.
+// The API address built into our bench build. Nothing listens there: the benchmark's browser maps
+// it to the reference server it started on a free port, so a build stays usable from run to run.
+export const BUILD_API = 'http://api.bench.test/';
+
+// BENCH_OURS_BUILD measures a web build of the app made elsewhere (an older one, to compare, or
+// the browser tests' build); BENCH_OURS_API names the API address it was built for (by default
+// the browser tests' one).
 export const OURS: WebBuild = {
   name: 'ours',
   dir: process.env.BENCH_OURS_BUILD ?? path.join(root, 'app', 'dist-bench'),
@@ -35,23 +40,25 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
 }
 
 /**
- * Builds both (set BENCH_REUSE_WEB_BUILD=1 to keep builds made earlier for the same API address).
- * Our build talks to the reference server at `apiBaseUrl`.
+ * Builds both (set BENCH_REUSE_WEB_BUILD=1 to keep builds made earlier) and returns the API
+ * address our build talks to.
  */
-export function buildBoth(apiBaseUrl: string): [WebBuild, WebBuild] {
-  const stamp = path.join(OURS.dir, 'bench-api.txt');
-  const reusable =
-    process.env.BENCH_REUSE_WEB_BUILD === '1' &&
-    fs.existsSync(path.join(BLANK.dir, 'index.html')) &&
-    fs.existsSync(stamp) &&
-    fs.readFileSync(stamp, 'utf8') === apiBaseUrl;
-  if (!reusable) {
+export function buildBoth(): { builds: [WebBuild, WebBuild]; apiBaseUrl: string } {
+  const reuse = process.env.BENCH_REUSE_WEB_BUILD === '1';
+  if (!reuse || !fs.existsSync(path.join(BLANK.dir, 'index.html'))) {
     exportWeb(path.join(root, 'bench', 'blank-app'), BLANK.dir);
-    if (process.env.BENCH_OURS_BUILD) return [OURS, BLANK];
-    exportWeb(path.join(root, 'app'), OURS.dir, { MUQI_API_BASE_URL: apiBaseUrl });
-    fs.writeFileSync(stamp, apiBaseUrl);
   }
-  return [OURS, BLANK];
+  if (process.env.BENCH_OURS_BUILD) {
+    const port = process.env.E2E_API_PORT ?? '8797';
+    return { builds: [OURS, BLANK], apiBaseUrl: process.env.BENCH_OURS_API ?? `http://localhost:${port}/` };
+  }
+  const stamp = path.join(OURS.dir, 'bench-api.txt');
+  const reusable = reuse && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === BUILD_API;
+  if (!reusable) {
+    exportWeb(path.join(root, 'app'), OURS.dir, { MUQI_API_BASE_URL: BUILD_API });
+    fs.writeFileSync(stamp, BUILD_API);
+  }
+  return { builds: [OURS, BLANK], apiBaseUrl: BUILD_API };
 }
 
 /** The file of a build behind a URL path the browser fetched. */

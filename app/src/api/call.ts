@@ -20,6 +20,8 @@ export interface CallOptions {
   loading?: boolean;
   /** For a request sent ahead of its turn: its screen effects wait for `hold.release()`. */
   hold?: EffectHold;
+  /** A refusal's message is not shown: the page has already told the customer once. */
+  quiet?: boolean;
 }
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -42,8 +44,8 @@ export async function call<N extends EndpointName, T>(
   try {
     envelope =
       endpoint.method === 'GET'
-        ? await safeRequest(endpoint.path, 'GET', payload, loading, undefined, options.hold)
-        : await safeRequest(endpoint.path, 'POST', undefined, loading, payload, options.hold);
+        ? await safeRequest(endpoint.path, 'GET', payload, loading, undefined, options.hold, options.quiet)
+        : await safeRequest(endpoint.path, 'POST', undefined, loading, payload, options.hold, options.quiet);
   } catch (error) {
     if (isApiError(error)) return { kind: 'failed', problem: error.kind };
     console.warn(`${endpoint.path}: ${describe(error)}`);

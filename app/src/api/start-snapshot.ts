@@ -2,7 +2,7 @@ import { EventBusUtils } from '../core/events';
 import { SpHelper } from '../core/storage';
 import type { AccountInfoModel } from '../models/AccountModel';
 import type { JsonObject } from '../models/decode';
-import type { ApiResult } from './call';
+import { type AheadCall, type ApiResult, callAhead, type CallOptions } from './call';
 
 /** How long an answer of the start-up may stand in for a page's first load. */
 export const START_SNAPSHOT_MAX_AGE_MS = 15_000;
@@ -59,5 +59,52 @@ export const startSnapshot = {
     kept.clear();
     stopWatching?.();
     stopWatching = undefined;
+  },
+};
+
+/** The requests the splash sends ahead for the first page after it. */
+export type StartAhead = 'netbarMy';
+
+interface Ahead {
+  call: AheadCall<unknown>;
+  settled: boolean;
+  at: number;
+  login: string;
+}
+
+const ahead = new Map<StartAhead, Ahead>();
+
+/**
+ * A request the splash sends while it waits, for the first page after it: the answer is the
+ * page's first load, its screen effects held until the page asks (as if sent then). Taken once,
+ * young and under the same login; otherwise it is dropped and the page asks the server itself.
+ */
+export const startAhead = {
+  send<T>(name: StartAhead, send: (options: CallOptions) => Promise<ApiResult<T>>): void {
+    startAhead.drop(name);
+    const entry: Ahead = { call: callAhead(send), settled: false, at: Date.now(), login: currentLogin() };
+    void entry.call.answer.then(() => (entry.settled = true));
+    ahead.set(name, entry);
+  },
+
+  /** Its turn will not come (the start went another way). */
+  drop(name: StartAhead): void {
+    ahead.get(name)?.call.drop();
+    ahead.delete(name);
+  },
+
+  take<T>(
+    name: StartAhead,
+  ): { answer: Promise<ApiResult<T>>; release(): void; settled: boolean } | undefined {
+    const entry = ahead.get(name);
+    if (!entry) return undefined;
+    ahead.delete(name);
+    const age = Date.now() - entry.at;
+    if (age < 0 || age > START_SNAPSHOT_MAX_AGE_MS || entry.login !== currentLogin()) {
+      entry.call.drop();
+      return undefined;
+    }
+    const call = entry.call as AheadCall<T>;
+    return { answer: call.answer, release: call.release, settled: entry.settled };
   },
 };

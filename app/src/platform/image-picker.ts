@@ -1,5 +1,6 @@
 import type * as ExpoImagePicker from 'expo-image-picker';
 
+import { scalePicture } from './picture-scaling';
 import type { ImagePicker, PickedImage } from './types';
 
 const toPicked = (result: ExpoImagePicker.ImagePickerResult): PickedImage | null => {
@@ -16,17 +17,24 @@ const toPicked = (result: ExpoImagePicker.ImagePickerResult): PickedImage | null
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-// Fetched with the first picture: on the web these libraries are not part of the start-up code.
+/** A picker that fails (a file the browser's chooser cannot take) has picked nothing. */
+const orNothing = async (pick: Promise<ExpoImagePicker.ImagePickerResult>) => {
+  try {
+    return toPicked(await pick);
+  } catch (error) {
+    console.warn(`picker: ${describe(error)}`);
+    return null;
+  }
+};
+
+// Fetched with the first picture: on the web this library is not part of the start-up code.
 const pickerLibrary = () => import('expo-image-picker');
-const manipulatorLibrary = () => import('expo-image-manipulator');
 
 // The same library serves the web (a file chooser); cropping is the system editor where there is one.
 export const imagePicker: ImagePicker = {
   pickImage: async (options) =>
-    toPicked(
-      await (
-        await pickerLibrary()
-      ).launchImageLibraryAsync({
+    orNothing(
+      (await pickerLibrary()).launchImageLibraryAsync({
         mediaTypes: ['images'],
         allowsEditing: options?.crop ?? false,
         aspect: options?.aspect,
@@ -34,30 +42,6 @@ export const imagePicker: ImagePicker = {
       }),
     ),
   takePhoto: async () =>
-    toPicked(await (await pickerLibrary()).launchCameraAsync({ mediaTypes: ['images'], quality: 0.8 })),
-  cropSquare: async (image) => {
-    const side = Math.min(image.width, image.height);
-    if (!(side > 0)) return null;
-    try {
-      const ExpoImageManipulator = await manipulatorLibrary();
-      const saved = await ExpoImageManipulator.manipulateAsync(
-        image.uri,
-        [
-          {
-            crop: {
-              originX: Math.floor((image.width - side) / 2),
-              originY: Math.floor((image.height - side) / 2),
-              width: side,
-              height: side,
-            },
-          },
-        ],
-        { format: ExpoImageManipulator.SaveFormat.PNG },
-      );
-      return { uri: saved.uri, width: saved.width, height: saved.height, mimeType: 'image/png' };
-    } catch (error) {
-      console.warn(`crop: ${describe(error)}`);
-      return null;
-    }
-  },
+    orNothing((await pickerLibrary()).launchCameraAsync({ mediaTypes: ['images'], quality: 0.8 })),
+  preparePicture: (image, options) => scalePicture(image.uri, options?.square ?? false),
 };

@@ -3,7 +3,9 @@ import * as Linking from 'expo-linking';
 import type { Links } from './types';
 
 // A browser cannot be reopened by the app's own schemes; the device simulation hands such
-// return links in here instead (see the web URL launcher).
+// return links in here instead (see the web URL launcher). The library's own "url" event is not
+// listened to: in a browser it fires for every window message (an outside page's report, too)
+// with the page's own address, which is no link at all.
 const simulated = new Set<(url: string) => void>();
 
 export function deliverSimulatedLink(url: string): void {
@@ -14,10 +16,8 @@ export const links: Links = {
   getInitialURL: () => Linking.getInitialURL(),
   subscribe: (listener) => {
     simulated.add(listener);
-    const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
     return () => {
       simulated.delete(listener);
-      subscription.remove();
     };
   },
 };

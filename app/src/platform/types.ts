@@ -152,8 +152,11 @@ export interface ImagePicker {
   pickImage(options?: { crop?: boolean; aspect?: [number, number] }): Promise<PickedImage | null>;
   /** One picture from the camera (the file chooser on the web); null when the customer cancels. */
   takePhoto(): Promise<PickedImage | null>;
-  /** The largest centred square of the picture as a new PNG file; null when it cannot be made. */
-  cropSquare(image: PickedImage): Promise<PickedImage | null>;
+  /**
+   * The picture as it is sent: its centred square when asked, its long side at most 1280 px, a
+   * new JPEG file. Null when the file is not a picture that can be read.
+   */
+  preparePicture(image: PickedImage, options?: { square?: boolean }): Promise<PickedImage | null>;
 }
 
 // ---- uploads of local files

@@ -13,10 +13,10 @@ export class FakeImagePicker implements ImagePicker {
   /** What the camera answers, in turn; once they are used up it answers `photo`. */
   photos: (PickedImage | null)[] = [];
   photo: PickedImage | null = picture('photo');
-  /** false: the cropper gives no file. */
-  cropWorks = true;
+  /** Addresses of files that are not pictures: preparing them gives nothing. */
+  readonly notPictures = new Set<string>();
   readonly requests: { crop?: boolean; aspect?: [number, number] }[] = [];
-  readonly cropped: PickedImage[] = [];
+  readonly prepared: { image: PickedImage; square: boolean }[] = [];
   cameraOpened = 0;
 
   async pickImage(options: { crop?: boolean; aspect?: [number, number] } = {}) {
@@ -29,15 +29,16 @@ export class FakeImagePicker implements ImagePicker {
     return this.photos.length > 0 ? (this.photos.shift() ?? null) : this.photo;
   }
 
-  async cropSquare(image: PickedImage) {
-    this.cropped.push(image);
-    if (!this.cropWorks) return null;
+  async preparePicture(image: PickedImage, options: { square?: boolean } = {}) {
+    const square = options.square ?? false;
+    this.prepared.push({ image, square });
+    if (this.notPictures.has(image.uri)) return null;
     const side = Math.min(image.width, image.height);
     return {
-      uri: image.uri.replace(/\.\w+$/, '-square.png'),
-      width: side,
-      height: side,
-      mimeType: 'image/png',
+      uri: image.uri.replace(/\.\w+$/, square ? '-square.jpg' : '-sent.jpg'),
+      width: square ? side : image.width,
+      height: square ? side : image.height,
+      mimeType: 'image/jpeg',
     };
   }
 }

@@ -303,4 +303,15 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE users ADD COLUMN id_card_masked TEXT;
   CREATE INDEX users_id_card_hash ON users(id_card_hash) WHERE id_card_hash IS NOT NULL;
   `,
+  `
+  -- A customer's requests look these up by netbar (the card check, the rules, the coupon list)
+  -- and the netbar search by city: without an index each one reads the whole table.
+  CREATE INDEX coupon_products_by_netbar ON coupon_products(netbar_code, on_sale, amt_cents);
+  CREATE INDEX recharge_rules_by_netbar ON recharge_rules(netbar_code, sort);
+  CREATE INDEX netbars_by_city ON netbars(city_code, code);
+  CREATE INDEX beacons_by_netbar ON beacons(netbar_code);
+  -- The records page and the recharge check read their columns from the index alone.
+  DROP INDEX consumption_by_user;
+  CREATE INDEX consumption_by_user ON consumption(user_id, netbar_code, created_at, money_cents, giv_cents, name);
+  `,
 ];

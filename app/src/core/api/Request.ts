@@ -93,6 +93,7 @@ function onUnauthorised(): void {
  * an ApiError on a transport failure (after moving to the network page), on a body that is not
  * a JSON object, or when the request cannot be prepared. With `hold`, the answer's screen
  * effects (toast, network page, expired-login event) wait until the hold lets them through.
+ * With `quiet` a refusal's message is left to the caller.
  */
 export async function safeRequest<T = unknown>(
   path: string,
@@ -101,6 +102,7 @@ export async function safeRequest<T = unknown>(
   showLoading: boolean,
   data: Params | undefined,
   hold?: EffectHold,
+  quiet = false,
 ): Promise<Envelope<T>> {
   const effects = requestEffects();
   if (showLoading) effects.showLoading('加载中');
@@ -127,7 +129,7 @@ export async function safeRequest<T = unknown>(
   if (envelope.code !== RESULT_CODES.ok) {
     console.log(`API ${method} ${path} code ${String(envelope.code)}`);
     if (envelope.code === RESULT_CODES.unauthorised) applyEffect(hold, onUnauthorised);
-    else if (!QUIET_CODES.includes(envelope.code) && !path.includes(MOBILE_BIND)) {
+    else if (!quiet && !QUIET_CODES.includes(envelope.code) && !path.includes(MOBILE_BIND)) {
       const msg = envelope.msg;
       if (typeof msg === 'string' && msg !== '') applyEffect(hold, () => ToastUtils.show(msg));
     }

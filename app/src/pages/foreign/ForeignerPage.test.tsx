@@ -5,11 +5,13 @@ import { recordEvents } from '../../../test/account-helpers';
 import { setupFakeServer } from '../../../test/fake-server';
 import { installFakeDevices } from '../../../test/fakes';
 import { fakePicture } from '../../../test/fakes/image-picker';
+import { toastTexts } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
 import { settings } from '../../config';
 import { EventBusUtils } from '../../core/events';
 import { SpHelper } from '../../core/storage';
 import { overlay } from '../../ui/overlay';
+import { NOT_A_PICTURE_TEXT } from '../shared/picture-upload';
 import { firstProblem, phoneText, prefill } from './foreign-form';
 import { CAMERA_TIP } from './ForeignerPage';
 
@@ -133,12 +135,14 @@ describe('ForeignerPage', () => {
 
     expect(devices.uploads.refused).toEqual([]);
     const uploads = devices.uploads.received;
+    // What goes up is the prepared JPEG, not the camera's file.
     expect(devices.uploads.reads).toEqual([
-      'file:///tmp/portrait.png',
-      'file:///tmp/passport.png',
-      'file:///tmp/papers.png',
+      'file:///tmp/portrait-sent.jpg',
+      'file:///tmp/passport-sent.jpg',
+      'file:///tmp/papers-sent.jpg',
     ]);
-    expect(uploads.every((u) => /^app\/card\/[0-9a-f-]{36}\.png$/.test(u.key))).toBe(true);
+    expect(uploads.every((u) => /^app\/card\/[0-9a-f-]{36}\.jpg$/.test(u.key))).toBe(true);
+    expect(uploads.every((u) => u.headers['content-type'] === 'image/jpeg')).toBe(true);
     const [photo, passport, papers] = uploads.map((u) => `${settings.imageBaseUrl}${u.key}`);
     const body = server.lastCall('api/foreign')!;
     expect(body.method).toBe('POST');
@@ -206,7 +210,7 @@ describe('ForeignerPage', () => {
     expect(devices.uploads.received).toHaveLength(3);
     await save();
     expect(devices.uploads.received).toHaveLength(4);
-    expect(devices.uploads.reads.at(-1)).toBe('file:///tmp/papers.png');
+    expect(devices.uploads.reads.at(-1)).toBe('file:///tmp/papers-sent.jpg');
     expect(server.callsTo('api/foreign')).toHaveLength(2);
   });
 
@@ -223,6 +227,33 @@ describe('ForeignerPage', () => {
     await save();
     expect(server.callsTo('api/foreign')).toHaveLength(0);
     expect(overlay.isLoadingShown()).toBe(false);
+  });
+
+  it('a file that is not a picture is named as such and leaves the slot empty', async () => {
+    devices.imagePicker.photos = [{ uri: 'blob:notes', width: 0, height: 0, mimeType: 'image/png' }];
+    devices.imagePicker.notPictures.add('blob:notes');
+    await open();
+    await take('人像照片');
+    expect(toastTexts()).toEqual([NOT_A_PICTURE_TEXT]);
+    expect(screen.getByLabelText('人像照片')).toHaveStyle({ borderColor: '#E6E8EB' });
+    await save();
+    expect(screen.getAllByText('请上传人像照片').length).toBeGreaterThan(0);
+  });
+
+  it('the optional papers can be taken back, stored or newly taken, and then go as empty', async () => {
+    await open({ ...STORED, status: 3 });
+    // The required pictures offer no way to empty them.
+    expect(screen.queryByLabelText('移除人像照片')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('移除相关机构审批材料照片'));
+    expect(screen.queryByLabelText('移除相关机构审批材料照片')).toBeNull();
+    await take('相关机构审批材料照片');
+    await fireEvent.press(screen.getByLabelText('移除相关机构审批材料照片'));
+    await save();
+    expect(devices.uploads.received).toHaveLength(0);
+    expect(server.lastCall('api/foreign')?.payload).toMatchObject({
+      photo: STORED.photo,
+      approvalMaterials: '',
+    });
   });
 
   it('shows the first missing field and sends nothing', async () => {

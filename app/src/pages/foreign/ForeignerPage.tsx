@@ -24,7 +24,7 @@ import { colors } from '../../ui/theme';
 import { AppButton, Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
 import { showPermissionTipPage } from '../shared/PermissionTipPage';
-import { uploadPicture } from '../shared/picture-upload';
+import { NOT_A_PICTURE_TEXT, uploadPicture } from '../shared/picture-upload';
 import { showSexPage } from '../shared/SexPage';
 import { firstProblem, type ForeignForm, isReadOnly, phoneText, prefill, type Slot } from './foreign-form';
 
@@ -81,8 +81,19 @@ export function ForeignerPage({ arg }: PageProps<'/foreignerPage'>) {
       // Refused or not, the camera is asked: it answers nothing when it cannot take a picture.
       const photo = await ops.live(imagePicker.takePhoto());
       if (!photo) return;
-      setSlot(name, { url: '', file: { uri: photo.uri, mimeType: photo.mimeType } });
+      // Scaled now, so that only a picture that can be sent fills the slot.
+      const prepared = await ops.live(imagePicker.preparePicture(photo));
+      if (!prepared) {
+        ToastUtils.show(NOT_A_PICTURE_TEXT);
+        return;
+      }
+      setSlot(name, { url: '', file: { uri: prepared.uri, mimeType: prepared.mimeType } });
     });
+
+  /** An optional picture can be taken back, stored or not. */
+  const emptySlot = (name: SlotName) => {
+    if (!readOnly) setSlot(name, { url: '' });
+  };
 
   const chooseSex = async () => {
     Keyboard.dismiss();
@@ -121,7 +132,7 @@ export function ForeignerPage({ arg }: PageProps<'/foreignerPage'>) {
       // A stored portrait or passport is not sent again; a materials picture taken is.
       if (name !== 'materials' && slot.url !== '') continue;
       if (!slot.file) continue;
-      const uploaded = await ops.live(uploadPicture(slot.file.uri, 'app/card/', slot.file.mimeType));
+      const uploaded = await ops.live(uploadPicture(slot.file.uri, 'app/card/'));
       if (uploaded.kind !== 'ok') {
         overlay.dismissLoading();
         if (uploaded.kind === 'failed') ToastUtils.show('图片上传失败，请重试');
@@ -173,7 +184,25 @@ export function ForeignerPage({ arg }: PageProps<'/foreignerPage'>) {
                     {s.hint}
                   </AppText>
                 </View>
-                <Image source={shown} style={styles.slotImage} contentFit="cover" testID={`slot-${s.name}`} />
+                <View>
+                  <Image
+                    source={shown}
+                    style={styles.slotImage}
+                    contentFit="cover"
+                    testID={`slot-${s.name}`}
+                  />
+                  {s.optional && filled && !readOnly ? (
+                    <Touchable
+                      style={styles.remove}
+                      onPress={() => emptySlot(s.name)}
+                      accessibilityLabel={`移除${s.title}`}
+                    >
+                      <AppText size={14} color={colors.white} bold>
+                        ×
+                      </AppText>
+                    </Touchable>
+                  ) : null}
+                </View>
               </Touchable>
             );
           })}
@@ -274,6 +303,17 @@ const styles = StyleSheet.create({
   slotText: { flex: 1 },
   hint: { marginTop: sh(6) },
   slotImage: { width: sw(120), height: sw(76), borderRadius: sr(6) },
+  remove: {
+    position: 'absolute',
+    top: -sw(8),
+    right: -sw(8),
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
   formCard: {
     backgroundColor: colors.white,
     borderRadius: sr(10),

@@ -63,10 +63,10 @@ afterEach(() => {
 const openShell = () => renderPage('/main', undefined, { server, native, pages: PAGES });
 
 describe('tabs', () => {
-  it('makes both tab pages once and keeps them while switching', async () => {
+  it('makes both tab pages once, the mine tab after the first frame, and keeps them while switching', async () => {
     await openShell();
     expect(screen.getByText('home tab shown')).toBeTruthy();
-    expect(screen.getByText('mine tab hidden', { includeHiddenElements: true })).toBeTruthy();
+    expect(await screen.findByText('mine tab hidden', { includeHiddenElements: true })).toBeTruthy();
 
     await fireEvent.press(screen.getByLabelText('我的'));
     expect(screen.getByText('home tab hidden', { includeHiddenElements: true })).toBeTruthy();
@@ -77,6 +77,16 @@ describe('tabs', () => {
     await fireEvent.press(screen.getByLabelText('首页'));
     expect(screen.getByText('home tab shown')).toBeTruthy();
     expect(mounts).toEqual({ home: 1, mine: 1 });
+  });
+
+  it('makes the mine tab at once when it is chosen before the first frame is up', async () => {
+    const frame = jest.spyOn(global, 'requestAnimationFrame').mockImplementation(() => 0);
+    await openShell();
+    expect(screen.queryByText('mine tab hidden', { includeHiddenElements: true })).toBeNull();
+    await fireEvent.press(screen.getByLabelText('我的'));
+    expect(screen.getByText('mine tab shown')).toBeTruthy();
+    expect(mounts).toEqual({ home: 1, mine: 1 });
+    frame.mockRestore();
   });
 
   it('the raised button goes through the scan gate (a guest is sent to sign in)', async () => {

@@ -85,6 +85,17 @@ export function MainPage() {
   const [mineIcon] = useState(() => new Animated.Value(0));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const running = useRef<Animated.CompositeAnimation | null>(null);
+  // The mine tab is made once the shell's first frame is up (or at once when chosen): the
+  // customer sees the home tab first, and its netbars come sooner without the other tab's work.
+  const [mineMade, setMineMade] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setMineMade(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   useEvents(['Login'], (event) => {
     if (event.code === '401') SpHelper.removeStorage('Token');
@@ -124,6 +135,7 @@ export function MainPage() {
       useNativeDriver: USE_NATIVE_DRIVER,
     });
     running.current.start();
+    if (tab === 1) setMineMade(true);
     setCurrent(tab);
   };
 
@@ -139,9 +151,7 @@ export function MainPage() {
           </TabVisibility>
         </View>
         <View style={[styles.tabPage, current !== 1 && styles.hidden]} testID="main-tab-mine">
-          <TabVisibility visible={current === 1}>
-            <Mine />
-          </TabVisibility>
+          <TabVisibility visible={current === 1}>{mineMade ? <Mine /> : null}</TabVisibility>
         </View>
       </View>
       <View style={styles.line} />

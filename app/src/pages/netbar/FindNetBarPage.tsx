@@ -18,6 +18,8 @@ import { GOLD } from '../shared/NetbarCard';
 import { showNetBarCityPage } from './NetBarCityPage';
 
 const JOINED_GREY = '#AAAAAA';
+/** The longest name the server searches for; longer input is cut as it is typed or pasted. */
+export const NETBAR_SEARCH_MAX = 50;
 
 /** "查找": pick a city, search a netbar by name and add it to the customer's list. */
 export function FindNetBarPage(_props: PageProps<'/findNetBar'>) {
@@ -81,7 +83,8 @@ export function FindNetBarPage(_props: PageProps<'/findNetBar'>) {
           <SearchIcon />
           <TextInput
             value={text}
-            onChangeText={setText}
+            onChangeText={(typed) => setText(typed.slice(0, NETBAR_SEARCH_MAX))}
+            maxLength={NETBAR_SEARCH_MAX}
             placeholder="请输入网咖名称"
             placeholderTextColor="#999999"
             autoFocus

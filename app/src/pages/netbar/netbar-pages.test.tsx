@@ -6,6 +6,7 @@ import { installFakeDevices } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
 import { EventBusUtils } from '../../core/events';
 import { SpHelper } from '../../core/storage';
+import { NETBAR_SEARCH_MAX } from './FindNetBarPage';
 
 const server = setupFakeServer();
 let devices: ReturnType<typeof installFakeDevices>;
@@ -73,6 +74,18 @@ describe('FindNetBarPage', () => {
     expect(screen.getByTestId('find-city')).toHaveTextContent('杭州');
     await search(' 星 ');
     expect(server.lastCall('api/netbar/search')?.payload).toEqual({ city: 330100, netbar: ' 星 ' });
+  });
+
+  it('cuts a search too long as it is typed, so the server is never asked for more than it takes', async () => {
+    server.on('api/netbar/search', { code: 200, data: [] });
+    await openSearch();
+    expect(screen.getByLabelText('网咖名称').props.maxLength).toBe(NETBAR_SEARCH_MAX);
+    await search('星'.repeat(5000));
+    expect(screen.getByLabelText('网咖名称').props.value).toHaveLength(NETBAR_SEARCH_MAX);
+    expect(server.lastCall('api/netbar/search')?.payload).toEqual({
+      city: 330100,
+      netbar: '星'.repeat(NETBAR_SEARCH_MAX),
+    });
   });
 
   it('refuses an empty search without a request', async () => {

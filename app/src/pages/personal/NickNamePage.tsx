@@ -7,6 +7,9 @@ import { overlay } from '../../ui/overlay';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 
+/** The longest nickname the server keeps; longer input is cut as it is typed or pasted. */
+export const NICKNAME_MAX = 20;
+
 export interface NickNamePageProps {
   onSubmit: (nickName: string) => void;
   close: () => void;
@@ -34,7 +37,8 @@ export function NickNamePage({ onSubmit, close }: NickNamePageProps) {
       <Pressable accessible={false} onPress={() => Keyboard.dismiss()} style={styles.body}>
         <TextInput
           value={text}
-          onChangeText={setText}
+          onChangeText={(typed) => setText(typed.slice(0, NICKNAME_MAX))}
+          maxLength={NICKNAME_MAX}
           placeholder="请输入您的昵称..."
           placeholderTextColor={colors.textSecondary}
           numberOfLines={1}

@@ -7,12 +7,15 @@ import { secureEntries } from '../../../test/device-storage';
 import { FakeNativeSide } from '../../../test/fake-native';
 import { setupFakeServer } from '../../../test/fake-server';
 import { installFakeDevices } from '../../../test/fakes';
+import { toastTexts } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
 import { settings } from '../../config';
 import { EventBusUtils } from '../../core/events';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { overlay } from '../../ui/overlay';
+import { NOT_A_PICTURE_TEXT } from '../shared/picture-upload';
+import { NICKNAME_MAX } from './NickNamePage';
 
 const server = setupFakeServer();
 let devices: ReturnType<typeof installFakeDevices>;
@@ -130,7 +133,7 @@ describe('PersonalPage rows', () => {
 });
 
 describe('PersonalPage changes', () => {
-  it('saves a nickname as typed: "Mine", reload, toast, nothing under "Avatar"', async () => {
+  it('saves a nickname as typed: stored for the greeting, "Mine", reload, toast, nothing under "Avatar"', async () => {
     server.on('api/account/update', { code: 200, data: {} });
     await open();
     const events = recordEvents();
@@ -148,7 +151,23 @@ describe('PersonalPage changes', () => {
     expect(server.callsTo('api/account/info')).toHaveLength(2);
     expect(screen.getAllByText('修改成功').length).toBeGreaterThan(0);
     expect(SpHelper.getStorage('Avatar', '')).toBe('');
+    expect(SpHelper.getStorage('nickName', '')).toBe(' 新名字 ');
     events.stop();
+  });
+
+  it('cuts a nickname too long as it is entered, keeping the dialog and the text', async () => {
+    server.on('api/account/update', { code: 200, data: {} });
+    await open();
+    await fireEvent.press(rowValue('昵称'));
+    const field = screen.getByPlaceholderText('请输入您的昵称...');
+    expect(field.props.maxLength).toBe(NICKNAME_MAX);
+    await fireEvent.changeText(field, `夜行者${'x'.repeat(1_000_000)}`);
+    expect(screen.getByText('修改昵称')).toBeTruthy();
+    const kept = `夜行者${'x'.repeat(NICKNAME_MAX - 3)}`;
+    expect(screen.getByPlaceholderText('请输入您的昵称...').props.value).toBe(kept);
+    await fireEvent.press(screen.getByLabelText('确认'));
+    await flush();
+    expect(server.lastCall('api/account/update')?.payload).toEqual({ nickName: kept });
   });
 
   it('saves the sex chosen in the sheet; "取消" saves nothing', async () => {
@@ -184,19 +203,22 @@ describe('PersonalPage avatar', () => {
     server.on('api/account/update', { code: 200, data: {} });
   });
 
-  it('picks, crops square, uploads signed under app/avatar/ and saves the picture URL', async () => {
+  it('picks, prepares a square JPEG, uploads it signed under app/avatar/ and saves the picture URL', async () => {
     const log = jest.spyOn(console, 'log');
     await open();
     await fireEvent.press(screen.getByLabelText('头像'));
     await flush();
     await flush();
-    expect(devices.imagePicker.cropped.map((p) => p.uri)).toEqual(['file:///tmp/picked.png']);
-    expect(devices.uploads.reads).toEqual(['file:///tmp/picked-square.png']);
+    expect(devices.imagePicker.prepared.map((p) => [p.image.uri, p.square])).toEqual([
+      ['file:///tmp/picked.png', true],
+    ]);
+    expect(devices.uploads.reads).toEqual(['file:///tmp/picked-square.jpg']);
     expect(devices.uploads.refused).toEqual([]);
     const [upload] = devices.uploads.received;
     expect(upload.key).toMatch(
-      /^app\/avatar\/[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\.png$/,
+      /^app\/avatar\/[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/,
     );
+    expect(upload.headers['content-type']).toBe('image/jpeg');
     expect(upload.url).toBe(`${settings.ossEndpoint}${settings.ossBucket}/${upload.key}`);
     expect(upload.headers['x-oss-security-token']).toBe('sec-token');
     expect(upload.headers.authorization).toMatch(/^OSS STS\.test:/);
@@ -224,16 +246,26 @@ describe('PersonalPage avatar', () => {
     expect(new Set(keys).size).toBe(2);
   });
 
-  it.each([
-    ['the gallery is cancelled', () => (devices.imagePicker.next = null)],
-    ['the cropper gives nothing', () => (devices.imagePicker.cropWorks = false)],
-  ])('does nothing when %s', async (_name, arrange) => {
-    arrange();
+  it('does nothing when the gallery is cancelled', async () => {
+    devices.imagePicker.next = null;
     await open();
     await fireEvent.press(screen.getByLabelText('头像'));
     await flush();
     expect(server.callsTo('api/common/osssts')).toHaveLength(0);
+    expect(toastTexts()).toEqual([]);
+    expect(overlay.isLoadingShown()).toBe(false);
+  });
+
+  it('says so when the chosen file is not a picture, and sends nothing', async () => {
+    devices.imagePicker.next = { uri: 'blob:notes-named.png', width: 0, height: 0, mimeType: 'image/png' };
+    devices.imagePicker.notPictures.add('blob:notes-named.png');
+    await open();
+    await fireEvent.press(screen.getByLabelText('头像'));
+    await flush();
+    expect(toastTexts()).toEqual([NOT_A_PICTURE_TEXT]);
+    expect(server.callsTo('api/common/osssts')).toHaveLength(0);
     expect(devices.uploads.received).toHaveLength(0);
+    expect(server.callsTo('api/account/update')).toHaveLength(0);
     expect(overlay.isLoadingShown()).toBe(false);
   });
 

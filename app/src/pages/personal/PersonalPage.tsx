@@ -21,7 +21,7 @@ import { sh } from '../../ui/scale';
 import { useLoaded, usePageOperations } from '../../ui/usePageOperations';
 import { alipayAuthorise } from '../shared/alipay-auth';
 import { showLoginTip } from '../shared/LoginTipPage';
-import { uploadPicture } from '../shared/picture-upload';
+import { NOT_A_PICTURE_TEXT, uploadPicture } from '../shared/picture-upload';
 import { sexLabel, showSexPage } from '../shared/SexPage';
 import { showNickNamePage } from './NickNamePage';
 
@@ -62,6 +62,8 @@ export function PersonalPage(_props: PageProps<'/personalPage'>) {
     overlay.dismissLoading();
     if (result.kind !== 'ok') return;
     if ('avatar' in fields) SpHelper.putStorage('Avatar', fields.avatar);
+    // The home greeting reads the name from storage.
+    if ('nickName' in fields) SpHelper.putStorage('nickName', fields.nickName);
     EventBusUtils.getInstance().fire({ name: 'Mine' });
     void info.reload();
     ToastUtils.show('修改成功');
@@ -71,10 +73,13 @@ export function PersonalPage(_props: PageProps<'/personalPage'>) {
     ops.exclusive('photo', async () => {
       const picked = await ops.live(imagePicker.pickImage());
       if (!picked) return;
-      const square = await ops.live(imagePicker.cropSquare(picked));
-      if (!square) return;
+      const square = await ops.live(imagePicker.preparePicture(picked, { square: true }));
+      if (!square) {
+        ToastUtils.show(NOT_A_PICTURE_TEXT);
+        return;
+      }
       overlay.showLoading('加载中');
-      const uploaded = await ops.live(uploadPicture(square.uri, 'app/avatar/', square.mimeType));
+      const uploaded = await ops.live(uploadPicture(square.uri, 'app/avatar/'));
       if (uploaded.kind !== 'ok') {
         overlay.dismissLoading();
         if (uploaded.kind === 'failed') ToastUtils.show('图片上传失败，请重试');

@@ -3,12 +3,18 @@ import { View } from 'react-native';
 
 import { FakeNativeSide } from '../../../test/fake-native';
 import { createFakeServer, type FakeAnswer } from '../../../test/fake-server';
-import { endPageTest, flushTimers, type InstalledDevices, startPageTest } from '../../../test/page-test';
+import {
+  endPageTest,
+  flushTimers,
+  type InstalledDevices,
+  startPageTest,
+  toastTexts,
+} from '../../../test/page-test';
 import { type RenderedPage, renderPage, TEST_BASE_ROUTE } from '../../../test/render';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { NetBarModel } from '../../models';
-import { INTERRUPTED_TEXT, POSITION_REFUSED_TEXT, TIMED_OUT_TEXT } from './ScanPage';
+import { INTERRUPTED_TEXT, POSITION_REFUSED_TEXT, REFUSED_QUIET_MS, TIMED_OUT_TEXT } from './ScanPage';
 
 const server = createFakeServer();
 let native: FakeNativeSide;
@@ -146,17 +152,46 @@ describe('ScanPage reading a code', () => {
   it.each([
     ['the distance check', 'api/board/distance'],
     ['the code check', 'api/board/verifyQrcode'],
-  ])('lets the customer scan again at once after %s is refused', async (_what, path) => {
-    server.on('api/board/distance', ok({ isDistanceOk: 1 }));
-    server.on('api/board/verifyQrcode', ok({ ...CHECK, isNew: 0 }));
-    server.once(path, refused);
+  ])(
+    'after %s is refused: another code goes at once, the same one only once it was out of view',
+    async (_what, path) => {
+      server.on('api/board/distance', ok({ isDistanceOk: 1 }));
+      server.on('api/board/verifyQrcode', ok({ ...CHECK, isNew: 0 }));
+      server.once(path, refused);
+      await openScan();
+      await scan(CODE);
+      expect(screen.queryByText('识别中')).toBeNull();
+      expect(opened['/verifyPage']).toBeUndefined();
+      expect(toastTexts()).toEqual(['服务繁忙']);
+      // Held before the camera for 10 s, reported four times a second: not one request more.
+      for (let i = 0; i < 40; i++) {
+        await scan(CODE);
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(250);
+        });
+      }
+      expect(server.callsTo(path)).toHaveLength(1);
+      expect(opened['/verifyPage']).toBeUndefined();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(REFUSED_QUIET_MS);
+      });
+      await scan(CODE);
+      expect(server.callsTo(path)).toHaveLength(2);
+      expect(opened['/verifyPage']).toHaveLength(1);
+    },
+  );
+
+  it('sends another code at once after a refusal, and the refused one again after it', async () => {
+    server.on('api/board/distance', refused);
     await openScan();
     await scan(CODE);
-    expect(screen.queryByText('识别中')).toBeNull();
-    expect(opened['/verifyPage']).toBeUndefined();
+    await scan('MQPC:NB1001-A02:k3y');
     await scan(CODE);
-    expect(server.callsTo(path)).toHaveLength(2);
-    expect(opened['/verifyPage']).toHaveLength(1);
+    expect(payloads('api/board/distance').map((p) => (p as { url: string }).url)).toEqual([
+      CODE,
+      'MQPC:NB1001-A02:k3y',
+      CODE,
+    ]);
   });
 });
 

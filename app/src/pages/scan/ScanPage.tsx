@@ -31,6 +31,11 @@ const FRAME = 285;
 /** The scan line starts this far above the frame and runs to the frame's height below its top. */
 const LINE_START = -80;
 const LINE_CYCLE_MS = 3000;
+/**
+ * A code the server refused is not sent again while the camera keeps seeing it (the scanner
+ * reports it several times a second): only after it has been out of view this long.
+ */
+export const REFUSED_QUIET_MS = 3000;
 
 type Position = { latitude: number; longitude: number };
 
@@ -84,10 +89,23 @@ export function ScanPage({ arg }: PageProps<'/scanPage'>) {
   const isOcr = useRef(args.isOcr === true);
   const position = useRef<Position | null>(positionOf(args));
   const netbar = useRef(new NetBarModel());
+  const refused = useRef<{ code: string; seenAt: number } | null>(null);
 
+  /** The code was refused (or not answered): ready for another one, not for the same one again. */
   const release = () => {
+    refused.current = { code: code.current, seenAt: Date.now() };
     reading.current = false;
     overlay.dismissLoading();
+  };
+
+  /** Still the refused code in view: its sighting keeps it quiet a while longer. */
+  const stillRefused = (seen: string) => {
+    const last = refused.current;
+    if (!last || last.code !== seen) return false;
+    const now = Date.now();
+    const quiet = now - last.seenAt < REFUSED_QUIET_MS;
+    last.seenAt = now;
+    return quiet;
   };
 
   const scanFinish = (check: JsonObject) => {
@@ -202,8 +220,11 @@ export function ScanPage({ arg }: PageProps<'/scanPage'>) {
 
   const onCodes = (codes: string[]) => {
     if (codes.length === 0 || reading.current) return;
+    const seen = codes[0] ?? '';
+    if (stillRefused(seen)) return;
+    refused.current = null;
     reading.current = true;
-    code.current = codes[0] ?? '';
+    code.current = seen;
     overlay.showLoading('识别中');
     void (async () => {
       // Without an identity status from the confirmation dialog, the page asks for it once more.

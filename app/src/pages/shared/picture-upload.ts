@@ -15,19 +15,19 @@ export type UploadResult =
   | { kind: 'no-credentials' }
   | { kind: 'failed' };
 
-/** A fresh object key: prefix, a time-based UUID, ".png" whatever the file's real format. */
+/** Said when a chosen file cannot be read as a picture; nothing is uploaded. */
+export const NOT_A_PICTURE_TEXT = '所选文件不是图片，请换一张图片';
+
+/** A fresh object key: prefix, a time-based UUID, ".jpg" (every picture is sent as a JPEG). */
 export const pictureKey = (prefix: PicturePrefix) =>
-  `${prefix}${uuidV1({ random: Crypto.getRandomBytes(16) })}.png`;
+  `${prefix}${uuidV1({ random: Crypto.getRandomBytes(16) })}.jpg`;
 
 /**
- * Uploads a local picture under a new key with fresh temporary credentials and gives the address
- * the image host serves it at. The credentials live only for this call.
+ * Uploads a local JPEG (as `imagePicker.preparePicture` writes it) under a new key with fresh
+ * temporary credentials and gives the address the image host serves it at. The credentials live
+ * only for this call.
  */
-export async function uploadPicture(
-  uri: string,
-  prefix: PicturePrefix,
-  contentType = 'image/png',
-): Promise<UploadResult> {
+export async function uploadPicture(uri: string, prefix: PicturePrefix): Promise<UploadResult> {
   const credentials = await getOssCredentials({ loading: false });
   if (credentials.kind !== 'ok') return { kind: 'no-credentials' };
   const storage = new ObjectStorage({
@@ -38,7 +38,7 @@ export async function uploadPicture(
   });
   const key = pictureKey(prefix);
   try {
-    await storage.put(key, await uploads.read(uri), contentType);
+    await storage.put(key, await uploads.read(uri), 'image/jpeg');
   } catch (error) {
     // Only the status: the request's headers carry the credentials.
     console.warn(error instanceof UploadError ? error.message : 'upload: the picture could not be read');

@@ -7,6 +7,7 @@ import { FakeNativeSide } from '../../../test/fake-native';
 import { type FakeAnswer, setupFakeServer } from '../../../test/fake-server';
 import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
+import { startAhead } from '../../api/start-snapshot';
 import { appState, resetAppState } from '../../core/app-state';
 import { FLASH_CHANNEL } from '../../core/native/FlashHelper';
 import { FLASH_VIEW } from '../../core/native/views/types';
@@ -62,7 +63,8 @@ beforeEach(() => {
   server
     .on('api/account/deviceLogin', { code: 200, data: LOGIN })
     .on('api/account/info', { code: 200 })
-    .on('api/app/version', { code: 200, data: { isAd: 0, versionNo: '1.0.0' } });
+    .on('api/app/version', { code: 200, data: { isAd: 0, versionNo: '1.0.0' } })
+    .on('api/netbar/my', { code: 200, data: [] });
 });
 
 afterEach(() => {
@@ -136,6 +138,7 @@ describe('start-up road', () => {
       'api/account/deviceLogin',
       'api/account/info',
       'api/app/version',
+      'api/netbar/my',
     ]);
     expect(loading).not.toHaveBeenCalled();
     expect(server.calls[0].payload).toEqual({
@@ -179,7 +182,7 @@ describe('start-up road', () => {
     await store({ first: false, Token: 'tok-user', clientId: 'cid-user' });
     await start();
     await reachMain();
-    expect(server.calls.map((c) => c.path)).toEqual(['api/account/info', 'api/app/version']);
+    expect(server.calls.map((c) => c.path)).toEqual(['api/account/info', 'api/app/version', 'api/netbar/my']);
     expect(native.argsOf('init_ad')).toEqual([
       expect.objectContaining({ token: 'tok-user', clientId: 'cid-user' }),
     ]);
@@ -195,12 +198,14 @@ describe('start-up road', () => {
     expect(server.calls.map((c) => c.path)).toEqual([
       'api/account/info',
       'api/app/version',
+      'api/netbar/my',
       'api/account/deviceLogin',
       'api/account/info',
       'api/app/version',
+      'api/netbar/my',
     ]);
-    expect(server.calls[2].headers.Authorization).toBeUndefined();
-    expect(server.calls[4].headers.Authorization).toBe('Bearer tok-guest');
+    expect(server.calls[3].headers.Authorization).toBeUndefined();
+    expect(server.calls[5].headers.Authorization).toBe('Bearer tok-guest');
     expect(SpHelper.getStorage('Token')).toBe('tok-guest');
     expect(SpHelper.getStorage('isAd')).toBe(false);
   });
@@ -217,9 +222,11 @@ describe('start-up road', () => {
     expect(server.calls.map((c) => c.path)).toEqual([
       'api/account/info',
       'api/app/version',
+      'api/netbar/my',
       'api/account/deviceLogin',
       'api/account/info',
       'api/app/version',
+      'api/netbar/my',
     ]);
     expect(navigator.currentRouteName()).toBe('/');
     expect(SpHelper.getStorage('Token', '')).toBe('');
@@ -235,6 +242,29 @@ describe('start-up road', () => {
     expect(await screen.findByText('服务繁忙')).toBeTruthy();
     expect(navigator.currentRouteName()).toBe('/');
     expect(native.callsOf('init_ad').length).toBe(path === 'api/app/version' ? 1 : 0);
+  });
+});
+
+describe("the customer's netbars, asked while the splash waits", () => {
+  it('are handed to the first page after the splash', async () => {
+    await store({ first: false, Token: 'tok' });
+    await start();
+    await reachMain();
+    expect(startAhead.take('netbarMy')).toBeDefined();
+  });
+
+  it.each([
+    ['refused', { code: 500, msg: '服务繁忙' }],
+    ['unreachable', { fail: 'connection' as const }],
+  ])('are dropped when the account check is %s', async (_what, answer) => {
+    server.on('api/account/info', answer);
+    server.on('api/netbar/my', { code: 500, msg: '列表繁忙' });
+    await store({ first: false, Token: 'tok' });
+    await start();
+    await waitFor(() => expect(server.callsTo('api/netbar/my')).toHaveLength(1));
+    await act(async () => {});
+    expect(startAhead.take('netbarMy')).toBeUndefined();
+    expect(screen.queryByText('列表繁忙')).toBeNull();
   });
 });
 
@@ -262,13 +292,13 @@ describe('the account check and the version request together', () => {
     server.on('api/account/info', account.handler).on('api/app/version', version.handler);
     await store({ first: false, Token: 'tok' });
     await start();
-    await waitFor(() => expect(server.calls).toHaveLength(2));
+    await waitFor(() => expect(server.calls).toHaveLength(3));
     return { account, version };
   }
 
   it('sends the version request before the account check is answered', async () => {
     const { account, version } = await startWithBoth();
-    expect(server.calls.map((c) => c.path)).toEqual(['api/account/info', 'api/app/version']);
+    expect(server.calls.map((c) => c.path)).toEqual(['api/account/info', 'api/app/version', 'api/netbar/my']);
     // The version answered first waits for the account check.
     await version.answer({ code: 200, data: { isAd: 0 } });
     expect(navigator.currentRouteName()).toBe('/');
@@ -276,7 +306,7 @@ describe('the account check and the version request together', () => {
     await account.answer({ code: 200 });
     await reachMain();
     expect(native.callsOf('init_ad')).toHaveLength(1);
-    expect(server.calls).toHaveLength(2);
+    expect(server.calls).toHaveLength(3);
   });
 
   it.each([

@@ -4,7 +4,8 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { getAccountInfo } from '../../api/account';
 import { getAppVersion } from '../../api/app';
 import { type AheadCall, type ApiProblem, callAhead } from '../../api/call';
-import { startSnapshot } from '../../api/start-snapshot';
+import { sendMyNetbarsAhead } from '../../api/netbar';
+import { startAhead, startSnapshot } from '../../api/start-snapshot';
 import { appState } from '../../core/app-state';
 import { FlashHelper } from '../../core/native/FlashHelper';
 import { type DeviceFacts, VodedadAvivaz } from '../../core/native/VodedadAvivaz';
@@ -60,6 +61,8 @@ export class SplashFlow {
   dispose(): void {
     this.closed = true;
     this.dropVersion();
+    // Only a start that reached the main shell hands its netbars on.
+    if (!this.finished) startAhead.drop('netbarMy');
     this.timers.forEach(clearTimeout);
     this.timers.clear();
   }
@@ -201,6 +204,8 @@ export class SplashFlow {
   async initAd(): Promise<void> {
     const account = getAccountInfo();
     this.sendVersion();
+    // The home tab's first load, asked now rather than after the splash has gone.
+    sendMyNetbarsAhead();
     const answer = await this.page.live(account);
     if (this.gone) return;
     // Only the code counts here: a record the page cannot read is still a 200.
@@ -225,8 +230,9 @@ export class SplashFlow {
       await this.getVersionInfo();
       return;
     }
-    // Refused: the version sent with the refused token is asked again after a new login.
+    // Refused: the version and the netbars sent with the refused token are asked again after a new login.
     this.dropVersion();
+    startAhead.drop('netbarMy');
     if (answer.code === RESULT_CODES.unauthorised) {
       SpHelper.removeStorage('Token');
       SpHelper.removeStorage('clientId');

@@ -8,6 +8,7 @@ import { Image } from '../../ui/image';
 import { sh } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { useViewport } from '../../ui/viewport';
+import { FLASH_PICTURE } from './flash-picture';
 
 // flash.png is 1125 × 900.
 const FLASH_RATIO = 900 / 1125;
@@ -28,7 +29,7 @@ export function SplashScreen({ showAd }: { showAd: boolean }) {
   return (
     <View style={styles.page} testID="splash-screen">
       <Image
-        source={require('../../../assets/images/main/flash.png')}
+        source={FLASH_PICTURE}
         style={[styles.picture, { width, height: width * FLASH_RATIO }]}
         contentFit="contain"
         onLoad={hideBootArtwork}

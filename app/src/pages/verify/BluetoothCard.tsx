@@ -7,6 +7,8 @@ import { CheckCard } from './CheckCard';
 
 export const MATCHED_GREEN = '#1CBF50';
 export const UNMATCHED_RED = '#E95838';
+/** The card's line once the beacons heard were all refused: a tap tries them again. */
+export const REFUSED_LINE = '未匹配到本网咖的蓝牙设备，点击重试';
 
 export function chipOf(beaconMatched: boolean, bluetoothOn: boolean): { text: string; color: string } {
   if (beaconMatched) return { text: '已匹配', color: MATCHED_GREEN };
@@ -17,10 +19,12 @@ export function chipOf(beaconMatched: boolean, bluetoothOn: boolean): { text: st
 export function BluetoothCard({
   beaconMatched,
   bluetoothOn,
+  beaconsRefused,
   onPress,
 }: {
   beaconMatched: boolean;
   bluetoothOn: boolean;
+  beaconsRefused: boolean;
   onPress: () => void;
 }) {
   const chip = chipOf(beaconMatched, bluetoothOn);
@@ -28,7 +32,7 @@ export function BluetoothCard({
     <CheckCard
       section="位置检测"
       title="蓝牙检测"
-      line="开启蓝牙匹配您所在的网咖"
+      line={beaconsRefused && bluetoothOn && !beaconMatched ? REFUSED_LINE : '开启蓝牙匹配您所在的网咖'}
       testID="bluetooth-card"
       borderColor={beaconMatched ? MATCHED_GREEN : colors.border}
       roomy

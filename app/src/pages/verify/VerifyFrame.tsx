@@ -28,6 +28,7 @@ export function VerifyFrame({
           <BluetoothCard
             beaconMatched={blue.beaconMatched}
             bluetoothOn={blue.bluetoothOn}
+            beaconsRefused={blue.beaconsRefused}
             onPress={blue.onCardPress}
           />
         ) : null}

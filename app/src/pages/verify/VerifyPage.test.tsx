@@ -2,9 +2,11 @@ import { act, screen } from '@testing-library/react-native';
 
 import { FakeNativeSide } from '../../../test/fake-native';
 import { createFakeServer } from '../../../test/fake-server';
-import { endPageTest, type InstalledDevices, startPageTest } from '../../../test/page-test';
+import { endPageTest, type InstalledDevices, startPageTest, toastTexts } from '../../../test/page-test';
 import { appState } from '../../core/app-state';
+import { navigator } from '../../core/routes/navigator';
 import { getOverlayState } from '../../ui/overlay/store';
+import { NOT_PASSED_TEXT } from './useFaceProgress';
 import { advance, nativeMethods, opened, openVerify, press, QR, type, visitOf } from './verify-test-kit';
 
 const server = createFakeServer();
@@ -272,6 +274,19 @@ describe('VerifyPage Alipay roads', () => {
     expect(screen.getByTestId('success-page')).toBeTruthy();
   });
 
+  it('declined on the identity page: back in the foreground, told so, and nothing unlocked', async () => {
+    server.on('api/board/queryAlipayIdentity', { code: 200, data: { status: 3 } });
+    await open({ ocrStatus: 2, isAlipayFace: true });
+    await advance();
+    await act(async () => devices.lifecycle.background());
+    await act(async () => devices.lifecycle.foreground());
+    await advance();
+    expect(server.callsTo('api/board/queryAlipayIdentity')).toHaveLength(1);
+    expect(toastTexts()).toEqual([NOT_PASSED_TEXT]);
+    expect(server.callsTo('api/board/toNetbar')).toHaveLength(0);
+    expect(getOverlayState().loading).toBeNull();
+  });
+
   it.each([
     ['dezivizir://identity?code=200', 1],
     ['https://app.example/dezivizir?code=200', 0],
@@ -353,5 +368,54 @@ describe('VerifyPage balance question', () => {
     await advance();
     expect(server.callsTo('api/board/toNetbarVerify')).toHaveLength(0);
     expect(screen.getByTestId('success-page')).toBeTruthy();
+  });
+});
+
+describe('VerifyPage with a coupon the unlock refuses', () => {
+  const REFUSAL = { code: 422, msg: '该卡券仅限01:00-02:00使用' };
+  const hireIds = () => server.callsTo('api/board/toNetbar').map((c) => c.payload?.hireId);
+  const chooserAnswers = async (answer: unknown) => {
+    await act(async () => {
+      navigator.pop(answer);
+    });
+    await advance();
+  };
+
+  it('says why and offers the chooser again; the new coupon is the one sent', async () => {
+    server.once('api/board/toNetbar', REFUSAL);
+    await open({ couponId: 'c1', boardChannel: 'card' });
+    await advance();
+    expect(toastTexts()).toEqual(['该卡券仅限01:00-02:00使用']);
+    expect(screen.getByTestId('coupon-chooser')).toBeTruthy();
+    expect(opened.at(-1)?.arg).toBe('NB1001');
+    await chooserAnswers({ boardChannel: 'card', couponId: 'c2' });
+    expect(hireIds()).toEqual(['c1', 'c2']);
+    expect(screen.getByTestId('success-page')).toBeTruthy();
+  });
+
+  it('left without a choice, the next try asks again instead of resending the refused coupon', async () => {
+    server.on('api/board/toNetbar', REFUSAL);
+    await open({ couponId: 'c1', boardChannel: 'card' });
+    await advance();
+    await chooserAnswers(undefined);
+    expect(hireIds()).toEqual(['c1']);
+    expect(getOverlayState().loading).toBeNull();
+    await press('人脸识别');
+    await advance();
+    expect(screen.getByTestId('coupon-chooser')).toBeTruthy();
+    expect(hireIds()).toEqual(['c1']);
+    // "不使用": the unlock goes without a coupon.
+    server.on('api/board/toNetbar', { code: 200, msg: '上机成功' });
+    await chooserAnswers({ boardChannel: 'card' });
+    expect(hireIds()).toEqual(['c1', undefined]);
+    expect(screen.getByTestId('success-page')).toBeTruthy();
+  });
+
+  it('a refusal without a coupon opens no chooser', async () => {
+    server.on('api/board/toNetbar', { code: 422, msg: '请先完成身份认证' });
+    await open();
+    await advance();
+    expect(screen.queryByTestId('coupon-chooser')).toBeNull();
+    expect(server.callsTo('api/board/toNetbar')).toHaveLength(1);
   });
 });

@@ -33,6 +33,8 @@ import { VerifyFrame } from './VerifyFrame';
 import { positionOf, readVisit, type Visit } from './visit';
 
 const text = (data: Record<string, unknown>, key: string) => asText(data[key]) ?? '';
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The unlock request: the coupon chosen on the scan page travels as "hireId". */
 export function unlockBody(visit: Visit) {
@@ -63,6 +65,10 @@ export function VerifyPage({ arg }: PageProps<'/verifyPage'>) {
   const [name, setName] = useState('');
   const [idCard, setIdCard] = useState('');
 
+  // The coupon the unlock pays with: the scan page's choice, or a new one after a refusal.
+  const coupon = useRef({ couponId: visit.couponId, boardChannel: visit.boardChannel });
+  const couponRefused = useRef(false);
+
   const afterMatch = useRef<() => void>(() => {});
   const blue = useBluetoothCheck(ops, () => afterMatch.current());
 
@@ -74,11 +80,35 @@ export function VerifyPage({ arg }: PageProps<'/verifyPage'>) {
     });
   };
 
-  const operateBar = async () => {
-    const result = await ops.live(toNetbar(unlockBody(visit), { loading: !overlay.isLoadingShown() }));
+  /** The chooser once more; false when the customer leaves it without an answer. */
+  const chooseCouponAgain = async () => {
+    const chosen = await ops.live(navigator.push('/scanCouponPage', visit.netbarCode ?? ''));
+    if (!isMap(chosen)) return false;
+    coupon.current = { couponId: chosen.couponId, boardChannel: chosen.boardChannel };
+    couponRefused.current = false;
+    return true;
+  };
+
+  const operateBar = async (): Promise<void> => {
+    // A coupon the server refused is not sent again: another one is chosen first.
+    if (couponRefused.current && !(await chooseCouponAgain())) {
+      face.cancelCountdown();
+      overlay.dismissLoading();
+      return;
+    }
+    const body = unlockBody({ ...visit, ...coupon.current });
+    const result = await ops.live(toNetbar(body, { loading: !overlay.isLoadingShown() }));
     face.cancelCountdown();
     overlay.dismissLoading();
-    if (result.kind === 'ok') ops.replacePage('/operateSuccessPage');
+    if (result.kind === 'ok') {
+      ops.replacePage('/operateSuccessPage');
+      return;
+    }
+    // The server has said why (its hours, its members); the customer picks again at once.
+    if (result.kind === 'refused' && result.code === RESULT_CODES.rejected && body.hireId !== undefined) {
+      couponRefused.current = true;
+      if (await chooseCouponAgain()) await operateBar();
+    }
   };
 
   // One at a time: the return link and the polling may both report a passed check.

@@ -6,7 +6,8 @@ import { createFakeServer, type FakeCall } from '../../../test/fake-server';
 import { endPageTest, type InstalledDevices, startPageTest } from '../../../test/page-test';
 import { settings } from '../../config';
 import type { Beacon } from '../../platform';
-import { MATCHED_GREEN, UNMATCHED_RED } from './BluetoothCard';
+import { overlay } from '../../ui/overlay';
+import { MATCHED_GREEN, REFUSED_LINE, UNMATCHED_RED } from './BluetoothCard';
 import { advance, nativeMethods, openVerify, press, visitOf } from './verify-test-kit';
 
 const server = createFakeServer();
@@ -96,6 +97,31 @@ describe.each(['/verifyPage', '/verifyForgetPage'] as const)('the Bluetooth chec
     await advance();
     expect(sent()).toHaveLength(2);
     expect(chipText()).toEqual(['已匹配']);
+  });
+
+  it('a beacon heard every 2 s and refused is offered again ever more slowly, told once, and a tap retries it', async () => {
+    const toast = jest.spyOn(overlay, 'toast');
+    toast.mockClear();
+    await open({}, route);
+    await advance();
+    for (let second = 0; second <= 20; second += 2) {
+      await hear([STRANGER]);
+      await advance(2000);
+    }
+    // At 0 s, after a rest of 5 s (6 s) and of 10 s more (16 s); never every ranging result.
+    expect(sent()).toHaveLength(3);
+    expect(toast.mock.calls.filter(([text]) => text === '未匹配到网咖蓝牙设备')).toHaveLength(1);
+    expect(screen.getByText(REFUSED_LINE)).toBeTruthy();
+    expect(chipText()).toEqual(['未匹配']);
+
+    await press('蓝牙检测');
+    expect(screen.queryByText(REFUSED_LINE)).toBeNull();
+    await hear([STRANGER, OURS]);
+    await advance();
+    expect(sent()).toHaveLength(5);
+    expect(toast.mock.calls.filter(([text]) => text === '未匹配到网咖蓝牙设备')).toHaveLength(2);
+    expect(chipText()).toEqual(['已匹配']);
+    expect(screen.queryByText(REFUSED_LINE)).toBeNull();
   });
 
   it('turned off before a match shows "未开启", and the face check is refused meanwhile', async () => {

@@ -11,6 +11,8 @@ export const POLL_DELAY_MS = 2000;
 export const MAX_REPEATS = 5;
 
 export const progressText = (seconds: number) => `身份确认中，请稍等(${seconds}s)…`;
+/** Said when the check ended without passing (declined, or refused by the service). */
+export const NOT_PASSED_TEXT = '身份认证未通过，请重新认证';
 
 /** Verdicts of the identity polling. */
 const PASSED = 1;
@@ -99,6 +101,11 @@ export function useFaceProgress(ops: PageOperations): FaceProgress {
           // The countdown, when running, runs out by itself.
           ToastUtils.show('人脸识别失败，请重新识别');
         }
+      } else {
+        // Ended without passing: no countdown left running over a check that is over.
+        cancelCountdown();
+        if (overlay.isLoadingShown()) overlay.dismissLoading();
+        ToastUtils.show(NOT_PASSED_TEXT);
       }
     };
     void check();

@@ -45,6 +45,7 @@ export async function openVerify(
       '/operateSuccessPage': stub('success-page'),
       '/rechargePage': stub('recharge-page'),
       '/loginAlipay': stub('login-alipay'),
+      '/scanCouponPage': stub('coupon-chooser'),
     },
   });
 }

@@ -17,7 +17,7 @@ import { doubleTap } from '../../../test/taps';
 import { SpHelper } from '../../core/storage';
 import { NetBarModel } from '../../models';
 import { overlay } from '../../ui/overlay';
-import { NOT_ACTIVATED_TEXT } from './RechargePage';
+import { CHOOSE_RULE_TEXT, NOT_ACTIVATED_TEXT } from './RechargePage';
 
 const server = createFakeServer();
 let native: FakeNativeSide;
@@ -178,17 +178,41 @@ describe('RechargePage rule grid', () => {
     expect(selected()).toEqual([false, false, true]);
   });
 
-  it('falls back to the first rule when a reload leaves the choice past the end', async () => {
-    serveNetbar({ code: 200, data: netbarJson() });
-    await openRecharge();
-    await press(cells()[2]);
-    serveNetbar({ code: 200, data: netbarJson({ rules: rules.slice(0, 2) }) });
-    await press(screen.getByLabelText('立即充值'));
-    await press(screen.getByLabelText('否'));
-    expect(cells().map((c) => c.props.accessibilityState.selected)).toEqual([true, false]);
+  describe('after a payment reloads the rules', () => {
+    const newcomer = { id: 10, money: '10.00', givmoney: '10.00', name: '新人' };
+    const selected = () => cells().map((c) => c.props.accessibilityState.selected);
+    const payAndReload = async (after: unknown[]) => {
+      serveNetbar({ code: 200, data: netbarJson({ rules: after }) });
+      await press(screen.getByLabelText('立即充值'));
+      await press(screen.getByLabelText('否'));
+    };
 
-    await press(screen.getByLabelText('立即充值'));
-    expect(server.lastCall('api/netbar/charge')?.payload).toMatchObject({ id: 11 });
+    it('a newcomer offer used up selects nothing, and "立即充值" asks for a choice', async () => {
+      serveNetbar({ code: 200, data: netbarJson({ rules: [newcomer, ...rules] }) });
+      await openRecharge();
+      expect(selected()).toEqual([true, false, false, false]);
+      await payAndReload(rules);
+      expect(selected()).toEqual([false, false, false]);
+      await press(screen.getByLabelText('立即充值'));
+      expect(toastTexts()).toEqual([CHOOSE_RULE_TEXT]);
+      expect(server.callsTo('api/netbar/charge')).toHaveLength(1);
+      await press(cells()[0]);
+      await press(screen.getByLabelText('立即充值'));
+      expect(server.lastCall('api/netbar/charge')?.payload).toMatchObject({ id: 11 });
+    });
+
+    it.each([
+      ['by its id', 1, 11],
+      ['without an id, by what it offers', 3, undefined],
+    ])('the chosen rule is followed to its new place %s', async (_how, index, id) => {
+      serveNetbar({ code: 200, data: netbarJson({ rules: [newcomer, ...rules] }) });
+      await openRecharge();
+      await press(cells()[index]);
+      await payAndReload(rules);
+      expect(selected()).toEqual([0, 1, 2].map((i) => i === index - 1));
+      await press(screen.getByLabelText('立即充值'));
+      expect(server.lastCall('api/netbar/charge')?.payload?.id).toBe(id);
+    });
   });
 });
 

@@ -35,9 +35,24 @@ function hasBonus(givmoney: string | null): givmoney is string {
   return value !== null && value.units > BigInt(0);
 }
 
-/** The position to pay for: the chosen one while the netbar still has it, else the first. */
-const effectiveIndex = (selected: number, rules: readonly NetBarRulesModel[]) =>
-  selected < rules.length ? selected : 0;
+/** Said when the rule chosen is gone (a newcomer's offer after its first use) and none is chosen. */
+export const CHOOSE_RULE_TEXT = '请选择充值金额';
+
+/** One rule across reloads: by its id, or by what it offers when it has none. */
+const sameRule = (a: NetBarRulesModel, b: NetBarRulesModel) =>
+  a.id !== null || b.id !== null
+    ? a.id === b.id
+    : a.money === b.money && a.givmoney === b.givmoney && a.name === b.name;
+
+/**
+ * What the customer chose: the first rule until a tap or a payment names one. A named rule is
+ * followed across reloads; once the netbar no longer offers it, nothing is chosen (never another
+ * amount by its position).
+ */
+type RuleChoice = 'first' | NetBarRulesModel;
+
+const chosenIndex = (choice: RuleChoice, rules: readonly NetBarRulesModel[]) =>
+  choice === 'first' ? (rules.length > 0 ? 0 : -1) : rules.findIndex((rule) => sameRule(rule, choice));
 
 function Tick() {
   return (
@@ -128,7 +143,7 @@ export function RechargePage({ arg }: PageProps<'/rechargePage'>) {
   const insets = useSafeAreaInsets();
   const ops = usePageOperations();
   const [netbar, setNetbar] = useState<NetBarModel | undefined>(arg);
-  const [selected, setSelected] = useState(0);
+  const [choice, setChoice] = useState<RuleChoice>('first');
   const code = netbar?.netBar ?? arg?.netBar ?? '';
 
   const getNetBar = useCallback(
@@ -149,12 +164,17 @@ export function RechargePage({ arg }: PageProps<'/rechargePage'>) {
   useEffect(() => void getNetBar(true), []);
 
   const rules = netbar?.rules ?? [];
-  const chosen = effectiveIndex(selected, rules);
+  const chosen = chosenIndex(choice, rules);
 
   const sumbitInfo = async () => {
-    if (!(await ops.live(alipayReady()))) return;
     const rule = rules[chosen];
-    if (!rule) return;
+    if (!rule) {
+      ToastUtils.show(CHOOSE_RULE_TEXT);
+      return;
+    }
+    if (!(await ops.live(alipayReady()))) return;
+    // The rule paid for is the one the page follows through the reload after the payment.
+    setChoice(rule);
     const result = await ops.live(
       charge({
         netbar: netbar?.netBar ?? '',
@@ -230,7 +250,7 @@ export function RechargePage({ arg }: PageProps<'/rechargePage'>) {
                   key={index}
                   rule={rule}
                   selected={index === chosen}
-                  onPress={() => setSelected(index)}
+                  onPress={() => setChoice(rule)}
                 />
               ))}
             </View>
