@@ -1,31 +1,9 @@
 // The app's side of the protocol for the benchmarks: every request gets a fresh nonce and
 // signature, as the app's would.
-import { randomBytes } from 'node:crypto';
+import { decryptJson, type Envelope } from '@muqi/protocol';
+import { DEV_KEYS, signedWire as signed } from '@muqi/protocol/client';
 
-import {
-  API_VERSION,
-  APP_ID,
-  decryptJson,
-  DEV_DEFAULTS,
-  type Envelope,
-  signRequest,
-  timestampOf,
-} from '@muqi/protocol';
-
-let lastTicks = 0n;
-
-/** A version-1 UUID as the app sends it: 100 ns ticks since 1582-10-15, random clock sequence and node. */
-export function nonceV1(): string {
-  let ticks = (BigInt(Date.now()) + 12219292800000n) * 10000n;
-  if (ticks <= lastTicks) ticks = lastTicks + 1n;
-  lastTicks = ticks;
-  const hex = (n: bigint, w: number) => n.toString(16).padStart(w, '0');
-  const rnd = randomBytes(8);
-  const seq = (BigInt(rnd.readUInt16BE(0)) & 0x3fffn) | 0x8000n;
-  return `${hex(ticks & 0xffffffffn, 8)}-${hex((ticks >> 32n) & 0xffffn, 4)}-${hex(((ticks >> 48n) & 0x0fffn) | 0x1000n, 4)}-${hex(seq, 4)}-${rnd.subarray(2).toString('hex')}`;
-}
-
-export const keys = { signingKey: DEV_DEFAULTS.signingKey, payloadKey: DEV_DEFAULTS.payloadKey };
+export const keys = DEV_KEYS;
 
 export interface Login {
   token: string;
@@ -46,24 +24,9 @@ export function signedWire(
   payload: Record<string, unknown> | undefined,
   login?: Login,
 ): SignedWire {
-  const headers: Record<string, string> = {
-    appId: APP_ID,
-    channelId: 'bench',
-    appVersion: '1.0.0',
-    apiVersion: API_VERSION,
-    nonce: nonceV1(),
-    timestamp: timestampOf(Date.now()),
-  };
-  if (login) headers.clientId = login.clientId;
-  const signed = signRequest(method, headers, payload, keys);
-  const wire: SignedWire = { path: `/${path}`, headers: { ...signed.headers } };
-  if (login) wire.headers.Authorization = `Bearer ${login.token}`;
-  if (signed.query) wire.path += `?data=${encodeURIComponent(signed.query.data)}`;
-  if (signed.body) {
-    wire.body = JSON.stringify(signed.body);
-    wire.headers['Content-Type'] = 'application/json';
-  }
-  return wire;
+  const wire = signed(method, path, payload, { login, channelId: 'bench' });
+  const query = wire.query === undefined ? '' : `?${wire.query}`;
+  return { path: `/${path}${query}`, headers: wire.headers, body: wire.body };
 }
 
 /** Sends a signed request with fetch and decrypts the answer's data. */

@@ -1,18 +1,9 @@
 // The counter console in Chromium: an operator activates a new customer (whose app then offers the
 // recharge), ends a customer's session (the PC screen locks) and reviews a foreigner application.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { test } from 'node:test';
 
-import {
-  API_VERSION,
-  APP_ID,
-  decryptJson,
-  DEV_DEFAULTS,
-  type Envelope,
-  signRequest,
-  timestampOf,
-} from '@muqi/protocol';
+import { sendWire, signedWire } from '@muqi/protocol/client';
 import type { Browser, Page } from 'playwright-core';
 
 import { API_PORT, DEMO_PHONE, screenshot, signedInPhone, smsCode, systemForFile } from './harness.ts';
@@ -20,18 +11,6 @@ import { API_PORT, DEMO_PHONE, screenshot, signedInPhone, smsCode, systemForFile
 const system = systemForFile();
 const api = `http://127.0.0.1:${API_PORT}/`;
 const DEV_PASSWORD = 'muqi-counter';
-
-/** A version-1 UUID: 100 ns ticks since 1582-10-15, a random clock sequence and node. */
-function nonceV1(): string {
-  const ticks =
-    (BigInt(Date.now()) + 12219292800000n) * 10000n + BigInt(randomBytes(2).readUInt16BE() % 10000);
-  const hex = (n: bigint, w: number) => n.toString(16).padStart(w, '0');
-  const low = hex(ticks & 0xffffffffn, 8);
-  const mid = hex((ticks >> 32n) & 0xffffn, 4);
-  const high = hex(((ticks >> 48n) & 0x0fffn) | 0x1000n, 4);
-  const seq = hex((BigInt(randomBytes(2).readUInt16BE()) & 0x3fffn) | 0x8000n, 4);
-  return `${low}-${mid}-${high}-${seq}-${randomBytes(6).toString('hex')}`;
-}
 
 /** The app's side of the protocol, enough to take a customer to a PC without the scan page. */
 class Customer {
@@ -43,26 +22,13 @@ class Customer {
     path: string,
     payload?: Record<string, unknown>,
   ) {
-    const headers: Record<string, string> = {
-      appId: APP_ID,
-      channelId: 'e2e',
-      appVersion: '1.0.0',
-      apiVersion: API_VERSION,
-      nonce: nonceV1(),
-      timestamp: timestampOf(Date.now()),
-    };
-    if (this.token) headers.clientId = this.clientId;
-    const signed = signRequest(method, headers, payload, DEV_DEFAULTS);
-    if (this.token) signed.headers.Authorization = `Bearer ${this.token}`;
-    const query = signed.query ? `?data=${encodeURIComponent(signed.query.data)}` : '';
-    const res = await fetch(`${api}${path}${query}`, {
-      method,
-      headers: { ...signed.headers, ...(signed.body ? { 'Content-Type': 'application/json' } : {}) },
-      body: signed.body ? JSON.stringify(signed.body) : undefined,
-    });
-    const envelope = (await res.json()) as Envelope<string>;
+    const login = this.token ? { token: this.token, clientId: this.clientId } : undefined;
+    const { envelope, data } = await sendWire<T>(
+      api,
+      signedWire(method, path, payload, { login, channelId: 'e2e' }),
+    );
     assert.equal(envelope.code, 200, `${path}: ${envelope.msg}`);
-    return (envelope.data == null ? null : decryptJson(envelope.data, DEV_DEFAULTS.payloadKey)) as T;
+    return (data ?? null) as T;
   }
 
   async signIn(mobile: string) {

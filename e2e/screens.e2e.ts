@@ -61,8 +61,10 @@ test('signed in: the scan confirmation, the last visit and the cancellation page
   await context.close();
 });
 
-test('scan gate: a camera the browser refused leads to the settings dialog', async () => {
+test('scan gate: with the camera the browser refused, the scanner offers the code field', async () => {
   const { context, page, errors } = await signedIn('13900000002');
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 30.28, longitude: 120.13 });
   // The browser has refused the camera to this site for good.
   const cdp = await context.newCDPSession(page);
   const { targetInfo } = await cdp.send('Target.getTargetInfo');
@@ -73,9 +75,18 @@ test('scan gate: a camera the browser refused leads to the settings dialog', asy
     browserContextId: targetInfo.browserContextId,
   });
   await page.getByTestId('main-scan').click();
-  await page.getByText('请在系统设置中开启相机权限，并允许应用授权使用后，即可扫码上机。').waitFor();
+  await page.getByText('扫描屏幕二维码即可完成上机').waitFor();
+  await page.getByLabel('立即扫码', { exact: true }).click();
+  // The test browser has no camera device at all: it names that rather than the refusal.
+  await page.getByText(/^(未获得摄像头权限|未找到摄像头)，可粘贴二维码内容$/).waitFor();
+  await page.getByLabel('二维码内容').waitFor();
+  // No permission dialog over it and no torch without a camera.
+  assert.equal(
+    await page.getByText('请在系统设置中开启相机权限，并允许应用授权使用后，即可扫码上机。').count(),
+    0,
+  );
+  assert.equal(await page.getByTestId('scan-torch').count(), 0);
   await screenshot(page, 'screens-06-camera-refused');
-  await page.getByTestId('overlay-dialog').getByLabel('关闭', { exact: true }).click();
 
   assert.deepEqual(errors, []);
   await context.close();

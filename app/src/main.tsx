@@ -1,6 +1,11 @@
 // Not a React hook: it sets the codec's primitives for the process.
 import { useCryptoEngine as installCryptoEngine } from '@muqi/protocol';
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import {
+  CommonActions,
+  type LinkingOptions,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -10,9 +15,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installRequestEffects } from './core/api/effects';
 import { setPlatformTransport } from './core/native/transport';
+import { requestForAddress } from './core/routes/addresses';
 import { pageFor } from './core/routes/generate-route';
 import { routeNameFromLink } from './core/routes/links';
 import {
+  addressOfState,
   currentStackKeys,
   handleRouteRequest,
   initialState,
@@ -23,16 +30,17 @@ import {
   ROUTE_SCREEN,
   routeEntry,
   type StackParamList,
+  stateForAddress,
 } from './core/routes/navigator';
 import { PageRouteContext } from './core/routes/page-route';
-import { installRoutes } from './core/routes/registry';
+import { installRouteAddresses, installRoutes } from './core/routes/registry';
 import { SpHelper } from './core/storage';
 import { ToastUtils } from './core/utils/ToastUtils';
 import { createNativeSide } from './native-side';
 import { ErrorPage } from './pages/error/ErrorPage';
 import { keepAwake, links } from './platform';
 import { platformCryptoEngine } from './platform/crypto-engine';
-import { installPageLinks, routeTable } from './routes';
+import { installPageLinks, MAIN_ROUTE, routeAddresses, routeTable } from './routes';
 import { appBarBack } from './ui/AppBar';
 import { applyDocumentSettings } from './ui/document';
 import { ErrorBoundary, installGlobalErrorHandlers, logError, RecoveryView } from './ui/errors';
@@ -46,6 +54,7 @@ export const APP_LOCALE = 'zh-CN';
 
 installCryptoEngine(platformCryptoEngine());
 installRoutes(routeTable, ErrorPage);
+installRouteAddresses(routeAddresses, MAIN_ROUTE);
 // Dialogs and sheets belong to the page they open over; toasts and loading stay app-wide.
 bindOverlaysToRoutes({ topKey: () => currentStackKeys().at(-1) });
 installPageLinks();
@@ -103,6 +112,43 @@ export interface AppProps {
 
 const START: readonly RouteRequest[] = [{ name: '/' }];
 
+// The web build shows each page's address and follows the browser's back and forward buttons;
+// the app still starts at the splash whatever the address (its own initial state wins).
+const webLinking: LinkingOptions<StackParamList> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        getPathFromState: (state) => addressOfState(state),
+        getStateFromPath: (path) => stateForAddress(path),
+        getActionFromState: (state) => CommonActions.reset(state),
+      }
+    : undefined;
+
+interface OpeningRequest extends RouteRequest {
+  /** Opened once this page is on top: a web address waits for the main page, a link for any but the splash. */
+  over: string | null;
+}
+
+/** What the link the app was opened by asks for: on the web the page's own address. */
+function openingRequest(url: string | null): OpeningRequest | null {
+  if (!url) return null;
+  if (/^https?:/i.test(url)) {
+    const { pathname, search } = new URL(url);
+    const request = requestForAddress(pathname + search, routeAddresses);
+    if (request) return request.name === MAIN_ROUTE ? null : { ...request, over: MAIN_ROUTE };
+    // An address of no page at all gets the error page, as any unknown route does.
+    const known = pathname === '/' || Object.prototype.hasOwnProperty.call(routeTable, pathname);
+    return known ? null : { name: pathname, over: MAIN_ROUTE };
+  }
+  const name = routeNameFromLink(url);
+  return name === '/' ? null : { name, over: null };
+}
+
+const isOver = (request: OpeningRequest) => {
+  const top = navigator.currentRouteName();
+  return request.over ? top === request.over : top !== undefined && top !== '/';
+};
+
 /** The root: overlay outlet above the one navigator, each page inside its own error boundary. */
 export function App({ initialStack = START }: AppProps) {
   const [state] = useState(() => initialState(initialStack));
@@ -110,21 +156,22 @@ export function App({ initialStack = START }: AppProps) {
   useEffect(() => applyDocumentSettings({ title: APP_TITLE, lang: APP_LOCALE }), []);
   // Links of the app's own schemes arrive as route requests and pass route generation.
   useEffect(() => links.subscribe((url) => void handleRouteRequest(routeNameFromLink(url))), []);
-  // So does the link the app was opened by (on the web: the page address), once the start page
-  // has made way: the start road replaces the page on top, which must not be the linked one.
-  const [openingLink, setOpeningLink] = useState<string | null>(null);
+  // So does the link the app was opened by (on the web: the page address, read before the
+  // navigator writes its own), once the start road has made way: it replaces the page on top,
+  // which must not be the linked one.
+  const [openingUrl] = useState(() => links.getInitialURL());
+  const [openingLink, setOpeningLink] = useState<OpeningRequest | null>(null);
   useEffect(() => {
-    links
-      .getInitialURL()
+    openingUrl
       .then((url) => {
-        const name = url ? routeNameFromLink(url) : '/';
-        if (name === '/') return;
-        if (navigator.isReady() && navigator.currentRouteName() !== '/') void handleRouteRequest(name);
-        else setOpeningLink(name);
+        const request = openingRequest(url);
+        if (!request) return;
+        if (navigator.isReady() && isOver(request)) void handleRouteRequest(request.name, request.arg);
+        else setOpeningLink(request);
       })
       // Without the opening link the app simply starts as usual.
       .catch((error: unknown) => console.warn('the opening link could not be read', error));
-  }, []);
+  }, [openingUrl]);
   const onReady = useCallback(() => {
     onNavigatorReady();
     overlayRoutesChanged(currentStackKeys());
@@ -133,9 +180,9 @@ export function App({ initialStack = START }: AppProps) {
     (navState: NavigationState | undefined) => {
       onNavigatorStateChange(navState);
       overlayRoutesChanged(currentStackKeys());
-      if (openingLink !== null && navigator.currentRouteName() !== '/') {
+      if (openingLink !== null && isOver(openingLink)) {
         setOpeningLink(null);
-        void handleRouteRequest(openingLink);
+        void handleRouteRequest(openingLink.name, openingLink.arg);
       }
     },
     [openingLink],
@@ -151,6 +198,7 @@ export function App({ initialStack = START }: AppProps) {
               ref={navigationRef}
               theme={navigationTheme}
               initialState={state}
+              linking={webLinking}
               onReady={onReady}
               onStateChange={onStateChange}
               documentTitle={{ formatter: () => APP_TITLE }}

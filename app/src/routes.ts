@@ -1,4 +1,6 @@
-import type { RouteTable } from './core/routes/types';
+import { settings } from './config';
+import type { RouteAddresses } from './core/routes/addresses';
+import type { RouteName, RouteTable } from './core/routes/types';
 import type { CouponModel, NetBarModel } from './models';
 import { HomePage } from './pages/home/HomePage';
 import { MainPage, mainTabs } from './pages/main/MainPage';
@@ -45,6 +47,45 @@ export const routeTable: RouteTable = {
   '/scanPage': lazyPage(async () => (await onDemand()).ScanPage),
   '/scanLocationPage': lazyPage(async () => (await onDemand()).ScanLocationPage),
   '/operateSuccessPage': lazyPage(async () => (await onDemand()).OperateSuccessPage),
+};
+
+/** The page the start road ends on: every stack the web build rebuilds from an address starts here. */
+export const MAIN_ROUTE: RouteName = '/main';
+
+// An address opens only what the server serves as legal texts: the page shows any address it is given.
+const agreementAddress = (url: string | null) =>
+  url?.startsWith(`${settings.apiBaseUrl}aggreement?`) ? url : undefined;
+
+/**
+ * The web build's addresses: pages missing here show their route name and a reload lands on the
+ * main tab (the start, the network page, the scan and payment roads, pages of a netbar record).
+ */
+export const routeAddresses: RouteAddresses = {
+  '/setting': 'plain',
+  '/loginPhone': 'plain',
+  '/loginAlipay': 'plain',
+  '/logoutPage': 'plain',
+  '/findNetBar': 'plain',
+  '/netcafe': 'plain',
+  '/personalPage': 'plain',
+  '/feedbackPage': 'plain',
+  '/aboutPage': 'plain',
+  '/adDisplay': 'plain',
+  '/adRecommend': 'plain',
+  '/webPage': {
+    query: ({ url, title }) => ({ url, title }),
+    arg: (query) => {
+      const url = agreementAddress(query.get('url'));
+      return url ? { url, title: (query.get('title') ?? '').slice(0, 20) } : undefined;
+    },
+  },
+  // The account's records come from the personal page, the foreigner's from the settings.
+  '/realPage': { instead: '/personalPage' },
+  '/realModify': { instead: '/personalPage' },
+  '/bindPhone': { instead: '/personalPage' },
+  '/unbindAlipay': { instead: '/personalPage' },
+  '/foreignerPage': { instead: '/setting' },
+  '/foreignerSuccessPage': { instead: '/setting' },
 };
 
 /** Joins the roads between page folders, which never import one another; run once by the root. */

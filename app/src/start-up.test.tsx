@@ -101,6 +101,32 @@ describe('a start with a stored login', () => {
     expect(startCounts().version).toBe(1);
   });
 
+  it('shows the update dialog, then the notice; a shell made after a sign-in asks neither again', async () => {
+    server
+      .on('api/app/version', { code: 200, data: { versionNo: '9.9.9', forceUpdate: 0, isAd: 0 } })
+      .on('api/notice', {
+        code: 200,
+        data: { id: 'n1', name: '开业公告', content: '<p>欢迎</p>', forceWin: 1 },
+      });
+    await startSignedIn();
+    await reachMain();
+    expect(await screen.findByTestId('version-page')).toBeTruthy();
+    await advance(1000);
+    expect(screen.queryByTestId('notice-content')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('version-close'));
+    await advance(100);
+    expect(screen.queryByTestId('version-page')).toBeNull();
+    expect(await screen.findByTestId('notice-content')).toBeTruthy();
+
+    await act(async () => {
+      void navigator.replaceAll('/main');
+    });
+    await advance(1000);
+    expect(count('api/app/version')).toBe(1);
+    expect(screen.queryByTestId('version-page')).toBeNull();
+  });
+
   it.each([
     ['a short splash ad keeps the hand-off', 5000, 1],
     ['after a splash ad longer than the age limit both ask again', START_SNAPSHOT_MAX_AGE_MS + 1000, 2],

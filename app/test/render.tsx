@@ -8,6 +8,7 @@ import type { NativeTransport } from '../src/core/native/transport';
 import { setNativeTransport } from '../src/core/native/transport';
 import { currentStack, navigator, resetNavigator, setRouteOverrides } from '../src/core/routes/navigator';
 import { App, type RouteRequest } from '../src/main';
+import { resetUpdateCheck } from '../src/pages/shared/version-dialog';
 import { installGlobalErrorHandlers, logError } from '../src/ui/errors';
 import { resetOverlays } from '../src/ui/overlay';
 import { mockPressBack } from './back-handler';
@@ -49,6 +50,7 @@ export function cleanupHarness(): void {
   resetOverlays();
   resetNavigator();
   startSnapshot.clear();
+  resetUpdateCheck();
 }
 
 /** Opens `name` with `arg` as the app would and renders the whole root. */

@@ -2,55 +2,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { DEV_DEFAULTS } from '@muqi/protocol';
+import { z } from 'zod';
 
 import { OSS_BUCKET } from './services/oss';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-export interface ServerConfig {
-  port: number;
-  host: string;
-  /** SQLite file, or ":memory:". */
-  dbPath: string;
-  signingKey: string;
-  payloadKey: string;
-  /** Address under which this server is reachable from the phone or browser; ends with "/". */
-  publicBaseUrl: string;
-  /** Where the web build runs; only printed at start-up. */
-  webAppUrl: string;
-  distanceRadiusM: number;
-  /**
-   * Within this radius (and outside the one above) a position passes the location check but does
-   * not prove presence: the visit then needs a beacon of the netbar.
-   */
-  nearbyRadiusM: number;
-  /** Accepted clock difference of a request's timestamp, in seconds. */
-  timestampWindowS: number;
-  /** App id expected in agreement links. */
-  agreementAppId: string;
-  /** The /dev/ helpers for the web build's simulated native side. */
-  devEndpoints: boolean;
-  /** How many "in progress" answers a face check gives before its verdict. */
-  facePendingPolls: number;
-  /** Seed demo data into a fresh database. */
-  seed: boolean;
-  /** Log SMS codes and start-up facts. */
-  log: (line: string) => void;
-  /** What the operator types to open the counter console. */
-  counterPassword: string;
-  /**
-   * Where customers' pictures are served, ending with "/"; a picture address a customer names must
-   * start with it. Unset: this server's own storage under the public base URL.
-   */
-  imageBaseUrl?: string;
-  /**
-   * A deployment: the development helpers are off by default, and the server refuses to start with
-   * any development secret or with the helpers switched on.
-   */
-  production: boolean;
-  /** Key of the keyed hash under which ID numbers are kept; at least 32 characters. */
-  identityKey: string;
-}
 
 /** The counter console's password when none is set; printed at start so a developer can sign in. */
 export const DEV_COUNTER_PASS = 'muqi-counter';
@@ -58,78 +14,150 @@ export const DEV_COUNTER_PASS = 'muqi-counter';
 /** The development key of the ID-number hash; a deployment must set its own. */
 export const DEV_IDENTITY_KEY = 'muqi-development-identity-key-0000';
 
-export type ServerOptions = Partial<ServerConfig>;
+/** Where the started process keeps its data unless DB_PATH says otherwise; in-process servers use memory. */
+const PROCESS_DB_PATH = path.join(serverRoot, 'data', 'muqi.db');
 
-function num(value: string | undefined, fallback: number): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  if (!Number.isFinite(n)) throw new Error(`not a number: ${value}`);
-  return n;
-}
+// Settings come as values from code or as texts from the environment; both go through one schema.
+const numberOf = (fallback: number) =>
+  z
+    .union(
+      [
+        z.number(),
+        z
+          .string()
+          .trim()
+          .regex(/^-?\d+(\.\d+)?$/)
+          .transform(Number),
+      ],
+      { error: 'must be a number' },
+    )
+    .pipe(z.number().finite())
+    .default(fallback);
+const flag = z.union([z.boolean(), z.string().transform((v) => v !== '0')]);
+const address = z
+  .string()
+  .regex(/^https?:\/\/[^/]/, 'must be an http(s) address')
+  .transform((url) => (url.endsWith('/') ? url : `${url}/`));
 
-function withSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
-}
+/** Every setting with its default; the development defaults match the app's. */
+const configSchema = z.object({
+  port: numberOf(DEV_DEFAULTS.serverPort).pipe(
+    z
+      .number()
+      .int('must be a port number')
+      .min(0, 'must be a port number')
+      .max(65535, 'must be a port number'),
+  ),
+  host: z.string().min(1).default('127.0.0.1'),
+  /** SQLite file, or ":memory:". */
+  dbPath: z.string().min(1).default(':memory:'),
+  signingKey: z
+    .string()
+    .regex(/^[0-9a-fA-F]{64}$/, 'must be 64 hexadecimal characters')
+    .default(DEV_DEFAULTS.signingKey),
+  payloadKey: z
+    .string()
+    .refine((k) => Buffer.byteLength(k, 'utf8') === 32, 'must be 32 bytes of UTF-8')
+    .default(DEV_DEFAULTS.payloadKey),
+  /** Address under which this server is reachable from the phone or browser; ends with "/". Unset: localhost and the port. */
+  publicBaseUrl: address.optional(),
+  /** Where the web build runs; only printed at start-up. */
+  webAppUrl: address.default(`http://localhost:${DEV_DEFAULTS.webPort}/`),
+  distanceRadiusM: numberOf(1000),
+  /**
+   * Within this radius (and outside the one above) a position passes the location check but does
+   * not prove presence: the visit then needs a beacon of the netbar.
+   */
+  nearbyRadiusM: numberOf(5000),
+  /** Accepted clock difference of a request's timestamp, in seconds. */
+  timestampWindowS: numberOf(300),
+  /** App id expected in agreement links. */
+  agreementAppId: z.string().min(1).default(DEV_DEFAULTS.agreementAppId),
+  /** The /dev/ helpers for the web build's simulated native side. Unset: on unless in production. */
+  devEndpoints: flag.optional(),
+  /** How many "in progress" answers a face check gives before its verdict. */
+  facePendingPolls: numberOf(2),
+  /** Seed demo data into a fresh database. */
+  seed: z.boolean().default(true),
+  /** Log SMS codes and start-up facts. */
+  log: z
+    .custom<(line: string) => void>((v) => typeof v === 'function')
+    .default(() => (line: string) => console.log(line)),
+  /** What the operator types to open the counter console. */
+  counterPassword: z.string().min(6, 'must have at least 6 characters').default(DEV_COUNTER_PASS),
+  /**
+   * Where customers' pictures are served, ending with "/"; a picture address a customer names must
+   * start with it. Unset: this server's own storage under the public base URL.
+   */
+  imageBaseUrl: address.optional(),
+  /**
+   * A deployment: the development helpers are off by default, and the server refuses to start with
+   * any development secret or with the helpers switched on.
+   */
+  production: z.boolean().default(false),
+  /** Key of the keyed hash under which ID numbers are kept; at least 32 characters. */
+  identityKey: z.string().min(32, 'must have at least 32 characters').default(DEV_IDENTITY_KEY),
+});
+
+export type ServerConfig = Omit<z.output<typeof configSchema>, 'publicBaseUrl' | 'devEndpoints'> & {
+  publicBaseUrl: string;
+  devEndpoints: boolean;
+};
+
+export type ServerOptions = Partial<z.input<typeof configSchema>>;
+
+/** The environment variable of each setting that has one. */
+const ENV_NAMES = {
+  port: 'PORT',
+  host: 'HOST',
+  dbPath: 'DB_PATH',
+  signingKey: 'SIGNING_KEY',
+  payloadKey: 'PAYLOAD_KEY',
+  publicBaseUrl: 'PUBLIC_BASE_URL',
+  webAppUrl: 'WEB_APP_URL',
+  distanceRadiusM: 'DISTANCE_RADIUS_M',
+  nearbyRadiusM: 'NEARBY_RADIUS_M',
+  agreementAppId: 'AGREEMENT_APP_ID',
+  devEndpoints: 'DEV_ENDPOINTS',
+  counterPassword: 'COUNTER_PASSWORD',
+  imageBaseUrl: 'IMAGE_BASE_URL',
+  identityKey: 'IDENTITY_KEY',
+} as const satisfies Partial<Record<keyof ServerOptions, string>>;
 
 /** Where customers' pictures are served: the setting, else this server's own storage. */
 export const imageBaseOf = (config: ServerConfig) =>
   config.imageBaseUrl ?? `${config.publicBaseUrl}oss/${OSS_BUCKET}/`;
 
-/** Settings from the environment, with development defaults that match the app's. */
+/** The settings the environment names, as texts; an empty variable counts as unset. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
-  const port = num(env.PORT, DEV_DEFAULTS.serverPort);
-  const opts: ServerOptions = {
-    port,
-    host: env.HOST || '127.0.0.1',
-    dbPath: env.DB_PATH || path.join(serverRoot, 'data', 'muqi.db'),
-    webAppUrl: withSlash(env.WEB_APP_URL || `http://localhost:${DEV_DEFAULTS.webPort}/`),
-    distanceRadiusM: num(env.DISTANCE_RADIUS_M, 1000),
-    nearbyRadiusM: num(env.NEARBY_RADIUS_M, 5000),
+  const opts: Record<string, string | boolean> = {
+    dbPath: PROCESS_DB_PATH,
     production: env.NODE_ENV === 'production',
   };
-  if (env.DEV_ENDPOINTS !== undefined && env.DEV_ENDPOINTS !== '')
-    opts.devEndpoints = env.DEV_ENDPOINTS !== '0';
-  if (env.IDENTITY_KEY) opts.identityKey = env.IDENTITY_KEY;
-  if (env.COUNTER_PASSWORD) opts.counterPassword = env.COUNTER_PASSWORD;
-  if (env.SIGNING_KEY) opts.signingKey = env.SIGNING_KEY;
-  if (env.PAYLOAD_KEY) opts.payloadKey = env.PAYLOAD_KEY;
-  if (env.PUBLIC_BASE_URL) opts.publicBaseUrl = withSlash(env.PUBLIC_BASE_URL);
-  if (env.AGREEMENT_APP_ID) opts.agreementAppId = env.AGREEMENT_APP_ID;
-  if (env.IMAGE_BASE_URL) opts.imageBaseUrl = withSlash(env.IMAGE_BASE_URL);
-  return opts;
+  for (const [key, name] of Object.entries(ENV_NAMES)) {
+    const value = env[name];
+    if (value !== undefined && value.trim() !== '') opts[key] = value;
+  }
+  return opts as ServerOptions;
 }
 
+/** Parses the settings once, naming every wrong one at once; a deployment also refuses development leftovers. */
 export function resolveConfig(options: ServerOptions = {}): ServerConfig {
-  const port = options.port ?? DEV_DEFAULTS.serverPort;
-  const production = options.production ?? false;
+  const parsed = configSchema.safeParse(options);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => {
+      const key = String(issue.path[0]) as keyof ServerOptions;
+      return `${ENV_NAMES[key as keyof typeof ENV_NAMES] ?? key} ${issue.message}`;
+    });
+    throw new Error(`invalid settings:\n  ${problems.join('\n  ')}`);
+  }
+  const { publicBaseUrl, devEndpoints, ...rest } = parsed.data;
   const config: ServerConfig = {
-    port,
-    host: options.host ?? '127.0.0.1',
-    dbPath: options.dbPath ?? ':memory:',
-    signingKey: options.signingKey ?? DEV_DEFAULTS.signingKey,
-    payloadKey: options.payloadKey ?? DEV_DEFAULTS.payloadKey,
-    publicBaseUrl: withSlash(options.publicBaseUrl ?? `http://localhost:${port}/`),
-    webAppUrl: options.webAppUrl ?? `http://localhost:${DEV_DEFAULTS.webPort}/`,
-    distanceRadiusM: options.distanceRadiusM ?? 1000,
-    nearbyRadiusM: options.nearbyRadiusM ?? 5000,
-    timestampWindowS: options.timestampWindowS ?? 300,
-    agreementAppId: options.agreementAppId ?? DEV_DEFAULTS.agreementAppId,
-    devEndpoints: options.devEndpoints ?? !production,
-    facePendingPolls: options.facePendingPolls ?? 2,
-    seed: options.seed ?? true,
-    log: options.log ?? ((line) => console.log(line)),
-    counterPassword: options.counterPassword ?? DEV_COUNTER_PASS,
-    imageBaseUrl: options.imageBaseUrl,
-    production,
-    identityKey: options.identityKey ?? DEV_IDENTITY_KEY,
+    ...rest,
+    publicBaseUrl: publicBaseUrl ?? `http://localhost:${rest.port}/`,
+    devEndpoints: devEndpoints ?? !rest.production,
   };
-  if (config.counterPassword.length < 6) throw new Error('COUNTER_PASSWORD must have at least 6 characters');
-  if (!/^[0-9a-fA-F]{64}$/.test(config.signingKey))
-    throw new Error('SIGNING_KEY must be 64 hexadecimal characters');
-  if (Buffer.byteLength(config.payloadKey, 'utf8') !== 32)
-    throw new Error('PAYLOAD_KEY must be 32 bytes of UTF-8');
-  if (config.identityKey.length < 32) throw new Error('IDENTITY_KEY must have at least 32 characters');
-  if (production) {
+  if (config.production) {
     const problems = developmentLeftovers(config);
     if (problems.length > 0)
       throw new Error(`refusing to start in production (NODE_ENV=production):\n  ${problems.join('\n  ')}`);

@@ -1,5 +1,5 @@
 import { type RunningServer, startServer } from './app';
-import { configFromEnv, DEV_COUNTER_PASS } from './config';
+import { configFromEnv, DEV_COUNTER_PASS, resolveConfig } from './config';
 import { DEMO } from './db/seed';
 
 const options = configFromEnv();
@@ -7,11 +7,12 @@ let server: RunningServer;
 try {
   server = await startServer(options);
 } catch (e) {
-  // A setting to change, said plainly: no stack. A taken port names the setting that moves it.
+  // A setting to change, said plainly: no stack. A taken port names the setting that moves it (the
+  // settings were valid, or the port would never have been tried).
   const taken = (e as { code?: string }).code === 'EADDRINUSE';
   console.error(
     taken
-      ? `API server: port ${options.port} is taken by another program; stop it or set PORT to a free port`
+      ? `API server: port ${resolveConfig(options).port} is taken by another program; stop it or set PORT to a free port`
       : `[server] not started: ${e instanceof Error ? e.message : String(e)}`,
   );
   process.exit(1);

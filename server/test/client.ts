@@ -1,23 +1,14 @@
 import { createHash } from 'node:crypto';
 
-import {
-  API_VERSION,
-  APP_ID,
-  decryptJson,
-  DEV_DEFAULTS,
-  type Envelope,
-  type HeaderMap,
-  signRequest,
-  timestampOf,
-} from '@muqi/protocol';
-import { v1 as uuidV1 } from 'uuid';
+import type { Envelope } from '@muqi/protocol';
+import { DEV_KEYS, sendWire, type SignedWire, signedWire } from '@muqi/protocol/client';
 
 import { type CreateOptions, type RunningServer, startServer } from '../src/app';
 import type { Db } from '../src/db';
 import { OSS_BUCKET, signUpload } from '../src/services/oss';
 import { strictAnswer } from './strict-answers';
 
-export const KEYS = { signingKey: DEV_DEFAULTS.signingKey, payloadKey: DEV_DEFAULTS.payloadKey };
+export const KEYS = DEV_KEYS;
 
 export interface Answer<T = any> {
   status: number;
@@ -27,13 +18,7 @@ export interface Answer<T = any> {
   data: T;
 }
 
-export interface Wire {
-  method: 'GET' | 'POST';
-  path: string;
-  headers: HeaderMap;
-  query?: string;
-  body?: string;
-}
+export type Wire = SignedWire;
 
 export interface CallOptions {
   /** Changes the request after it was signed, to test refusals. */
@@ -54,41 +39,17 @@ export class TestClient {
     readonly now: () => number = Date.now,
   ) {}
 
-  headers(clockMs = this.now()): HeaderMap {
-    const h: HeaderMap = {
-      appId: APP_ID,
-      channelId: 'dev',
-      appVersion: '1.0.0',
-      apiVersion: API_VERSION,
-      nonce: uuidV1(),
-      timestamp: timestampOf(clockMs),
-    };
-    if (this.imei) h.imei = this.imei;
-    return h;
-  }
-
   build(method: 'GET' | 'POST', path: string, payload?: Record<string, unknown>, clockMs?: number): Wire {
-    const headers = this.headers(clockMs);
     const withAuth = this.token !== '' && !path.includes('api/account/deviceLogin');
-    if (withAuth) headers.clientId = this.clientId;
-    const signed = signRequest(method, headers, payload, KEYS);
-    const out: Wire = { method, path, headers: signed.headers };
-    if (withAuth) out.headers.Authorization = `Bearer ${this.token}`;
-    if (signed.query) out.query = `data=${encodeURIComponent(signed.query.data)}`;
-    if (signed.body) {
-      out.body = JSON.stringify(signed.body);
-      out.headers['Content-Type'] = 'application/json';
-    }
-    return out;
+    return signedWire(method, path, payload, {
+      login: withAuth ? { token: this.token, clientId: this.clientId } : undefined,
+      clockMs: clockMs ?? this.now(),
+      extra: this.imei ? { imei: this.imei } : undefined,
+    });
   }
 
-  async send<T = any>(wire: Wire): Promise<Answer<T>> {
-    const url = `${this.base}${wire.path}${wire.query !== undefined ? `?${wire.query}` : ''}`;
-    const res = await fetch(url, { method: wire.method, headers: wire.headers, body: wire.body });
-    const body = await res.text();
-    const envelope = JSON.parse(body) as Envelope<string>;
-    const data = (envelope.data == null ? undefined : decryptJson(envelope.data, KEYS.payloadKey)) as T;
-    return { status: res.status, body, envelope, data };
+  send<T = any>(wire: Wire): Promise<Answer<T>> {
+    return sendWire<T>(this.base, wire);
   }
 
   async call<T = any>(

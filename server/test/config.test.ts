@@ -15,6 +15,54 @@ const DEPLOYMENT = {
 };
 const resolve = (env: Record<string, string | undefined>) => resolveConfig(configFromEnv(env));
 
+describe('settings', () => {
+  it('gives the started process the same defaults as a server made in code, its data in a file', () => {
+    const { log: _a, dbPath: fromEnv, ...started } = resolve({});
+    const { log: _b, dbPath: inCode, ...made } = resolveConfig();
+    expect(started).toEqual(made);
+    expect(inCode).toBe(':memory:');
+    expect(fromEnv).toMatch(/muqi\.db$/);
+  });
+
+  it('reads texts of the environment as the values they stand for', () => {
+    expect(
+      resolve({
+        PORT: '8080',
+        NEARBY_RADIUS_M: ' 2500 ',
+        DEV_ENDPOINTS: '0',
+        PUBLIC_BASE_URL: 'https://bar.example',
+        HOST: '',
+      }),
+    ).toMatchObject({
+      port: 8080,
+      nearbyRadiusM: 2500,
+      devEndpoints: false,
+      publicBaseUrl: 'https://bar.example/',
+      host: '127.0.0.1',
+    });
+  });
+
+  it('refuses to start naming every wrong setting at once', () => {
+    const wrong = {
+      PORT: 'eighty',
+      DISTANCE_RADIUS_M: '1e3x',
+      PUBLIC_BASE_URL: 'bar.example',
+      SIGNING_KEY: 'abc',
+      PAYLOAD_KEY: 'short',
+      COUNTER_PASSWORD: '12345',
+      IDENTITY_KEY: 'too short',
+    };
+    let message = '';
+    try {
+      resolve(wrong);
+    } catch (e) {
+      message = (e as Error).message;
+    }
+    for (const name of Object.keys(wrong)) expect(message).toMatch(new RegExp(`\\b${name}\\b`));
+    expect(() => resolve({ PORT: '70000' })).toThrow(/\bPORT\b/);
+  });
+});
+
 describe('production mode', () => {
   it('starts with settings of its own, the development helpers off', () => {
     expect(resolve(DEPLOYMENT)).toMatchObject({ production: true, devEndpoints: false });

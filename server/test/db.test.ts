@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 
 import { startServer } from '../src/app';
 import { resolveConfig } from '../src/config';
@@ -46,6 +46,22 @@ describe('the database file', () => {
     expect(count.n).toBe(1);
     expect((second.db.prepare('SELECT COUNT(*) AS n FROM netbars').get() as { n: number }).n).toBe(8);
     await second.close();
+  });
+});
+
+describe('compiled statements', () => {
+  it('are compiled once per connection: a request asked again compiles nothing', async () => {
+    const server = await startServer({ port: 0, log: () => {} });
+    try {
+      const c = new TestClient(server.url);
+      await c.signIn('13800000000');
+      await c.get('api/netbar/my');
+      const compile = vi.spyOn(server.db, 'prepare');
+      expect((await c.get('api/netbar/my')).envelope.code).toBe(200);
+      expect(compile).not.toHaveBeenCalled();
+    } finally {
+      await server.close();
+    }
   });
 });
 

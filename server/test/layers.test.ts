@@ -112,10 +112,18 @@ describe('server layering', () => {
     const withSql = [...graph.keys()].filter((file) => {
       const layer = layerOf(file);
       if (layer === 'services' || layer === 'db') return false;
-      return /\bdb\s*\.\s*(prepare|exec|pragma)\(|\b(SELECT \S+ FROM|INSERT INTO|UPDATE \w+ SET|DELETE FROM)\b/.test(
+      return /\bdb\s*\.\s*(prepare|exec|pragma)\(|\bprepared\(|\b(SELECT \S+ FROM|INSERT INTO|UPDATE \w+ SET|DELETE FROM)\b/.test(
         fs.readFileSync(path.join(SRC, file), 'utf8'),
       );
     });
     expect(withSql).toEqual([]);
+  });
+
+  it('has the services run their SQL through the statement cache', () => {
+    const uncached = [...graph.keys()].filter(
+      (file) =>
+        layerOf(file) === 'services' && /\.\s*prepare\(/.test(fs.readFileSync(path.join(SRC, file), 'utf8')),
+    );
+    expect(uncached).toEqual([]);
   });
 });

@@ -55,6 +55,12 @@ describe('agreement pages', () => {
   });
 });
 
+it("the PC screens call an idle PC by the counter's word", async () => {
+  const html = await (await fetch(`${server.url}pc`)).text();
+  expect(html).toContain('空闲');
+  expect(html).not.toContain('待机');
+});
+
 describe('IP geolocation', () => {
   it('answers real numbers, also for a position set to whole degrees', async () => {
     await devPost(server.url, 'dev/ipgeo', { lat: 30, lon: 120 });

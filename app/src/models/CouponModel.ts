@@ -116,3 +116,16 @@ export function usageLines(
   if (coupon.hourTime) lines.push({ label: '使用时段：', text: coupon.hourTime });
   return lines;
 }
+
+/**
+ * The member types a coupon is sold to when the customer is not a member of the netbar
+ * (`memType` 0), else null: such a customer cannot buy a coupon that names member types. A
+ * member's own type is not in the netbar record, so for members the server decides.
+ */
+export function membersOnly(
+  coupon: Pick<CouponModel, 'memNames'>,
+  memType: number | null | undefined,
+): string | null {
+  const names = coupon.memNames?.trim() ?? '';
+  return memType === 0 && names !== '' ? names : null;
+}

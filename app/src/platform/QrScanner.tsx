@@ -23,7 +23,7 @@ const ALL_TYPES: BarcodeType[] = [
 const REPORT_INTERVAL_MS = 250;
 
 /** The back camera reading codes in every format it knows; unmounting releases the camera. */
-export function QrScanner({ onCodes, torch, style }: QrScannerProps) {
+export function QrScanner({ onCodes, torch, onCamera, style }: QrScannerProps) {
   const lastReport = useRef(0);
   const onScanned = (result: BarcodeScanningResult) => {
     const now = Date.now();
@@ -38,6 +38,8 @@ export function QrScanner({ onCodes, torch, style }: QrScannerProps) {
       enableTorch={torch}
       barcodeScannerSettings={{ barcodeTypes: ALL_TYPES }}
       onBarcodeScanned={onScanned}
+      onCameraReady={() => onCamera?.({ torch: true })}
+      onMountError={() => onCamera?.({ torch: false })}
     />
   );
 }

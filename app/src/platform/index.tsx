@@ -1,7 +1,7 @@
 import { type ComponentType, createElement, useState } from 'react';
 
 import type { Reminders } from './reminder-types';
-import type { QrScannerProps } from './scanner-types';
+import type { QrScannerProps, ScannerInfo } from './scanner-types';
 import type {
   AMapLocation,
   Analytics,
@@ -42,6 +42,7 @@ export interface PlatformServices {
   ipGeolocation: IpGeolocation;
   reminders: Reminders;
   QrScanner: ComponentType<QrScannerProps>;
+  scannerInfo: ScannerInfo;
 }
 
 type Key = keyof PlatformServices;
@@ -69,6 +70,7 @@ const loaders: { [K in Key]: () => PlatformServices[K] } = {
   ipGeolocation: () => (require('./ip-geolocation') as typeof import('./ip-geolocation')).ipGeolocation,
   reminders: () => (require('./reminders') as typeof import('./reminders')).reminders,
   QrScanner: () => (require('./QrScanner') as typeof import('./QrScanner')).QrScanner,
+  scannerInfo: () => (require('./scanner-info') as typeof import('./scanner-info')).scannerInfo,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -123,6 +125,7 @@ export const amapLocation = forward('amapLocation');
 export { ONE_ACCURATE_FIX } from './amap-client';
 export const ipGeolocation = forward('ipGeolocation');
 export const reminders = forward('reminders');
+export const scannerInfo = forward('scannerInfo');
 
 /** The camera code reader (a simulated one on the web). */
 export function QrScanner(props: QrScannerProps) {
@@ -132,5 +135,5 @@ export function QrScanner(props: QrScannerProps) {
 }
 
 export type { Reminders } from './reminder-types';
-export type { QrScannerProps } from './scanner-types';
+export type { QrScannerProps, ScannerCamera } from './scanner-types';
 export * from './types';

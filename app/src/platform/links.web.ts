@@ -1,5 +1,3 @@
-import * as Linking from 'expo-linking';
-
 import type { Links } from './types';
 
 // A browser cannot be reopened by the app's own schemes; the device simulation hands such
@@ -12,8 +10,16 @@ export function deliverSimulatedLink(url: string): void {
   for (const listener of [...simulated]) listener(url);
 }
 
+// The page's address as the app first asked for it: the navigator rewrites it as pages open.
+let openingAddress: string | null | undefined;
+
 export const links: Links = {
-  getInitialURL: () => Linking.getInitialURL(),
+  getInitialURL: () => {
+    openingAddress ??= typeof window === 'undefined' ? null : window.location.href;
+    return Promise.resolve(openingAddress);
+  },
+  // Only simulated links: the library's web listener takes every window message for a link to the
+  // current address, which would open the page on top once more.
   subscribe: (listener) => {
     simulated.add(listener);
     return () => {

@@ -36,12 +36,15 @@ function loadReader(): Promise<Reader> {
   return reader;
 }
 
-type CameraState = 'starting' | 'on' | 'none';
+type CameraState = 'starting' | 'on' | 'none' | 'refused';
+
+function hasTorch(track: MediaStreamTrack | undefined): boolean {
+  const capabilities = (track?.getCapabilities?.() ?? {}) as MediaTrackCapabilities & { torch?: boolean };
+  return capabilities.torch === true;
+}
 
 async function setTorch(track: MediaStreamTrack | undefined, on: boolean): Promise<void> {
-  if (!track) return;
-  const capabilities = (track.getCapabilities?.() ?? {}) as MediaTrackCapabilities & { torch?: boolean };
-  if (!capabilities.torch) return;
+  if (!track || !hasTorch(track)) return;
   await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
 }
 
@@ -50,15 +53,17 @@ async function setTorch(track: MediaStreamTrack | undefined, on: boolean): Promi
  * browser without a camera gets a field to paste the code's text into, so the road can still
  * be walked on a desktop.
  */
-export function QrScanner({ onCodes, torch, style }: QrScannerProps) {
+export function QrScanner({ onCodes, torch, onCamera, style }: QrScannerProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   const track = useRef<MediaStreamTrack | undefined>(undefined);
   const report = useRef(onCodes);
+  const reportCamera = useRef(onCamera);
   const [state, setState] = useState<CameraState>('starting');
 
   useEffect(() => {
     report.current = onCodes;
-  }, [onCodes]);
+    reportCamera.current = onCamera;
+  }, [onCodes, onCamera]);
 
   useEffect(() => {
     const element = video.current;
@@ -91,6 +96,7 @@ export function QrScanner({ onCodes, torch, style }: QrScannerProps) {
       void loadReader().catch((error: unknown) => console.warn('barcode reader unavailable', error));
       if (!navigator.mediaDevices?.getUserMedia) {
         setState('none');
+        reportCamera.current?.({ torch: false });
         return;
       }
       try {
@@ -99,8 +105,11 @@ export function QrScanner({ onCodes, torch, style }: QrScannerProps) {
           video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
         });
       } catch (error) {
-        console.warn('camera unavailable', error instanceof Error ? error.name : error);
-        if (!stopped) setState('none');
+        const name = error instanceof Error ? error.name : String(error);
+        console.warn('camera unavailable', name);
+        if (stopped) return;
+        setState(name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'none');
+        reportCamera.current?.({ torch: false });
         return;
       }
       if (stopped) {
@@ -113,6 +122,7 @@ export function QrScanner({ onCodes, torch, style }: QrScannerProps) {
         await element.play().catch(() => undefined);
       }
       setState('on');
+      reportCamera.current?.({ torch: hasTorch(track.current) });
       void look();
     };
     void start();
@@ -141,16 +151,23 @@ export function QrScanner({ onCodes, torch, style }: QrScannerProps) {
         'data-testid': 'qr-camera',
         style: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
       })}
-      {state === 'none' ? <PasteCode onCodes={onCodes} /> : null}
+      {state === 'none' || state === 'refused' ? (
+        <PasteCode
+          onCodes={onCodes}
+          title={
+            state === 'refused' ? '未获得摄像头权限，可粘贴二维码内容' : '未找到摄像头，可粘贴二维码内容'
+          }
+        />
+      ) : null}
     </View>
   );
 }
 
-function PasteCode({ onCodes }: { onCodes: (codes: string[]) => void }) {
+function PasteCode({ onCodes, title }: { onCodes: (codes: string[]) => void; title: string }) {
   const [text, setText] = useState('');
   return (
     <View style={styles.panel}>
-      <Text style={styles.title}>未找到摄像头，可粘贴二维码内容</Text>
+      <Text style={styles.title}>{title}</Text>
       <TextInput
         accessibilityLabel="二维码内容"
         style={styles.input}

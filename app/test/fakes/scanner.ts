@@ -7,6 +7,8 @@ import type { QrScannerProps } from '../../src/platform/scanner-types';
 export class FakeScanner {
   private current: QrScannerProps | undefined;
   mounted = false;
+  /** What the camera reports once mounted; null reports nothing (a camera still starting). */
+  camera: { torch: boolean } | null = { torch: true };
 
   readonly Component = makeScanner(this);
 
@@ -29,7 +31,12 @@ export class FakeScanner {
 function makeScanner(fake: FakeScanner) {
   return function FakeQrScanner(props: QrScannerProps) {
     fake.attach(props);
-    useEffect(() => () => fake.attach(undefined), []);
+    useEffect(() => {
+      if (fake.camera) props.onCamera?.(fake.camera);
+      return () => fake.attach(undefined);
+      // Reported once, as a camera starts once.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
     return createElement(View, { testID: 'qr-scanner', style: props.style });
   };
 }

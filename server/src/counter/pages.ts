@@ -1,13 +1,15 @@
 import type { Context, Hono } from 'hono';
+import { html } from 'hono/html';
+import type { HtmlEscapedString } from 'hono/utils/html';
 
 import { imageBaseOf } from '../config';
 import { toCents, yuan } from '../lib/money';
 import { formatDateTime } from '../lib/time';
 import type { PageDeps } from '../pages/layout';
-import { esc, page } from '../pages/layout';
+import { page } from '../pages/layout';
 import { getUser, searchCustomers } from '../services/accounts';
 import { allFeedback, publishNotice, publishVersion } from '../services/appinfo';
-import { endSession, getSession, liveSessionOfPc } from '../services/billing';
+import { endSession, getSession } from '../services/billing';
 import { CHARGE, ownedCoupons } from '../services/coupons';
 import { allApplications, REVIEW, reviewApplication } from '../services/foreign';
 import {
@@ -17,53 +19,130 @@ import {
   getMembership,
   getNetbar,
   MEMBER_TYPES,
-  membershipsOf,
+  namedMembershipsOf,
+  netbarsOfCustomers,
 } from '../services/netbars';
 import { recentOrders } from '../services/orders';
-import { pcsOf } from '../services/pcs';
 import { latestRecords, writeRecord } from '../services/records';
-import { sessionFacts } from '../services/screens';
+import { pcBoard } from '../services/screens';
 import { counterAuth, counterPolicy, peerOf, SignInThrottle } from './auth';
 
-const STYLE = `<style>
-  main { max-width: 980px; }
-  nav { display: flex; flex-wrap: wrap; gap: 6px 14px; margin-bottom: 14px; }
-  nav a { color: #1CBF50; text-decoration: none; }
-  table { width: 100%; border-collapse: collapse; font-size: 14px; }
-  th, td { text-align: left; padding: 6px 4px; border-bottom: 1px solid #eee; vertical-align: top; }
-  form.inline { display: inline-flex; gap: 6px; align-items: center; margin: 0; }
-  form.inline button, form.inline select, form.inline input { width: auto; margin: 0; padding: 6px 10px; font-size: 14px; }
-  .flash { background: #e9f9ee; color: #157a35; padding: 8px 12px; border-radius: 6px; margin-bottom: 12px; }
-  .flash.error { background: #fdeeea; color: #b43d22; }
-  .on { color: #1CBF50; font-weight: 600; }
-  .pictures { display: flex; flex-wrap: wrap; gap: 8px; }
-  .pictures figure { margin: 0; text-align: center; }
-  .pictures img { display: block; max-height: 96px; object-fit: contain; background: #f5f6f8; }
+// Markup of these pages is written with `html`: every value put in is escaped unless it is markup itself.
+type Markup = HtmlEscapedString | Promise<HtmlEscapedString>;
+
+const STYLE = html`<style>
+  main {
+    max-width: 980px;
+  }
+  nav {
+    display: flex;
+    flex-wrap: wrap;
+    gap: 6px 14px;
+    margin-bottom: 14px;
+  }
+  nav a {
+    color: #1cbf50;
+    text-decoration: none;
+  }
+  table {
+    width: 100%;
+    border-collapse: collapse;
+    font-size: 14px;
+  }
+  th,
+  td {
+    text-align: left;
+    padding: 6px 4px;
+    border-bottom: 1px solid #eee;
+    vertical-align: top;
+  }
+  form.inline {
+    display: inline-flex;
+    gap: 6px;
+    align-items: center;
+    margin: 0;
+  }
+  form.inline button,
+  form.inline select,
+  form.inline input {
+    width: auto;
+    margin: 0;
+    padding: 6px 10px;
+    font-size: 14px;
+  }
+  .flash {
+    background: #e9f9ee;
+    color: #157a35;
+    padding: 8px 12px;
+    border-radius: 6px;
+    margin-bottom: 12px;
+  }
+  .flash.error {
+    background: #fdeeea;
+    color: #b43d22;
+  }
+  .on {
+    color: #1cbf50;
+    font-weight: 600;
+  }
+  .pictures {
+    display: flex;
+    flex-wrap: wrap;
+    gap: 8px;
+  }
+  .pictures figure {
+    margin: 0;
+    text-align: center;
+  }
+  .pictures img {
+    display: block;
+    max-height: 96px;
+    object-fit: contain;
+    background: #f5f6f8;
+  }
 </style>`;
 
-const NAV = `<nav><a href="/counter">电脑与上机</a><a href="/counter/customers">顾客与会员</a><a href="/counter/orders">订单与支付</a>
-  <a href="/counter/foreign">外籍申请</a><a href="/counter/feedback">意见反馈</a><a href="/counter/publish">发布公告与版本</a>
-  <form class="inline" method="post" action="/counter/logout"><button class="secondary" type="submit">退出</button></form></nav>`;
+const NAV = html`<nav>
+  <a href="/counter">电脑与上机</a><a href="/counter/customers">顾客与会员</a
+  ><a href="/counter/orders">订单与支付</a> <a href="/counter/foreign">外籍申请</a
+  ><a href="/counter/feedback">意见反馈</a><a href="/counter/publish">发布公告与版本</a>
+  <form class="inline" method="post" action="/counter/logout">
+    <button class="secondary" type="submit">退出</button>
+  </form>
+</nav>`;
 
 // Customers' pictures are shown, never linked: a link would open whatever the address serves. An
 // address outside our storage (kept from before addresses were checked) is not loaded at all.
 const picture = (imageBase: string, url: string, label: string) =>
   url.startsWith(imageBase)
-    ? `<figure><img src="${esc(url)}" alt="${esc(label)}" width="96"><figcaption class="muted">${esc(label)}</figcaption></figure>`
-    : `<figure class="muted">${esc(label)}：外部地址，不显示</figure>`;
+    ? html`<figure>
+        <img src="${url}" alt="${label}" width="96" />
+        <figcaption class="muted">${label}</figcaption>
+      </figure>`
+    : html`<figure class="muted">${label}：外部地址，不显示</figure>`;
 
 const money = (cents: number) => `¥${yuan(cents).toFixed(2)}`;
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
-function screen(c: Context, title: string, body: string) {
+function screen(c: Context, title: string, body: Markup) {
   const ok = c.req.query('ok');
   const error = c.req.query('error');
   const flash = ok
-    ? `<div class="flash" role="status">${esc(ok)}</div>`
+    ? html`<div class="flash" role="status">${ok}</div>`
     : error
-      ? `<div class="flash error" role="alert">${esc(error)}</div>`
+      ? html`<div class="flash error" role="alert">${error}</div>`
       : '';
-  return c.html(page(`吧台 · ${title}`, `${NAV}<h1>${esc(title)}</h1>${flash}${body}`, STYLE));
+  return c.html(
+    page(
+      `吧台 · ${title}`,
+      String(
+        html`${NAV}
+          <h1>${title}</h1>
+          ${flash}${body}`,
+      ),
+      String(STYLE),
+    ),
+  );
 }
 
 /** Back to where the action came from, with a line saying what happened. */
@@ -73,12 +152,11 @@ const back = (c: Context, to: string, outcome: { ok: string } | { error: string 
 };
 
 const typeOptions = (selected: number) =>
-  Object.entries(MEMBER_TYPES)
-    .map(
-      ([id, name]) =>
-        `<option value="${id}"${Number(id) === selected ? ' selected' : ''}>${esc(name)}</option>`,
-    )
-    .join('');
+  Object.entries(MEMBER_TYPES).map(([id, name]) =>
+    Number(id) === selected
+      ? html`<option value="${id}" selected>${name}</option>`
+      : html`<option value="${id}">${name}</option>`,
+  );
 
 /** The netbar counter: PCs and sessions, customers and memberships, orders, reviews and publishing. */
 export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
@@ -96,10 +174,16 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     return c.html(
       page(
         '吧台登录',
-        `<h1>吧台管理</h1>${error ? `<p class="error" role="alert">${error}</p>` : ''}
-         <form method="post" action="/counter/login" class="card">
-           <label>操作员口令<input type="password" name="password" autocomplete="current-password" autofocus></label>
-           <button type="submit">登录</button></form>`,
+        String(
+          html`<h1>吧台管理</h1>
+            ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
+            <form method="post" action="/counter/login" class="card">
+              <label
+                >操作员口令<input type="password" name="password" autocomplete="current-password" autofocus
+              /></label>
+              <button type="submit">登录</button>
+            </form>`,
+        ),
       ),
     );
   });
@@ -132,26 +216,49 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
 
   // PCs of each netbar: who is on, how it is paid, the time left; a session can be ended here.
   app.get('/counter', (c) => {
-    const now = clock();
-    const cards = allNetbars(db)
-      .map((bar) => {
-        const rows = pcsOf(db, bar.code)
-          .map((pc) => {
-            const live = liveSessionOfPc(db, pc.id);
-            if (!live)
-              return `<tr data-pc="${esc(pc.id)}"><td>${esc(pc.name)}</td><td class="muted">空闲</td><td></td><td></td><td></td><td></td></tr>`;
-            const f = sessionFacts(db, live, now);
-            return `<tr data-pc="${esc(pc.id)}"><td>${esc(pc.name)}</td><td class="on">使用中</td>
-              <td><a href="/counter/customers/${live.user_id}?netbar=${esc(bar.code)}">${esc(f.customer)}</a><div class="muted">${esc(f.startedAt)} 上机</div></td>
-              <td>${esc(f.paidByText)}</td><td>${esc(f.timeLeft)}</td>
-              <td><form class="inline" method="post" action="/counter/sessions/${live.id}/end"><button type="submit">结束上机</button></form></td></tr>`;
-          })
-          .join('');
-        return `<div class="card"><b>${esc(bar.name)}</b> <span class="muted">${esc(bar.code)} · ${money(bar.hour_price_cents)}/小时</span>
-          <table><tr><th>电脑</th><th>状态</th><th>顾客</th><th>计费</th><th>剩余时长</th><th></th></tr>${rows}</table></div>`;
-      })
-      .join('');
-    return screen(c, '电脑与上机', cards);
+    const cards = pcBoard(db, clock()).map(
+      ({ bar, pcs }) =>
+        html`<div class="card">
+          <b>${bar.name}</b> <span class="muted">${bar.code} · ${money(bar.hour_price_cents)}/小时</span>
+          <table>
+            <tr>
+              <th>电脑</th>
+              <th>状态</th>
+              <th>顾客</th>
+              <th>计费</th>
+              <th>剩余时长</th>
+              <th></th>
+            </tr>
+            ${pcs.map(({ id, name, session: f }) =>
+              f
+                ? html`<tr data-pc="${id}">
+                    <td>${name}</td>
+                    <td class="on">使用中</td>
+                    <td>
+                      <a href="/counter/customers/${f.userId}?netbar=${bar.code}">${f.customer}</a>
+                      <div class="muted">${f.startedAt} 上机</div>
+                    </td>
+                    <td>${f.paidByText}</td>
+                    <td>${f.timeLeft}</td>
+                    <td>
+                      <form class="inline" method="post" action="/counter/sessions/${f.sessionId}/end">
+                        <button type="submit">结束上机</button>
+                      </form>
+                    </td>
+                  </tr>`
+                : html`<tr data-pc="${id}">
+                    <td>${name}</td>
+                    <td class="muted">空闲</td>
+                    <td></td>
+                    <td></td>
+                    <td></td>
+                    <td></td>
+                  </tr>`,
+            )}
+          </table>
+        </div>`,
+    );
+    return screen(c, '电脑与上机', html`${cards}`);
   });
 
   app.post('/counter/sessions/:id/end', (c) => {
@@ -163,23 +270,39 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
 
   app.get('/counter/customers', (c) => {
     const q = c.req.query('q') ?? '';
-    const rows = searchCustomers(db, q)
-      .map((u) => {
-        const ms = membershipsOf(db, u.id)
-          .map(
-            (m) =>
-              `${esc(getNetbar(db, m.netbar_code)?.name ?? m.netbar_code)}${m.activated ? '' : '（未激活）'}`,
-          )
-          .join('，');
-        return `<tr><td><a href="/counter/customers/${u.id}">${esc(u.nick_name)}</a></td><td>${esc(u.mobile ?? '')}</td><td>${u.real_name ? '已实名' : '未实名'}</td><td>${ms}</td></tr>`;
-      })
-      .join('');
+    const customers = searchCustomers(db, q);
+    const netbars = netbarsOfCustomers(
+      db,
+      customers.map((u) => u.id),
+    );
+    const rows = customers.map(
+      (u) =>
+        html`<tr>
+          <td><a href="/counter/customers/${u.id}">${u.nick_name}</a></td>
+          <td>${u.mobile ?? ''}</td>
+          <td>${u.real_name ? '已实名' : '未实名'}</td>
+          <td>
+            ${(netbars.get(u.id) ?? []).map((n) => `${n.name}${n.activated ? '' : '（未激活）'}`).join('，')}
+          </td>
+        </tr>`,
+    );
     return screen(
       c,
       '顾客与会员',
-      `<form class="inline card" method="get" action="/counter/customers"><input name="q" value="${esc(q)}" placeholder="手机号或昵称">
-         <button type="submit">查找</button></form>
-       <div class="card"><table><tr><th>昵称</th><th>手机号</th><th>实名</th><th>网咖</th></tr>${rows}</table></div>`,
+      html`<form class="inline card" method="get" action="/counter/customers">
+          <input name="q" value="${q}" placeholder="手机号或昵称" /> <button type="submit">查找</button>
+        </form>
+        <div class="card">
+          <table>
+            <tr>
+              <th>昵称</th>
+              <th>手机号</th>
+              <th>实名</th>
+              <th>网咖</th>
+            </tr>
+            ${rows}
+          </table>
+        </div>`,
     );
   });
 
@@ -187,67 +310,120 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     const user = getUser(db, Number(c.req.param('id')));
     if (!user) return c.html(page('顾客不存在', '<h1>顾客不存在</h1>'), 404);
     const now = clock();
-    const memberships = membershipsOf(db, user.id);
+    const memberships = namedMembershipsOf(db, user.id);
     const chosen = c.req.query('netbar') ?? memberships[0]?.netbar_code ?? '';
     const self = `/counter/customers/${user.id}`;
-    const rows = memberships
-      .map((m) => {
-        const bar = getNetbar(db, m.netbar_code)!;
-        const code = esc(bar.code);
-        const state = m.activated
-          ? `<span class="on">${esc(MEMBER_TYPES[m.mem_type] ?? '非会员')}</span>`
-          : '<span class="muted">未激活</span>';
-        return `<tr data-netbar="${code}"><td><a href="${self}?netbar=${code}">${esc(bar.name)}</a></td><td>${state}</td>
-          <td>${money(m.money_cents)} + 赠送 ${money(m.giv_cents)}</td>
-          <td><form class="inline" method="post" action="${self}/activate"><input type="hidden" name="netbar" value="${code}">
-            <select name="memType" aria-label="会员类型">${typeOptions(m.mem_type || 1)}</select>
-            <button type="submit">${m.activated ? '修改类型' : '激活会员'}</button></form></td>
-          <td>${
+    const rows = memberships.map((m) => {
+      const code = m.netbar_code;
+      const state = m.activated
+        ? html`<span class="on">${MEMBER_TYPES[m.mem_type] ?? '非会员'}</span>`
+        : html`<span class="muted">未激活</span>`;
+      return html`<tr data-netbar="${code}">
+        <td><a href="${self}?netbar=${code}">${m.netbar_name}</a></td>
+        <td>${state}</td>
+        <td>${money(m.money_cents)} + 赠送 ${money(m.giv_cents)}</td>
+        <td>
+          <form class="inline" method="post" action="${self}/activate">
+            <input type="hidden" name="netbar" value="${code}" />
+            <select name="memType" aria-label="会员类型">
+              ${typeOptions(m.mem_type || 1)}
+            </select>
+            <button type="submit">${m.activated ? '修改类型' : '激活会员'}</button>
+          </form>
+        </td>
+        <td>
+          ${
             m.activated
-              ? `<form class="inline" method="post" action="${self}/topup"><input type="hidden" name="netbar" value="${code}">
-            <input name="money" size="6" placeholder="金额" aria-label="充值金额"><input name="giv" size="5" placeholder="赠送" aria-label="赠送金额">
-            <button type="submit">现金充值</button></form>`
+              ? html`<form class="inline" method="post" action="${self}/topup">
+                  <input type="hidden" name="netbar" value="${code}" />
+                  <input name="money" size="6" placeholder="金额" aria-label="充值金额" /><input
+                    name="giv"
+                    size="5"
+                    placeholder="赠送"
+                    aria-label="赠送金额"
+                  />
+                  <button type="submit">现金充值</button>
+                </form>`
               : ''
-          }</td></tr>`;
-      })
-      .join('');
+          }
+        </td>
+      </tr>`;
+    });
     const records = chosen
-      ? latestRecords(db, user.id, chosen)
-          .map(
-            (r) =>
-              `<tr><td>${formatDateTime(r.created_at)}</td><td>${esc(r.name)}</td><td>${money(r.money_cents)}</td><td>${money(r.giv_cents)}</td></tr>`,
-          )
-          .join('')
-      : '';
+      ? latestRecords(db, user.id, chosen).map(
+          (r) =>
+            html`<tr>
+              <td>${formatDateTime(r.created_at)}</td>
+              <td>${r.name}</td>
+              <td>${money(r.money_cents)}</td>
+              <td>${money(r.giv_cents)}</td>
+            </tr>`,
+        )
+      : [];
     const coupons = chosen
-      ? ownedCoupons(db, user.id, chosen, CHARGE.usable, now)
-          .map(
-            (k) =>
-              `<li>${esc(k.name)} <span class="muted">至 ${formatDateTime(k.expires_at).slice(0, 10)}</span></li>`,
-          )
-          .join('')
-      : '';
-    const barName = chosen ? esc(getNetbar(db, chosen)?.name ?? chosen) : '';
+      ? ownedCoupons(db, user.id, chosen, CHARGE.usable, now).map(
+          (k) =>
+            html`<li>
+              ${k.name} <span class="muted">至 ${formatDateTime(k.expires_at).slice(0, 10)}</span>
+            </li>`,
+        )
+      : [];
+    const barName = chosen ? (getNetbar(db, chosen)?.name ?? chosen) : '';
+    const joinable = allNetbars(db).filter((b) => !memberships.some((m) => m.netbar_code === b.code));
     return screen(
       c,
       `${user.nick_name}`,
-      `<div class="card"><div class="row"><span>手机号</span><span>${esc(user.mobile ?? '未绑定')}</span></div>
-         <div class="row"><span>实名</span><span>${user.real_name ? `${esc(user.real_name)}（${user.ocr_status === 3 ? '待确认' : '已认证'}）` : '未实名'}</span></div></div>
-       <div class="card"><b>会员</b><table><tr><th>网咖</th><th>会员</th><th>余额</th><th></th><th></th></tr>${rows}</table>
-         <form class="inline" method="post" action="${self}/activate"><select name="netbar" aria-label="网咖">${allNetbars(
-           db,
-         )
-           .filter((b) => !memberships.some((m) => m.netbar_code === b.code))
-           .map((b) => `<option value="${esc(b.code)}">${esc(b.name)}</option>`)
-           .join(
-             '',
-           )}</select><select name="memType" aria-label="新会员类型">${typeOptions(1)}</select><button type="submit">开通会员</button></form></div>
-       ${
-         chosen
-           ? `<div class="card"><b>${barName} 的消费记录</b><table><tr><th>时间</th><th>项目</th><th>本金</th><th>赠送</th></tr>${records}</table></div>
-       <div class="card"><b>${barName} 可用卡券</b><ul>${coupons || '<li class="muted">无</li>'}</ul></div>`
-           : ''
-       }`,
+      html`<div class="card">
+          <div class="row"><span>手机号</span><span>${user.mobile ?? '未绑定'}</span></div>
+          <div class="row">
+            <span>实名</span
+            ><span
+              >${user.real_name ? `${user.real_name}（${user.ocr_status === 3 ? '待确认' : '已认证'}）` : '未实名'}</span
+            >
+          </div>
+        </div>
+        <div class="card">
+          <b>会员</b>
+          <table>
+            <tr>
+              <th>网咖</th>
+              <th>会员</th>
+              <th>余额</th>
+              <th></th>
+              <th></th>
+            </tr>
+            ${rows}
+          </table>
+          <form class="inline" method="post" action="${self}/activate">
+            <select name="netbar" aria-label="网咖">
+              ${joinable.map((b) => html`<option value="${b.code}">${b.name}</option>`)}</select
+            ><select name="memType" aria-label="新会员类型">
+              ${typeOptions(1)}</select
+            ><button type="submit">开通会员</button>
+          </form>
+        </div>
+        ${
+          chosen
+            ? html`<div class="card">
+                  <b>${barName} 的消费记录</b>
+                  <table>
+                    <tr>
+                      <th>时间</th>
+                      <th>项目</th>
+                      <th>本金</th>
+                      <th>赠送</th>
+                    </tr>
+                    ${records}
+                  </table>
+                </div>
+                <div class="card">
+                  <b>${barName} 可用卡券</b>
+                  <ul>
+                    ${coupons.length > 0 ? coupons : html`<li class="muted">无</li>`}
+                  </ul>
+                </div>`
+            : ''
+        }`,
     );
   });
 
@@ -282,20 +458,37 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
   });
 
   app.get('/counter/orders', (c) => {
-    const rows = recentOrders(db)
-      .map(
-        (
-          o,
-        ) => `<tr><td>${esc(o.id)}</td><td>${formatDateTime(o.created_at)}</td><td>${esc(o.nick_name)} ${esc(o.mobile ?? '')}</td>
-          <td>${esc(getNetbar(db, o.netbar_code)?.name ?? o.netbar_code)}</td><td>${o.kind === 'charge' ? '余额充值' : `卡券：${esc(o.what ?? '')}`}</td>
+    const rows = recentOrders(db).map(
+      (o) =>
+        html`<tr>
+          <td>${o.id}</td>
+          <td>${formatDateTime(o.created_at)}</td>
+          <td>${o.nick_name} ${o.mobile ?? ''}</td>
+          <td>${o.netbar_name ?? o.netbar_code}</td>
+          <td>${o.kind === 'charge' ? '余额充值' : `卡券：${o.what ?? ''}`}</td>
           <td>${money(o.money_cents)}${o.giv_cents ? ` + 赠送 ${money(o.giv_cents)}` : ''}</td>
-          <td>${o.status === 1 ? `<span class="on">已支付</span> ${formatDateTime(o.paid_at!)}` : '未支付'}</td></tr>`,
-      )
-      .join('');
+          <td>
+            ${o.status === 1 ? html`<span class="on">已支付</span> ${formatDateTime(o.paid_at!)}` : '未支付'}
+          </td>
+        </tr>`,
+    );
     return screen(
       c,
       '订单与支付',
-      `<div class="card"><table><tr><th>订单号</th><th>下单</th><th>顾客</th><th>网咖</th><th>商品</th><th>金额</th><th>支付</th></tr>${rows}</table></div>`,
+      html`<div class="card">
+        <table>
+          <tr>
+            <th>订单号</th>
+            <th>下单</th>
+            <th>顾客</th>
+            <th>网咖</th>
+            <th>商品</th>
+            <th>金额</th>
+            <th>支付</th>
+          </tr>
+          ${rows}
+        </table>
+      </div>`,
     );
   });
 
@@ -306,25 +499,48 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
       [REVIEW.refused]: '已拒绝',
     };
     const shown = (url: string, label: string) => picture(imageBaseOf(config), url, label);
-    const rows = allApplications(db)
-      .map(
-        (
-          a,
-        ) => `<tr data-user="${a.userId}"><td>${esc(a.name)}</td><td>${esc(a.passportNo)}</td><td>${a.sex === 1 ? '男' : '女'}</td><td>${esc(a.mobile)}</td>
-          <td><div class="pictures">${shown(a.photo, '照片')}${shown(a.passport, '护照')}${a.approvalMaterials ? shown(a.approvalMaterials, '审批材料') : ''}</div></td>
+    const rows = allApplications(db).map(
+      (a) =>
+        html`<tr data-user="${a.userId}">
+          <td>${a.name}</td>
+          <td>${a.passportNo}</td>
+          <td>${a.sex === 1 ? '男' : '女'}</td>
+          <td>${a.mobile}</td>
+          <td>
+            <div class="pictures">
+              ${shown(a.photo, '照片')}${shown(a.passport, '护照')}${a.approvalMaterials ? shown(a.approvalMaterials, '审批材料') : ''}
+            </div>
+          </td>
           <td>${STATUS[a.status] ?? a.status}</td>
-          <td>${
-            a.status === REVIEW.pending
-              ? `<form class="inline" method="post" action="/counter/foreign/${a.userId}">
-            <button name="status" value="2" type="submit">通过</button><button class="secondary" name="status" value="3" type="submit">拒绝</button></form>`
-              : ''
-          }</td></tr>`,
-      )
-      .join('');
+          <td>
+            ${
+              a.status === REVIEW.pending
+                ? html`<form class="inline" method="post" action="/counter/foreign/${a.userId}">
+                    <button name="status" value="2" type="submit">通过</button
+                    ><button class="secondary" name="status" value="3" type="submit">拒绝</button>
+                  </form>`
+                : ''
+            }
+          </td>
+        </tr>`,
+    );
     return screen(
       c,
       '外籍申请',
-      `<div class="card"><table><tr><th>姓名</th><th>护照号</th><th>性别</th><th>电话</th><th>材料</th><th>状态</th><th></th></tr>${rows}</table></div>`,
+      html`<div class="card">
+        <table>
+          <tr>
+            <th>姓名</th>
+            <th>护照号</th>
+            <th>性别</th>
+            <th>电话</th>
+            <th>材料</th>
+            <th>状态</th>
+            <th></th>
+          </tr>
+          ${rows}
+        </table>
+      </div>`,
     );
   });
 
@@ -343,16 +559,29 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
   });
 
   app.get('/counter/feedback', (c) => {
-    const rows = allFeedback(db)
-      .map(
-        (f) =>
-          `<tr><td>${formatDateTime(f.created_at)}</td><td>${esc(f.nick_name)} ${esc(f.mobile ?? '')}</td><td>${esc(f.content)}</td><td>${esc(f.contact)}</td></tr>`,
-      )
-      .join('');
+    const rows = allFeedback(db).map(
+      (f) =>
+        html`<tr>
+          <td>${formatDateTime(f.created_at)}</td>
+          <td>${f.nick_name} ${f.mobile ?? ''}</td>
+          <td>${f.content}</td>
+          <td>${f.contact}</td>
+        </tr>`,
+    );
     return screen(
       c,
       '意见反馈',
-      `<div class="card"><table><tr><th>时间</th><th>顾客</th><th>内容</th><th>联系方式</th></tr>${rows}</table></div>`,
+      html`<div class="card">
+        <table>
+          <tr>
+            <th>时间</th>
+            <th>顾客</th>
+            <th>内容</th>
+            <th>联系方式</th>
+          </tr>
+          ${rows}
+        </table>
+      </div>`,
     );
   });
 
@@ -360,17 +589,23 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     screen(
       c,
       '发布公告与版本',
-      `<form class="card" method="post" action="/counter/notices"><b>新公告</b>
-         <label>标题<input name="name" required maxlength="60"></label>
-         <label>内容（HTML）<textarea name="content" required rows="4" style="width:100%"></textarea></label>
-         <label>滚动摘要<input name="dropContent" maxlength="120"></label>
-         <label><input type="checkbox" name="forceWin" value="1" style="width:auto"> 首页弹窗</label>
-         <button type="submit">发布公告</button></form>
-       <form class="card" method="post" action="/counter/versions"><b>新版本</b>
-         <label>版本号<input name="versionNo" required pattern="\\d+\\.\\d+\\.\\d+" placeholder="1.1.0"></label>
-         <label>更新说明（每行一条）<textarea name="remark" rows="3" style="width:100%"></textarea></label>
-         <label><input type="checkbox" name="forceUpdate" value="1" style="width:auto"> 强制更新</label>
-         <button type="submit">发布版本</button></form>`,
+      html`<form class="card" method="post" action="/counter/notices">
+          <b>新公告</b>
+          <label>标题<input name="name" required maxlength="60" /></label>
+          <label>内容（HTML）<textarea name="content" required rows="4" style="width:100%"></textarea></label>
+          <label>滚动摘要<input name="dropContent" maxlength="120" /></label>
+          <label><input type="checkbox" name="forceWin" value="1" style="width:auto" /> 首页弹窗</label>
+          <button type="submit">发布公告</button>
+        </form>
+        <form class="card" method="post" action="/counter/versions">
+          <b>新版本</b>
+          <label
+            >版本号<input name="versionNo" required pattern="\\d+\\.\\d+\\.\\d+" placeholder="1.1.0"
+          /></label>
+          <label>更新说明（每行一条）<textarea name="remark" rows="3" style="width:100%"></textarea></label>
+          <label><input type="checkbox" name="forceUpdate" value="1" style="width:auto" /> 强制更新</label>
+          <button type="submit">发布版本</button>
+        </form>`,
     ),
   );
 

@@ -28,21 +28,6 @@ export function migrate(db: Db): number {
 }
 
 /**
- * Compiling a statement costs more than running most of ours, so each SQL text is compiled once
- * per connection. Every SQL text in the server is a constant (values are always bound), so the
- * cache stays small.
- */
-function cacheStatements(db: Db) {
-  const compile = db.prepare.bind(db);
-  const cache = new Map<string, Database.Statement>();
-  db.prepare = ((sql: string) => {
-    let stmt = cache.get(sql);
-    if (!stmt) cache.set(sql, (stmt = compile(sql)));
-    return stmt;
-  }) as Db['prepare'];
-}
-
-/**
  * Moves ID numbers still kept in the clear (rows of older versions, demo data) to their keyed hash
  * and masked form, overwriting the freed bytes so the numbers do not linger in the file.
  */
@@ -72,7 +57,6 @@ export function openDb(dbPath: string, seed: boolean, now = Date.now(), identity
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
-  cacheStatements(db);
   const before = migrate(db);
   const created = before === 0;
   if (created && seed) db.transaction(() => seedDemoData(db, now))();

@@ -1,6 +1,6 @@
 import { esc, page, type PageModule } from './layout';
 
-const COMPANY = '沐栖网络科技有限公司';
+const COMPANY = '杭州沐栖网络科技有限公司';
 
 const AGREEMENTS: Record<string, { title: string; sections: [string, string][] }> = {
   user_greement: {

@@ -41,7 +41,7 @@ export const pcPages: PageModule = (app, { db, clock }) => {
         const items = list
           .map(
             (pc) =>
-              `<li><a href="/pc/${esc(pc.id)}">${esc(pc.name)}</a> <span class="muted">${pc.unlocked_at ? '已解锁' : '待机'}</span></li>`,
+              `<li><a href="/pc/${esc(pc.id)}">${esc(pc.name)}</a> <span class="muted">${pc.unlocked_at ? '已解锁' : '空闲'}</span></li>`,
           )
           .join('');
         return `<div class="card"><b>${esc(bar.name)}</b> <span class="muted">${esc(code)}</span><ul>${items}</ul></div>`;

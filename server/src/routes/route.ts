@@ -6,6 +6,7 @@ import type { Db } from '../db';
 import { CODES, fail, type Reply } from '../protocol/errors';
 import type { Runtime } from '../runtime';
 import type { User } from '../services/accounts';
+import { requireCustomer as requireSignedIn } from '../services/actor';
 import { ownPictureKey } from '../services/oss';
 import type { Session } from '../services/sessions';
 
@@ -94,9 +95,7 @@ export function publicRoute<E extends Endpoint>(
 }
 
 /** Guests may look around; anything that changes an account needs a signed-in customer. */
-export function requireCustomer(ctx: AuthedCtx) {
-  if (ctx.user.kind === 'guest') fail(CODES.rejected, '请先登录');
-}
+export const requireCustomer = (ctx: AuthedCtx) => requireSignedIn(ctx.user);
 
 export const paymentUrl = (ctx: Ctx, orderId: string) => `${ctx.config.publicBaseUrl}pay/${orderId}`;
 

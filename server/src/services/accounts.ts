@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { prepared } from '../db/statements';
 
 export interface User {
   id: number;
@@ -21,10 +22,10 @@ export interface User {
 }
 
 export const getUser = (db: Db, id: number) =>
-  db.prepare('SELECT * FROM users WHERE id = ?').get(id) as User | undefined;
+  prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as User | undefined;
 
 export const findUserBy = (db: Db, column: 'mobile' | 'alipay_account', value: string) =>
-  db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(value) as User | undefined;
+  prepared(db, `SELECT * FROM users WHERE ${column} = ?`).get(value) as User | undefined;
 
 /** 0 is the guest's status; every signed-in customer is 1. */
 export const statusOf = (user: User) => (user.kind === 'guest' ? 0 : 1);
@@ -38,24 +39,24 @@ export const userInfo = (user: User) => ({
 
 export function createCustomer(db: Db, fields: { mobile?: string; alipay?: string }, now: number): User {
   const tail = (fields.mobile ?? fields.alipay ?? '').slice(-4);
-  const id = db
-    .prepare(
-      "INSERT INTO users (kind, nick_name, mobile, alipay_account, created_at) VALUES ('customer', ?, ?, ?, ?)",
-    )
-    .run(`沐栖用户${tail}`, fields.mobile ?? null, fields.alipay ?? null, now).lastInsertRowid;
+  const id = prepared(
+    db,
+    "INSERT INTO users (kind, nick_name, mobile, alipay_account, created_at) VALUES ('customer', ?, ?, ?, ?)",
+  ).run(`沐栖用户${tail}`, fields.mobile ?? null, fields.alipay ?? null, now).lastInsertRowid;
   return getUser(db, Number(id))!;
 }
 
 /** The guest account of a device id, made on its first device login. */
 export function guestOfDevice(db: Db, deviceKey: string | null, name: string, now: number): User {
   const found = deviceKey
-    ? (db.prepare("SELECT * FROM users WHERE kind = 'guest' AND device_key = ?").get(deviceKey) as
+    ? (prepared(db, "SELECT * FROM users WHERE kind = 'guest' AND device_key = ?").get(deviceKey) as
         User | undefined)
     : undefined;
   if (found) return found;
-  const id = db
-    .prepare("INSERT INTO users (kind, nick_name, device_key, created_at) VALUES ('guest', ?, ?, ?)")
-    .run(name, deviceKey, now).lastInsertRowid;
+  const id = prepared(
+    db,
+    "INSERT INTO users (kind, nick_name, device_key, created_at) VALUES ('guest', ?, ?, ?)",
+  ).run(name, deviceKey, now).lastInsertRowid;
   return getUser(db, Number(id))!;
 }
 
@@ -68,29 +69,28 @@ export interface ProfileChange {
 
 export function updateProfile(db: Db, userId: number, change: ProfileChange) {
   if (change.avatar != null)
-    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(change.avatar, userId);
+    prepared(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(change.avatar, userId);
   if (change.nickName != null)
-    db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(change.nickName, userId);
-  if (change.sex != null) db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(change.sex, userId);
+    prepared(db, 'UPDATE users SET nick_name = ? WHERE id = ?').run(change.nickName, userId);
+  if (change.sex != null) prepared(db, 'UPDATE users SET sex = ? WHERE id = ?').run(change.sex, userId);
 }
 
 export const setMobile = (db: Db, userId: number, mobile: string) =>
-  db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId);
+  prepared(db, 'UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId);
 
 export const setAlipayAccount = (db: Db, userId: number, account: string | null) =>
-  db.prepare('UPDATE users SET alipay_account = ? WHERE id = ?').run(account, userId);
+  prepared(db, 'UPDATE users SET alipay_account = ? WHERE id = ?').run(account, userId);
 
 export const markCancelled = (db: Db, userId: number, now: number) =>
-  db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ?').run(now, userId);
+  prepared(db, 'UPDATE users SET cancelled_at = ? WHERE id = ?').run(now, userId);
 
 /** Last unlock and the number of netbars in the customer's list. */
 export function accountTotals(db: Db, userId: number): { lastUnlock: number | null; netbars: number } {
-  const row = db
-    .prepare(
-      `SELECT (SELECT MAX(unlocked_at) FROM visits WHERE user_id = ?) AS last,
+  const row = prepared(
+    db,
+    `SELECT (SELECT MAX(unlocked_at) FROM visits WHERE user_id = ?) AS last,
               (SELECT COUNT(*) FROM memberships WHERE user_id = ? AND in_list = 1) AS n`,
-    )
-    .get(userId, userId) as { last: number | null; n: number };
+  ).get(userId, userId) as { last: number | null; n: number };
   return { lastUnlock: row.last, netbars: row.n };
 }
 
@@ -98,13 +98,12 @@ export function accountTotals(db: Db, userId: number): { lastUnlock: number | nu
 export function searchCustomers(db: Db, text: string, limit = 50): User[] {
   const q = text.trim();
   if (q === '')
-    return db
-      .prepare("SELECT * FROM users WHERE kind = 'customer' ORDER BY created_at DESC LIMIT ?")
-      .all(limit) as User[];
+    return prepared(db, "SELECT * FROM users WHERE kind = 'customer' ORDER BY created_at DESC LIMIT ?").all(
+      limit,
+    ) as User[];
   const like = `%${q.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-  return db
-    .prepare(
-      "SELECT * FROM users WHERE kind = 'customer' AND (mobile LIKE ? ESCAPE '\\' OR nick_name LIKE ? ESCAPE '\\') ORDER BY created_at DESC LIMIT ?",
-    )
-    .all(like, like, limit) as User[];
+  return prepared(
+    db,
+    "SELECT * FROM users WHERE kind = 'customer' AND (mobile LIKE ? ESCAPE '\\' OR nick_name LIKE ? ESCAPE '\\') ORDER BY created_at DESC LIMIT ?",
+  ).all(like, like, limit) as User[];
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { prepared } from '../db/statements';
 import { hmacHex, randomToken, sha256 } from '../lib/crypto';
 import { ApiError, CODES } from '../protocol/errors';
 
@@ -7,22 +8,21 @@ const CODE_VALID_MS = 5 * 60_000;
 /** A single-use authorisation code for an Alipay account, as the Alipay SDK would hand it out. */
 export function issueAuthCode(db: Db, account: string, now: number): string {
   const code = `auth_${randomToken(18)}`;
-  db.prepare('INSERT INTO alipay_codes (code_hash, account, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(code),
-    account,
-    now,
-    now + CODE_VALID_MS,
-  );
+  prepared(
+    db,
+    'INSERT INTO alipay_codes (code_hash, account, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(sha256(code), account, now, now + CODE_VALID_MS);
   return code;
 }
 
 /** The account behind a code, spending the code; null when unknown, spent or expired. */
 export function redeemAuthCode(db: Db, code: string, now: number): string | null {
-  const row = db
-    .prepare('SELECT account FROM alipay_codes WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?')
-    .get(sha256(code), now) as { account: string } | undefined;
+  const row = prepared(
+    db,
+    'SELECT account FROM alipay_codes WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?',
+  ).get(sha256(code), now) as { account: string } | undefined;
   if (!row) return null;
-  db.prepare('UPDATE alipay_codes SET used_at = ? WHERE code_hash = ?').run(now, sha256(code));
+  prepared(db, 'UPDATE alipay_codes SET used_at = ? WHERE code_hash = ?').run(now, sha256(code));
   return row.account;
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { prepared } from '../db/statements';
 
 export interface AppVersion {
   id: number;
@@ -11,23 +12,25 @@ export interface AppVersion {
 }
 
 export const addFeedback = (db: Db, userId: number, content: string, contact: string, now: number) =>
-  db
-    .prepare('INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, content, contact, now);
+  prepared(db, 'INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    content,
+    contact,
+    now,
+  );
 
 export const latestVersion = (db: Db) =>
-  db.prepare('SELECT * FROM app_versions ORDER BY created_at DESC, id DESC LIMIT 1').get() as
+  prepared(db, 'SELECT * FROM app_versions ORDER BY created_at DESC, id DESC LIMIT 1').get() as
     AppVersion | undefined;
 
 export const isPublishedPackage = (db: Db, file: string) =>
-  !!db.prepare('SELECT 1 FROM app_versions WHERE package_file = ?').get(file);
+  !!prepared(db, 'SELECT 1 FROM app_versions WHERE package_file = ?').get(file);
 
 export const allFeedback = (db: Db, limit = 200) =>
-  db
-    .prepare(
-      'SELECT f.*, u.nick_name, u.mobile FROM feedback f JOIN users u ON u.id = f.user_id ORDER BY f.created_at DESC LIMIT ?',
-    )
-    .all(limit) as {
+  prepared(
+    db,
+    'SELECT f.*, u.nick_name, u.mobile FROM feedback f JOIN users u ON u.id = f.user_id ORDER BY f.created_at DESC LIMIT ?',
+  ).all(limit) as {
     id: number;
     content: string;
     contact: string;
@@ -43,8 +46,9 @@ export function publishNotice(
   now: number,
 ): string {
   const id = `N${now}`;
-  db.prepare('UPDATE notices SET active = 0 WHERE active = 1').run();
-  db.prepare(
+  prepared(db, 'UPDATE notices SET active = 0 WHERE active = 1').run();
+  prepared(
+    db,
     'INSERT INTO notices (id, name, content, drop_content, force_win, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(id, n.name, n.content, n.dropContent, n.forceWin, now);
   return id;
@@ -57,7 +61,8 @@ export function publishVersion(
   now: number,
 ) {
   const file = `muqi-${v.versionNo}.apk`;
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO app_versions (version_no, force_update, remark, package_file, is_ad, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(v.versionNo, v.forceUpdate, v.remark, file, v.isAd, now);
   return file;

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { prepared } from '../db/statements';
 import { HOUR_MS, MINUTE_MS } from '../lib/time';
 import { debit, getMembership, getNetbar, type Netbar } from './netbars';
 import { showLocked, showUnlocked } from './pcs';
@@ -25,16 +26,17 @@ export interface PcSession {
 }
 
 export const liveSessionOfPc = (db: Db, pcId: string) =>
-  db.prepare('SELECT * FROM pc_sessions WHERE pc_id = ? AND ended_at IS NULL').get(pcId) as
+  prepared(db, 'SELECT * FROM pc_sessions WHERE pc_id = ? AND ended_at IS NULL').get(pcId) as
     PcSession | undefined;
 
 export const liveSessionAt = (db: Db, userId: number, code: string) =>
-  db
-    .prepare('SELECT * FROM pc_sessions WHERE user_id = ? AND netbar_code = ? AND ended_at IS NULL')
-    .get(userId, code) as PcSession | undefined;
+  prepared(db, 'SELECT * FROM pc_sessions WHERE user_id = ? AND netbar_code = ? AND ended_at IS NULL').get(
+    userId,
+    code,
+  ) as PcSession | undefined;
 
 export const getSession = (db: Db, id: number) =>
-  db.prepare('SELECT * FROM pc_sessions WHERE id = ?').get(id) as PcSession | undefined;
+  prepared(db, 'SELECT * FROM pc_sessions WHERE id = ?').get(id) as PcSession | undefined;
 
 /** Online time a coupon gives: hours for coupon type 1, minutes otherwise. */
 export const couponSpanMs = (couponType: number, duration: number) =>
@@ -109,22 +111,21 @@ export function openSession(db: Db, o: OpenSession, now: number): PcSession {
     paidUntil = null;
     writeRecord(db, o.userId, o.bar.code, '上机（吧台结算）', 0, 0, now);
   }
-  const id = db
-    .prepare(
-      `INSERT INTO pc_sessions (user_id, netbar_code, pc_id, paid_by, coupon_id, started_at, paid_until, charged_minutes, record_id)
+  const id = prepared(
+    db,
+    `INSERT INTO pc_sessions (user_id, netbar_code, pc_id, paid_by, coupon_id, started_at, paid_until, charged_minutes, record_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      o.userId,
-      o.bar.code,
-      o.pcId,
-      paidBy,
-      o.coupon?.id ?? null,
-      now,
-      paidUntil,
-      charging.charged_minutes,
-      charging.record_id,
-    ).lastInsertRowid;
+  ).run(
+    o.userId,
+    o.bar.code,
+    o.pcId,
+    paidBy,
+    o.coupon?.id ?? null,
+    now,
+    paidUntil,
+    charging.charged_minutes,
+    charging.record_id,
+  ).lastInsertRowid;
   showUnlocked(db, o.pcId, o.userId, now);
   return getSession(db, Number(id))!;
 }
@@ -132,7 +133,7 @@ export function openSession(db: Db, o: OpenSession, now: number): PcSession {
 /** The customer sits down at another PC of the same netbar: the first one locks, the time goes along. */
 export function moveSession(db: Db, s: PcSession, pcId: string, now: number) {
   if (s.pc_id !== pcId) {
-    db.prepare('UPDATE pc_sessions SET pc_id = ? WHERE id = ?').run(pcId, s.id);
+    prepared(db, 'UPDATE pc_sessions SET pc_id = ? WHERE id = ?').run(pcId, s.id);
     showLocked(db, s.pc_id);
   }
   showUnlocked(db, pcId, s.user_id, now);
@@ -140,14 +141,16 @@ export function moveSession(db: Db, s: PcSession, pcId: string, now: number) {
 
 /** More paid time on a live session (a coupon used while on). */
 export const extendSession = (db: Db, id: number, ms: number) =>
-  db
-    .prepare('UPDATE pc_sessions SET paid_until = paid_until + ? WHERE id = ? AND paid_until IS NOT NULL')
-    .run(ms, id);
+  prepared(
+    db,
+    'UPDATE pc_sessions SET paid_until = paid_until + ? WHERE id = ? AND paid_until IS NOT NULL',
+  ).run(ms, id);
 
 export function endSession(db: Db, s: PcSession, reason: EndReason, at: number) {
-  const res = db
-    .prepare('UPDATE pc_sessions SET ended_at = ?, end_reason = ? WHERE id = ? AND ended_at IS NULL')
-    .run(at, reason, s.id);
+  const res = prepared(
+    db,
+    'UPDATE pc_sessions SET ended_at = ?, end_reason = ? WHERE id = ? AND ended_at IS NULL',
+  ).run(at, reason, s.id);
   if (res.changes === 0) return;
   if (s.paid_by === 'counter') writeRecord(db, s.user_id, s.netbar_code, '下机（吧台结算）', 0, 0, at);
   showLocked(db, s.pc_id);
@@ -158,22 +161,19 @@ export function endSession(db: Db, s: PcSession, reason: EndReason, at: number) 
  * moment it begins; when the balance cannot pay the next minute the session ends then and the PC locks.
  */
 export function settleDue(db: Db, now: number): number {
-  const due = db
-    .prepare(
-      'SELECT * FROM pc_sessions WHERE ended_at IS NULL AND paid_until IS NOT NULL AND paid_until <= ? ORDER BY paid_until',
-    )
-    .all(now) as PcSession[];
+  const due = prepared(
+    db,
+    'SELECT * FROM pc_sessions WHERE ended_at IS NULL AND paid_until IS NOT NULL AND paid_until <= ? ORDER BY paid_until',
+  ).all(now) as PcSession[];
   for (const s of due) {
     const bar = getNetbar(db, s.netbar_code)!;
     const run = { ...s };
     let until = s.paid_until!;
     while (until <= now && chargeMinute(db, run, bar, until)) until += MINUTE_MS;
-    db.prepare('UPDATE pc_sessions SET paid_until = ?, charged_minutes = ?, record_id = ? WHERE id = ?').run(
-      until,
-      run.charged_minutes,
-      run.record_id,
-      s.id,
-    );
+    prepared(
+      db,
+      'UPDATE pc_sessions SET paid_until = ?, charged_minutes = ?, record_id = ? WHERE id = ?',
+    ).run(until, run.charged_minutes, run.record_id, s.id);
     if (until <= now) endSession(db, { ...run, paid_until: until }, 'balance', until);
   }
   return due.length;
@@ -185,12 +185,21 @@ export function settleDue(db: Db, now: number): number {
  */
 export function runsOutAt(db: Db, s: PcSession): number | null {
   if (s.paid_until === null) return null;
-  const bar = getNetbar(db, s.netbar_code)!;
   const m = getMembership(db, s.user_id, s.netbar_code);
+  return runsOutWith(s, getNetbar(db, s.netbar_code)!.hour_price_cents, m);
+}
+
+/** `runsOutAt` from the hour price and the membership's balance already at hand. */
+export function runsOutWith(
+  s: PcSession,
+  hourPriceCents: number,
+  balance: { money_cents: number; giv_cents: number } | undefined,
+): number | null {
+  if (s.paid_until === null) return null;
   const minutes = minutesAffordable(
-    bar.hour_price_cents,
+    hourPriceCents,
     s.charged_minutes,
-    (m?.money_cents ?? 0) + (m?.giv_cents ?? 0),
+    (balance?.money_cents ?? 0) + (balance?.giv_cents ?? 0),
   );
   return minutes === null ? null : s.paid_until + minutes * MINUTE_MS;
 }
@@ -202,6 +211,7 @@ export function timeLeftMs(db: Db, s: PcSession, now: number): number | null {
 }
 
 export const liveSessions = (db: Db) =>
-  db
-    .prepare('SELECT * FROM pc_sessions WHERE ended_at IS NULL ORDER BY netbar_code, pc_id')
-    .all() as PcSession[];
+  prepared(
+    db,
+    'SELECT * FROM pc_sessions WHERE ended_at IS NULL ORDER BY netbar_code, pc_id',
+  ).all() as PcSession[];

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { prepared } from '../db/statements';
 import { yuan } from '../lib/money';
 import { dayNumber, endOfDay, minuteOfDay, parseClock } from '../lib/time';
 import { type Membership, memberTypeOf } from './netbars';
@@ -80,14 +81,18 @@ export function ownedCoupons(db: Db, userId: number, code: string, charge: numbe
   const base = `SELECT p.*, c.*, c.id AS coupon_id FROM user_coupons c JOIN coupon_products p ON p.id = c.product_id
                 WHERE c.user_id = ? AND EXISTS (SELECT 1 FROM coupon_netbars g WHERE g.product_id = p.id AND g.netbar_code = ?)`;
   if (charge === CHARGE.usable)
-    return db
-      .prepare(`${base} AND c.status = 0 AND c.expires_at > ? ORDER BY c.expires_at`)
-      .all(userId, code, now) as Owned[];
+    return prepared(db, `${base} AND c.status = 0 AND c.expires_at > ? ORDER BY c.expires_at`).all(
+      userId,
+      code,
+      now,
+    ) as Owned[];
   if (charge === CHARGE.used)
-    return db.prepare(`${base} AND c.status = 2 ORDER BY c.used_at DESC`).all(userId, code) as Owned[];
-  return db
-    .prepare(`${base} AND c.status = 0 AND c.expires_at <= ? ORDER BY c.expires_at DESC`)
-    .all(userId, code, now) as Owned[];
+    return prepared(db, `${base} AND c.status = 2 ORDER BY c.used_at DESC`).all(userId, code) as Owned[];
+  return prepared(db, `${base} AND c.status = 0 AND c.expires_at <= ? ORDER BY c.expires_at DESC`).all(
+    userId,
+    code,
+    now,
+  ) as Owned[];
 }
 
 /** Minutes of the day inside "HH:mm-HH:mm" (a window may run past midnight); no window is always. */
@@ -132,25 +137,28 @@ export function mayBuy(p: CouponProduct, m: Membership | undefined): boolean {
 }
 
 export const productsOnSale = (db: Db, code: string) =>
-  db
-    .prepare('SELECT * FROM coupon_products WHERE netbar_code = ? AND on_sale = 1 ORDER BY amt_cents, id')
-    .all(code) as CouponProduct[];
+  prepared(
+    db,
+    'SELECT * FROM coupon_products WHERE netbar_code = ? AND on_sale = 1 ORDER BY amt_cents, id',
+  ).all(code) as CouponProduct[];
 
 export const productOnSale = (db: Db, id: number, code: string) =>
-  db
-    .prepare('SELECT * FROM coupon_products WHERE id = ? AND netbar_code = ? AND on_sale = 1')
-    .get(id, code) as CouponProduct | undefined;
+  prepared(db, 'SELECT * FROM coupon_products WHERE id = ? AND netbar_code = ? AND on_sale = 1').get(
+    id,
+    code,
+  ) as CouponProduct | undefined;
 
 export const getProduct = (db: Db, id: number) =>
-  db.prepare('SELECT * FROM coupon_products WHERE id = ?').get(id) as CouponProduct | undefined;
+  prepared(db, 'SELECT * FROM coupon_products WHERE id = ?').get(id) as CouponProduct | undefined;
 
 export const spendCoupon = (db: Db, couponId: number, now: number) =>
-  db.prepare('UPDATE user_coupons SET status = 2, used_at = ? WHERE id = ? AND status = 0').run(now, couponId)
-    .changes === 1;
+  prepared(db, 'UPDATE user_coupons SET status = 2, used_at = ? WHERE id = ? AND status = 0').run(
+    now,
+    couponId,
+  ).changes === 1;
 
 export const grantCoupon = (db: Db, userId: number, p: CouponProduct, now: number) =>
-  db
-    .prepare(
-      'INSERT INTO user_coupons (user_id, product_id, netbar_code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(userId, p.id, p.netbar_code, now, expiryOf(p.valid_days, now));
+  prepared(
+    db,
+    'INSERT INTO user_coupons (user_id, product_id, netbar_code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(userId, p.id, p.netbar_code, now, expiryOf(p.valid_days, now));

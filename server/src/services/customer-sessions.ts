@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { prepared } from '../db/statements';
 import { yuan } from '../lib/money';
 import { ApiError, CODES } from '../protocol/errors';
 import { endSession, getSession, type PcSession, runsOutAt } from './billing';
@@ -25,9 +26,10 @@ export function sessionView(db: Db, s: PcSession) {
 }
 
 export const openSessionsOf = (db: Db, userId: number) =>
-  db
-    .prepare('SELECT * FROM pc_sessions WHERE user_id = ? AND ended_at IS NULL ORDER BY started_at, id')
-    .all(userId) as PcSession[];
+  prepared(
+    db,
+    'SELECT * FROM pc_sessions WHERE user_id = ? AND ended_at IS NULL ORDER BY started_at, id',
+  ).all(userId) as PcSession[];
 
 /**
  * The customer ends one of their own sessions from the phone; the PC locks. Someone else's session

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { prepared } from '../db/statements';
 import { randomToken } from '../lib/crypto';
 import { idCardHash, isValidIdCard, maskIdCard } from '../lib/idcard';
 import { ApiError, CODES } from '../protocol/errors';
@@ -28,7 +29,8 @@ export function startCheck(
   now: number,
 ): string {
   const id = `cert_${randomToken(12)}`;
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO identity_checks (id, user_id, visit_id, kind, photo_hash, alipay_account, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(id, c.userId, c.visitId, c.kind, c.photoHash ?? null, c.alipay ?? null, now);
@@ -36,7 +38,7 @@ export function startCheck(
 }
 
 export const getCheck = (db: Db, id: string) =>
-  db.prepare('SELECT * FROM identity_checks WHERE id = ?').get(id) as IdentityCheck | undefined;
+  prepared(db, 'SELECT * FROM identity_checks WHERE id = ?').get(id) as IdentityCheck | undefined;
 
 const NAME = /^(?:[\u4e00-\u9fa5·]{2,20}|[A-Za-z][A-Za-z .·-]{1,39})$/;
 
@@ -64,12 +66,13 @@ export function recordIdentity(db: Db, user: User, entry: IdentityEntry, now: nu
   validateIdentity(entry.realName, entry.idCard, now);
   const id = entry.idCard.toUpperCase();
   const hash = idCardHash(entry.key, id);
-  const owner = db.prepare('SELECT id FROM users WHERE id_card_hash = ? AND id <> ?').get(hash, user.id);
+  const owner = prepared(db, 'SELECT id FROM users WHERE id_card_hash = ? AND id <> ?').get(hash, user.id);
   if (owner) throw new ApiError(CODES.conflict, '该身份证号已被其他账号实名认证');
   if (user.id_card_hash && user.id_card_hash !== hash) {
-    db.prepare('UPDATE memberships SET in_list = 0 WHERE user_id = ?').run(user.id);
+    prepared(db, 'UPDATE memberships SET in_list = 0 WHERE user_id = ?').run(user.id);
   }
-  db.prepare(
+  prepared(
+    db,
     'UPDATE users SET real_name = ?, id_card_hash = ?, id_card_masked = ?, ocr_status = 2, need_ocr = 0 WHERE id = ?',
   ).run(entry.realName.trim(), hash, maskIdCard(id), user.id);
 }
@@ -86,7 +89,7 @@ export function completeCheck(
   if (!check) throw new ApiError(CODES.notFound, '认证记录不存在');
   if (check.status !== CHECK.pending) throw new ApiError(CODES.conflict, '认证已结束');
   if (pass && identity) recordIdentity(db, getUser(db, check.user_id)!, identity, now);
-  db.prepare('UPDATE identity_checks SET status = ? WHERE id = ?').run(
+  prepared(db, 'UPDATE identity_checks SET status = ? WHERE id = ?').run(
     pass ? CHECK.passed : CHECK.failed,
     id,
   );
@@ -108,24 +111,22 @@ export function latestCheck(
   since: number,
 ): IdentityCheck | undefined {
   const marks = kinds.map(() => '?').join(',');
-  return db
-    .prepare(
-      `SELECT * FROM identity_checks WHERE user_id = ? AND kind IN (${marks}) AND created_at > ?
+  return prepared(
+    db,
+    `SELECT * FROM identity_checks WHERE user_id = ? AND kind IN (${marks}) AND created_at > ?
        ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-    )
-    .get(userId, ...kinds, since) as IdentityCheck | undefined;
+  ).get(userId, ...kinds, since) as IdentityCheck | undefined;
 }
 
 export const countPoll = (db: Db, checkId: string) =>
-  db.prepare('UPDATE identity_checks SET polls = polls + 1 WHERE id = ?').run(checkId);
+  prepared(db, 'UPDATE identity_checks SET polls = polls + 1 WHERE id = ?').run(checkId);
 
 /** A passed check of a customer whose recorded identity was to be confirmed (status 3) confirms it. */
 export const confirmIdentityOnRecord = (db: Db, userId: number) =>
-  db
-    .prepare(
-      'UPDATE users SET ocr_status = 2, need_ocr = 0 WHERE id = ? AND ocr_status = 3 AND id_card_hash IS NOT NULL',
-    )
-    .run(userId);
+  prepared(
+    db,
+    'UPDATE users SET ocr_status = 2, need_ocr = 0 WHERE id = ? AND ocr_status = 3 AND id_card_hash IS NOT NULL',
+  ).run(userId);
 
 /** Binds the account unless someone else has bound it meanwhile or this customer has another. */
 function bindAlipayIfFree(db: Db, userId: number, account: string) {

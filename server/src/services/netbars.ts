@@ -1,6 +1,7 @@
 import type { DataFor } from '@muqi/protocol';
 
 import type { Db } from '../db';
+import { prepared } from '../db/statements';
 import { yuan } from '../lib/money';
 import { ApiError, CODES } from '../protocol/errors';
 
@@ -28,7 +29,7 @@ export interface Membership {
 }
 
 export const getNetbar = (db: Db, code: string) =>
-  db.prepare('SELECT * FROM netbars WHERE code = ?').get(code) as Netbar | undefined;
+  prepared(db, 'SELECT * FROM netbars WHERE code = ?').get(code) as Netbar | undefined;
 
 export function requireNetbar(db: Db, code: string): Netbar {
   const bar = getNetbar(db, code);
@@ -37,12 +38,13 @@ export function requireNetbar(db: Db, code: string): Netbar {
 }
 
 export const getMembership = (db: Db, userId: number, code: string) =>
-  db.prepare('SELECT * FROM memberships WHERE user_id = ? AND netbar_code = ?').get(userId, code) as
+  prepared(db, 'SELECT * FROM memberships WHERE user_id = ? AND netbar_code = ?').get(userId, code) as
     Membership | undefined;
 
 /** Puts the netbar in the customer's list, opening an empty account there when there is none. */
 export function joinNetbar(db: Db, userId: number, code: string, now: number) {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO memberships (user_id, netbar_code, listed_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id, netbar_code) DO UPDATE SET in_list = 1, listed_at = excluded.listed_at
      WHERE in_list = 0`,
@@ -68,11 +70,10 @@ export const RECHARGE_RECORDS = ['在线充值', '吧台充值'] as const;
 export const NEW_CUSTOMER_RULE = '新人';
 
 export const hasRecharged = (db: Db, userId: number, code: string) =>
-  !!db
-    .prepare(
-      `SELECT 1 FROM consumption WHERE user_id = ? AND netbar_code = ? AND name IN ('在线充值', '吧台充值') AND money_cents > 0 LIMIT 1`,
-    )
-    .get(userId, code);
+  !!prepared(
+    db,
+    `SELECT 1 FROM consumption WHERE user_id = ? AND netbar_code = ? AND name IN ('在线充值', '吧台充值') AND money_cents > 0 LIMIT 1`,
+  ).get(userId, code);
 
 type RuleRow = {
   netbar_code: string;
@@ -138,72 +139,68 @@ function rulesByNetbar(rows: RuleRow[]) {
 
 /** The customer's list as the home page shows it, members' netbars first. */
 export function myNetbarViews(db: Db, userId: number) {
-  const bars = db
-    .prepare(
-      `SELECT ${VIEW_COLUMNS} FROM memberships m JOIN netbars n ON n.code = m.netbar_code
+  const bars = prepared(
+    db,
+    `SELECT ${VIEW_COLUMNS} FROM memberships m JOIN netbars n ON n.code = m.netbar_code
        WHERE m.user_id = @user AND m.in_list = 1 ORDER BY m.mem_type DESC, m.listed_at, n.code`,
-    )
-    .all({ user: userId }) as ViewRow[];
+  ).all({ user: userId }) as ViewRow[];
   const rules = rulesByNetbar(
-    db
-      .prepare(
-        `SELECT r.netbar_code, r.id, r.money_cents, r.giv_cents, r.name FROM recharge_rules r
+    prepared(
+      db,
+      `SELECT r.netbar_code, r.id, r.money_cents, r.giv_cents, r.name FROM recharge_rules r
          JOIN memberships m ON m.netbar_code = r.netbar_code AND m.user_id = ? AND m.in_list = 1 ORDER BY r.sort, r.id`,
-      )
-      .all(userId) as RuleRow[],
+    ).all(userId) as RuleRow[],
   );
   return bars.map((b) => viewOf(b, rules.get(b.code) ?? []));
 }
 
 /** A netbar as the customer sees it: balances, membership and recharge offers. */
 export function netbarView(db: Db, userId: number, bar: Netbar) {
-  const row = db
-    .prepare(
-      `SELECT ${VIEW_COLUMNS} FROM netbars n LEFT JOIN memberships m ON m.netbar_code = n.code AND m.user_id = @user WHERE n.code = @code`,
-    )
-    .get({ user: userId, code: bar.code }) as ViewRow;
-  const rules = db
-    .prepare(
-      'SELECT netbar_code, id, money_cents, giv_cents, name FROM recharge_rules WHERE netbar_code = ? ORDER BY sort, id',
-    )
-    .all(bar.code) as RuleRow[];
+  const row = prepared(
+    db,
+    `SELECT ${VIEW_COLUMNS} FROM netbars n LEFT JOIN memberships m ON m.netbar_code = n.code AND m.user_id = @user WHERE n.code = @code`,
+  ).get({ user: userId, code: bar.code }) as ViewRow;
+  const rules = prepared(
+    db,
+    'SELECT netbar_code, id, money_cents, giv_cents, name FROM recharge_rules WHERE netbar_code = ? ORDER BY sort, id',
+  ).all(bar.code) as RuleRow[];
   return viewOf(row, rules);
 }
 
 export const citiesWithNetbars = (db: Db) =>
-  db
-    .prepare(
-      'SELECT c.code AS value, c.name AS label FROM cities c WHERE EXISTS (SELECT 1 FROM netbars n WHERE n.city_code = c.code) ORDER BY c.code',
-    )
-    .all() as { value: number; label: string }[];
+  prepared(
+    db,
+    'SELECT c.code AS value, c.name AS label FROM cities c WHERE EXISTS (SELECT 1 FROM netbars n WHERE n.city_code = c.code) ORDER BY c.code',
+  ).all() as { value: number; label: string }[];
 
 /** LIKE pattern that matches the text literally. */
 const likeContaining = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 
 export const searchNetbars = (db: Db, city: number, namePart: string) =>
-  db
-    .prepare("SELECT * FROM netbars WHERE city_code = ? AND name LIKE ? ESCAPE '\\' ORDER BY code LIMIT 50")
-    .all(city, likeContaining(namePart)) as Netbar[];
+  prepared(
+    db,
+    "SELECT * FROM netbars WHERE city_code = ? AND name LIKE ? ESCAPE '\\' ORDER BY code LIMIT 50",
+  ).all(city, likeContaining(namePart)) as Netbar[];
 
 /** Takes the netbar off the list, keeping the account there; false when it was not listed. */
 export const unlistNetbar = (db: Db, userId: number, code: string) =>
-  db
-    .prepare('UPDATE memberships SET in_list = 0 WHERE user_id = ? AND netbar_code = ? AND in_list = 1')
-    .run(userId, code).changes > 0;
+  prepared(
+    db,
+    'UPDATE memberships SET in_list = 0 WHERE user_id = ? AND netbar_code = ? AND in_list = 1',
+  ).run(userId, code).changes > 0;
 
 export const activeNotice = (db: Db) =>
-  (db
-    .prepare(
-      'SELECT id, name, content, drop_content AS dropContent, force_win AS forceWin FROM notices WHERE active = 1 ORDER BY created_at DESC LIMIT 1',
-    )
-    .get() as DataFor<'notice'> | undefined) ?? null;
+  (prepared(
+    db,
+    'SELECT id, name, content, drop_content AS dropContent, force_win AS forceWin FROM notices WHERE active = 1 ORDER BY created_at DESC LIMIT 1',
+  ).get() as DataFor<'notice'> | undefined) ?? null;
 
 export const beaconCount = (db: Db, code: string) =>
-  (db.prepare('SELECT COUNT(*) AS n FROM beacons WHERE netbar_code = ?').get(code) as { n: number }).n;
+  (prepared(db, 'SELECT COUNT(*) AS n FROM beacons WHERE netbar_code = ?').get(code) as { n: number }).n;
 
 /** The beacons installed in a netbar, in the order they were set up. */
 export const beaconsOf = (db: Db, code: string) =>
-  db.prepare('SELECT uuid, major, minor FROM beacons WHERE netbar_code = ? ORDER BY id').all(code) as {
+  prepared(db, 'SELECT uuid, major, minor FROM beacons WHERE netbar_code = ? ORDER BY id').all(code) as {
     uuid: string;
     major: number;
     minor: number;
@@ -212,15 +209,17 @@ export const beaconsOf = (db: Db, code: string) =>
 /** The netbar of the PC scanned last by anyone, if any. */
 export const lastScannedNetbar = (db: Db) =>
   (
-    db.prepare('SELECT netbar_code FROM visits ORDER BY created_at DESC, id DESC LIMIT 1').get() as
+    prepared(db, 'SELECT netbar_code FROM visits ORDER BY created_at DESC, id DESC LIMIT 1').get() as
       { netbar_code: string } | undefined
   )?.netbar_code ?? null;
 
 /** The app sends the beacon's proximity UUID under "minor". */
 export const isNetbarBeacon = (db: Db, code: string, major: number, uuid: string) =>
-  !!db
-    .prepare('SELECT 1 FROM beacons WHERE netbar_code = ? AND major = ? AND lower(uuid) = lower(?)')
-    .get(code, major, uuid);
+  !!prepared(db, 'SELECT 1 FROM beacons WHERE netbar_code = ? AND major = ? AND lower(uuid) = lower(?)').get(
+    code,
+    major,
+    uuid,
+  );
 
 export interface RechargeRule {
   id: number;
@@ -239,12 +238,11 @@ export function findRule(
 ): RechargeRule | undefined {
   return (
     id != null
-      ? db.prepare('SELECT * FROM recharge_rules WHERE id = ? AND netbar_code = ?').get(id, code)
-      : db
-          .prepare(
-            'SELECT * FROM recharge_rules WHERE netbar_code = ? AND money_cents = ? ORDER BY id LIMIT 1',
-          )
-          .get(code, moneyCents)
+      ? prepared(db, 'SELECT * FROM recharge_rules WHERE id = ? AND netbar_code = ?').get(id, code)
+      : prepared(
+          db,
+          'SELECT * FROM recharge_rules WHERE netbar_code = ? AND money_cents = ? ORDER BY id LIMIT 1',
+        ).get(code, moneyCents)
   ) as RechargeRule | undefined;
 }
 
@@ -259,7 +257,8 @@ export function debit(
   if (!m || m.money_cents + m.giv_cents < cents) return null;
   const money = Math.min(m.money_cents, cents);
   const giv = cents - money;
-  db.prepare(
+  prepared(
+    db,
     'UPDATE memberships SET money_cents = money_cents - ?, giv_cents = giv_cents - ? WHERE user_id = ? AND netbar_code = ?',
   ).run(money, giv, userId, code);
   return { money, giv };
@@ -267,7 +266,8 @@ export function debit(
 
 /** The counter opens a membership: from now on the customer may recharge online. */
 export function activateMembership(db: Db, userId: number, code: string, memType: number, now: number) {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO memberships (user_id, netbar_code, mem_type, activated, in_list, listed_at) VALUES (?, ?, ?, 1, 1, ?)
      ON CONFLICT (user_id, netbar_code) DO UPDATE SET activated = 1, mem_type = excluded.mem_type`,
   ).run(userId, code, memType, now);
@@ -275,13 +275,35 @@ export function activateMembership(db: Db, userId: number, code: string, memType
 
 /** Adds to the balances (cents). */
 export const credit = (db: Db, userId: number, code: string, money: number, giv: number) =>
-  db
-    .prepare(
-      'UPDATE memberships SET money_cents = money_cents + ?, giv_cents = giv_cents + ? WHERE user_id = ? AND netbar_code = ?',
-    )
-    .run(money, giv, userId, code).changes === 1;
+  prepared(
+    db,
+    'UPDATE memberships SET money_cents = money_cents + ?, giv_cents = giv_cents + ? WHERE user_id = ? AND netbar_code = ?',
+  ).run(money, giv, userId, code).changes === 1;
 
-export const allNetbars = (db: Db) => db.prepare('SELECT * FROM netbars ORDER BY code').all() as Netbar[];
+export const allNetbars = (db: Db) => prepared(db, 'SELECT * FROM netbars ORDER BY code').all() as Netbar[];
 
 export const membershipsOf = (db: Db, userId: number) =>
-  db.prepare('SELECT * FROM memberships WHERE user_id = ? ORDER BY netbar_code').all(userId) as Membership[];
+  prepared(db, 'SELECT * FROM memberships WHERE user_id = ? ORDER BY netbar_code').all(
+    userId,
+  ) as Membership[];
+
+/** A customer's memberships with their netbar's name. */
+export const namedMembershipsOf = (db: Db, userId: number) =>
+  prepared(
+    db,
+    `SELECT m.*, n.name AS netbar_name FROM memberships m JOIN netbars n ON n.code = m.netbar_code
+       WHERE m.user_id = ? ORDER BY m.netbar_code`,
+  ).all(userId) as (Membership & { netbar_name: string })[];
+
+/** The netbars each of these customers is a member of, by customer, in one query. */
+export function netbarsOfCustomers(db: Db, userIds: number[]) {
+  const rows = prepared(
+    db,
+    `SELECT m.user_id, m.activated, n.name FROM memberships m JOIN netbars n ON n.code = m.netbar_code
+       WHERE m.user_id IN (SELECT value FROM json_each(?)) ORDER BY m.user_id, m.netbar_code`,
+  ).all(JSON.stringify(userIds)) as { user_id: number; activated: number; name: string }[];
+  const byUser = new Map<number, { name: string; activated: boolean }[]>();
+  for (const r of rows)
+    byUser.set(r.user_id, [...(byUser.get(r.user_id) ?? []), { name: r.name, activated: r.activated === 1 }]);
+  return byUser;
+}

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { prepared } from '../db/statements';
 import type { NonceLedger } from '../protocol/nonces';
 
 const FLUSH_MS = 200;
@@ -24,7 +25,9 @@ export class SqliteNonces implements NonceLedger {
     private windowMs: number,
     now: number,
   ) {
-    for (const row of db.prepare('SELECT nonce, until FROM nonces WHERE until > ?').iterate(now) as Iterable<{
+    for (const row of prepared(db, 'SELECT nonce, until FROM nonces WHERE until > ?').iterate(
+      now,
+    ) as Iterable<{
       nonce: string;
       until: number;
     }>)
@@ -61,7 +64,8 @@ export class SqliteNonces implements NonceLedger {
   }
 
   private insert(rows: number) {
-    return this.db.prepare(
+    return prepared(
+      this.db,
       `INSERT INTO nonces (nonce, until) VALUES ${ROW_SLOTS[rows]} ON CONFLICT (nonce) DO UPDATE SET until = excluded.until`,
     );
   }
@@ -69,7 +73,7 @@ export class SqliteNonces implements NonceLedger {
   private sweep(now: number) {
     this.lastSweep = now;
     for (const [nonce, until] of this.seen) if (until <= now) this.seen.delete(nonce);
-    this.db.prepare('DELETE FROM nonces WHERE until <= ?').run(now);
+    prepared(this.db, 'DELETE FROM nonces WHERE until <= ?').run(now);
   }
 
   get size() {

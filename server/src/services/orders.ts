@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { prepared } from '../db/statements';
 import { randomToken } from '../lib/crypto';
 import { getProduct, grantCoupon } from './coupons';
 import { credit, hasRecharged, NEW_CUSTOMER_RULE } from './netbars';
@@ -27,7 +28,8 @@ export function createOrder(
 ): string {
   // The id is the only thing that grants access to the payment page, so it must not be guessable.
   const id = `PO${now}${randomToken(9)}`;
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO orders (id, user_id, netbar_code, kind, money_cents, giv_cents, rule_id, product_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(id, o.user_id, o.netbar_code, o.kind, o.money_cents, o.giv_cents, o.rule_id, o.product_id, now);
@@ -35,7 +37,7 @@ export function createOrder(
 }
 
 export const getOrder = (db: Db, id: string) =>
-  db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Order | undefined;
+  prepared(db, 'SELECT * FROM orders WHERE id = ?').get(id) as Order | undefined;
 
 /**
  * The bonus a recharge earns when it is credited. The newcomer offer is decided here, in the same
@@ -45,7 +47,7 @@ export const getOrder = (db: Db, id: string) =>
  */
 export function bonusOf(db: Db, order: Order): number {
   if (order.rule_id === null) return order.giv_cents;
-  const rule = db.prepare('SELECT name FROM recharge_rules WHERE id = ?').get(order.rule_id) as
+  const rule = prepared(db, 'SELECT name FROM recharge_rules WHERE id = ?').get(order.rule_id) as
     { name: string | null } | undefined;
   if (rule?.name !== NEW_CUSTOMER_RULE) return order.giv_cents;
   return hasRecharged(db, order.user_id, order.netbar_code) ? 0 : order.giv_cents;
@@ -60,10 +62,10 @@ export function payOrder(db: Db, id: string, now: number): PayResult {
     if (!order) return 'unknown';
     if (order.status === 1) return 'already-paid';
     if (now - order.created_at > ORDER_VALID_MS) return 'expired';
-    db.prepare('UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(now, id);
+    prepared(db, 'UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(now, id);
     if (order.kind === 'charge') {
       const giv = bonusOf(db, order);
-      if (giv !== order.giv_cents) db.prepare('UPDATE orders SET giv_cents = ? WHERE id = ?').run(giv, id);
+      if (giv !== order.giv_cents) prepared(db, 'UPDATE orders SET giv_cents = ? WHERE id = ?').run(giv, id);
       // Only an activated membership can order a recharge, so the account is there.
       credit(db, order.user_id, order.netbar_code, order.money_cents, giv);
       writeRecord(db, order.user_id, order.netbar_code, '在线充值', order.money_cents, giv, now);
@@ -78,13 +80,16 @@ export interface OrderLine extends Order {
   nick_name: string;
   mobile: string | null;
   what: string | null;
+  /** Null only when the netbar is gone. */
+  netbar_name: string | null;
 }
 
 /** Latest orders for the counter, with who placed them and the coupon's name. */
 export const recentOrders = (db: Db, limit = 100) =>
-  db
-    .prepare(
-      `SELECT o.*, u.nick_name, u.mobile, p.name AS what FROM orders o JOIN users u ON u.id = o.user_id
-       LEFT JOIN coupon_products p ON p.id = o.product_id ORDER BY o.created_at DESC LIMIT ?`,
-    )
-    .all(limit) as OrderLine[];
+  prepared(
+    db,
+    `SELECT o.*, u.nick_name, u.mobile, p.name AS what, n.name AS netbar_name
+       FROM orders o JOIN users u ON u.id = o.user_id
+       LEFT JOIN coupon_products p ON p.id = o.product_id LEFT JOIN netbars n ON n.code = o.netbar_code
+       ORDER BY o.created_at DESC LIMIT ?`,
+  ).all(limit) as OrderLine[];

@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 
 import type { Db } from '../db';
+import { prepared } from '../db/statements';
 import { hmacHex, randomToken, safeEqual, sha256 } from '../lib/crypto';
 
 export const OSS_BUCKET = 'muqi-dev';
@@ -17,7 +18,8 @@ export function issueCredentials(db: Db, serverKey: string, userId: number, now:
   const accessKeyId = `STS.${randomToken(15)}`;
   const securityToken = randomToken(48);
   const expiresAt = now + CREDENTIAL_TTL_MS;
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO oss_credentials (access_key_id, user_id, token_hash, expires_at) VALUES (?, ?, ?, ?)',
   ).run(accessKeyId, userId, sha256(securityToken), expiresAt);
   return {
@@ -60,7 +62,7 @@ export function checkUpload(
 ): { userId: number } | { error: string } {
   const m = /^OSS ([^:\s]+):(\S+)$/.exec(req.headers['authorization'] ?? '');
   if (!m) return { error: 'missing or malformed Authorization' };
-  const row = db.prepare('SELECT * FROM oss_credentials WHERE access_key_id = ?').get(m[1]) as
+  const row = prepared(db, 'SELECT * FROM oss_credentials WHERE access_key_id = ?').get(m[1]) as
     { user_id: number; token_hash: string; expires_at: number } | undefined;
   if (!row) return { error: 'unknown access key' };
   if (row.expires_at <= req.now) return { error: 'credentials expired' };
@@ -80,18 +82,20 @@ export function storeObject(
   o: { bucket: string; key: string; contentType: string; data: Buffer; userId: number },
   now: number,
 ) {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO objects (bucket, key, content_type, data, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (bucket, key) DO NOTHING`,
   ).run(o.bucket, o.key, o.contentType, o.data, o.userId, now);
-  const stored = db
-    .prepare('SELECT user_id FROM objects WHERE bucket = ? AND key = ?')
-    .get(o.bucket, o.key) as { user_id: number };
+  const stored = prepared(db, 'SELECT user_id FROM objects WHERE bucket = ? AND key = ?').get(
+    o.bucket,
+    o.key,
+  ) as { user_id: number };
   return stored.user_id === o.userId;
 }
 
 export const getObject = (db: Db, bucket: string, key: string) =>
-  db.prepare('SELECT content_type, data FROM objects WHERE bucket = ? AND key = ?').get(bucket, key) as
+  prepared(db, 'SELECT content_type, data FROM objects WHERE bucket = ? AND key = ?').get(bucket, key) as
     { content_type: string; data: Buffer } | undefined;
 
 /**
@@ -108,7 +112,9 @@ export function ownPictureKey(
   if (!url.startsWith(imageBase)) return null;
   const key = url.slice(imageBase.length);
   if (!OBJECT_KEY.test(key) || !key.startsWith(`app/${folder}/`)) return null;
-  const row = db.prepare('SELECT user_id FROM objects WHERE bucket = ? AND key = ?').get(OSS_BUCKET, key) as
-    { user_id: number } | undefined;
+  const row = prepared(db, 'SELECT user_id FROM objects WHERE bucket = ? AND key = ?').get(
+    OSS_BUCKET,
+    key,
+  ) as { user_id: number } | undefined;
   return row?.user_id === userId ? key : null;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { prepared } from '../db/statements';
 import { randomToken } from '../lib/crypto';
 
 export interface Pc {
@@ -18,21 +19,25 @@ export const parseQr = (text: string) =>
 const newQrKey = () => randomToken(9);
 
 export const getPc = (db: Db, id: string) =>
-  db.prepare('SELECT * FROM pcs WHERE id = ?').get(id) as Pc | undefined;
+  prepared(db, 'SELECT * FROM pcs WHERE id = ?').get(id) as Pc | undefined;
 
-export const allPcs = (db: Db) => db.prepare('SELECT * FROM pcs ORDER BY netbar_code, id').all() as Pc[];
+export const allPcs = (db: Db) => prepared(db, 'SELECT * FROM pcs ORDER BY netbar_code, id').all() as Pc[];
 
 export const pcsOf = (db: Db, code: string) =>
-  db.prepare('SELECT * FROM pcs WHERE netbar_code = ? ORDER BY id').all(code) as Pc[];
+  prepared(db, 'SELECT * FROM pcs WHERE netbar_code = ? ORDER BY id').all(code) as Pc[];
 
 /** The screen turns to unlocked; its code changes so that a photographed code stops working. */
 export const showUnlocked = (db: Db, pcId: string, userId: number, now: number) =>
-  db
-    .prepare('UPDATE pcs SET unlocked_by = ?, unlocked_at = ?, qr_key = ? WHERE id = ?')
-    .run(userId, now, newQrKey(), pcId);
+  prepared(db, 'UPDATE pcs SET unlocked_by = ?, unlocked_at = ?, qr_key = ? WHERE id = ?').run(
+    userId,
+    now,
+    newQrKey(),
+    pcId,
+  );
 
 /** Back to the QR code, a new one. */
 export const showLocked = (db: Db, pcId: string) =>
-  db
-    .prepare('UPDATE pcs SET unlocked_by = NULL, unlocked_at = NULL, qr_key = ? WHERE id = ?')
-    .run(newQrKey(), pcId);
+  prepared(db, 'UPDATE pcs SET unlocked_by = NULL, unlocked_at = NULL, qr_key = ? WHERE id = ?').run(
+    newQrKey(),
+    pcId,
+  );

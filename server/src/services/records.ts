@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { prepared } from '../db/statements';
 
 export interface RecordRow {
   name: string;
@@ -18,33 +19,31 @@ export function writeRecord(
   now: number,
 ): number {
   return Number(
-    db
-      .prepare(
-        'INSERT INTO consumption (user_id, netbar_code, name, money_cents, giv_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(userId, code, name, money, giv, now).lastInsertRowid,
+    prepared(
+      db,
+      'INSERT INTO consumption (user_id, netbar_code, name, money_cents, giv_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(userId, code, name, money, giv, now).lastInsertRowid,
   );
 }
 
 /** Adds signed cents to a record written earlier (a session's charge growing minute by minute). */
 export const addToRecord = (db: Db, id: number, money: number, giv: number) =>
-  db
-    .prepare('UPDATE consumption SET money_cents = money_cents + ?, giv_cents = giv_cents + ? WHERE id = ?')
-    .run(money, giv, id);
+  prepared(
+    db,
+    'UPDATE consumption SET money_cents = money_cents + ?, giv_cents = giv_cents + ? WHERE id = ?',
+  ).run(money, giv, id);
 
 /** Records of [from, until), newest first. */
 export const recordsBetween = (db: Db, userId: number, code: string, from: number, until: number) =>
-  db
-    .prepare(
-      `SELECT name, money_cents, giv_cents, created_at FROM consumption
+  prepared(
+    db,
+    `SELECT name, money_cents, giv_cents, created_at FROM consumption
        WHERE user_id = ? AND netbar_code = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC`,
-    )
-    .all(userId, code, from, until) as RecordRow[];
+  ).all(userId, code, from, until) as RecordRow[];
 
 /** The latest records of a customer at a netbar, for the counter. */
 export const latestRecords = (db: Db, userId: number, code: string, limit = 50) =>
-  db
-    .prepare(
-      'SELECT name, money_cents, giv_cents, created_at FROM consumption WHERE user_id = ? AND netbar_code = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-    )
-    .all(userId, code, limit) as RecordRow[];
+  prepared(
+    db,
+    'SELECT name, money_cents, giv_cents, created_at FROM consumption WHERE user_id = ? AND netbar_code = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+  ).all(userId, code, limit) as RecordRow[];

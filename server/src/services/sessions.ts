@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../db';
+import { prepared } from '../db/statements';
 import { randomToken, sha256 } from '../lib/crypto';
 import { DAY_MS } from '../lib/time';
 import { getUser, type User, userInfo } from './accounts';
@@ -29,11 +30,10 @@ export class SessionStore {
   issue(userId: number, now: number) {
     const accessToken = randomToken(32);
     const clientId = randomUUID();
-    this.db
-      .prepare(
-        'INSERT INTO sessions (token_hash, client_id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(sha256(accessToken), clientId, userId, now, now + SESSION_TTL_MS);
+    prepared(
+      this.db,
+      'INSERT INTO sessions (token_hash, client_id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(sha256(accessToken), clientId, userId, now, now + SESSION_TTL_MS);
     return { accessToken, clientId };
   }
 
@@ -44,11 +44,10 @@ export class SessionStore {
   find(token: string, clientId: string, now: number): { session: Session; user: User } | undefined {
     let session = this.cache.get(token);
     if (!session) {
-      session = this.db
-        .prepare(
-          'SELECT token_hash, client_id, user_id, expires_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL',
-        )
-        .get(sha256(token)) as Session | undefined;
+      session = prepared(
+        this.db,
+        'SELECT token_hash, client_id, user_id, expires_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL',
+      ).get(sha256(token)) as Session | undefined;
       if (!session) return undefined;
       if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
       this.cache.set(token, session);
@@ -60,13 +59,14 @@ export class SessionStore {
 
   revoke(tokenHash: string, now: number) {
     for (const [token, s] of this.cache) if (s.token_hash === tokenHash) this.cache.delete(token);
-    this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(now, tokenHash);
+    prepared(this.db, 'UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(now, tokenHash);
   }
 
   revokeAll(userId: number, now: number) {
     for (const [token, s] of this.cache) if (s.user_id === userId) this.cache.delete(token);
-    this.db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-      .run(now, userId);
+    prepared(this.db, 'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
+      now,
+      userId,
+    );
   }
 }

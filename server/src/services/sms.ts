@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { prepared } from '../db/statements';
 import { randomDigits, sha256 } from '../lib/crypto';
 import { DAY_MS } from '../lib/time';
 import { ApiError, CODES } from '../protocol/errors';
@@ -25,21 +26,23 @@ export function sendSmsCode(
   mobile: string,
   now: number,
 ) {
-  const last = db
-    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1')
-    .get(mobile) as { created_at: number } | undefined;
+  const last = prepared(
+    db,
+    'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1',
+  ).get(mobile) as { created_at: number } | undefined;
   if (last && now - last.created_at < RESEND_AFTER_MS) {
     const wait = Math.ceil((RESEND_AFTER_MS - (now - last.created_at)) / 1000);
     throw new ApiError(CODES.tooMany, `验证码发送过于频繁，请${wait}秒后再试`);
   }
-  const today = db
-    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?')
-    .get(mobile, now - DAY_MS) as { n: number };
+  const today = prepared(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?').get(
+    mobile,
+    now - DAY_MS,
+  ) as { n: number };
   if (today.n >= PER_DAY) throw new ApiError(CODES.tooMany, '今日验证码发送次数已达上限');
 
   const code = randomDigits(6);
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(now, mobile);
-  db.prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(now, mobile);
+  prepared(db, 'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     mobile,
     sha256(`${mobile}:${code}`),
     now,
@@ -51,16 +54,15 @@ export function sendSmsCode(
 
 /** Null when the code is right (and now spent); otherwise the message to show. */
 export function checkSmsCode(db: Db, mobile: string, code: string, now: number): string | null {
-  const row = db
-    .prepare(
-      'SELECT * FROM sms_codes WHERE mobile = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC LIMIT 1',
-    )
-    .get(mobile, now) as SmsRow | undefined;
+  const row = prepared(
+    db,
+    'SELECT * FROM sms_codes WHERE mobile = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC LIMIT 1',
+  ).get(mobile, now) as SmsRow | undefined;
   if (!row || row.attempts >= MAX_ATTEMPTS) return '验证码已失效，请重新获取';
   if (row.code_hash !== sha256(`${mobile}:${code}`)) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    prepared(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     return '验证码错误';
   }
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+  prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
   return null;
 }

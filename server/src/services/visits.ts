@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { prepared } from '../db/statements';
 import { ApiError, CODES } from '../protocol/errors';
 import type { User } from './accounts';
 import { liveSessionOfPc } from './billing';
@@ -46,19 +47,19 @@ export function pcOfQr(db: Db, text: string, userId: number): { pc: Pc; bar: Net
 export function openVisit(db: Db, user: User, pc: Pc, now: number): Visit {
   const current = currentVisit(db, user.id, now);
   if (current && current.pc_id === pc.id && current.qr_key === pc.qr_key) return current;
-  const id = db
-    .prepare('INSERT INTO visits (user_id, pc_id, netbar_code, qr_key, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(user.id, pc.id, pc.netbar_code, pc.qr_key, now).lastInsertRowid;
-  return db.prepare('SELECT * FROM visits WHERE id = ?').get(id) as Visit;
+  const id = prepared(
+    db,
+    'INSERT INTO visits (user_id, pc_id, netbar_code, qr_key, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(user.id, pc.id, pc.netbar_code, pc.qr_key, now).lastInsertRowid;
+  return prepared(db, 'SELECT * FROM visits WHERE id = ?').get(id) as Visit;
 }
 
 /** The customer's latest visit still under way: the one of the PC scanned last. */
 export function currentVisit(db: Db, userId: number, now: number): Visit | undefined {
-  return db
-    .prepare(
-      'SELECT * FROM visits WHERE user_id = ? AND unlocked_at IS NULL AND created_at > ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(userId, now - VISIT_VALID_MS) as Visit | undefined;
+  return prepared(
+    db,
+    'SELECT * FROM visits WHERE user_id = ? AND unlocked_at IS NULL AND created_at > ? ORDER BY id DESC LIMIT 1',
+  ).get(userId, now - VISIT_VALID_MS) as Visit | undefined;
 }
 
 export function markVisit(
@@ -66,15 +67,15 @@ export function markVisit(
   visitId: number,
   flag: 'distance_ok' | 'beacon_ok' | 'fast_pass' | 'identity_ok',
 ) {
-  db.prepare(`UPDATE visits SET ${flag} = 1 WHERE id = ?`).run(visitId);
+  prepared(db, `UPDATE visits SET ${flag} = 1 WHERE id = ?`).run(visitId);
 }
 
 export const finishVisit = (db: Db, visitId: number, now: number) =>
-  db.prepare('UPDATE visits SET unlocked_at = ? WHERE id = ?').run(now, visitId);
+  prepared(db, 'UPDATE visits SET unlocked_at = ? WHERE id = ?').run(now, visitId);
 
 /** Identity that a face check can be compared against: a real name on record or an approved passport. */
 export function isForeigner(db: Db, userId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM foreign_apps WHERE user_id = ? AND status = 2').get(userId);
+  return !!prepared(db, 'SELECT 1 FROM foreign_apps WHERE user_id = ? AND status = 2').get(userId);
 }
 
 /** 1 nothing on record, 2 on record (or an approved passport), 3 on record but to be confirmed. */

@@ -7,8 +7,9 @@ import {
 } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import { addressOf, requestForAddress } from './addresses';
 import { generateRoute } from './generate-route';
-import { installedRoutes } from './registry';
+import { installedAddresses, installedMainRoute, installedRoutes } from './registry';
 import type { GeneratedRoute, RouteArgList, RouteName, RouteTable } from './types';
 
 // Every page sits in one generic stack screen; its params carry the logical route name and an id
@@ -28,6 +29,10 @@ export type StackParamList = { [ROUTE_SCREEN]: RouteParams };
 export const navigationRef = createNavigationContainerRef<StackParamList>();
 
 const entries = new Map<string, GeneratedRoute>();
+// Entries of pages that left the stack, newest last: the browser's forward button brings their
+// stack states back, and the page must find its argument again.
+const departed = new Map<string, GeneratedRoute>();
+const DEPARTED_KEPT = 100;
 const waiters = new Map<string, (result: unknown) => void>();
 const results = new Map<string, unknown>();
 const live = new Set<string>();
@@ -196,7 +201,41 @@ export function currentStack(): string[] {
 
 /** The generated route behind a stack screen. */
 export function routeEntry(params: RouteParams | undefined): GeneratedRoute | undefined {
-  return params ? entries.get(params.rid) : undefined;
+  return params ? (entries.get(params.rid) ?? departed.get(params.rid)) : undefined;
+}
+
+function depart(rid: string): void {
+  const entry = entries.get(rid);
+  entries.delete(rid);
+  if (!entry) return;
+  departed.set(rid, entry);
+  if (departed.size > DEPARTED_KEPT) departed.delete(departed.keys().next().value as string);
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The web address of a stack state: that of its page on top. */
+export function addressOfState(state: AnyState): string {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  const params = top?.params as RouteParams | undefined;
+  if (!params) return '/';
+  return addressOf(params.name, routeEntry(params)?.arg, installedAddresses());
+}
+
+/**
+ * The stack a web address stands for when the browser holds no state of its own for it (an
+ * entry of an earlier load): the main page with the address's page, if it has one, above it.
+ */
+export function stateForAddress(address: string): PartialState<NavigationState<StackParamList>> | undefined {
+  const main = installedMainRoute();
+  if (!main) return undefined;
+  const request = requestForAddress(address, installedAddresses());
+  const stack = request && request.name !== main ? [{ name: main }, request] : [{ name: main }];
+  const routes = stack.flatMap((r) => {
+    const route = generate(r.name, r.arg);
+    return route ? [{ name: ROUTE_SCREEN as typeof ROUTE_SCREEN, params: register(route) }] : [];
+  });
+  return routes.length ? { index: routes.length - 1, routes } : undefined;
 }
 
 /** Initial navigation state for a stack of requests (bottom first); filtered requests are dropped. */
@@ -229,12 +268,17 @@ export function onNavigatorStateChange(state: NavigationState | undefined): void
     if (rid) present.add(rid);
   }
   present.forEach((rid) => live.add(rid));
+  for (const rid of present) {
+    const back = departed.get(rid);
+    if (back && !entries.has(rid)) entries.set(rid, back);
+    departed.delete(rid);
+  }
   for (const rid of [...live]) {
     if (present.has(rid)) continue;
     live.delete(rid);
     const result = results.get(rid);
     results.delete(rid);
-    entries.delete(rid);
+    depart(rid);
     const resolve = waiters.get(rid);
     waiters.delete(rid);
     const listeners = leaveListeners.get(rid);
@@ -253,6 +297,7 @@ export function setRouteOverrides(table: PageOverrides): void {
 export function resetNavigator(): void {
   for (const resolve of waiters.values()) resolve(undefined);
   entries.clear();
+  departed.clear();
   waiters.clear();
   results.clear();
   live.clear();

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
-import type { RouteTable } from './types';
+import type { RouteAddresses } from './addresses';
+import type { RouteName, RouteTable } from './types';
 
 type PageComponent = ComponentType<{ arg: unknown }>;
 
@@ -18,3 +19,15 @@ export function installRoutes(routes: RouteTable, fallback: PageComponent): void
 
 export const installedRoutes = (): RouteTable => table;
 export const installedErrorPage = (): PageComponent => errorPage;
+
+let addresses: RouteAddresses = {};
+let mainRoute: RouteName | undefined;
+
+/** The pages' addresses on the web and the page every restored stack starts from. */
+export function installRouteAddresses(rules: RouteAddresses, main: RouteName): void {
+  addresses = rules;
+  mainRoute = main;
+}
+
+export const installedAddresses = (): RouteAddresses => addresses;
+export const installedMainRoute = (): RouteName | undefined => mainRoute;

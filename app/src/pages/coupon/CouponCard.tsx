@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ToastUtils } from '../../core/utils/ToastUtils';
 import { CouponModel, durationLabel, usageLines } from '../../models';
 import { AppText } from '../../ui/AppText';
 import { HorizontalDashedLine } from '../../ui/HorizontalDashedLine';
@@ -98,8 +99,18 @@ export interface CouponCardProps {
   onRules: () => void;
 }
 
-/** A coupon on sale: tags, price, duration, every usage line and "立即购买". */
-export function MallCouponCard({ coupon, onRules, onBuy }: CouponCardProps & { onBuy: () => void }) {
+export const membersOnlyText = (names: string) => `该卡券仅限${names}购买，成为本店会员后即可购买`;
+
+/**
+ * A coupon on sale: tags, price, duration, every usage line and "立即购买"; for a customer it is
+ * not sold to (`membersOnly`: the member types it is for) a grey "仅限会员" that says why.
+ */
+export function MallCouponCard({
+  coupon,
+  onRules,
+  onBuy,
+  membersOnly,
+}: CouponCardProps & { onBuy: () => void; membersOnly?: string | null }) {
   return (
     <View style={styles.card} testID="mall-coupon">
       <CouponTypeTag text={coupon.typeName} />
@@ -115,13 +126,27 @@ export function MallCouponCard({ coupon, onRules, onBuy }: CouponCardProps & { o
       <Footer
         onRules={onRules}
         action={
-          <Touchable style={styles.hit} onPress={onBuy} accessibilityLabel="立即购买">
-            <View style={styles.buy}>
-              <AppText size={13} bold color={colors.white}>
-                立即购买
-              </AppText>
-            </View>
-          </Touchable>
+          membersOnly ? (
+            <Touchable
+              style={styles.hit}
+              onPress={() => ToastUtils.show(membersOnlyText(membersOnly))}
+              accessibilityLabel="仅限会员"
+            >
+              <View style={[styles.buy, styles.buyOff]}>
+                <AppText size={13} bold color={colors.white}>
+                  仅限会员
+                </AppText>
+              </View>
+            </Touchable>
+          ) : (
+            <Touchable style={styles.hit} onPress={onBuy} accessibilityLabel="立即购买">
+              <View style={styles.buy}>
+                <AppText size={13} bold color={colors.white}>
+                  立即购买
+                </AppText>
+              </View>
+            </Touchable>
+          )
         }
       />
     </View>
@@ -251,6 +276,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  buyOff: { backgroundColor: '#C8C9CC' },
   use: {
     height: 32,
     paddingHorizontal: sw(16),

@@ -3,7 +3,7 @@ import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { getCouponMall } from '../../api/coupon';
 import { navigator } from '../../core/routes/navigator';
-import type { CouponModel, NetBarModel } from '../../models';
+import { type CouponModel, membersOnly, type NetBarModel } from '../../models';
 import { RefreshList } from '../../ui/RefreshList';
 import { sh } from '../../ui/scale';
 import { usePageOperations } from '../../ui/usePageOperations';
@@ -48,6 +48,7 @@ export function CouponMallPage({ netbar }: { netbar: NetBarModel | undefined }) 
     <MallCouponCard
       coupon={item}
       onRules={() => void showCouponRulePage(item)}
+      membersOnly={membersOnly(item, netbar?.memType)}
       onBuy={() => void navigator.push('/couponRechargePage', { coupon: item, netBar: netbar })}
     />
   );

@@ -18,6 +18,7 @@ import { SpHelper } from '../../core/storage';
 import { CouponModel, NetBarModel } from '../../models';
 import { overlay } from '../../ui/overlay';
 import { REFRESH_HOLD_MS } from '../../ui/RefreshList';
+import { membersOnlyText } from './CouponCard';
 import { MALL_REFRESH_DELAY_MS } from './CouponMallPage';
 
 const server = createFakeServer();
@@ -61,8 +62,8 @@ const stub = (name: string) =>
     return <View testID={`stub-${name}`} />;
   };
 
-async function openCoupons(options: { realPurchase?: boolean } = {}) {
-  await renderPage('/couponPage', NETBAR, {
+async function openCoupons(options: { realPurchase?: boolean; netbar?: NetBarModel } = {}) {
+  await renderPage('/couponPage', options.netbar ?? NETBAR, {
     server,
     native,
     base: true,
@@ -200,6 +201,24 @@ describe('CouponMallPage', () => {
     });
     expect(server.callsTo('api/netbar/coupon')).toHaveLength(2);
     expect(mallCards()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a non-member, a coupon for members', 0, '普通会员,黄金会员', false],
+    ['a non-member, a coupon for everyone', 0, '', true],
+    ['a member, a coupon for members', 1, '普通会员', true],
+  ])('%s: buying is offered %p', async (_case, memType, memNames, buyable) => {
+    server.on('api/netbar/coupon', { code: 200, data: [coupon(1, { memNames })] });
+    await openCoupons({
+      netbar: new NetBarModel({ netBar: 'NB1', barName: '星河网咖', hasCard: 1, memType }),
+    });
+    const card = within(mallCards()[0]);
+    expect(!!card.queryByLabelText('立即购买')).toBe(buyable);
+    if (buyable) return;
+    const toast = jest.spyOn(overlay, 'toast');
+    await press(card.getByLabelText('仅限会员'));
+    expect(toast).toHaveBeenCalledWith(membersOnlyText(memNames));
+    expect(opened).toEqual([]);
   });
 
   it('an empty mall shows no cards', async () => {

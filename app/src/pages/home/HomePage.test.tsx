@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { restartStorage } from '../../../test/device-storage';
 import { FakeNativeSide } from '../../../test/fake-native';
@@ -145,14 +145,15 @@ describe('HomePage sections', () => {
     expect(member.getByText(' 余额：¥15.50')).toBeTruthy();
     expect(member.getByLabelText('会员')).toBeTruthy();
     expect(member.getByText('卡券商城：使用卡券，享受优惠上机！')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('netbar-card-M1').props.style).height).toBe(sh(155));
+    // The card grows with what it holds: no fixed height.
+    expect(StyleSheet.flatten(screen.getByTestId('netbar-card-M1').props.style).height).toBeUndefined();
 
     const plain = within(screen.getByTestId('netbar-card-P1'));
     expect(plain.getByText(' 余额：¥0.00')).toBeTruthy();
     expect(plain.getByLabelText('非会员')).toBeTruthy();
     expect(plain.queryByLabelText('充值')).toBeNull();
     expect(plain.queryByLabelText('卡券商城')).toBeNull();
-    expect(StyleSheet.flatten(screen.getByTestId('netbar-card-P1').props.style).height).toBe(sh(107));
+    expect(StyleSheet.flatten(screen.getByTestId('netbar-card-P1').props.style).height).toBeUndefined();
 
     await press(member.getByLabelText('充值'));
     await act(async () => navigator.pop());
@@ -161,6 +162,27 @@ describe('HomePage sections', () => {
     // The card's own record travels.
     expect(opened[0].arg).toBeInstanceOf(NetBarModel);
     expect(opened.map((o) => (o.arg as NetBarModel).netBar)).toEqual(['M1', 'M1']);
+  });
+
+  it('sizes the coupon strip for the window as it is now, also after a resize', async () => {
+    signIn();
+    await openHome({ netbars: [bar('M1', { memType: 1, canBuy: 1, hasCard: 1 })] });
+    const strip = () => StyleSheet.flatten(screen.getByLabelText('卡券商城').props.style);
+    expect(strip().minHeight).toBe(sh(48));
+    const before = Dimensions.get('window');
+    try {
+      await act(async () => {
+        Dimensions.set({
+          window: { ...before, width: 360, height: 560 },
+          screen: { ...before, width: 360, height: 560 },
+        });
+      });
+      expect(strip().minHeight).toBeCloseTo((48 * 560) / 812);
+    } finally {
+      await act(async () => {
+        Dimensions.set({ window: before, screen: before });
+      });
+    }
   });
 
   it('keeps the cards when the answer fails or holds a value of the wrong type', async () => {

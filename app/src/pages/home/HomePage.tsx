@@ -27,6 +27,7 @@ import { showNetbarDelPage } from '../shared/NetbarDelPage';
 import { startScan } from '../shared/scan-entry';
 import { SessionCards } from '../shared/SessionCards';
 import { useLiveSessions } from '../shared/useLiveSessions';
+import { updateCheckSettled } from '../shared/version-dialog';
 
 // The notice's HTML renderer is big and seldom needed: its code arrives with the first notice.
 const showNoticePage = lazyStep(async () => (await import('./NoticePage')).showNoticePage, undefined);
@@ -122,6 +123,8 @@ export function HomePage() {
       setNotice(next);
       const id = next.id ?? '';
       if (next.forceWin === 1 && shownId !== id) {
+        // One dialog at a time: the update dialog of the start goes first.
+        await page.live(updateCheckSettled());
         SpHelper.putStorage('showNoticeId', id);
         void showNotice();
       }

@@ -19,7 +19,7 @@ import { Touchable } from '../../ui/Touchable';
 import { useEvents } from '../../ui/usePageOperations';
 import { startScan } from '../shared/scan-entry';
 import { isOtherVersion } from '../shared/version';
-import { showVersionPage } from '../shared/version-dialog';
+import { showVersionPage, updateCheckOnce } from '../shared/version-dialog';
 import { TabIcon } from './TabIcon';
 
 /** Seconds in the background after which the return shows the splash advertisement again. */
@@ -29,13 +29,18 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /**
  * The automatic update check: quiet, and only a differing version opens the dialog. The answer the
- * splash has just had stands in for the request.
+ * splash has just had stands in for the request. Resolves, once the dialog has closed, with
+ * whether the server answered.
  */
-export async function getVersionInfo(): Promise<void> {
+export async function getVersionInfo(): Promise<boolean> {
   const result = startSnapshot.take('appVersion') ?? (await getAppVersion());
-  if (result.kind !== 'ok' || !result.data) return;
+  if (result.kind === 'failed') return false;
+  if (result.kind !== 'ok' || !result.data) return true;
   if (isOtherVersion(result.data)) await showVersionPage(result.data);
+  return true;
 }
+
+const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0.2));
 
 /** The log lines of the changes that change nothing; pauses and returns log their own. */
 export const LIFECYCLE_LINES: Partial<Record<LifecycleChange, string>> = {
@@ -110,14 +115,16 @@ export function MainPage() {
     });
     const stopLifecycle = lifecycle.subscribe(createLifecycleHandler());
     const stopInsert = VodedadAvivaz.onInsert(() => redraw());
-    // Once per shell, after the first screen is up.
-    const versionTimer = setTimeout(() => void getVersionInfo(), 0.2);
+    // Once per run, after the first screen is up; the home tab's notice waits for it.
+    void updateCheckOnce(async () => {
+      await nextTick();
+      return getVersionInfo();
+    });
     return () => {
       // One shell lives for the run; should it be rebuilt, the old one must not answer twice.
       stopLifecycle();
       stopChanges();
       stopInsert();
-      clearTimeout(versionTimer);
       running.current?.stop();
     };
   }, []);

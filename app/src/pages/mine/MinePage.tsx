@@ -261,7 +261,8 @@ export function MinePage() {
 
       {ad.enabled && !ad.closed ? (
         <Reveal shown={ad.shown} testID="mine-ad-room" onOpened={onAdOpened}>
-          <View style={[styles.ad, { opacity: ad.shown ? 1 : 0 }]} testID="mine-ad">
+          {/* Sized at each drawing: a resized window must keep the box inside its edges. */}
+          <View style={[styles.ad, { marginHorizontal: sw(10), opacity: ad.shown ? 1 : 0 }]} testID="mine-ad">
             <Touchable
               style={styles.adClose}
               onPress={() => setAd((a) => ({ ...a, closed: true }))}
@@ -276,7 +277,7 @@ export function MinePage() {
             <PlatformFlowView
               creationParams={flowParams}
               onPlatformViewCreated={ops._registerChannel}
-              style={{ width: flowParams.width, height: ad.height }}
+              style={{ width: screen.width - sw(20), height: ad.height }}
             />
           </View>
         </Reveal>
@@ -342,7 +343,7 @@ const styles = StyleSheet.create({
   cardLabel: { marginTop: sh(6) },
   // The session cards keep the page's own side margins.
   sessions: { marginTop: sh(10), marginHorizontal: -sw(2.5) },
-  ad: { marginHorizontal: sw(10), marginTop: sh(10), borderRadius: sr(10), overflow: 'hidden' },
+  ad: { marginTop: sh(10), borderRadius: sr(10), overflow: 'hidden' },
   adClose: { alignSelf: 'flex-end', padding: sw(4) },
   adCloseIcon: { width: sw(16), height: sw(16) },
   menu: {

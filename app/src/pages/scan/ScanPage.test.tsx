@@ -14,6 +14,7 @@ import { type RenderedPage, renderPage, TEST_BASE_ROUTE } from '../../../test/re
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { NetBarModel } from '../../models';
+import { setPlatformServices } from '../../platform';
 import { INTERRUPTED_TEXT, POSITION_REFUSED_TEXT, REFUSED_QUIET_MS, TIMED_OUT_TEXT } from './ScanPage';
 
 const server = createFakeServer();
@@ -110,6 +111,22 @@ describe('ScanPage on open', () => {
     await press('关闭');
     expect(page.stack()).toEqual([TEST_BASE_ROUTE]);
     expect(devices.scanner.mounted).toBe(false);
+  });
+  it('draws no torch button until the camera has one to switch', async () => {
+    devices.scanner.camera = { torch: false };
+    await openScan();
+    expect(devices.scanner.mounted).toBe(true);
+    expect(screen.queryByTestId('scan-torch')).toBeNull();
+  });
+
+  it('where the scanner takes a typed code, a refused camera leaves the scanner open with no dialog', async () => {
+    setPlatformServices({ scannerInfo: { typedCodes: true } });
+    devices.permissions.status.set('camera', 'denied');
+    devices.scanner.camera = { torch: false };
+    await openScan();
+    expect(screen.queryByText(/相机权限已拒绝/)).toBeNull();
+    expect(page.stack().at(-1)).toBe('/scanPage');
+    expect(devices.scanner.mounted).toBe(true);
   });
 });
 

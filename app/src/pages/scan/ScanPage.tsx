@@ -7,7 +7,7 @@ import { navigator } from '../../core/routes/navigator';
 import type { PageProps } from '../../core/routes/types';
 import { SpHelper } from '../../core/storage';
 import { isYes, type JsonObject, NetBarModel } from '../../models';
-import { permissions, QrScanner } from '../../platform';
+import { permissions, QrScanner, scannerInfo } from '../../platform';
 import { AppBarBlack } from '../../ui/AppBar';
 import { Image } from '../../ui/image';
 import { USE_NATIVE_DRIVER } from '../../ui/native-driver';
@@ -80,6 +80,8 @@ export function ScanPage({ arg }: PageProps<'/scanPage'>) {
   const args = isMap(arg) ? arg : {};
   const ops = usePageOperations();
   const [torch, setTorch] = useState(false);
+  // Drawn only once the scanner says its camera has a torch to switch.
+  const [torchable, setTorchable] = useState(false);
   const [line] = useState(() => new Animated.Value(0));
 
   const reading = useRef(false);
@@ -250,7 +252,8 @@ export function ScanPage({ arg }: PageProps<'/scanPage'>) {
   useEffect(() => {
     void (async () => {
       const camera = await ops.live(permissions.check('camera').catch(() => 'denied' as const));
-      if (camera !== 'granted') {
+      // Where the scanner takes a typed code, it offers its field instead.
+      if (camera !== 'granted' && !scannerInfo.typedCodes) {
         await ops.live(showCameraConfirmPage());
         ops.closePage();
       }
@@ -265,7 +268,12 @@ export function ScanPage({ arg }: PageProps<'/scanPage'>) {
 
   return (
     <View style={styles.page} testID="scan-page">
-      <QrScanner onCodes={onCodes} torch={torch} style={styles.camera} />
+      <QrScanner
+        onCodes={onCodes}
+        torch={torch}
+        onCamera={(camera) => setTorchable(camera.torch)}
+        style={styles.camera}
+      />
       <AppBarBlack />
       <View style={styles.center} pointerEvents="box-none">
         <View style={styles.frame} testID="scan-frame">
@@ -278,21 +286,23 @@ export function ScanPage({ arg }: PageProps<'/scanPage'>) {
             />
           </Animated.View>
         </View>
-        <Touchable
-          onPress={() => setTorch((on) => !on)}
-          accessibilityLabel={torch ? '关闭手电筒' : '打开手电筒'}
-          style={styles.torch}
-          testID="scan-torch"
-        >
-          <Image
-            source={
-              torch
-                ? require('../../../assets/images/home/close.png')
-                : require('../../../assets/images/home/open.png')
-            }
-            style={styles.torchIcon}
-          />
-        </Touchable>
+        {torchable ? (
+          <Touchable
+            onPress={() => setTorch((on) => !on)}
+            accessibilityLabel={torch ? '关闭手电筒' : '打开手电筒'}
+            style={styles.torch}
+            testID="scan-torch"
+          >
+            <Image
+              source={
+                torch
+                  ? require('../../../assets/images/home/close.png')
+                  : require('../../../assets/images/home/open.png')
+              }
+              style={styles.torchIcon}
+            />
+          </Touchable>
+        ) : null}
       </View>
     </View>
   );

@@ -6,7 +6,7 @@ import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
 import { dialogCloseIcon } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
 import { SpHelper, STORAGE_KEYS } from '../../core/storage';
-import type { PermissionKind, PermissionStatus } from '../../platform';
+import { type PermissionKind, type PermissionStatus, setPlatformServices } from '../../platform';
 import {
   CAMERA_REFUSED_TEXT,
   LOCATION_OFF_TEXT,
@@ -161,6 +161,18 @@ describe('scanNet', () => {
     expect(requests).toHaveBeenCalledTimes(2);
     expect(gate.result()).toBe(true);
     expect(devices.systemSettings.opened).toEqual([]);
+  });
+
+  it('in a browser whose scanner takes a typed code, a refused camera lets the gate pass with no dialog', async () => {
+    await mountRoot();
+    setPlatformServices({ scannerInfo: { typedCodes: true } });
+    devices.systemSettings.howToAllow = (kind) => `allow ${kind}`;
+    devices.permissions.refuse(['camera'], 'denied');
+    const requests = jest.spyOn(devices.permissions, 'requestAll');
+    const gate = await runGate();
+    expect(screen.queryByText(CAMERA_REFUSED_TEXT)).toBeNull();
+    expect(gate.result()).toBe(true);
+    expect(requests).toHaveBeenCalledTimes(1);
   });
 
   it('counts a failed permission request as refused and still takes the explanation away', async () => {

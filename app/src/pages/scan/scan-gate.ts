@@ -1,6 +1,6 @@
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
-import { location, permissions, type PermissionStatus } from '../../platform';
+import { location, permissions, type PermissionStatus, scannerInfo } from '../../platform';
 import { showPermissionSettingPage } from '../shared/PermissionSettingPage';
 import { showPermissionTipPage } from '../shared/PermissionTipPage';
 import { showScanConfirmPage } from './ScanConfirmPage';
@@ -57,8 +57,9 @@ export async function scanNet(): Promise<boolean> {
     tip.close();
   }
 
-  // Where the customer can allow it from the dialog (a browser), the gate is passed again.
-  if (granted.camera !== 'granted') {
+  // Where the customer can allow it from the dialog (a browser), the gate is passed again; where
+  // the scanner takes a typed code instead, the road goes on without the camera.
+  if (granted.camera !== 'granted' && !scannerInfo.typedCodes) {
     return (await showPermissionSettingPage(CAMERA_REFUSED_TEXT, 1, 'camera')) ? scanNet() : false;
   }
   if (granted.location !== 'granted') {

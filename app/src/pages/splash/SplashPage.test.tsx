@@ -16,6 +16,8 @@ import { SpHelper, type StoredValues } from '../../core/storage';
 import { formatDate } from '../../core/utils/date';
 import { appExit } from '../../platform/app-exit';
 import { overlay } from '../../ui/overlay';
+import { REFUSAL_RETRY_MS } from './SplashPage';
+import { SPLASH_STUCK_TEXT } from './SplashScreen';
 
 const server = setupFakeServer();
 let devices: FakeDevices & { uninstall(): void };
@@ -230,18 +232,6 @@ describe('start-up road', () => {
     ]);
     expect(navigator.currentRouteName()).toBe('/');
     expect(SpHelper.getStorage('Token', '')).toBe('');
-  });
-
-  it.each([
-    ['account check', 'api/account/info'],
-    ['version request', 'api/app/version'],
-  ])('another code on the %s leaves the splash on screen', async (_what, path) => {
-    server.on(path, { code: 500, msg: '服务繁忙' });
-    await store({ first: false, Token: 'tok' });
-    await start();
-    expect(await screen.findByText('服务繁忙')).toBeTruthy();
-    expect(navigator.currentRouteName()).toBe('/');
-    expect(native.callsOf('init_ad').length).toBe(path === 'api/app/version' ? 1 : 0);
   });
 });
 
@@ -479,6 +469,65 @@ describe('no network at start', () => {
     expect(devices.connectivity.checks).toBe(checks);
     expect(navigator.currentRouteName()).toBe('/findNetBar');
     expect(native.callsOf('init')).toHaveLength(0);
+  });
+});
+
+describe('a refusal at start', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  const advance = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  it.each([
+    ['account check', 'api/account/info', ['api/account/info', 'api/app/version', 'api/netbar/my']],
+    ['version request', 'api/app/version', ['api/app/version']],
+  ])(
+    'of the %s is toasted, asked again by itself, then on the retry until it passes',
+    async (_what, path, asked) => {
+      const toast = jest.spyOn(overlay, 'toast');
+      let refusing = true;
+      server.on(path, () => (refusing ? { code: 500, msg: '服务繁忙' } : { code: 200, data: { isAd: 0 } }));
+      await store({ first: false, Token: 'tok' });
+      await start();
+      await advance(0);
+      expect(toast.mock.calls.map((c) => c[0])).toEqual(['服务繁忙']);
+      expect(navigator.currentRouteName()).toBe('/');
+      expect(screen.queryByLabelText('重试')).toBeNull();
+      const first = server.calls.length;
+
+      await advance(REFUSAL_RETRY_MS);
+      expect(server.calls.slice(first).map((c) => c.path)).toEqual(asked);
+      expect(toast.mock.calls.map((c) => c[0])).toEqual(['服务繁忙', '服务繁忙']);
+      expect(screen.getByText(SPLASH_STUCK_TEXT)).toBeTruthy();
+
+      // No more requests by itself; the retry asks once per tap.
+      const second = server.calls.length;
+      await advance(REFUSAL_RETRY_MS * 5);
+      expect(server.calls.length).toBe(second);
+      refusing = false;
+      await act(async () => fireEvent.press(screen.getByLabelText('重试')));
+      await advance(0);
+      expect(server.calls.slice(second).map((c) => c.path)).toEqual(asked);
+      await reachMain();
+      expect(native.callsOf('init_ad')).toHaveLength(1);
+      expect(screen.queryByLabelText('重试')).toBeNull();
+    },
+  );
+
+  it('a fresh guest token refused again waits for the retry, which signs in once more', async () => {
+    server.on('api/account/info', () => ({
+      code: server.callsTo('api/account/info').length > 2 ? 200 : 401,
+    }));
+    await store({ first: false, Token: 'stale' });
+    await start();
+    await advance(REFUSAL_RETRY_MS * 3);
+    expect(server.callsTo('api/account/deviceLogin')).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByLabelText('重试')));
+    await advance(0);
+    await reachMain();
+    expect(server.callsTo('api/account/deviceLogin')).toHaveLength(2);
   });
 });
 

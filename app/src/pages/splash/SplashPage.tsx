@@ -25,6 +25,8 @@ import { SplashScreen } from './SplashScreen';
 /** Connectivity checks before the network page; they run 3 s apart. */
 export const CONNECTIVITY_CHECKS = 3;
 export const RETRY_MS = 3000;
+/** The pause before a step the server refused is asked again by itself. */
+export const REFUSAL_RETRY_MS = 3000;
 
 /** Failures after which the API client has already opened the network page. */
 const MOVED_BY_CLIENT = new Set<ApiProblem>(['connection', 'timeout', 'http', 'transport']);
@@ -48,10 +50,13 @@ export class SplashFlow {
   // A fresh guest token that is refused again must not send the splash round in circles.
   private reloggedIn = false;
   private version: AheadCall<JsonObject | null> | undefined;
+  private refusals = 0;
 
   constructor(
     private readonly page: Pick<PageOperations, 'alive' | 'live' | 'replacePage'>,
     private readonly onShowAd: () => void,
+    /** The road is stuck: the page offers `retry` to the customer (null takes the offer away). */
+    private readonly onStuck: (retry: (() => void) | null) => void = () => {},
   ) {}
 
   private get gone(): boolean {
@@ -65,6 +70,28 @@ export class SplashFlow {
     if (!this.finished) startAhead.drop('netbarMy');
     this.timers.forEach(clearTimeout);
     this.timers.clear();
+  }
+
+  /**
+   * The server refused a step (its toast has shown): the first time it is asked again by itself
+   * after a pause, after that when the customer taps the retry.
+   */
+  private async refused(step: () => Promise<void>): Promise<void> {
+    this.refusals += 1;
+    if (this.refusals === 1) {
+      await this.wait(REFUSAL_RETRY_MS);
+      if (!this.gone) await step();
+      return;
+    }
+    this.offerRetry(step);
+  }
+
+  private offerRetry(step: () => Promise<void>): void {
+    if (this.gone) return;
+    this.onStuck(() => {
+      this.onStuck(null);
+      if (!this.gone) void step();
+    });
   }
 
   private wait(ms: number): Promise<void> {
@@ -233,13 +260,19 @@ export class SplashFlow {
     // Refused: the version and the netbars sent with the refused token are asked again after a new login.
     this.dropVersion();
     startAhead.drop('netbarMy');
-    if (answer.code === RESULT_CODES.unauthorised) {
-      SpHelper.removeStorage('Token');
-      SpHelper.removeStorage('clientId');
-      if (this.reloggedIn) return;
-      this.reloggedIn = true;
-      await this.initConfig();
+    if (answer.code !== RESULT_CODES.unauthorised) {
+      await this.refused(() => this.initAd());
+      return;
     }
+    SpHelper.removeStorage('Token');
+    SpHelper.removeStorage('clientId');
+    // A fresh guest token refused as well: one more round only when the customer asks.
+    if (this.reloggedIn) {
+      this.offerRetry(() => this.initConfig());
+      return;
+    }
+    this.reloggedIn = true;
+    await this.initConfig();
   }
 
   async getVersionInfo(): Promise<void> {
@@ -249,7 +282,10 @@ export class SplashFlow {
     const answer = await this.page.live(ahead.answer);
     if (this.gone) return;
     if (answer.kind === 'failed' && this.failed('the version request', answer.problem)) return;
-    if (answer.kind === 'refused') return;
+    if (answer.kind === 'refused') {
+      await this.refused(() => this.getVersionInfo());
+      return;
+    }
     startSnapshot.keep('appVersion', answer);
     const isAd = answer.kind === 'ok' && isYes(answer.data?.isAd);
     SpHelper.putStorage('isAd', isAd);
@@ -276,6 +312,7 @@ export class SplashFlow {
 
 export function SplashPage() {
   const [showAd, setShowAd] = useState(false);
+  const [retry, setRetry] = useState<(() => void) | null>(null);
   const page = usePageOperations();
   const rid = usePageRoute()?.rid;
 
@@ -285,7 +322,11 @@ export function SplashPage() {
   // The road starts as the splash is committed, not after its first paint: its first steps draw
   // nothing, and the picture is on screen already (the page's start-up artwork shows it).
   useLayoutEffect(() => {
-    const flow = new SplashFlow(page, () => setShowAd(true));
+    const flow = new SplashFlow(
+      page,
+      () => setShowAd(true),
+      (offer) => setRetry(() => offer),
+    );
     const stopFlash = FlashHelper.onDismiss(() => flow.getMainInfo());
     void flow.showPrivate();
     return () => {
@@ -294,5 +335,5 @@ export function SplashPage() {
     };
   }, [page]);
 
-  return <SplashScreen showAd={showAd} />;
+  return <SplashScreen showAd={showAd} onRetry={retry ?? undefined} />;
 }
