@@ -50,13 +50,9 @@ export const accountRoutes: RouteDef[] = [
     return new Reply(CODES.ok, '验证码已发送');
   }),
 
-  route(contract.mobileLogin, (ctx, { mobile, code }) =>
-    signInByCode(signInScope(ctx), mobile, code),
-  ),
+  route(contract.mobileLogin, (ctx, { mobile, code }) => signInByCode(signInScope(ctx), mobile, code)),
 
-  route(contract.alipayLogin, (ctx, { authCode }) =>
-    signInByAlipay(signInScope(ctx), authCode),
-  ),
+  route(contract.alipayLogin, (ctx, { authCode }) => signInByAlipay(signInScope(ctx), authCode)),
 
   route(contract.mobileBind, (ctx, { mobile, code }) => bindMobile(ctx, mobile, code), '绑定成功'),
 

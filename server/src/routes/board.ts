@@ -27,11 +27,7 @@ export const boardRoutes: RouteDef[] = [
 
   route(contract.toNetbarVerify, (ctx, { url }) => unlockOffer(ctx, url)),
 
-  route(
-    contract.toNetbar,
-    (ctx, body) => unlockScanned(ctx, ctx.config, body),
-    '上机成功',
-  ),
+  route(contract.toNetbar, (ctx, body) => unlockScanned(ctx, ctx.config, body), '上机成功'),
 
   route(
     contract.ocrName,
@@ -45,34 +41,17 @@ export const boardRoutes: RouteDef[] = [
 
   route(contract.alipayoath, (ctx) => authParams(ctx.config.signingKey, ctx.now)),
 
-  route(
-    contract.alipayBind,
-    (ctx, { authCode }) => bindAlipay(ctx, authCode),
-    '绑定成功',
-  ),
+  route(contract.alipayBind, (ctx, { authCode }) => bindAlipay(ctx, authCode), '绑定成功'),
 
-  route(
-    contract.alipayBindQrcode,
-    (ctx, body) => startAlipayBindCheck(ctx, ctx.config.publicBaseUrl, body),
-  ),
+  route(contract.alipayBindQrcode, (ctx, body) => startAlipayBindCheck(ctx, ctx.config.publicBaseUrl, body)),
 
-  route(contract.alipayUrl, (ctx, body) =>
-    startAlipayFaceCheck(ctx, ctx.config.publicBaseUrl, body.url),
-  ),
+  route(contract.alipayUrl, (ctx, body) => startAlipayFaceCheck(ctx, ctx.config.publicBaseUrl, body.url)),
 
-  route(contract.alipayIdentity, (ctx) =>
-    startAlipayCertCheck(ctx, ctx.config.publicBaseUrl),
-  ),
+  route(contract.alipayIdentity, (ctx) => startAlipayCertCheck(ctx, ctx.config.publicBaseUrl)),
 
   route(contract.queryAlipayIdentity, (ctx) => alipayCheckState(ctx)),
 
-  route(contract.baiduBase64Verify, (ctx, { photo }) =>
-    faceCheck(ctx, ctx.config.facePendingPolls, photo),
-  ),
+  route(contract.baiduBase64Verify, (ctx, { photo }) => faceCheck(ctx, ctx.config.facePendingPolls, photo)),
 
-  route(
-    contract.verifyBluetooth,
-    (ctx, body) => checkBeacon(ctx, body),
-    '蓝牙匹配成功',
-  ),
+  route(contract.verifyBluetooth, (ctx, body) => checkBeacon(ctx, body), '蓝牙匹配成功'),
 ];
