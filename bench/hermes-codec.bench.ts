@@ -35,6 +35,7 @@ const tool = (name: string) => {
 async function lowered(): Promise<string> {
   const bundled = await build({
     entryPoints: [path.join(here, 'hermes', 'codec-run.ts')],
+    alias: { '@muqi/protocol': path.join(here, 'hermes', 'protocol-codec.ts') },
     bundle: true,
     format: 'iife',
     platform: 'neutral',
