@@ -23,9 +23,8 @@ import { AppButton, Touchable } from '../../ui/Touchable';
 import { useEvents, usePageOperations } from '../../ui/usePageOperations';
 import { useViewport } from '../../ui/viewport';
 import { NetbarCard } from '../shared/NetbarCard';
-import { showNetbarDelPage } from '../shared/NetbarDelPage';
+import { SessionCards, showNetbarDelPage } from '../shared/lazy-parts';
 import { startScan } from '../shared/scan-entry';
-import { SessionCards } from '../shared/SessionCards';
 import { useLiveSessions } from '../shared/useLiveSessions';
 import { updateCheckSettled } from '../shared/version-dialog';
 
@@ -276,7 +275,7 @@ export function HomePage() {
         testID="home-scroll"
       >
         <RefreshHeader refreshing={refreshing} />
-        <SessionCards sessions={sessions} />
+        {sessions.length > 0 ? <SessionCards sessions={sessions} /> : null}
         {notice ? (
           <Touchable style={styles.notice} onPress={() => void ops.showNotice()} accessibilityLabel="公告">
             <Marquee

@@ -23,8 +23,7 @@ import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { useEvents, usePageOperations } from '../../ui/usePageOperations';
 import { useViewport, viewportSize } from '../../ui/viewport';
-import { showOperateTimePage } from '../shared/OperateTimePage';
-import { SessionCards } from '../shared/SessionCards';
+import { showOperateTimePage, SessionCards } from '../shared/lazy-parts';
 import { useLiveSessions } from '../shared/useLiveSessions';
 
 /** How long the first appearance's loading indicator may wait for the ad. */
@@ -255,7 +254,7 @@ export function MinePage() {
 
       {sessions.length > 0 ? (
         <View style={styles.sessions}>
-          <SessionCards sessions={sessions} />
+          {sessions.length > 0 ? <SessionCards sessions={sessions} /> : null}
         </View>
       ) : null}
 

@@ -8,7 +8,7 @@ import { AppBar } from '../../ui/AppBar';
 import { sh } from '../../ui/scale';
 import { useEvents, usePageOperations } from '../../ui/usePageOperations';
 import { NetbarCard } from '../shared/NetbarCard';
-import { showNetbarDelPage } from '../shared/NetbarDelPage';
+import { showNetbarDelPage } from '../shared/lazy-parts';
 
 /** "我的网咖": the customer's netbars, each removable. */
 export function NetcafePage(_props: PageProps<'/netcafe'>) {
