@@ -22,8 +22,8 @@ import { colors } from '../../ui/theme';
 import { AppButton, Touchable } from '../../ui/Touchable';
 import { useEvents, usePageOperations } from '../../ui/usePageOperations';
 import { useViewport } from '../../ui/viewport';
-import { NetbarCard } from '../shared/NetbarCard';
 import { SessionCards, showNetbarDelPage } from '../shared/lazy-parts';
+import { NetbarCard } from '../shared/NetbarCard';
 import { startScan } from '../shared/scan-entry';
 import { useLiveSessions } from '../shared/useLiveSessions';
 import { updateCheckSettled } from '../shared/version-dialog';
@@ -275,7 +275,7 @@ export function HomePage() {
         testID="home-scroll"
       >
         <RefreshHeader refreshing={refreshing} />
-        {sessions.length > 0 ? <SessionCards sessions={sessions} /> : null}
+        <SessionCards sessions={sessions} />
         {notice ? (
           <Touchable style={styles.notice} onPress={() => void ops.showNotice()} accessibilityLabel="公告">
             <Marquee

@@ -23,7 +23,7 @@ import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { useEvents, usePageOperations } from '../../ui/usePageOperations';
 import { useViewport, viewportSize } from '../../ui/viewport';
-import { showOperateTimePage, SessionCards } from '../shared/lazy-parts';
+import { SessionCards, showOperateTimePage } from '../shared/lazy-parts';
 import { useLiveSessions } from '../shared/useLiveSessions';
 
 /** How long the first appearance's loading indicator may wait for the ad. */
@@ -254,7 +254,7 @@ export function MinePage() {
 
       {sessions.length > 0 ? (
         <View style={styles.sessions}>
-          {sessions.length > 0 ? <SessionCards sessions={sessions} /> : null}
+          <SessionCards sessions={sessions} />
         </View>
       ) : null}
 
