@@ -42,6 +42,12 @@ const nobleCrypto = path.join(path.dirname(require.resolve('@noble/hashes/utils'
 // has made sure that every setting is given).
 const releaseDefaults = path.join(__dirname, 'release/dev-defaults.json');
 const protocolSrc = path.join(__dirname, '../packages/protocol/src');
+
+// The schema library re-exports, from its entry, parts the app never calls: messages in every
+// language (the app shows its own), JSON Schema output and a schema compiler. The bundler cannot
+// drop a re-exported namespace, so those files resolve to nothing.
+const unusedSchemaParts =
+  /[\\/]zod[\\/]v4[\\/](locales[\\/]index|core[\\/](compile|to-json-schema|json-schema-processors|json-schema-generator))\.js$/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@noble/hashes/crypto' && platform === 'web') {
@@ -54,7 +60,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: releaseDefaults };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && unusedSchemaParts.test(resolved.filePath)) return { type: 'empty' };
+  return resolved;
 };
 
 // The web scanner's barcode reader is WebAssembly, shipped in the build as an asset of its own.

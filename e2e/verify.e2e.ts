@@ -232,8 +232,10 @@ test('(d) an Alipay account that is not the bound one leads to the Alipay sign-i
 test('the real-name pages: record the details, then change them after the warning', async () => {
   const { context, page, errors } = await signedInPhone(system().browser, { mobile: '13900000013' });
 
-  // Reached by address until the personal page opens them.
+  // Opened from the personal page: their addresses alone lead back there, as they need the account.
   await page.goto(webUrl('/realPage'));
+  await page.waitForURL(/\/personalPage$/);
+  await page.getByText('实名认证', { exact: true }).filter({ visible: true }).click();
   await page.getByText('身份认证', { exact: true }).filter({ visible: true }).waitFor();
   // The ID-card scan: the simulated phone's reader asks what the card says.
   await page.getByLabel('扫描身份证').click();
@@ -249,7 +251,8 @@ test('the real-name pages: record the details, then change them after the warnin
   await page.getByRole('button', { name: '保存' }).waitFor({ state: 'detached' });
   await screenshot(page, 'verify-e2-real-recorded');
 
-  await page.goto(webUrl('/realModify'));
+  await page.goto(webUrl('/personalPage'));
+  await page.getByText('已实名', { exact: true }).filter({ visible: true }).click();
   await page.getByText('修改实名将会清空网咖列表，需要重新前往网咖扫码。您确定进行修改实名吗？').waitFor();
   await screenshot(page, 'verify-e3-modify-warning');
   await page.getByRole('button', { name: '确定' }).click();

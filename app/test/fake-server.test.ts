@@ -42,3 +42,34 @@ it('uses once-answers in order before the standing answer, and records the decry
   expect(server.callsTo('api/x').map((c) => c.payload)).toEqual([{ i: 0 }, { i: 1 }, { i: 2 }]);
   expect(server.protocolErrors).toEqual([]);
 });
+
+describe('answers held to the endpoint table', () => {
+  const ask = async (path: string) => {
+    const signed = signRequest('GET', headers, undefined, keys);
+    await http.get(path, { headers: signed.headers, params: signed.query });
+  };
+
+  it('records a scripted key the answer schema lacks, at any depth', async () => {
+    server.on('api/netbar/my', { code: 200, data: [{ netBar: 'A1', isVip: 1, rules: [{ id: 1, cap: 2 }] }] });
+    await ask('api/netbar/my');
+    expect([...server.offContract].sort()).toEqual([
+      'api/netbar/my answers cap at 0.rules.0, not in its answer schema',
+      'api/netbar/my answers isVip at 0, not in its answer schema',
+    ]);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['missing fields and wrong types, which tests send on purpose', 'api/netbar/my', [{ netBar: 2 }]],
+    ['a path outside the table', 'api/x', { anything: 1 }],
+  ])('lets through %s', async (_name, path, data) => {
+    server.on(path, { code: 200, data });
+    await ask(path);
+    expect(server.offContract).toEqual([]);
+  });
+
+  it('leaves refusals alone', async () => {
+    server.on('api/netbar/my', { code: 422, data: { reason: 'x' } });
+    await ask('api/netbar/my');
+    expect(server.offContract).toEqual([]);
+  });
+});

@@ -8,8 +8,10 @@ import {
   type HeaderMap,
   headerPart,
   queryPart,
+  RESULT_CODES,
   signCanonical,
   SIGNED_HEADERS,
+  strictContract,
 } from '@muqi/protocol';
 import axios, {
   type AxiosAdapter,
@@ -18,6 +20,7 @@ import axios, {
   CanceledError,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { safeParse } from 'zod/mini';
 
 import { settings } from '../src/config';
 import { setHttpAdapter } from '../src/core/api';
@@ -71,6 +74,8 @@ export interface FakeServer {
   readonly protocolErrors: readonly string[];
   /** Paths requested without a script (answered with code 404). */
   readonly unscripted: readonly string[];
+  /** Successful answers scripted with keys their endpoint's answer schema lacks. */
+  readonly offContract: readonly string[];
   readonly adapter: AxiosAdapter;
   install(): void;
   uninstall(): void;
@@ -180,12 +185,31 @@ const STANDING: Record<string, FakeHandler> = {
   'api/board/session': () => ({ code: 200, data: { now: Date.now(), sessions: [] } }),
 };
 
+// Answers held to the endpoint table: a scripted answer with a key the real server never sends
+// would let a page test pass on a field the app cannot get. Wrong types and missing fields stay
+// allowed, since tests send those on purpose.
+const contractOf = new Map(Object.values(strictContract()).map((e) => [`${e.method} ${e.path}`, e]));
+
+function keysOffContract(call: FakeCall, data: unknown): string[] {
+  const endpoint = contractOf.get(`${call.method} ${call.path}`);
+  const parsed = endpoint && safeParse(endpoint.answer, data);
+  if (!parsed || parsed.success) return [];
+  return parsed.error.issues.flatMap((i) =>
+    i.code === 'unrecognized_keys'
+      ? [
+          `${call.path} answers ${i.keys.join(', ')} at ${i.path.join('.') || 'data'}, not in its answer schema`,
+        ]
+      : [],
+  );
+}
+
 export function createFakeServer(): FakeServer {
   let scripts = new Map<string, FakeHandler>();
   let onceScripts = new Map<string, FakeHandler[]>();
   const calls: FakeCall[] = [];
   const protocolErrors: string[] = [];
   const unscripted: string[] = [];
+  const offContract: string[] = [];
 
   const adapter: AxiosAdapter = async (config) => {
     let call: FakeCall;
@@ -227,6 +251,7 @@ export function createFakeServer(): FakeServer {
     if ('raw' in answer) return respond(config, answer.status ?? 200, answer.raw);
     if ('envelope' in answer) return respond(config, answer.status ?? 200, JSON.stringify(answer.envelope));
     const { code, msg, data } = answer;
+    if (code === RESULT_CODES.ok) offContract.push(...keysOffContract(call, data));
     const wire = data === undefined || data === null ? data : encryptJson(data, settings.payloadKey);
     return respond(config, 200, JSON.stringify({ code, msg: msg ?? '', data: wire }));
   };
@@ -247,6 +272,7 @@ export function createFakeServer(): FakeServer {
     lastCall: (path) => calls.filter((c) => c.path === path).pop(),
     protocolErrors,
     unscripted,
+    offContract,
     adapter,
     install: () => setHttpAdapter(adapter),
     uninstall: () => {
@@ -259,6 +285,7 @@ export function createFakeServer(): FakeServer {
       calls.length = 0;
       protocolErrors.length = 0;
       unscripted.length = 0;
+      offContract.length = 0;
     },
   };
   return server;
@@ -273,8 +300,10 @@ export function setupFakeServer(): FakeServer {
   beforeEach(() => server.install());
   afterEach(() => {
     const errors = [...server.protocolErrors];
+    const drift = [...server.offContract];
     server.uninstall();
     if (errors.length) throw new Error(`fake server refused requests:\n${errors.join('\n')}`);
+    if (drift.length) throw new Error(`fake server answered off the contract:\n${drift.join('\n')}`);
   });
   return server;
 }

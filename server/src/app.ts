@@ -1,12 +1,12 @@
 import type { AddressInfo } from 'node:net';
 
 import { serve } from '@hono/node-server';
-import { endpoints, useCryptoEngine } from '@muqi/protocol';
+import { contract, useCryptoEngine } from '@muqi/protocol';
 import { nodeCryptoEngine } from '@muqi/protocol/node';
 import { Hono } from 'hono';
 
 import { cors } from './api/cors';
-import { createDispatcher, createPlainTwin } from './api/dispatch';
+import { createDispatcher, createPlainTwin, type DispatchDeps } from './api/dispatch';
 import { resolveConfig, type ServerConfig, type ServerOptions } from './config';
 import { counterPages } from './counter/pages';
 import { type Db, openDb } from './db';
@@ -30,6 +30,8 @@ useCryptoEngine(nodeCryptoEngine);
 export interface CreateOptions extends ServerOptions {
   /** Clock in milliseconds; tests move it to check time windows. */
   clock?: () => number;
+  /** Sees every successful answer of the API (tests check it against the endpoint table). */
+  checkAnswer?: DispatchDeps['checkAnswer'];
 }
 
 export interface ServerInstance {
@@ -55,7 +57,7 @@ export function createServer(options: CreateOptions = {}): ServerInstance {
   app.use('*', cors);
 
   app.get('/health', (c) => c.json({ status: 'ok', time: clock() }));
-  app.all('/api/*', createDispatcher(API_ROUTES, deps));
+  app.all('/api/*', createDispatcher(API_ROUTES, { ...deps, checkAnswer: options.checkAnswer }));
   for (const register of [
     agreementPages,
     paymentPages,
@@ -71,7 +73,7 @@ export function createServer(options: CreateOptions = {}): ServerInstance {
   if (config.devEndpoints) {
     registerDevRoutes(app, deps);
     // The benchmark's twin of the signed netbar list: the same dispatch, without the protocol.
-    const mine = API_ROUTES.find((r) => r.endpoint === endpoints.netbarMy)!;
+    const mine = API_ROUTES.find((r) => r.endpoint === contract.netbarMy)!;
     app.get('/dev/plain/netbar/my', createPlainTwin(mine, deps));
   }
 

@@ -6,6 +6,7 @@ import { DEV_KEYS, sendWire, type SignedWire, signedWire } from '@muqi/protocol/
 import { type CreateOptions, type RunningServer, startServer } from '../src/app';
 import type { Db } from '../src/db';
 import { OSS_BUCKET, signUpload } from '../src/services/oss';
+import { strictAnswer } from './strict-answers';
 
 export const KEYS = DEV_KEYS;
 
@@ -160,6 +161,7 @@ export async function testServer(options: CreateOptions = {}): Promise<TestServe
     log: () => {},
     facePendingPolls: 2,
     clock: now,
+    checkAnswer: strictAnswer,
     ...options,
   });
   return Object.assign(s, {

@@ -1,10 +1,12 @@
+import type { DataFor } from '@muqi/protocol';
+
 import { DecodeError, JsonReader } from '../models/decode';
 import type { StorageCredentials } from '../platform/object-storage';
 import { call, type CallOptions } from './call';
 
 /** All four values are needed to sign an upload; a missing one makes the answer unusable. */
 export function decodeStorageCredentials(data: unknown): StorageCredentials {
-  const r = new JsonReader(data);
+  const r = new JsonReader<DataFor<'osssts'>>(data);
   const need = (key: keyof StorageCredentials) => {
     const value = r.string(key);
     if (value === null || value === '') throw new DecodeError(key, 'string', 'nothing');

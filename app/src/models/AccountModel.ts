@@ -1,4 +1,6 @@
-import { asInt, asObject, asString, DecodeError, type JsonObject, jsonType } from './decode';
+import type { DataFor } from '@muqi/protocol';
+
+import { childPath, DecodeError, type JsonObject, JsonReader, jsonType } from './decode';
 
 /** The account record of "info": the fields the pages read, and the record as it came. */
 export class AccountInfoModel {
@@ -16,13 +18,14 @@ export class AccountInfoModel {
 
   /** Fails with DecodeError on a value of the wrong type, so a page keeps what it had. */
   static fromJson(data: unknown, path = ''): AccountInfoModel {
-    const json = asObject(data, path);
+    const r = new JsonReader<DataFor<'accountInfo'>>(data, path);
+    const json = r.json;
     const model = new AccountInfoModel();
     model.empty = Object.keys(json).length === 0;
-    model.status = asInt(json.status, path ? `${path}.status` : 'status');
-    model.nickName = asString(json.nickName, path ? `${path}.nickName` : 'nickName');
-    model.id = asString(json.id, path ? `${path}.id` : 'id');
-    model.avatar = asString(json.avatar, path ? `${path}.avatar` : 'avatar');
+    model.status = r.int('status');
+    model.nickName = r.string('nickName');
+    model.id = r.string('id');
+    model.avatar = r.string('avatar');
     model.json = json;
     return model;
   }
@@ -38,12 +41,12 @@ export class AccountTotalModel {
   static readonly none = new AccountTotalModel();
 
   static fromJson(data: unknown, path = ''): AccountTotalModel {
-    const json = asObject(data, path);
-    const count = json.netBarNum;
+    const r = new JsonReader<DataFor<'accountTotal'>>(data, path);
+    const count = r.json.netBarNum;
     if (count !== undefined && count !== null && typeof count !== 'number' && typeof count !== 'string')
-      throw new DecodeError(path ? `${path}.netBarNum` : 'netBarNum', 'number', jsonType(count));
+      throw new DecodeError(childPath(path, 'netBarNum'), 'number', jsonType(count));
     const model = new AccountTotalModel();
-    model.lastTime = asString(json.lastTime, path ? `${path}.lastTime` : 'lastTime');
+    model.lastTime = r.string('lastTime');
     model.netBarNum = count === undefined || count === null ? null : String(count);
     return model;
   }

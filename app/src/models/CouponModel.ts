@@ -1,4 +1,8 @@
+import type { DataFor } from '@muqi/protocol';
+
 import { asText, decodeList, fill, JsonReader } from './decode';
+
+type CouponData = DataFor<'netbarCoupon'>[number];
 
 /** One coupon as the server describes it: on sale in the mall, or owned by the customer. */
 export class CouponModel {
@@ -29,7 +33,7 @@ export class CouponModel {
   }
 
   static fromJson(json: unknown, path = ''): CouponModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<CouponData>(json, path);
     return new CouponModel({
       id: r.text('id') ?? 'null',
       typeName: r.string('typeName'),

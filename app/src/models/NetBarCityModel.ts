@@ -1,3 +1,5 @@
+import type { DataFor } from '@muqi/protocol';
+
 import { fill, JsonReader } from './decode';
 
 /** A city that has netbars, for the netbar search. */
@@ -10,7 +12,7 @@ export class NetBarCityModel {
   }
 
   static fromJson(json: unknown, path = ''): NetBarCityModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<DataFor<'netbarCity'>[number]>(json, path);
     return new NetBarCityModel({ value: r.int('value'), label: r.string('label') });
   }
 }

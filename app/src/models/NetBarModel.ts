@@ -1,5 +1,10 @@
+import type { DataFor } from '@muqi/protocol';
+
 import { fill, JsonReader } from './decode';
 import { sumToTwoDecimals } from './money';
+
+type NetbarData = DataFor<'netbarByCode'>;
+type RuleData = NonNullable<NetbarData['rules']>[number];
 
 /** One recharge offer of a netbar. */
 export class NetBarRulesModel {
@@ -13,7 +18,7 @@ export class NetBarRulesModel {
   }
 
   static fromJson(json: unknown, path = ''): NetBarRulesModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<RuleData>(json, path);
     return new NetBarRulesModel({
       id: r.int('id'),
       money: r.text('money'),
@@ -51,7 +56,7 @@ export class NetBarModel {
   }
 
   static fromJson(json: unknown, path = ''): NetBarModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<NetbarData>(json, path);
     const bar = new NetBarModel({
       barName: r.string('barName'),
       memType: r.int('memType'),

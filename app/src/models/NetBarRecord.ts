@@ -1,3 +1,5 @@
+import type { DataFor } from '@muqi/protocol';
+
 import { fill, JsonReader } from './decode';
 import { parseDecimal } from './money';
 
@@ -16,7 +18,7 @@ export class NetBarRecord {
   }
 
   static fromJson(json: unknown, path = ''): NetBarRecord {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<DataFor<'consumptionRecord'>[number]>(json, path);
     return new NetBarRecord({
       name: r.string('name'),
       createTime: r.string('createTime'),

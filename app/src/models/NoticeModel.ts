@@ -1,3 +1,5 @@
+import type { DataFor } from '@muqi/protocol';
+
 import { fill, JsonReader } from './decode';
 
 /** The announcement of the home page. */
@@ -16,7 +18,7 @@ export class NoticeModel {
   }
 
   static fromJson(json: unknown, path = ''): NoticeModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<NonNullable<DataFor<'notice'>>>(json, path);
     return new NoticeModel({
       id: r.string('id'),
       name: r.string('name'),

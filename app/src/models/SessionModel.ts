@@ -1,7 +1,12 @@
+import type { DataFor } from '@muqi/protocol';
+
 import { asText, DecodeError, fill, JsonReader, jsonType } from './decode';
 import { sumToTwoDecimals } from './money';
 
-function ms(r: JsonReader, key: string): number | null {
+type SessionsData = DataFor<'boardSession'>;
+type SessionData = NonNullable<SessionsData['sessions']>[number];
+
+function ms<T extends object>(r: JsonReader<T>, key: Extract<keyof T, string>): number | null {
   const v = r.json[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new DecodeError(key, 'number', jsonType(v));
@@ -29,7 +34,7 @@ export class SessionModel {
   }
 
   static fromJson(json: unknown, path = ''): SessionModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<SessionData>(json, path);
     const id = r.int('sessionId');
     if (id === null) throw new DecodeError(`${path}.sessionId`, 'integer', 'null');
     return new SessionModel({
@@ -53,7 +58,7 @@ export interface SessionList {
 }
 
 export function decodeSessionList(data: unknown): SessionList {
-  const r = new JsonReader(data);
+  const r = new JsonReader<SessionsData>(data);
   const now = ms(r, 'now');
   if (now === null) throw new DecodeError('now', 'number', jsonType(r.json.now));
   return { now, sessions: r.list('sessions', (v, p) => SessionModel.fromJson(v, p)) ?? [] };

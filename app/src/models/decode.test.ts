@@ -1,3 +1,5 @@
+import type { DataFor } from '@muqi/protocol';
+
 import { DecodeError, JsonReader } from './decode';
 
 describe('JsonReader', () => {
@@ -32,5 +34,13 @@ describe('JsonReader', () => {
     })();
     expect(error).toBeInstanceOf(DecodeError);
     expect(error?.message).not.toContain('1101');
+  });
+
+  it('typed by an answer, reads only the keys its schema names', () => {
+    const r = new JsonReader<DataFor<'netbarByCode'>>({ netBar: 'A1', isVip: 1 });
+    expect(r.string('netBar')).toBe('A1');
+    // The type check is the test: a key the netbar answer lacks does not compile.
+    // @ts-expect-error "isVip" is not in the answer schema
+    expect(r.int('isVip')).toBe(1);
   });
 });

@@ -91,8 +91,11 @@ export function decodeList<T>(data: unknown, item: (value: unknown, path: string
   return data.map((v, i) => item(v, childPath(path, i)));
 }
 
-/** Reads the fields of one JSON object; each reader names the key in any error it raises. */
-export class JsonReader {
+/**
+ * Reads the fields of one JSON object; each reader names the key in any error it raises. Typed by
+ * an endpoint's answer (`DataFor`), it reads only keys the answer schema names.
+ */
+export class JsonReader<T extends object = JsonObject> {
   readonly json: JsonObject;
   readonly path: string;
 
@@ -105,41 +108,43 @@ export class JsonReader {
     return childPath(this.path, key);
   }
 
-  has(key: string): boolean {
+  has(key: KeyOf<T>): boolean {
     const v = this.json[key];
     return v !== undefined && v !== null;
   }
 
-  string(key: string): string | null {
+  string(key: KeyOf<T>): string | null {
     return asString(this.json[key], this.at(key));
   }
 
-  int(key: string): number | null {
+  int(key: KeyOf<T>): number | null {
     return asInt(this.json[key], this.at(key));
   }
 
-  text(key: string): string | null {
+  text(key: KeyOf<T>): string | null {
     return asText(this.json[key]);
   }
 
-  list<T>(key: string, item: (value: unknown, path: string) => T): T[] | null {
+  list<I>(key: KeyOf<T>, item: (value: unknown, path: string) => I): I[] | null {
     return asList(this.json[key], this.at(key), item);
   }
 
   /** A list whose every element must be a string (null elements included are an error). */
-  stringList(key: string): string[] | null {
+  stringList(key: KeyOf<T>): string[] | null {
     return this.list(key, (v, path) => {
       if (typeof v !== 'string') throw new DecodeError(path, 'string', jsonType(v));
       return v;
     });
   }
 
-  object<T>(key: string, decode: (value: unknown, path: string) => T): T | null {
+  object<I>(key: KeyOf<T>, decode: (value: unknown, path: string) => I): I | null {
     const v = this.json[key];
     if (v === undefined || v === null) return null;
     return decode(v, this.at(key));
   }
 }
+
+type KeyOf<T> = Extract<keyof T, string>;
 
 /** Copies the given fields onto a record, skipping undefined so a field stays null rather than undefined. */
 export function fill<T extends object>(target: T, init: Partial<T> | undefined): void {

@@ -1,5 +1,6 @@
 export * from './canonical';
 export * from './codec';
+export * from './contract';
 export * from './dev-defaults';
 export * from './endpoints';
 export {

@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
@@ -16,9 +16,11 @@ export interface DispatchDeps {
   config: ServerConfig;
   runtime: Runtime;
   clock: () => number;
+  /** Sees the `data` of every successful answer; tests hold it to the endpoint's answer there. */
+  checkAnswer?: (route: RouteDef, data: unknown) => void;
 }
 
-function inputError(error: z.ZodError): ApiError {
+function inputError(error: z.core.$ZodError): ApiError {
   const issue = error.issues[0];
   const field = issue?.path.join('.') || '参数';
   // Messages written in the schema are for the customer; zod's own are not.
@@ -69,15 +71,17 @@ function answerOf(
   const { db } = deps;
   const base: Ctx = { db, config: deps.config, runtime: deps.runtime, now, headers: signed.headers };
   const ctx = route.public ? base : Object.assign(base, authenticate(req, deps.runtime.sessions, now));
-  const parsed = route.input.safeParse(signed.payload ?? {});
+  const parsed = z.safeParse(route.endpoint.request, signed.payload ?? {});
   if (!parsed.success) throw inputError(parsed.error);
   if (nonce !== undefined) claimNonce(deps.runtime.nonces, nonce, now);
   // A writing route runs in one transaction, so a refusal thrown half-way leaves nothing behind.
   const result = route.writes
     ? transactionOf(db, route)(ctx as AuthedCtx, parsed.data)
     : route.handle(ctx as AuthedCtx, parsed.data);
-  if (result instanceof Reply) return result;
-  return { code: CODES.ok, msg: route.okMsg ?? '成功', data: result };
+  const answer =
+    result instanceof Reply ? result : { code: CODES.ok, msg: route.okMsg ?? '成功', data: result };
+  if (answer.code === CODES.ok) deps.checkAnswer?.(route, answer.data);
+  return answer;
 }
 
 function refusalOf(e: unknown, deps: DispatchDeps, method: string, path: string): Answer {

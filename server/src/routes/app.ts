@@ -1,16 +1,11 @@
-import { endpoints } from '@muqi/protocol';
-import { z } from 'zod';
+import { contract } from '@muqi/protocol';
 
 import { addFeedback, latestVersion } from '../services/appinfo';
-import { none, route, type RouteDef } from './route';
+import { route, type RouteDef } from './route';
 
 export const appRoutes: RouteDef[] = [
   route(
-    endpoints.feedback,
-    z.object({
-      content: z.string().trim().min(1, '请输入需反馈/帮助的内容').max(200, '反馈内容最多200字'),
-      contact: z.string().trim().min(1, '请输入邮箱/QQ').max(60, '联系方式过长'),
-    }),
+    contract.feedback,
     (ctx, body) => {
       addFeedback(ctx.db, ctx.user.id, body.content, body.contact, ctx.now);
       return null;
@@ -18,7 +13,7 @@ export const appRoutes: RouteDef[] = [
     '感谢您的反馈，我们会尽快处理',
   ),
 
-  route(endpoints.appVersion, none, (ctx) => {
+  route(contract.appVersion, (ctx) => {
     const v = latestVersion(ctx.db);
     if (!v) return null;
     return {

@@ -1,5 +1,4 @@
-import { endpoints } from '@muqi/protocol';
-import { z } from 'zod';
+import { contract } from '@muqi/protocol';
 
 import { authParams } from '../services/alipay';
 import { recordIdentity } from '../services/identity';
@@ -14,38 +13,24 @@ import {
   startAlipayFaceCheck,
 } from '../services/verification';
 import { identityStatus } from '../services/visits';
-import { intLike, none, qrText, realLike, requireCustomer, route, type RouteDef } from './route';
-
-const position = { latitude: realLike.nullish(), longitude: realLike.nullish() };
-const scanBody = z.object({ url: qrText, ...position });
-
-const photoBody = z.object({ photo: z.string().min(1).max(3_000_000) });
+import { requireCustomer, route, type RouteDef } from './route';
 
 export const boardRoutes: RouteDef[] = [
-  route(endpoints.boardStatus, none, (ctx) => ({
+  route(contract.boardStatus, (ctx) => ({
     status: identityStatus(ctx.db, ctx.user),
     needOcr: ctx.user.need_ocr === 1 ? 1 : 0,
   })),
 
-  route(endpoints.distance, scanBody, (ctx, body) => checkDistance(ctx, ctx.config, body)),
+  route(contract.distance, (ctx, body) => checkDistance(ctx, ctx.config, body)),
 
-  route(endpoints.verifyQrcode, scanBody, (ctx, body) => checkCode(ctx, ctx.config, body)),
+  route(contract.verifyQrcode, (ctx, body) => checkCode(ctx, ctx.config, body)),
 
-  route(endpoints.toNetbarVerify, z.object({ url: qrText }), (ctx, { url }) => unlockOffer(ctx, url)),
+  route(contract.toNetbarVerify, (ctx, { url }) => unlockOffer(ctx, url)),
 
-  route(
-    endpoints.toNetbar,
-    scanBody.extend({
-      hireId: z.union([z.string().max(40), z.number().int()]).nullish(),
-      boardChannel: z.string().max(20).nullish(),
-    }),
-    (ctx, body) => unlockScanned(ctx, ctx.config, body),
-    '上机成功',
-  ),
+  route(contract.toNetbar, (ctx, body) => unlockScanned(ctx, ctx.config, body), '上机成功'),
 
   route(
-    endpoints.ocrName,
-    z.object({ realName: z.string().max(40), idCard: z.string().max(18) }),
+    contract.ocrName,
     (ctx, body) => {
       requireCustomer(ctx);
       recordIdentity(ctx.db, ctx.user, { ...body, key: ctx.config.identityKey }, ctx.now);
@@ -54,39 +39,19 @@ export const boardRoutes: RouteDef[] = [
     '实名信息已提交',
   ),
 
-  route(endpoints.alipayoath, none, (ctx) => authParams(ctx.config.signingKey, ctx.now)),
+  route(contract.alipayoath, (ctx) => authParams(ctx.config.signingKey, ctx.now)),
 
-  route(
-    endpoints.alipayBind,
-    z.object({ authCode: z.string().min(1).max(200) }),
-    (ctx, { authCode }) => bindAlipay(ctx, authCode),
-    '绑定成功',
-  ),
+  route(contract.alipayBind, (ctx, { authCode }) => bindAlipay(ctx, authCode), '绑定成功'),
 
-  route(
-    endpoints.alipayBindQrcode,
-    z.object({ authCode: z.string().min(1).max(200), url: qrText }),
-    (ctx, body) => startAlipayBindCheck(ctx, ctx.config.publicBaseUrl, body),
-  ),
+  route(contract.alipayBindQrcode, (ctx, body) => startAlipayBindCheck(ctx, ctx.config.publicBaseUrl, body)),
 
-  route(endpoints.alipayUrl, z.object({ url: qrText }), (ctx, body) =>
-    startAlipayFaceCheck(ctx, ctx.config.publicBaseUrl, body.url),
-  ),
+  route(contract.alipayUrl, (ctx, body) => startAlipayFaceCheck(ctx, ctx.config.publicBaseUrl, body.url)),
 
-  route(endpoints.alipayIdentity, z.object({ type: intLike.nullish() }), (ctx) =>
-    startAlipayCertCheck(ctx, ctx.config.publicBaseUrl),
-  ),
+  route(contract.alipayIdentity, (ctx) => startAlipayCertCheck(ctx, ctx.config.publicBaseUrl)),
 
-  route(endpoints.queryAlipayIdentity, none, (ctx) => alipayCheckState(ctx)),
+  route(contract.queryAlipayIdentity, (ctx) => alipayCheckState(ctx)),
 
-  route(endpoints.baiduBase64Verify, photoBody, (ctx, { photo }) =>
-    faceCheck(ctx, ctx.config.facePendingPolls, photo),
-  ),
+  route(contract.baiduBase64Verify, (ctx, { photo }) => faceCheck(ctx, ctx.config.facePendingPolls, photo)),
 
-  route(
-    endpoints.verifyBluetooth,
-    z.object({ major: intLike, minor: z.string().max(64) }),
-    (ctx, body) => checkBeacon(ctx, body),
-    '蓝牙匹配成功',
-  ),
+  route(contract.verifyBluetooth, (ctx, body) => checkBeacon(ctx, body), '蓝牙匹配成功'),
 ];

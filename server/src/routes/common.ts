@@ -1,13 +1,12 @@
-import { endpoints } from '@muqi/protocol';
+import { contract } from '@muqi/protocol';
 
 import { issueCredentials } from '../services/oss';
-import { none, requireCustomer, route, type RouteDef } from './route';
+import { requireCustomer, route, type RouteDef } from './route';
 
 export const commonRoutes: RouteDef[] = [
   // Uploads belong to a customer's profile or application; a guest has nothing to upload.
   route(
-    endpoints.osssts,
-    none,
+    contract.osssts,
     (ctx) => {
       requireCustomer(ctx);
       return issueCredentials(ctx.db, ctx.config.signingKey, ctx.user.id, ctx.now);

@@ -1,5 +1,4 @@
-import { endpoints } from '@muqi/protocol';
-import { z } from 'zod';
+import { contract } from '@muqi/protocol';
 
 import { toCents } from '../lib/money';
 import { CODES, fail } from '../protocol/errors';
@@ -13,33 +12,18 @@ import {
 } from '../services/coupons';
 import { getMembership, requireNetbar } from '../services/netbars';
 import { createOrder } from '../services/orders';
-import { intLike, paymentUrl, requireCustomer, route, type RouteDef } from './route';
-
-const buyBody = z.object({
-  netBar: z.string().max(32),
-  givmoney: z.union([z.number(), z.string()]).nullish(),
-  payType: intLike,
-  id: z.union([z.string().max(20), z.number().int()]).nullish(),
-  memTypeId: intLike.nullish(),
-  money: z.union([z.number(), z.string().max(20)]).nullish(),
-});
+import { paymentUrl, requireCustomer, route, type RouteDef } from './route';
 
 export const couponRoutes: RouteDef[] = [
-  route(endpoints.netbarCoupon, z.object({ netbar: z.string().max(32) }), (ctx, q) => {
+  route(contract.netbarCoupon, (ctx, q) => {
     return productsOnSale(ctx.db, q.netbar).map(productView);
   }),
 
-  route(
-    endpoints.myCoupon,
-    z.object({
-      charge: intLike.pipe(z.union([z.literal(0), z.literal(2), z.literal(3)])),
-      netbar: z.string().max(32),
-    }),
-    (ctx, q) =>
-      ownedCoupons(ctx.db, ctx.user.id, q.netbar, q.charge, ctx.now).map((c) => ownedView(c, ctx.now)),
+  route(contract.myCoupon, (ctx, q) =>
+    ownedCoupons(ctx.db, ctx.user.id, q.netbar, q.charge, ctx.now).map((c) => ownedView(c, ctx.now)),
   ),
 
-  route(endpoints.buyCoupon, buyBody, (ctx, body) => {
+  route(contract.buyCoupon, (ctx, body) => {
     const { db, user, now } = ctx;
     requireCustomer(ctx);
     if (body.payType !== 2) fail(CODES.badRequest, '不支持的支付方式');

@@ -1,5 +1,4 @@
-import { endpoints } from '@muqi/protocol';
-import { z } from 'zod';
+import { contract } from '@muqi/protocol';
 
 import { CODES, fail } from '../protocol/errors';
 import {
@@ -12,27 +11,24 @@ import {
   searchNetbars,
   unlistNetbar,
 } from '../services/netbars';
-import { intLike, netbarCode, none, requireCustomer, route, type RouteDef } from './route';
-
-const byCode = z.object({ netBar: netbarCode });
+import { requireCustomer, route, type RouteDef } from './route';
 
 export const netbarRoutes: RouteDef[] = [
-  route(endpoints.netbarMy, none, (ctx) => myNetbarViews(ctx.db, ctx.user.id)),
+  route(contract.netbarMy, (ctx) => myNetbarViews(ctx.db, ctx.user.id)),
 
-  route(endpoints.netbarCity, none, (ctx) => citiesWithNetbars(ctx.db)),
+  route(contract.netbarCity, (ctx) => citiesWithNetbars(ctx.db)),
 
-  route(endpoints.netbarSearch, z.object({ city: intLike, netbar: z.string().max(50) }), (ctx, q) =>
+  route(contract.netbarSearch, (ctx, q) =>
     searchNetbars(ctx.db, q.city, q.netbar).map((bar) => netbarView(ctx.db, ctx.user.id, bar)),
   ),
 
-  route(endpoints.netbarByCode, z.object({ netbar: netbarCode.nullish() }), (ctx, q) => {
+  route(contract.netbarByCode, (ctx, q) => {
     if (!q.netbar) fail(CODES.badRequest, '参数错误：netbar');
     return netbarView(ctx.db, ctx.user.id, requireNetbar(ctx.db, q.netbar!));
   }),
 
   route(
-    endpoints.netbarAdd,
-    byCode,
+    contract.netbarAdd,
     (ctx, { netBar }) => {
       requireCustomer(ctx);
       requireNetbar(ctx.db, netBar);
@@ -43,8 +39,7 @@ export const netbarRoutes: RouteDef[] = [
   ),
 
   route(
-    endpoints.netbarDelete,
-    byCode,
+    contract.netbarDelete,
     (ctx, { netBar }) => {
       if (!unlistNetbar(ctx.db, ctx.user.id, netBar)) fail(CODES.notFound, '该网咖不在您的列表中');
       return null;
@@ -52,5 +47,5 @@ export const netbarRoutes: RouteDef[] = [
     '删除成功',
   ),
 
-  route(endpoints.notice, none, (ctx) => activeNotice(ctx.db)),
+  route(contract.notice, (ctx) => activeNotice(ctx.db)),
 ];

@@ -1,9 +1,9 @@
-import type { Endpoint, HeaderMap } from '@muqi/protocol';
-import { z } from 'zod';
+import type { EndpointContract as Endpoint, HeaderMap } from '@muqi/protocol';
+import type * as z from 'zod/mini';
 
 import { imageBaseOf, type ServerConfig } from '../config';
 import type { Db } from '../db';
-import { CODES, fail } from '../protocol/errors';
+import { CODES, fail, type Reply } from '../protocol/errors';
 import type { Runtime } from '../runtime';
 import type { User } from '../services/accounts';
 import { requireCustomer as requireSignedIn } from '../services/actor';
@@ -27,12 +27,14 @@ export interface AuthedCtx extends Ctx {
 
 export type Method = 'GET' | 'POST';
 
-interface RouteBase<S extends z.ZodType> {
-  /** The entry of the shared endpoint table this route answers. */
+/** A handler's result: the answer's `data`, or a reply with its own code. */
+export type Result<E extends Endpoint> = z.output<E['answer']> | Reply;
+
+interface RouteBase {
+  /** The entry of the shared endpoint table this route answers; its `request` checks the input. */
   endpoint: Endpoint;
   method: Method;
   path: string;
-  input: S;
   /** Message of a successful answer. */
   okMsg?: string;
   /** Runs in a transaction; reading routes run without one. */
@@ -48,25 +50,22 @@ export interface RouteOptions {
 const optionsOf = (o: string | RouteOptions | undefined): RouteOptions =>
   typeof o === 'string' ? { okMsg: o } : (o ?? {});
 
-export interface AuthedRoute<S extends z.ZodType = z.ZodType> extends RouteBase<S> {
+export interface AuthedRoute extends RouteBase {
   public?: false;
-  handle(ctx: AuthedCtx, input: z.infer<S>): unknown;
+  handle(ctx: AuthedCtx, input: unknown): unknown;
 }
 
-export interface PublicRoute<S extends z.ZodType = z.ZodType> extends RouteBase<S> {
+export interface PublicRoute extends RouteBase {
   public: true;
-  handle(ctx: Ctx, input: z.infer<S>): unknown;
+  handle(ctx: Ctx, input: unknown): unknown;
 }
 
 export type RouteDef = AuthedRoute | PublicRoute;
 
-export const none = z.object({});
-
-/** A route of the endpoint table entry: path and method come from there, the checks from `input`. */
-export function route<S extends z.ZodType>(
-  endpoint: Endpoint,
-  input: S,
-  handle: AuthedRoute<S>['handle'],
+/** The route of `endpoint`: path, method and input checks come from the shared table. */
+export function route<E extends Endpoint>(
+  endpoint: E,
+  handle: (ctx: AuthedCtx, input: z.output<E['request']>) => Result<E>,
   options?: string | RouteOptions,
 ): RouteDef {
   const { okMsg, writes = false } = optionsOf(options);
@@ -74,50 +73,26 @@ export function route<S extends z.ZodType>(
     endpoint,
     method: endpoint.method,
     path: endpoint.path,
-    input,
-    handle,
+    handle: handle as AuthedRoute['handle'],
     okMsg,
     writes: endpoint.method === 'POST' || writes,
-  } as RouteDef;
+  };
 }
 
 /** A route that needs no sign-in (only the device login). */
-export function publicRoute<S extends z.ZodType>(
-  endpoint: Endpoint,
-  input: S,
-  handle: PublicRoute<S>['handle'],
+export function publicRoute<E extends Endpoint>(
+  endpoint: E,
+  handle: (ctx: Ctx, input: z.output<E['request']>) => Result<E>,
 ): RouteDef {
   return {
     endpoint,
     method: endpoint.method,
     path: endpoint.path,
-    input,
-    handle,
+    handle: handle as PublicRoute['handle'],
     public: true,
     writes: true,
-  } as RouteDef;
+  };
 }
-
-// Field kinds shared by the areas. The app writes numbers as JSON numbers or as text, so both are read.
-export const intLike = z.union([
-  z.number().int(),
-  z
-    .string()
-    .regex(/^-?\d{1,12}$/)
-    .transform(Number),
-]);
-export const realLike = z
-  .union([
-    z.number(),
-    z
-      .string()
-      .regex(/^-?\d+(\.\d+)?$/)
-      .transform(Number),
-  ])
-  .pipe(z.number().finite());
-export const netbarCode = z.string().max(32);
-export const mobile = z.string().regex(/^1\d{10}$/, '请输入11位的手机号码');
-export const qrText = z.string().max(512);
 
 /** Guests may look around; anything that changes an account needs a signed-in customer. */
 export const requireCustomer = (ctx: AuthedCtx) => requireSignedIn(ctx.user);

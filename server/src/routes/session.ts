@@ -1,17 +1,15 @@
-import { endpoints } from '@muqi/protocol';
-import { z } from 'zod';
+import { contract } from '@muqi/protocol';
 
 import { settleDue } from '../services/billing';
 import { endOwnSession, openSessionsOf, sessionView } from '../services/customer-sessions';
 import { getNetbar } from '../services/netbars';
 import { getPc } from '../services/pcs';
-import { intLike, none, route, type RouteDef } from './route';
+import { route, type RouteDef } from './route';
 
 // The customer's running sessions, seen and ended from the phone.
 export const sessionRoutes: RouteDef[] = [
   route(
-    endpoints.boardSession,
-    none,
+    contract.boardSession,
     (ctx) => {
       // Bill what fell due first, so the answer never shows time the balance no longer pays.
       settleDue(ctx.db, ctx.now);
@@ -24,8 +22,7 @@ export const sessionRoutes: RouteDef[] = [
   ),
 
   route(
-    endpoints.endSession,
-    z.object({ sessionId: intLike }),
+    contract.endSession,
     (ctx, { sessionId }) => {
       settleDue(ctx.db, ctx.now);
       const s = endOwnSession(ctx.db, ctx.user.id, sessionId, ctx.now);

@@ -1,5 +1,4 @@
-import { endpoints } from '@muqi/protocol';
-import { z } from 'zod';
+import { contract } from '@muqi/protocol';
 
 import { toCents, yuan } from '../lib/money';
 import { DAY_MS, formatDateTime, parseDay } from '../lib/time';
@@ -14,23 +13,13 @@ import {
 } from '../services/netbars';
 import { createOrder } from '../services/orders';
 import { recordsBetween } from '../services/records';
-import { intLike, netbarCode, paymentUrl, requireCustomer, route, type RouteDef } from './route';
-
-const amount = z.union([z.number(), z.string().max(20)]);
-
-const chargeBody = z.object({
-  netbar: netbarCode,
-  money: amount,
-  givmoney: amount.nullish(),
-  payType: intLike,
-  id: intLike.nullish(),
-});
+import { paymentUrl, requireCustomer, route, type RouteDef } from './route';
 
 /** Records span at most this many days, so one request cannot ask for the whole table. */
 const MAX_RANGE_DAYS = 3 * 366;
 
 export const walletRoutes: RouteDef[] = [
-  route(endpoints.charge, chargeBody, (ctx, body) => {
+  route(contract.charge, (ctx, body) => {
     const { db, user, now } = ctx;
     requireCustomer(ctx);
     if (body.payType !== 2) fail(CODES.badRequest, '不支持的支付方式');
@@ -60,20 +49,16 @@ export const walletRoutes: RouteDef[] = [
     return paymentUrl(ctx, orderId);
   }),
 
-  route(
-    endpoints.consumptionRecord,
-    z.object({ netbar: z.string().max(32), start: z.string().max(10), end: z.string().max(10) }),
-    (ctx, q) => {
-      const start = parseDay(q.start);
-      const end = parseDay(q.end);
-      if (start === null || end === null || end < start) fail(CODES.badRequest, '查询日期无效');
-      if ((end! - start!) / DAY_MS > MAX_RANGE_DAYS) fail(CODES.badRequest, '查询时间跨度不能超过三年');
-      return recordsBetween(ctx.db, ctx.user.id, q.netbar, start!, end! + DAY_MS).map((r) => ({
-        name: r.name,
-        createTime: formatDateTime(r.created_at),
-        money: yuan(r.money_cents),
-        givmoney: yuan(r.giv_cents),
-      }));
-    },
-  ),
+  route(contract.consumptionRecord, (ctx, q) => {
+    const start = parseDay(q.start);
+    const end = parseDay(q.end);
+    if (start === null || end === null || end < start) fail(CODES.badRequest, '查询日期无效');
+    if ((end! - start!) / DAY_MS > MAX_RANGE_DAYS) fail(CODES.badRequest, '查询时间跨度不能超过三年');
+    return recordsBetween(ctx.db, ctx.user.id, q.netbar, start!, end! + DAY_MS).map((r) => ({
+      name: r.name,
+      createTime: formatDateTime(r.created_at),
+      money: yuan(r.money_cents),
+      givmoney: yuan(r.giv_cents),
+    }));
+  }),
 ];

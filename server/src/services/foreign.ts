@@ -14,7 +14,7 @@ export interface ApplicationFields {
   approvalMaterials: string;
 }
 
-interface ApplicationRow {
+export interface ApplicationRow {
   user_id: number;
   name: string;
   photo: string;

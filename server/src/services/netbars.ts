@@ -1,3 +1,5 @@
+import type { DataFor } from '@muqi/protocol';
+
 import type { Db } from '../db';
 import { prepared } from '../db/statements';
 import { yuan } from '../lib/money';
@@ -23,6 +25,7 @@ export interface Membership {
   giv_cents: number;
   activated: number;
   in_list: number;
+  listed_at: number;
 }
 
 export const getNetbar = (db: Db, code: string) =>
@@ -187,10 +190,10 @@ export const unlistNetbar = (db: Db, userId: number, code: string) =>
   ).run(userId, code).changes > 0;
 
 export const activeNotice = (db: Db) =>
-  prepared(
+  (prepared(
     db,
     'SELECT id, name, content, drop_content AS dropContent, force_win AS forceWin FROM notices WHERE active = 1 ORDER BY created_at DESC LIMIT 1',
-  ).get() ?? null;
+  ).get() as DataFor<'notice'> | undefined) ?? null;
 
 export const beaconCount = (db: Db, code: string) =>
   (prepared(db, 'SELECT COUNT(*) AS n FROM beacons WHERE netbar_code = ?').get(code) as { n: number }).n;

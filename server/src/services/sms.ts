@@ -9,7 +9,7 @@ const VALID_MS = 5 * 60_000;
 const PER_DAY = 10;
 const MAX_ATTEMPTS = 5;
 
-interface SmsRow {
+export interface SmsRow {
   id: number;
   code_hash: string;
   created_at: number;

@@ -488,7 +488,8 @@ describe('a refusal at start', () => {
     async (_what, path, asked) => {
       const toast = jest.spyOn(overlay, 'toast');
       let refusing = true;
-      server.on(path, () => (refusing ? { code: 500, msg: '服务繁忙' } : { code: 200, data: { isAd: 0 } }));
+      const passed = path === 'api/app/version' ? { code: 200, data: { isAd: 0 } } : { code: 200 };
+      server.on(path, () => (refusing ? { code: 500, msg: '服务繁忙' } : passed));
       await store({ first: false, Token: 'tok' });
       await start();
       await advance(0);
