@@ -1,10 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderPage, TEST_BASE_ROUTE } from '../../test/render';
 import { navigator } from '../core/routes/navigator';
 import { ToastUtils } from '../core/utils/ToastUtils';
-import { lazyPage, lazyStep, LOAD_FAILED_TEXT, LOAD_FAILED_TOAST, LOADING_SHOWS_AFTER_MS } from './lazy-page';
+import {
+  lazyPage,
+  lazyPart,
+  lazyStep,
+  LOAD_FAILED_TEXT,
+  LOAD_FAILED_TOAST,
+  LOADING_SHOWS_AFTER_MS,
+} from './lazy-page';
 
 /** A fetch the test settles by hand, as a network would. */
 function manualFetch<T>() {
@@ -115,5 +122,25 @@ describe('a step fetched on first use', () => {
   it('lets a failure of the step itself through', async () => {
     const step = lazyStep<[], string>(async () => () => Promise.reject(new Error('step broke')), 'fallback');
     await expect(step()).rejects.toThrow('step broke');
+  });
+});
+
+describe('a part of a page fetched when it first shows', () => {
+  it('draws nothing until it comes, nothing after a failed fetch, and fetches again at the next showing', async () => {
+    const fetch = manualFetch<typeof ShownPage>();
+    const Part = lazyPart(fetch.load);
+    const first = await render(<Part arg="one" />);
+    expect(first.toJSON()).toBeNull();
+    fetch.last().reject(new Error('offline'));
+    await settle();
+    expect(first.toJSON()).toBeNull();
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    await first.unmount();
+
+    await render(<Part arg="two" />);
+    expect(fetch.load).toHaveBeenCalledTimes(2);
+    fetch.last().resolve(ShownPage);
+    await settle();
+    expect(screen.getByText('page with two')).toBeTruthy();
   });
 });

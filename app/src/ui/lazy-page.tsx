@@ -95,6 +95,44 @@ function PageLoading() {
 }
 
 /**
+ * A part of a page whose code is fetched the first time it shows: nothing is drawn until it has
+ * come, and a failed fetch draws nothing (the next showing fetches again).
+ */
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchPart = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (part) => (loaded = part),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  preloads.push(fetchPart);
+
+  function LazyPart(props: P) {
+    const [part, setPart] = useState<ComponentType<P> | undefined>(() => loaded);
+    useEffect(() => {
+      if (part) return;
+      let alive = true;
+      fetchPart().then(
+        (next) => alive && setPart(() => next),
+        (error: unknown) => logError('load', error),
+      );
+      return () => {
+        alive = false;
+      };
+    }, [part]);
+    const Part = part;
+    return Part ? <Part {...props} /> : null;
+  }
+  return LazyPart;
+}
+
+/**
  * A step whose code is fetched on its first use; when the fetch fails the customer is told and
  * the step ends with `otherwise`. Failures of the step itself are not caught here.
  */

@@ -22,10 +22,9 @@ import { colors } from '../../ui/theme';
 import { AppButton, Touchable } from '../../ui/Touchable';
 import { useEvents, usePageOperations } from '../../ui/usePageOperations';
 import { useViewport } from '../../ui/viewport';
+import { SessionCards, showNetbarDelPage } from '../shared/lazy-parts';
 import { NetbarCard } from '../shared/NetbarCard';
-import { showNetbarDelPage } from '../shared/NetbarDelPage';
 import { startScan } from '../shared/scan-entry';
-import { SessionCards } from '../shared/SessionCards';
 import { useLiveSessions } from '../shared/useLiveSessions';
 import { updateCheckSettled } from '../shared/version-dialog';
 

@@ -23,8 +23,7 @@ import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { useEvents, usePageOperations } from '../../ui/usePageOperations';
 import { useViewport, viewportSize } from '../../ui/viewport';
-import { showOperateTimePage } from '../shared/OperateTimePage';
-import { SessionCards } from '../shared/SessionCards';
+import { SessionCards, showOperateTimePage } from '../shared/lazy-parts';
 import { useLiveSessions } from '../shared/useLiveSessions';
 
 /** How long the first appearance's loading indicator may wait for the ad. */

@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { reminders } from '../../platform';
 import { AppText } from '../../ui/AppText';
 import { sh, sr, sw } from '../../ui/scale';
-import { useTabVisible } from '../../ui/tab-visibility';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
@@ -26,21 +24,8 @@ function paidByText(s: LiveSession): string {
   return price === null ? '余额计费' : `余额计费 ¥${price}/小时`;
 }
 
-/** The clock, read again every second while `on`. */
-function useSecondClock(on: boolean): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (!on) return;
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, [on]);
-  return now;
-}
-
 /** The cards of the customer's open sessions, one per netbar, with the reminder banner where the system has none. */
-export function SessionCards({ sessions }: { sessions: readonly LiveSession[] }) {
-  // Ticks while the tab shows, cards or not: a card that comes or goes changes no timer.
-  const ticked = useSecondClock(useTabVisible());
+export function SessionCards({ sessions, ticked }: { sessions: readonly LiveSession[]; ticked: number }) {
   if (sessions.length === 0) return null;
   // A fresh answer (the return from the background, say) counts from when it came, not from the
   // last tick before the phone slept.
