@@ -6,8 +6,8 @@ import { View } from 'react-native';
 import { BANNER_CHANNEL_PREFIX, FLOW_CHANNEL_PREFIX } from '../src/core/native/channel';
 import { FLASH_CHANNEL } from '../src/core/native/FlashHelper';
 import {
-  type NativeCall,
   type NativeCallListener,
+  NativeCallListeners,
   type NativeTransport,
   NativeUnavailableError,
   setNativeTransport,
@@ -86,7 +86,7 @@ function makeViewHost(views: FakeView[]) {
 export class FakeNativeSide implements NativeTransport {
   readonly calls: RecordedCall[] = [];
   readonly views: FakeView[] = [];
-  private readonly listeners = new Set<NativeCallListener>();
+  private readonly listeners = new NativeCallListeners();
   private readonly answers: { channel: string; method: string; answer: Answer }[] = [];
 
   /**
@@ -115,14 +115,12 @@ export class FakeNativeSide implements NativeTransport {
   }
 
   subscribe(listener: NativeCallListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Plays a call of the native side, e.g. `emit('deveziz_flash_flutter', 'dismiss')`. */
   emit(channel: string, method: string, args?: unknown): void {
-    const call: NativeCall = { channel, method, args };
-    for (const listener of [...this.listeners]) listener(call);
+    this.listeners.emit(channel, method, args);
   }
 
   /** Plays a call on the channel of the newest mounted view of a type (e.g. banner "load"). */

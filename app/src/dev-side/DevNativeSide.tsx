@@ -5,8 +5,8 @@ import { asMap, textOf } from '../core/native/answers';
 import { FLOW_CHANNEL_PREFIX } from '../core/native/channel';
 import { FLASH_CHANNEL } from '../core/native/FlashHelper';
 import {
-  type NativeCall,
   type NativeCallListener,
+  NativeCallListeners,
   type NativeTransport,
   NativeUnavailableError,
 } from '../core/native/transport';
@@ -44,7 +44,7 @@ function randomHex(length: number): string {
  * to the reference server's development endpoints so that every road can be walked end to end.
  */
 export class DevNativeSide implements NativeTransport {
-  private readonly listeners = new Set<NativeCallListener>();
+  private readonly listeners = new NativeCallListeners();
   private readonly clickable = new Map<number, boolean>();
   private readonly clickableListeners = new Set<() => void>();
   private readonly deps: DevNativeSideDeps;
@@ -65,14 +65,12 @@ export class DevNativeSide implements NativeTransport {
   }
 
   subscribe(listener: NativeCallListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** A call from the simulated native side to the app. */
   emit(channel: string, method: string, args?: unknown): void {
-    const call: NativeCall = { channel, method, args };
-    for (const listener of [...this.listeners]) listener(call);
+    this.listeners.emit(channel, method, args);
   }
 
   async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {

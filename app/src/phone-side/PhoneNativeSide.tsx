@@ -5,8 +5,8 @@ import { asMap, textOf } from '../core/native/answers';
 import { FLOW_CHANNEL_PREFIX } from '../core/native/channel';
 import { FLASH_CHANNEL } from '../core/native/FlashHelper';
 import {
-  type NativeCall,
   type NativeCallListener,
+  NativeCallListeners,
   type NativeTransport,
   NativeUnavailableError,
 } from '../core/native/transport';
@@ -71,17 +71,15 @@ const reason = (error: unknown) => (error instanceof Error ? error.message : Str
  * where a vendor's screen would be, and has no ad service, so every ad ends at once.
  */
 export class PhoneNativeSide implements NativeTransport {
-  private readonly listeners = new Set<NativeCallListener>();
+  private readonly listeners = new NativeCallListeners();
   readonly viewHost = adRoomsOf(this);
 
   subscribe(listener: NativeCallListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   emit(channel: string, method: string, args?: unknown): void {
-    const call: NativeCall = { channel, method, args };
-    for (const listener of [...this.listeners]) listener(call);
+    this.listeners.emit(channel, method, args);
   }
 
   async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {

@@ -18,8 +18,6 @@ export const links: Links = {
     openingAddress ??= typeof window === 'undefined' ? null : window.location.href;
     return Promise.resolve(openingAddress);
   },
-  // Only simulated links: the library's web listener takes every window message for a link to the
-  // current address, which would open the page on top once more.
   subscribe: (listener) => {
     simulated.add(listener);
     return () => {

@@ -9,6 +9,21 @@ export interface NativeCall {
 
 export type NativeCallListener = (call: NativeCall) => void;
 
+/** A native side's listeners: each call it makes reaches every listener subscribed at that moment. */
+export class NativeCallListeners {
+  private readonly listeners = new Set<NativeCallListener>();
+
+  subscribe(listener: NativeCallListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(channel: string, method: string, args?: unknown): void {
+    const call: NativeCall = { channel, method, args };
+    for (const listener of [...this.listeners]) listener(call);
+  }
+}
+
 /**
  * The single road between the app and its native side: outgoing calls by channel and method,
  * and a stream of the calls the native side makes to us.
