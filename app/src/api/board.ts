@@ -1,6 +1,6 @@
 import type { EndpointName, RequestFor } from '@muqi/protocol';
 
-import { applyEffect, requestEffects } from '../core/api';
+import { applyEffect, showNetworkPage } from '../core/api';
 import { decodeSessionList } from '../models/SessionModel';
 import { type ApiResult, call, type CallOptions, ignoreData } from './call';
 import { objectData, optionalObjectData } from './decoders';
@@ -20,11 +20,7 @@ async function online<N extends EndpointName, T>(
 ): Promise<ApiResult<T>> {
   const result = await call(name, params, decode, options);
   if (result.kind === 'failed' && result.problem === 'undecodable')
-    applyEffect(options?.hold, () => {
-      const effects = requestEffects();
-      if (effects.isLoadingShown()) effects.dismissLoading();
-      effects.openNetworkPage(3);
-    });
+    applyEffect(options?.hold, () => showNetworkPage(3));
   return result;
 }
 

@@ -26,3 +26,9 @@ export function installRequestEffects(effects: RequestEffects): void {
 }
 
 export const requestEffects = (): RequestEffects => installed;
+
+/** A request that got no usable answer: the loading indicator goes and the network page opens. */
+export function showNetworkPage(kind: 2 | 3): void {
+  if (installed.isLoadingShown()) installed.dismissLoading();
+  installed.openNetworkPage(kind);
+}

@@ -3,7 +3,7 @@ import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 
 import { settings } from '../../config';
 import { ApiError, type ApiErrorKind } from './ApiError';
 import { applyEffect, type EffectHold } from './EffectHold';
-import { requestEffects } from './effects';
+import { showNetworkPage } from './effects';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -101,11 +101,7 @@ export const LogsInterceptors = {
     console.warn(
       `HTTP ${error.config?.method?.toUpperCase()} ${path} failed: ${kind}${status ? ` ${status}` : ''}${elapsed(error.config)}`,
     );
-    applyEffect(error.config?.hold, () => {
-      const effects = requestEffects();
-      if (effects.isLoadingShown()) effects.dismissLoading();
-      effects.openNetworkPage(kind === 'connection' ? 2 : 3);
-    });
+    applyEffect(error.config?.hold, () => showNetworkPage(kind === 'connection' ? 2 : 3));
     return Promise.reject(new ApiError(kind, path, { status, body, cause: error }));
   },
 };
