@@ -222,6 +222,24 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
 }
 
+/**
+ * Waits for `what`; when it does not come, the failure carries the words on screen, so that a
+ * run whose pictures are out of reach still tells where the road stopped.
+ */
+export async function expectOnScreen(page: Page, what: Promise<unknown>, name: string): Promise<void> {
+  try {
+    await what;
+  } catch (error) {
+    await screenshot(page, `${name}-failed`).catch(() => undefined);
+    const words = await page
+      .evaluate(() => document.body.innerText.replace(/\s+/g, ' ').trim())
+      .catch(() => '(page gone)');
+    throw new Error(
+      `${error instanceof Error ? error.message : String(error)}\non screen: ${words.slice(0, 600)}`,
+    );
+  }
+}
+
 export const webUrl = (path = '/') => `http://127.0.0.1:${WEB_PORT}${path}`;
 
 /** Everything one browser test needs: a fresh reference server, the web build and a phone. */

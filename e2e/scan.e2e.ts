@@ -11,6 +11,7 @@ import {
   API_PORT,
   artifactsDir,
   DEMO_PHONE,
+  expectOnScreen,
   type Phone,
   screenshot,
   signedInPhone,
@@ -145,7 +146,11 @@ async function passFaceCheck(page: Page) {
 /** The success page, and the PC's screen turning to "已解锁" by itself with who is on and the time left. */
 async function endsUnlocked(screen: PcScreen, pcId: string, name: string) {
   const { page } = await sharedPhone();
-  await page.getByTestId('operate-success-page').waitFor({ timeout: 30_000 });
+  await expectOnScreen(
+    page,
+    page.getByTestId('operate-success-page').waitFor({ timeout: 30_000 }),
+    `${name}-8-success`,
+  );
   await page.getByText('认证成功，上机愉快！').waitFor();
   await screenshot(page, `${name}-8-success`);
   await screen.page.getByText('已解锁').filter({ visible: true }).waitFor({ timeout: 10_000 });

@@ -20,7 +20,17 @@ function Frame({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function Buttons({ okText, onOk, onCancel }: { okText: string; onOk: () => void; onCancel?: () => void }) {
+function Buttons({
+  okText,
+  onOk,
+  onCancel,
+  okDisabled = false,
+}: {
+  okText: string;
+  onOk: () => void;
+  onCancel?: () => void;
+  okDisabled?: boolean;
+}) {
   return (
     <View style={styles.buttons}>
       {onCancel ? (
@@ -28,7 +38,13 @@ function Buttons({ okText, onOk, onCancel }: { okText: string; onOk: () => void;
           <Text style={styles.cancelText}>取消</Text>
         </Pressable>
       ) : null}
-      <Pressable accessibilityRole="button" style={[styles.button, styles.ok]} onPress={onOk}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: okDisabled }}
+        disabled={okDisabled}
+        style={[styles.button, styles.ok, okDisabled && styles.waiting]}
+        onPress={onOk}
+      >
         <Text style={styles.okText}>{okText}</Text>
       </Pressable>
     </View>
@@ -112,7 +128,8 @@ export function FacePhotoDialog({
           ? '未找到摄像头，将提交示例照片。点击“拍照”提交。'
           : '请正对屏幕，点击“拍照”提交这张照片。'}
       </Text>
-      <Buttons okText="拍照" onOk={() => shot && onTake(shot.photo)} onCancel={onCancel} />
+      {/* Until the camera has a frame there is nothing to hand over; a tap then would be lost. */}
+      <Buttons okText="拍照" okDisabled={!shot} onOk={() => shot && onTake(shot.photo)} onCancel={onCancel} />
     </Frame>
   );
 }
@@ -232,6 +249,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { borderRadius: 6, paddingHorizontal: 16, paddingVertical: 8, marginLeft: 8, alignItems: 'center' },
   ok: { backgroundColor: DEV },
+  waiting: { opacity: 0.4 },
   link: { backgroundColor: '#8E7BE0', marginLeft: 0, marginBottom: 4 },
   cancel: { backgroundColor: '#EEEEEE' },
   okText: { color: '#FFFFFF', fontSize: 14 },

@@ -11,6 +11,9 @@ import { DEV_AD_LOAD_MS, DEV_FLASH_MS } from './DevAdViews';
 import { DevNativeSide, type DevNativeSideDeps, getDevNativeSide } from './DevNativeSide';
 import { DEV_FACE_PHOTO } from './face-photo';
 
+const camera = { photo: (): Promise<string | null> => Promise.resolve(null) };
+jest.mock('../platform/face-camera', () => ({ captureCameraPhoto: () => camera.photo() }));
+
 function memoryValues(): LocalValues {
   const map = new Map<string, string>();
   return {
@@ -162,6 +165,25 @@ describe('the simulated identity services', () => {
     await ui.open();
     await fireEvent.press(screen.getByText('取消'));
     await expect(cancelled).resolves.toBeNull();
+  });
+
+  it('waits for the camera: a tap before its first frame is not lost as an empty photo', async () => {
+    let frame: (photo: string | null) => void = () => undefined;
+    camera.photo = () => new Promise((ok) => (frame = ok));
+    try {
+      const { side, ui } = makeSide();
+      const taken = side.invoke('deveziz_flutter', 'baidu_ocr');
+      await ui.open();
+      expect(screen.getByText('正在打开摄像头…')).toBeTruthy();
+      expect(screen.getByRole('button', { name: '拍照' })).toBeDisabled();
+      await fireEvent.press(screen.getByText('拍照'));
+      await act(async () => frame('Y2FtZXJh'));
+      expect(screen.getByRole('button', { name: '拍照' })).toBeEnabled();
+      await fireEvent.press(screen.getByText('拍照'));
+      await expect(taken).resolves.toBe('Y2FtZXJh');
+    } finally {
+      camera.photo = () => Promise.resolve(null);
+    }
   });
 
   it('reads the name and ID number the person types', async () => {
