@@ -39,7 +39,7 @@ import { ToastUtils } from './core/utils/ToastUtils';
 import { createNativeSide } from './native-side';
 import { ErrorPage } from './pages/error/ErrorPage';
 import { keepAwake, links } from './platform';
-import { platformCryptoEngine } from './platform/crypto-engine';
+import { platformCryptoEngine } from './platform/crypto-engine/crypto-engine';
 import { installPageLinks, MAIN_ROUTE, routeAddresses, routeTable } from './routes';
 import { appBarBack } from './ui/AppBar';
 import { applyDocumentSettings } from './ui/document';

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { captureCameraPhoto } from '../platform/face-camera';
+import { captureCameraPhoto } from '../platform/face-camera/face-camera';
 import { DEV_FACE_PHOTO } from './face-photo';
 
 // Dialogs of the simulated phone. They are drawn in the simulation's own violet so that nobody

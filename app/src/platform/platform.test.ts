@@ -1,11 +1,11 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
 
 import { installFakeDevices } from '../../test/fakes';
-import { kindsOf } from './connectivity';
-import { completeProgress } from './download-progress';
+import { kindsOf } from './connectivity/connectivity';
+import { completeProgress } from './download/download-progress';
 import { connectivity, getPlatformService, links, resetPlatformServices } from './index';
 import type { DownloadProgress } from './types';
-import { simulatedReturnLink } from './url-launcher.web';
+import { simulatedReturnLink } from './url-launcher/url-launcher.web';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,

@@ -4,7 +4,7 @@ import { v1 as uuidV1 } from 'uuid';
 import { getOssCredentials } from '../../api/common';
 import { settings } from '../../config';
 import { uploads } from '../../platform';
-import { ObjectStorage, UploadError } from '../../platform/object-storage';
+import { ObjectStorage, UploadError } from '../../platform/uploads/object-storage';
 
 /** Where a kind of picture is kept in the storage. */
 export type PicturePrefix = 'app/avatar/' | 'app/card/';

@@ -15,7 +15,7 @@ import { SpHelper } from '../../core/storage';
 import { formatDate } from '../../core/utils/date';
 import { isYes, type JsonObject } from '../../models';
 import { analytics, connectivity, hasMobileOrWifi } from '../../platform';
-import { appExit } from '../../platform/app-exit';
+import { appExit } from '../../platform/app-exit/app-exit';
 import { hideBootArtwork } from '../../ui/boot-artwork';
 import { type PageOperations, usePageOperations } from '../../ui/usePageOperations';
 import { deviceLoginResult } from '../shared/device-login';
