@@ -6,7 +6,7 @@ import { HomePage } from './pages/home/HomePage';
 import { MainPage, mainTabs } from './pages/main/MainPage';
 import { NetworkPage } from './pages/main/NetworkPage';
 import { MinePage } from './pages/mine/MinePage';
-import { installScanEntry, installScanSteps } from './pages/shared/scan-entry';
+import { installScanEntry, installScanSteps } from './pages/shared/roads/scan-entry';
 import { SplashPage } from './pages/splash/SplashPage';
 import { lazyPage, lazyStep } from './ui/lazy-page';
 

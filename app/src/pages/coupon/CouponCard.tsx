@@ -9,7 +9,7 @@ import { Image } from '../../ui/image';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
-import { CouponDuration, CouponTypeTag, ExpiryTag } from '../shared/CouponParts';
+import { CouponDuration, CouponTypeTag, ExpiryTag } from './CouponParts';
 
 export const COUPON_GREEN = '#1CBF50';
 export const COUPON_RED = '#E95838';

@@ -9,7 +9,7 @@ import { RefreshList } from '../../ui/RefreshList';
 import { sh, sw } from '../../ui/scale';
 import { Touchable } from '../../ui/Touchable';
 import { useEvents, usePageOperations } from '../../ui/usePageOperations';
-import { scanSteps } from '../shared/scan-entry';
+import { scanSteps } from '../shared/roads/scan-entry';
 import { UnusableCouponCard, UsableCouponCard } from './CouponCard';
 import { COUPON_PAGE_GREY } from './CouponMallPage';
 import { showCouponRulePage } from './CouponRulePage';

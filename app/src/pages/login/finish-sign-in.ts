@@ -6,7 +6,7 @@ import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
 import { type LoginAnswer, SpHelper } from '../../core/storage';
 import { ToastUtils } from '../../core/utils/ToastUtils';
-import { showLogoutSuccess } from '../shared/LogoutSuccessPage';
+import { showLogoutSuccess } from '../shared/dialogs/LogoutSuccessPage';
 
 /**
  * The end of every sign-in: the customer's login replaces the guest one, the tabs hear of it,

@@ -16,10 +16,10 @@ import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { balanceKind, balanceNetPage } from '../shared/balance-net-page';
-import { showCameraConfirmPage } from '../shared/CameraConfirmPage';
+import { showCameraConfirmPage } from '../shared/dialogs/CameraConfirmPage';
+import { showScanTipPage } from '../shared/dialogs/ScanTipPage';
 import { showOperateConfirmPage } from '../shared/OperateConfirmPage';
-import { showScanTipPage } from '../shared/ScanTipPage';
+import { balanceKind, balanceNetPage } from '../shared/roads/balance-net-page';
 
 export const INTERRUPTED_TEXT = '校验中断，请扫码重试。';
 export const POSITION_REFUSED_TEXT = '检测到您当前位置异常，请联系网咖管理员协助。';

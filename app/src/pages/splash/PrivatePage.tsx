@@ -6,7 +6,7 @@ import { overlay } from '../../ui/overlay';
 import { sh, sp, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
-import { openAgreement } from '../shared/agreement';
+import { openAgreement } from '../shared/rules/agreement';
 
 const ROWS = [
   {

@@ -18,7 +18,7 @@ import { analytics, connectivity, hasMobileOrWifi } from '../../platform';
 import { appExit } from '../../platform/app-exit/app-exit';
 import { hideBootArtwork } from '../../ui/boot-artwork';
 import { type PageOperations, usePageOperations } from '../../ui/usePageOperations';
-import { deviceLoginResult } from '../shared/device-login';
+import { deviceLoginResult } from '../shared/roads/device-login';
 import { showPrivatePage } from './PrivatePage';
 import { SplashScreen } from './SplashScreen';
 

@@ -1,7 +1,7 @@
 import { toNetbarVerify } from '../../api/board';
 import { overlay } from '../../ui/overlay';
 import type { PageOperations } from '../../ui/usePageOperations';
-import { balanceKind, balanceNetPage } from '../shared/balance-net-page';
+import { balanceKind, balanceNetPage } from '../shared/roads/balance-net-page';
 import type { Visit } from './visit';
 
 /**
