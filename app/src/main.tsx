@@ -49,8 +49,8 @@ import { bindOverlaysToRoutes, overlay, OverlayHost, overlayRoutesChanged } from
 import { PhoneFrame } from './ui/PhoneFrame';
 import { colors, navigationTheme } from './ui/theme';
 
-export const APP_TITLE = '沐栖';
-export const APP_LOCALE = 'zh-CN';
+const APP_TITLE = '沐栖';
+const APP_LOCALE = 'zh-CN';
 
 installCryptoEngine(platformCryptoEngine());
 installRoutes(routeTable, ErrorPage);
@@ -105,7 +105,7 @@ export interface RouteRequest {
   arg?: unknown;
 }
 
-export interface AppProps {
+interface AppProps {
   /** The pages the app opens with, bottom first. */
   initialStack?: readonly RouteRequest[];
 }

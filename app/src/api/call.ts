@@ -67,16 +67,6 @@ export async function call<N extends EndpointName, T>(
 /** For answers whose `data` the page does not read. */
 export const ignoreData = (): null => null;
 
-/** For answers passed on as they came (records handed to the next page unchanged). */
-export const asIs = (data: unknown): unknown => data;
-
-export const isOk = <T>(result: ApiResult<T>): result is { kind: 'ok'; data: T; msg: string } =>
-  result.kind === 'ok';
-
-/** The refusal's code when the result is one, else undefined. */
-export const refusedCode = (result: ApiResult<unknown>): number | undefined =>
-  result.kind === 'refused' ? result.code : undefined;
-
 /** A request sent before its turn: its answer, with its screen effects held until `release`. */
 export interface AheadCall<T> {
   answer: Promise<ApiResult<T>>;

@@ -5,7 +5,7 @@ import type { StorageCredentials } from '../platform/uploads/object-storage';
 import { call, type CallOptions } from './call';
 
 /** All four values are needed to sign an upload; a missing one makes the answer unusable. */
-export function decodeStorageCredentials(data: unknown): StorageCredentials {
+function decodeStorageCredentials(data: unknown): StorageCredentials {
   const r = new JsonReader<DataFor<'osssts'>>(data);
   const need = (key: keyof StorageCredentials) => {
     const value = r.string(key);

@@ -33,7 +33,7 @@ const cameraPages = () => import('./CameraPages');
 export const SIGN_IN_RETURN = 'zidizo://alipay/auth';
 export const IDENTITY_RETURN = 'dezivizir://identity';
 /** Opened to ask whether the Alipay app is there (the manifest's queries name its schemes). */
-export const ALIPAY_PROBE = 'alipays://';
+const ALIPAY_PROBE = 'alipays://';
 
 export const CAMERA_REFUSED_TEXT = '请在系统设置中允许使用相机';
 export const SIGN_IN_FAILED_TEXT = '无法打开支付宝授权页面';

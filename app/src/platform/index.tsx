@@ -22,7 +22,7 @@ import type {
   UrlLauncher,
 } from './types';
 
-export interface PlatformServices {
+interface PlatformServices {
   connectivity: Connectivity;
   lifecycle: Lifecycle;
   links: Links;

@@ -8,7 +8,7 @@ import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 
 /** Asks once more before a coupon is spent: "确定" answers true, the close icon nothing. */
-export function CouponConfirmPage({ close }: { close: (answer?: true) => void }) {
+function CouponConfirmPage({ close }: { close: (answer?: true) => void }) {
   return (
     <View style={styles.card} accessibilityRole="alert">
       <Touchable style={styles.close} onPress={() => close()} accessibilityLabel="关闭" hitSlop={10}>

@@ -23,7 +23,7 @@ type Row =
   { kind: 'usable'; coupon: CouponModel } | { kind: 'toggle' } | { kind: 'unusable'; coupon: CouponModel };
 
 /** What the column shows, top to bottom. */
-export function couponRows(usable: CouponModel[], unusable: CouponModel[], showUnusable: boolean): Row[] {
+function couponRows(usable: CouponModel[], unusable: CouponModel[], showUnusable: boolean): Row[] {
   const rows: Row[] = usable.map((coupon) => ({ kind: 'usable', coupon }));
   if (usable.length > 0 && unusable.length > 0) rows.push({ kind: 'toggle' });
   if (showUnusable) rows.push(...unusable.map((coupon): Row => ({ kind: 'unusable', coupon })));

@@ -10,7 +10,7 @@ import { WebContent } from '../shared/parts/WebContent';
 import { agreementUrl } from '../shared/rules/agreement';
 
 /** The netbar recharge terms, the server's "charge" text. */
-export function RechargeRulePage({ close }: { close: () => void }) {
+function RechargeRulePage({ close }: { close: () => void }) {
   const [url] = useState(() => {
     const address = agreementUrl('charge');
     console.log(`11111:${address}`);

@@ -7,7 +7,7 @@ import type {
 } from '../types';
 
 /** One fix from the device, high accuracy; rejects when none comes. */
-export type FixSource = (options: AMapLocationOptions) => Promise<Position>;
+type FixSource = (options: AMapLocationOptions) => Promise<Position>;
 
 /** One high-accuracy fix, the options every caller asks for. */
 export const ONE_ACCURATE_FIX: AMapLocationOptions = {

@@ -109,8 +109,3 @@ export const bluetooth: Bluetooth = {
     };
   },
 };
-
-/** For the developer console and browser tests: switch the simulated adapter. */
-export function setSimulatedBluetooth(on: boolean): void {
-  setState(on ? 'on' : 'off');
-}

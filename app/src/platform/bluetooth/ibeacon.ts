@@ -1,5 +1,3 @@
-import type { Beacon } from '../types';
-
 // iBeacon frames are Apple manufacturer data: company id 0x004C (little-endian), type 0x02,
 // length 0x15, then the 16-byte proximity UUID, major and minor (big-endian) and the
 // calibrated transmit power (signed).
@@ -8,7 +6,7 @@ const IBEACON_TYPE = 0x02;
 const IBEACON_LENGTH = 0x15;
 const MANUFACTURER_SPECIFIC = 0xff;
 
-export interface IBeaconFrame {
+interface IBeaconFrame {
   uuid: string;
   major: number;
   minor: number;
@@ -76,11 +74,3 @@ export function parseAdvertisement(raw: Uint8Array): IBeaconFrame | null {
   }
   return null;
 }
-
-/** The beacon a ranging result reports for a frame. */
-export const beaconOf = (frame: IBeaconFrame, rssi?: number): Beacon => ({
-  uuid: frame.uuid,
-  major: frame.major,
-  minor: frame.minor,
-  ...(rssi === undefined ? {} : { rssi }),
-});

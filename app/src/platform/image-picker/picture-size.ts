@@ -1,9 +1,9 @@
 /** Pictures leave the phone with their long side at most this many pixels. */
-export const MAX_PICTURE_SIDE = 1280;
+const MAX_PICTURE_SIDE = 1280;
 /** JPEG quality of a picture sent: small enough for any mobile network, sharp on a phone. */
 export const PICTURE_QUALITY = 0.85;
 
-export interface PicturePlan {
+interface PicturePlan {
   /** The part of the source kept, in source pixels. */
   crop: { originX: number; originY: number; width: number; height: number };
   /** The size it is drawn at. */

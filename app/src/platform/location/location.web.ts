@@ -2,7 +2,7 @@ import type { Location, Position } from '../types';
 import { browserPosition } from './browser-position';
 
 /** Used when the browser gives no position, so the going-online road can be tried on any machine. */
-export const DEV_POSITION: Position = { latitude: 30.274085, longitude: 120.15507, accuracy: 50 };
+const DEV_POSITION: Position = { latitude: 30.274085, longitude: 120.15507, accuracy: 50 };
 
 let last: Position | null = null;
 

@@ -12,7 +12,7 @@ export interface StorageCredentials {
 }
 
 /** What is signed of one upload; header names in lower case. */
-export interface SignedRequest {
+interface SignedRequest {
   method: 'PUT';
   bucket: string;
   key: string;
@@ -39,7 +39,7 @@ export function signRequest(request: SignedRequest, secret: string): string {
 }
 
 /** Sends one PUT and gives the HTTP status; rejects only when no answer came. */
-export type PutTransport = (url: string, headers: Record<string, string>, body: Blob) => Promise<number>;
+type PutTransport = (url: string, headers: Record<string, string>, body: Blob) => Promise<number>;
 
 export class UploadError extends Error {
   constructor(readonly status: number | 'unsent') {
@@ -47,7 +47,7 @@ export class UploadError extends Error {
   }
 }
 
-export interface ObjectStorageOptions {
+interface ObjectStorageOptions {
   /** The storage endpoint, ending with "/"; objects go to `<endpoint><bucket>/<key>`. */
   endpoint: string;
   bucket: string;

@@ -6,7 +6,7 @@ import { useSettingsRoad } from '../roads/settings-road';
 export const CAMERA_REFUSED_MESSAGE = '相机权限已拒绝，无法进行扫码上机.\n请开启后，再进行扫码上机';
 
 /** The camera permission was refused: offers the app's page in the system settings. */
-export function CameraConfirmPage({ close }: { close: (checkAgain?: boolean) => void }) {
+function CameraConfirmPage({ close }: { close: (checkAgain?: boolean) => void }) {
   const road = useSettingsRoad('camera', () => systemSettings.openAppSettings(), close);
   return (
     <DialogCard

@@ -1,14 +1,14 @@
 import { DialogCard } from '../../../ui/DialogCard';
 import { overlay } from '../../../ui/overlay';
 
-export interface LoginTipPageProps {
+interface LoginTipPageProps {
   message: string;
   /** true on "确定"; nothing on "取消" or the close icon. */
   close: (result?: true) => void;
 }
 
 /** The small confirmation card: "提示", the message, "取消" and "确定". */
-export function LoginTipPage({ message, close }: LoginTipPageProps) {
+function LoginTipPage({ message, close }: LoginTipPageProps) {
   return (
     <DialogCard
       title="提示"

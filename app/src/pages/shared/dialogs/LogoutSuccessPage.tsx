@@ -2,10 +2,10 @@ import { navigator } from '../../../core/routes/navigator';
 import { DialogCard } from '../../../ui/DialogCard';
 import { overlay } from '../../../ui/overlay';
 
-export const ACCOUNT_CANCELLED_TEXT = '账户已被注销，请联系管理员';
+const ACCOUNT_CANCELLED_TEXT = '账户已被注销，请联系管理员';
 
 /** "账户已被注销，请联系管理员"; "知道了" leaves everything for a fresh main shell. */
-export function LogoutSuccessPage({ close }: { close: () => void }) {
+function LogoutSuccessPage({ close }: { close: () => void }) {
   return (
     <DialogCard
       title="提示"

@@ -10,7 +10,7 @@ export type NetbarConfirmMode = 1 | 2;
 export type NetbarConfirmAnswer = 1 | 2 | 3;
 
 /** The low-balance question; what each answer leads to is the opener's choice. */
-export function NetbarConfirmPage({
+function NetbarConfirmPage({
   mode,
   close,
 }: {

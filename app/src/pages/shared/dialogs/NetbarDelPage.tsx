@@ -8,7 +8,7 @@ import { sh, sw } from '../../../ui/scale';
 import { Touchable } from '../../../ui/Touchable';
 
 /** Asks before a netbar leaves the customer's list; closes with true on "确定", else with nothing. */
-export function NetbarDelPage({ close }: { close: (confirmed?: true) => void }) {
+function NetbarDelPage({ close }: { close: (confirmed?: true) => void }) {
   return (
     <DialogCard
       width={320}

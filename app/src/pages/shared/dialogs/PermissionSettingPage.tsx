@@ -4,9 +4,9 @@ import { overlay } from '../../../ui/overlay';
 import { useSettingsRoad } from '../roads/settings-road';
 
 /** 2: the phone's location service is off; 1 (or anything else): a permission is missing. */
-export type PermissionSettingKind = number;
+type PermissionSettingKind = number;
 
-export interface PermissionSettingPageProps {
+interface PermissionSettingPageProps {
   message: string;
   kind: PermissionSettingKind;
   /** The permission that is missing, for kind 1. */
@@ -15,7 +15,7 @@ export interface PermissionSettingPageProps {
 }
 
 /** Sends the customer to the system settings: the location settings for kind 2, else the app's page. */
-export function PermissionSettingPage({ message, kind, permission, close }: PermissionSettingPageProps) {
+function PermissionSettingPage({ message, kind, permission, close }: PermissionSettingPageProps) {
   const road = useSettingsRoad(
     kind === 2 ? undefined : permission,
     () => (kind === 2 ? systemSettings.openLocationSettings() : systemSettings.openAppSettings()),

@@ -8,7 +8,7 @@ import { sh, sr, sw } from '../../../ui/scale';
 import { colors } from '../../../ui/theme';
 
 /** Closes a shown explanation; it can be called before the explanation has been drawn. */
-export interface PermissionTip {
+interface PermissionTip {
   close(): void;
   /** Settles once the explanation is off the screen. */
   closed: Promise<void>;
@@ -34,7 +34,7 @@ class TipHandle {
 }
 
 /** The explanation that stands above the system's permission prompts; it has no buttons. */
-export function PermissionTipPage({ text }: { text: string }) {
+function PermissionTipPage({ text }: { text: string }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.slot, { paddingTop: insets.top + sh(8) }]} pointerEvents="box-none">

@@ -6,10 +6,10 @@ import { overlay } from '../../../ui/overlay';
 import { scanSteps } from '../roads/scan-entry';
 
 /** 1: "否"; 2: "扫码上机" and the scan gate let the customer through. Closing gives nothing. */
-export type RechargeConfirmAnswer = 1 | 2;
+type RechargeConfirmAnswer = 1 | 2;
 
 /** The question asked when the customer is back from paying. */
-export function RechargeConfirmPage({ close }: { close: (answer?: RechargeConfirmAnswer) => void }) {
+function RechargeConfirmPage({ close }: { close: (answer?: RechargeConfirmAnswer) => void }) {
   const scanning = useRef(false);
 
   const scan = async () => {

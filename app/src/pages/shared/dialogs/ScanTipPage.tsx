@@ -1,14 +1,14 @@
 import { DialogCard } from '../../../ui/DialogCard';
 import { overlay } from '../../../ui/overlay';
 
-export interface ScanTipPageProps {
+interface ScanTipPageProps {
   message: string;
   /** true from "知道了", nothing from the close icon. */
   close: (result?: true) => void;
 }
 
 /** The one-message dialog of the scan road. */
-export function ScanTipPage({ message, close }: ScanTipPageProps) {
+function ScanTipPage({ message, close }: ScanTipPageProps) {
   return (
     <DialogCard
       title="提示"

@@ -7,7 +7,7 @@ import { sh } from '../../../ui/scale';
 import { colors } from '../../../ui/theme';
 
 /** Asks before a session ends from the phone; closes with true on "确定下机". */
-export function SessionEndPage({ pcName, close }: { pcName: string; close: (confirmed?: true) => void }) {
+function SessionEndPage({ pcName, close }: { pcName: string; close: (confirmed?: true) => void }) {
   return (
     <DialogCard
       width={300}

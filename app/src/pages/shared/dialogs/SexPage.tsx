@@ -8,13 +8,13 @@ import { colors } from '../../../ui/theme';
 import { Touchable } from '../../../ui/Touchable';
 
 /** 1 male, 2 female. */
-export type Sex = 1 | 2;
+type Sex = 1 | 2;
 
 /** The sex as the profile shows it. */
 export const sexLabel = (sex: unknown): string => (sex === 1 ? '男' : sex === 2 ? '女' : '未填写');
 
 /** The bottom sheet of the sex choice: "男", "女" and "取消". */
-export function SexPage({ close }: { close: (sex?: Sex) => void }) {
+function SexPage({ close }: { close: (sex?: Sex) => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.panel, { paddingBottom: insets.bottom }]}>

@@ -8,13 +8,13 @@ import { sh, sw } from '../../../ui/scale';
 import { colors } from '../../../ui/theme';
 import { Touchable } from '../../../ui/Touchable';
 
-export interface ToastTipPageProps {
+interface ToastTipPageProps {
   msg: string;
   close: () => void;
 }
 
 /** A message with "取消" and "确定"; every way out closes it without a result. */
-export function ToastTipPage({ msg, close }: ToastTipPageProps) {
+function ToastTipPage({ msg, close }: ToastTipPageProps) {
   return (
     <DialogCard
       buttons={[

@@ -20,16 +20,16 @@ const DOWNLOADING = '下载中';
 const INSTALL = '立即安装';
 
 /** Release notes: a backslash followed by "n" stands for a line break. */
-export const remarkText = (remark: unknown): string =>
+const remarkText = (remark: unknown): string =>
   typeof remark === 'string' ? remark.split('\\n').join('\n') : '';
 
-export interface VersionPageProps {
+interface VersionPageProps {
   data: VersionInfo;
   close: () => void;
 }
 
 /** The update dialog: release notes, then a download with progress and the system installer. */
-export function VersionPage({ data, close }: VersionPageProps) {
+function VersionPage({ data, close }: VersionPageProps) {
   const forced = data.forceUpdate === 1;
   const [buttonText, setButtonText] = useState(UPGRADE);
   // Full before a download starts.

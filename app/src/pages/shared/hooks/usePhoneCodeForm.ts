@@ -8,7 +8,7 @@ import type { PhoneCodeFieldsProps } from '../parts/PhoneCodeFields';
 import { codeRequestProblem, submitProblem } from '../rules/phone-checks';
 import { useSmsCountdown } from './useSmsCountdown';
 
-export interface PhoneCodeForm {
+interface PhoneCodeForm {
   phone: string;
   code: string;
   agreed: boolean;

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-export const SMS_SECONDS = 60;
-export const CODE_LABEL = '获取验证码';
+const SMS_SECONDS = 60;
+const CODE_LABEL = '获取验证码';
 
-export interface SmsCountdown {
+interface SmsCountdown {
   /** "获取验证码", or the seconds left followed by "s". */
   label: string;
   /** True while a countdown runs (seconds left is not 60). */

@@ -6,13 +6,13 @@ import { colors } from '../../../ui/theme';
 import { Touchable } from '../../../ui/Touchable';
 import { openAgreement, type TitledAgreementCode } from '../rules/agreement';
 
-export interface AgreementLink {
+interface AgreementLink {
   label: string;
   code: TitledAgreementCode;
   title: string;
 }
 
-export const SERVICE_LINKS: readonly AgreementLink[] = [
+const SERVICE_LINKS: readonly AgreementLink[] = [
   { label: '《服务协议》', code: 'user_greement', title: '用户协议' },
   { label: '《隐私政策》', code: 'privacy_greement', title: '隐私政策' },
 ];
@@ -22,7 +22,7 @@ const GREEN_TICK = {
   off: require('../../../../assets/images/login/unselect.png') as ImageSourcePropType,
 };
 
-export interface AgreementLineProps {
+interface AgreementLineProps {
   agreed: boolean;
   onToggle: () => void;
   /** Text before the links. */

@@ -13,7 +13,7 @@ import { GOLD, MemberBackground, MemberBadge } from './MemberArt';
 export { GOLD };
 const PLAIN_BORDER = '#E6E8EB';
 
-export interface NetbarCardProps {
+interface NetbarCardProps {
   bar: NetBarModel;
   onDelete: () => void;
   /** Left out where the card has no "充值" button. */

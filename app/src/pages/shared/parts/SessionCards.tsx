@@ -12,7 +12,7 @@ import { type LiveSession, liveSessions, REMIND_BEFORE_MS } from '../rules/live-
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "HH:mm:ss" of a span; hours go past 24 when the balance lasts that long. */
-export function formatClockSpan(ms: number): string {
+function formatClockSpan(ms: number): string {
   const seconds = Math.max(0, Math.floor(ms / 1000));
   return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
 }

@@ -35,7 +35,7 @@ export function deviceBody(facts: DeviceFacts, form: DeviceLoginForm): RequestFo
   return body;
 }
 
-export interface DeviceLoginOptions {
+interface DeviceLoginOptions {
   /** Facts already asked for; otherwise the native side is asked now. */
   facts?: DeviceFacts;
   /** Defaults: off at start-up, on for the guest form. */

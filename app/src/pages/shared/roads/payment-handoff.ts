@@ -5,8 +5,8 @@ import { urlLauncher } from '../../../platform';
 import { showRechargeConfirmPage } from '../dialogs/RechargeConfirmPage';
 import { scanSteps } from './scan-entry';
 
-export const NO_ALIPAY_TEXT = '未安装支付宝';
-export const PAY_PAGE_FAILED_TEXT = '无法打开支付页面';
+const NO_ALIPAY_TEXT = '未安装支付宝';
+const PAY_PAGE_FAILED_TEXT = '无法打开支付页面';
 
 /** True when Alipay is there to pay with; otherwise the customer is told and nothing is sent. */
 export async function alipayReady(): Promise<boolean> {

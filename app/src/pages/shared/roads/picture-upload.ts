@@ -7,9 +7,9 @@ import { uploads } from '../../../platform';
 import { ObjectStorage, UploadError } from '../../../platform/uploads/object-storage';
 
 /** Where a kind of picture is kept in the storage. */
-export type PicturePrefix = 'app/avatar/' | 'app/card/';
+type PicturePrefix = 'app/avatar/' | 'app/card/';
 
-export type UploadResult =
+type UploadResult =
   | { kind: 'ok'; url: string }
   /** No usable credentials: the API client has already said why where it says so. */
   | { kind: 'no-credentials' }
@@ -19,8 +19,7 @@ export type UploadResult =
 export const NOT_A_PICTURE_TEXT = '所选文件不是图片，请换一张图片';
 
 /** A fresh object key: prefix, a time-based UUID, ".jpg" (every picture is sent as a JPEG). */
-export const pictureKey = (prefix: PicturePrefix) =>
-  `${prefix}${uuidV1({ random: Crypto.getRandomBytes(16) })}.jpg`;
+const pictureKey = (prefix: PicturePrefix) => `${prefix}${uuidV1({ random: Crypto.getRandomBytes(16) })}.jpg`;
 
 /**
  * Uploads a local JPEG (as `imagePicker.preparePicture` writes it) under a new key with fresh

@@ -25,7 +25,7 @@ export function startScan(): Promise<void> {
  * The road's two steps, for a caller that acts between them: the payment question closes only
  * once the gate has let the customer through, and the confirmation opens after it has closed.
  */
-export interface ScanSteps {
+interface ScanSteps {
   /** The gate before a scan: true when scanning may start; when false the customer has been told why. */
   scanNet(): Promise<boolean>;
   /** The scan confirmation dialog; resolves once it has closed. */

@@ -4,7 +4,7 @@ import { navigator } from '../../../core/routes/navigator';
 import { appInfo } from '../../../platform';
 
 /** The legal texts the server serves, by code. */
-export type AgreementCode =
+type AgreementCode =
   | 'user_greement'
   | 'privacy_greement'
   | 'logout_account'
@@ -15,7 +15,7 @@ export type AgreementCode =
   | 'copyright_notice';
 
 /** Titles the web page shows them under (the cancellation and recharge texts sit inside other pages). */
-export const AGREEMENT_TITLES = {
+const AGREEMENT_TITLES = {
   user_greement: '用户协议',
   privacy_greement: '隐私政策',
   logout_account_remark: '注销协议',

@@ -1,6 +1,6 @@
-export const PHONE_LENGTH_TIP = '请输入11位的手机号码';
+const PHONE_LENGTH_TIP = '请输入11位的手机号码';
 export const AGREEMENT_TIP = '请阅读并同意服务协议及隐私政策';
-export const CODE_TIP = '请输入验证码';
+const CODE_TIP = '请输入验证码';
 
 /** The first thing wrong with the input before a code is asked for, or null. */
 export function codeRequestProblem(phone: string, agreed: boolean): string | null {
