@@ -14,6 +14,7 @@ const ANDROID_TESTS = [
   'src/ui/overlay/overlay.test.tsx',
   'src/core/routes/navigator.test.tsx',
   'src/platform/platform.test.ts',
+  'src/platform/connectivity/connectivity.test.ts',
   'src/pages/shared/dialogs/scan-dialogs.test.tsx',
   'src/pages/splash/SplashPage.test.tsx',
   'src/pages/main/NetworkPage.test.tsx',
