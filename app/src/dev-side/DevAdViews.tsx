@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BANNER_CHANNEL_PREFIX, FLOW_CHANNEL_PREFIX } from '../core/native/channel';
 import { FLASH_CHANNEL } from '../core/native/FlashHelper';
 import { BANNER_VIEW, FLASH_VIEW, type NativeViewHostProps } from '../core/native/views/types';
+import { DEV } from './dev-colors';
 
 /** What the placeholder ads need of the simulated device that shows them. */
 interface DevAdSide {
@@ -20,9 +21,6 @@ export const DEV_FLASH_MS = 2000;
 export const DEV_AD_LOAD_MS = 300;
 /** The content height the simulated feed ad reports. */
 const DEV_FLOW_HEIGHT = 120;
-
-// Our own placeholder colours, with the simulation's violet edge.
-const DEV = '#6C4BD8';
 
 // Only the splash ad has a control of its own ("跳过"): banner and feed ads ask the app for its
 // close icon, so that the customer sees one close control per ad.

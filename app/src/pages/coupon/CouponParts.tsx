@@ -69,7 +69,13 @@ export function CouponDuration({
   );
 }
 
+/** The space between two coupon cards of a list. */
+export function CouponGap() {
+  return <View style={styles.gap} />;
+}
+
 const styles = StyleSheet.create({
+  gap: { height: sh(10) },
   typeTag: {
     position: 'absolute',
     top: 0,

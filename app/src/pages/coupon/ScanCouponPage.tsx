@@ -15,7 +15,7 @@ import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
 import { showCouponConfirmPage } from './CouponConfirmPage';
-import { CouponDuration, CouponTypeTag, ExpiryTag } from './CouponParts';
+import { CouponDuration, CouponGap,CouponTypeTag, ExpiryTag } from './CouponParts';
 
 /** Pull-to-refresh waits this long before it asks again. */
 export const COUPON_REFRESH_DELAY_MS = 2000;
@@ -93,7 +93,7 @@ export function ScanCouponPage({ arg }: PageProps<'/scanCouponPage'>) {
         testID="coupon-list"
         keyExtractor={(coupon, index) => `${index}-${coupon.id}`}
         contentContainerStyle={styles.list}
-        ItemSeparatorComponent={Gap}
+        ItemSeparatorComponent={CouponGap}
         onRefresh={onRefresh}
         renderItem={({ item, index }) => (
           <ChooserCard
@@ -122,10 +122,6 @@ export function ScanCouponPage({ arg }: PageProps<'/scanCouponPage'>) {
       </View>
     </View>
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 function ChooserCard({
@@ -172,7 +168,6 @@ function ChooserCard({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6F8' },
   list: { padding: sw(12) },
-  gap: { height: sh(10) },
   card: {
     backgroundColor: colors.white,
     borderRadius: sr(10),

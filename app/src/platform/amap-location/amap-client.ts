@@ -1,3 +1,4 @@
+import { errorText } from '../../core/utils/error-text';
 import type {
   AMapLocation,
   AMapLocationClient,
@@ -22,8 +23,6 @@ export const ONE_ACCURATE_FIX: AMapLocationOptions = {
   fullAccuracyPurposeKey: '',
   language: 'default',
 };
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The map service's location client over the device's own location service: the same calls and
@@ -75,7 +74,7 @@ export function makeAMapLocation(fix: FixSource): AMapLocation {
               },
               mine,
             ),
-          (error: unknown) => report({ errorCode: 12, errorInfo: describe(error) }, mine),
+          (error: unknown) => report({ errorCode: 12, errorInfo: errorText(error) }, mine),
         );
       };
       return {

@@ -1,5 +1,6 @@
 import type * as ExpoImagePicker from 'expo-image-picker';
 
+import { errorText } from '../../core/utils/error-text';
 import type { ImagePicker, PickedImage } from '../types';
 import { scalePicture } from './picture-scaling';
 
@@ -15,14 +16,12 @@ const toPicked = (result: ExpoImagePicker.ImagePickerResult): PickedImage | null
   };
 };
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** A picker that fails (a file the browser's chooser cannot take) has picked nothing. */
 const orNothing = async (pick: Promise<ExpoImagePicker.ImagePickerResult>) => {
   try {
     return toPicked(await pick);
   } catch (error) {
-    console.warn(`picker: ${describe(error)}`);
+    console.warn(`picker: ${errorText(error)}`);
     return null;
   }
 };
