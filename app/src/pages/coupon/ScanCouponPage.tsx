@@ -15,7 +15,7 @@ import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
 import { showCouponConfirmPage } from './CouponConfirmPage';
-import { CouponDuration, CouponGap,CouponTypeTag, ExpiryTag } from './CouponParts';
+import { CouponDuration, CouponGap, CouponTypeTag, ExpiryTag } from './CouponParts';
 
 /** Pull-to-refresh waits this long before it asks again. */
 export const COUPON_REFRESH_DELAY_MS = 2000;
