@@ -37,7 +37,7 @@ export interface HttpResponse {
  * an error status (`ERR_BAD_REQUEST` 4xx, `ERR_BAD_RESPONSE` 5xx, with the answer), or a request
  * that could not be sent as given (`ERR_BAD_OPTION_VALUE`).
  */
-export type HttpErrorCode =
+type HttpErrorCode =
   | 'ERR_NETWORK'
   | 'ECONNABORTED'
   | 'ERR_CANCELED'

@@ -5,10 +5,10 @@ import { showNetworkPage } from './effects';
 import { type HttpConfig, HttpError, type HttpResponse } from './http';
 
 /** How long a request may wait for the answer to begin (its headers and first bytes). */
-export const CONNECT_TIMEOUT_MS = 30_000;
+const CONNECT_TIMEOUT_MS = 30_000;
 
 /** The abort reason of a request whose answer did not begin in time. */
-export const CONNECT_TIMEOUT = 'connect-timeout';
+const CONNECT_TIMEOUT = 'connect-timeout';
 
 /**
  * The 30 s limit covers the wait for the answer to begin, never the body still arriving: the
@@ -38,7 +38,7 @@ export const HeaderInterceptors = {
 };
 
 /** The failure table: an answer with an error status, a time-out, no connection, or another. */
-export function kindOf(error: HttpError): ApiErrorKind {
+function kindOf(error: HttpError): ApiErrorKind {
   if (error.response) return 'http';
   // No route, no name, a refused or dropped connection: the platforms tell them apart no further.
   if (error.code === 'ERR_NETWORK') return 'connection';

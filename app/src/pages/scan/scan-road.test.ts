@@ -3,7 +3,7 @@
 import type { ApiResult } from '../../api/call';
 import { navigator } from '../../core/routes/navigator';
 import type { PageOperations } from '../../ui/usePageOperations';
-import { showNetbarConfirmPage } from '../shared/NetbarConfirmPage';
+import { showNetbarConfirmPage } from '../shared/dialogs/NetbarConfirmPage';
 import { showOperateConfirmPage } from '../shared/OperateConfirmPage';
 import {
   checkCode,
@@ -24,8 +24,8 @@ jest.mock('../../api/board', () => ({
 }));
 jest.mock('../../core/routes/navigator', () => ({ navigator: { push: jest.fn() } }));
 jest.mock('../shared/OperateConfirmPage', () => ({ showOperateConfirmPage: jest.fn() }));
-jest.mock('../shared/NetbarConfirmPage', () => ({ showNetbarConfirmPage: jest.fn() }));
-jest.mock('../shared/ScanTipPage', () => ({ showScanTipPage: jest.fn() }));
+jest.mock('../shared/dialogs/NetbarConfirmPage', () => ({ showNetbarConfirmPage: jest.fn() }));
+jest.mock('../shared/dialogs/ScanTipPage', () => ({ showScanTipPage: jest.fn() }));
 
 // Required after the mocks so the road sees them.
 const board = jest.requireMock<Record<string, jest.Mock>>('../../api/board');
