@@ -255,8 +255,6 @@ describe('the folders', () => {
   });
 
   it('sorts the shared page pieces by kind, each kind recognisable by its names', () => {
-    // The going-online sheets, still at the top until the scan road takes them into dialogs/.
-    const loose = new Set(['OperateConfirmPage.tsx', 'OperateTimePage.tsx']);
     const kinds: Record<string, RegExp> = {
       dialogs: /^[A-Z]\w*Page\.tsx$|\.test\.tsx$/,
       hooks: /^use[A-Z]\w*\.ts$/,
@@ -266,7 +264,7 @@ describe('the folders', () => {
     };
     const misplaced = under('pages/shared').filter((file) => {
       const [kind, name, ...deeper] = file.split(path.sep);
-      if (name === undefined) return !loose.has(kind);
+      if (name === undefined) return true;
       return deeper.length > 0 || !kinds[kind]?.test(name);
     });
     expect(misplaced).toEqual([]);

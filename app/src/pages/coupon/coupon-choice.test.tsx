@@ -12,7 +12,7 @@ import {
 import { renderPage } from '../../../test/render';
 import { navigator } from '../../core/routes/navigator';
 import { handleOverlayBack } from '../../ui/overlay';
-import { type OperateChoice, showOperateConfirmPage } from '../shared/OperateConfirmPage';
+import { type OperateChoice, showOperateConfirmPage } from '../shared/dialogs/OperateConfirmPage';
 import { COUPON_REFRESH_DELAY_MS } from './ScanCouponPage';
 
 const server = createFakeServer();

@@ -4,7 +4,7 @@ import type { ApiResult } from '../../api/call';
 import { navigator } from '../../core/routes/navigator';
 import type { PageOperations } from '../../ui/usePageOperations';
 import { showNetbarConfirmPage } from '../shared/dialogs/NetbarConfirmPage';
-import { showOperateConfirmPage } from '../shared/OperateConfirmPage';
+import { showOperateConfirmPage } from '../shared/dialogs/OperateConfirmPage';
 import {
   checkCode,
   newScanDialog,
@@ -23,7 +23,7 @@ jest.mock('../../api/board', () => ({
   toNetbar: jest.fn(),
 }));
 jest.mock('../../core/routes/navigator', () => ({ navigator: { push: jest.fn() } }));
-jest.mock('../shared/OperateConfirmPage', () => ({ showOperateConfirmPage: jest.fn() }));
+jest.mock('../shared/dialogs/OperateConfirmPage', () => ({ showOperateConfirmPage: jest.fn() }));
 jest.mock('../shared/dialogs/NetbarConfirmPage', () => ({ showNetbarConfirmPage: jest.fn() }));
 jest.mock('../shared/dialogs/ScanTipPage', () => ({ showScanTipPage: jest.fn() }));
 

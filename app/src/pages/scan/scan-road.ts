@@ -15,8 +15,8 @@ import {
 import { location } from '../../platform';
 import { overlay } from '../../ui/overlay';
 import type { PageOperations } from '../../ui/usePageOperations';
+import { showOperateConfirmPage } from '../shared/dialogs/OperateConfirmPage';
 import { showScanTipPage } from '../shared/dialogs/ScanTipPage';
-import { showOperateConfirmPage } from '../shared/OperateConfirmPage';
 import { balanceKind, balanceNetPage } from '../shared/roads/balance-net-page';
 
 // The scan road from the confirmation dialog to the verification page: each step awaits the

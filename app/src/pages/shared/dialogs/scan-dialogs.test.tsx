@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { dialogCloseIcon } from '../../../../test/page-test';
 import { renderPage } from '../../../../test/render';
-import { showOperateTimePage } from '../OperateTimePage';
+import { showOperateTimePage } from './OperateTimePage';
 import { showPermissionTipPage } from './PermissionTipPage';
 import { showScanTipPage } from './ScanTipPage';
 

@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { AppText } from '../../ui/AppText';
-import { DialogCard } from '../../ui/DialogCard';
-import { Image } from '../../ui/image';
-import { overlay } from '../../ui/overlay';
-import { sh, sw } from '../../ui/scale';
-import { colors } from '../../ui/theme';
+import { AppText } from '../../../ui/AppText';
+import { DialogCard } from '../../../ui/DialogCard';
+import { Image } from '../../../ui/image';
+import { overlay } from '../../../ui/overlay';
+import { sh, sw } from '../../../ui/scale';
+import { colors } from '../../../ui/theme';
 
 export interface OperateTimePageProps {
   lastTime: string;
@@ -23,7 +23,7 @@ export function OperateTimePage({ lastTime, close }: OperateTimePageProps) {
         {lastTime}
       </AppText>
       <Image
-        source={require('../../../assets/images/home/scan_time.png')}
+        source={require('../../../../assets/images/home/scan_time.png')}
         style={styles.picture}
         contentFit="contain"
       />

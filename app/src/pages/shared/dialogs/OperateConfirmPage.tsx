@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigator } from '../../core/routes/navigator';
-import { asText, isMap, type JsonObject, sumToTwoDecimals } from '../../models';
-import { AppText } from '../../ui/AppText';
-import { Image } from '../../ui/image';
-import { overlay } from '../../ui/overlay';
-import { sh, sr, sw } from '../../ui/scale';
-import { colors } from '../../ui/theme';
-import { Touchable } from '../../ui/Touchable';
+import { navigator } from '../../../core/routes/navigator';
+import { asText, isMap, type JsonObject, sumToTwoDecimals } from '../../../models';
+import { AppText } from '../../../ui/AppText';
+import { Image } from '../../../ui/image';
+import { overlay } from '../../../ui/overlay';
+import { sh, sr, sw } from '../../../ui/scale';
+import { colors } from '../../../ui/theme';
+import { Touchable } from '../../../ui/Touchable';
 
 /** 1: pay from the balance; 2: with the coupon (or none) chosen in the coupon chooser. */
 export type OperateChoice = { type: 1 } | ({ type: 2 } & Record<string, unknown>);
@@ -68,8 +68,8 @@ export function OperateConfirmPage({ data, close }: OperateConfirmPageProps) {
         <Image
           source={
             member
-              ? require('../../../assets/images/mine/member2.png')
-              : require('../../../assets/images/mine/member_no.png')
+              ? require('../../../../assets/images/mine/member2.png')
+              : require('../../../../assets/images/mine/member_no.png')
           }
           style={styles.badge}
           contentFit="contain"
@@ -77,17 +77,20 @@ export function OperateConfirmPage({ data, close }: OperateConfirmPageProps) {
         />
         <View style={styles.flex} />
         <Touchable onPress={() => close()} accessibilityLabel="关闭" hitSlop={10} style={styles.close}>
-          <Image source={require('../../../assets/images/home/dialog_close.png')} style={styles.closeIcon} />
+          <Image
+            source={require('../../../../assets/images/home/dialog_close.png')}
+            style={styles.closeIcon}
+          />
         </Touchable>
       </View>
       <OptionRow
-        icon={require('../../../assets/images/home/opeator_normal.png')}
+        icon={require('../../../../assets/images/home/opeator_normal.png')}
         title="正常上机"
         detail={`当前余额：¥${balanceText(data.balance)}`}
         onPress={() => close({ type: 1 })}
       />
       <OptionRow
-        icon={require('../../../assets/images/home/opeator_coupon.png')}
+        icon={require('../../../../assets/images/home/opeator_coupon.png')}
         title="卡券上机"
         detail="使用优惠券，享受上机优惠"
         onPress={() => close('coupon')}
@@ -122,7 +125,7 @@ function OptionRow({
         </AppText>
       </View>
       <Image
-        source={require('../../../assets/images/mine/into.png')}
+        source={require('../../../../assets/images/mine/into.png')}
         style={styles.arrow}
         contentFit="contain"
       />
