@@ -166,9 +166,9 @@ export async function testServer(options: CreateOptions = {}): Promise<TestServe
   });
   return Object.assign(s, {
     now,
-    advance: (ms: number) => {
+    advance: async (ms: number) => {
       offset += ms;
-      s.tick();
+      await s.tick();
     },
     client: () =>
       Object.assign(new TestClient(s.url, now), { skipWait: (ms: number) => void (offset += ms) }),

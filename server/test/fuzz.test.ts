@@ -109,7 +109,7 @@ describe('mutated requests', () => {
           const wire = client.build(t.method, t.path, t.payload);
           if (replay) await client.send({ ...wire, headers: { ...wire.headers } });
           for (const m of muts) m(wire);
-          server.runtime.nonces.flush(); // used nonces are written in batches; none may be due while counting
+          await server.runtime.nonces.flush(); // used nonces are written in batches; none may be due while counting
           const writes = changes();
           const res = await fetch(`${server.url}${wire.path}${wire.query ? `?${wire.query}` : ''}`, {
             method: wire.method,

@@ -166,7 +166,7 @@ describe('the newcomer offer under concurrent payments', () => {
     const c = server.client();
     await c.signIn(mobile);
     const id = Number((await c.get('api/account/info')).data.id);
-    server.db.transaction(() => activateMembership(server.db, id, BAR, 1, server.now()))();
+    await server.db.transaction(() => activateMembership(server.db, id, BAR, 1, server.now()));
     const rules = (await c.get('api/netbar/code', { netbar: BAR })).data.rules as Rule[];
     const order = async (rule: Rule) => {
       const a = await c.post('api/netbar/charge', {
@@ -191,7 +191,7 @@ describe('the newcomer offer under concurrent payments', () => {
     await confirm(orders[0]);
     expect(await (await fetch(`${server.url}${orders[1]}`)).text()).not.toContain('赠送');
     for (const path of orders.slice(1)) expect((await confirm(path)).status).toBe(200);
-    const m = getMembership(server.db, c.id, BAR)!;
+    const m = (await getMembership(server.db, c.id, BAR))!;
     expect([m.money_cents, m.giv_cents]).toEqual([3 * 5000, 300]);
     const paid = server.db.prepare('SELECT giv_cents FROM orders WHERE user_id = ? ORDER BY rowid').all(c.id);
     expect(paid).toEqual([{ giv_cents: 300 }, { giv_cents: 0 }, { giv_cents: 0 }]);
@@ -202,7 +202,7 @@ describe('the newcomer offer under concurrent payments', () => {
       Array.from({ length: 6 }, (_, i) => activatedNewcomer(`1335555010${i}`)),
     );
     const demoId = Number((await demo.get('api/account/info')).data.id);
-    const demoBefore = getMembership(server.db, demoId, 'NB1001')!;
+    const demoBefore = (await getMembership(server.db, demoId, 'NB1001'))!;
     const demoRules = (await demo.get('api/netbar/code', { netbar: 'NB1001' })).data.rules as Rule[];
     const paths: string[] = [];
     for (const c of customers) for (const rule of [...c.rules, ...c.rules]) paths.push(await c.order(rule));
@@ -228,7 +228,7 @@ describe('the newcomer offer under concurrent payments', () => {
       'SELECT money_cents FROM consumption WHERE user_id = ? AND netbar_code = ? ORDER BY id LIMIT 1',
     );
     for (const c of customers) {
-      const m = getMembership(server.db, c.id, BAR)!;
+      const m = (await getMembership(server.db, c.id, BAR))!;
       expect(sums.get(c.id, BAR)).toEqual({ money: m.money_cents, giv: m.giv_cents });
       // Twice every rule; the newcomer's bonus only when a newcomer order was the first one credited.
       const offer = c.rules.find((r) => r.name === '新人')!;
@@ -239,7 +239,7 @@ describe('the newcomer offer under concurrent payments', () => {
       const newcomerFirst = first.money_cents === Math.round(offer.money * 100);
       expect(m.giv_cents).toBe(2 * others + (newcomerFirst ? Math.round(offer.givmoney * 100) : 0));
     }
-    const demoAfter = getMembership(server.db, demoId, 'NB1001')!;
+    const demoAfter = (await getMembership(server.db, demoId, 'NB1001'))!;
     const demoMoney = demoRules.reduce((sum, r) => sum + Math.round(r.money * 100), 0);
     expect(demoAfter.money_cents - demoBefore.money_cents).toBe(demoMoney);
   });

@@ -1,6 +1,8 @@
 import { withCheckChar } from '../lib/idcard';
 import { DAY_MS, endOfDay } from '../lib/time';
-import type { Db } from './types';
+import type Database from 'better-sqlite3';
+
+type Db = Database.Database;
 
 // Demo data for a fresh database: enough variety to walk every road of the app.
 

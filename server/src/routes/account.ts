@@ -41,36 +41,48 @@ export function accountInfo(user: User) {
 const signInScope = (ctx: Ctx) => ({ db: ctx.db, now: ctx.now, sessions: ctx.runtime.sessions });
 
 export const accountRoutes: RouteDef[] = [
-  publicRoute(contract.deviceLogin, (ctx, body) =>
-    signInGuest(signInScope(ctx), { ...body, deviceKey: ctx.headers.imei || ctx.headers.oaid || null }),
+  publicRoute(
+    contract.deviceLogin,
+    async (ctx, body) =>
+      await signInGuest(signInScope(ctx), {
+        ...body,
+        deviceKey: ctx.headers.imei || ctx.headers.oaid || null,
+      }),
   ),
 
-  route(contract.sms, (ctx, { mobile }) => {
-    sendSmsCode(ctx.db, ctx.runtime.devSms, ctx.config.log, mobile, ctx.now);
+  route(contract.sms, async (ctx, { mobile }) => {
+    await sendSmsCode(ctx.db, ctx.runtime.devSms, ctx.config.log, mobile, ctx.now);
     return new Reply(CODES.ok, '验证码已发送');
   }),
 
-  route(contract.mobileLogin, (ctx, { mobile, code }) => signInByCode(signInScope(ctx), mobile, code)),
+  route(
+    contract.mobileLogin,
+    async (ctx, { mobile, code }) => await signInByCode(signInScope(ctx), mobile, code),
+  ),
 
-  route(contract.alipayLogin, (ctx, { authCode }) => signInByAlipay(signInScope(ctx), authCode)),
+  route(contract.alipayLogin, async (ctx, { authCode }) => await signInByAlipay(signInScope(ctx), authCode)),
 
-  route(contract.mobileBind, (ctx, { mobile, code }) => bindMobile(ctx, mobile, code), '绑定成功'),
+  route(
+    contract.mobileBind,
+    async (ctx, { mobile, code }) => await bindMobile(ctx, mobile, code),
+    '绑定成功',
+  ),
 
   route(contract.accountInfo, (ctx) => accountInfo(ctx.user)),
 
   route(
     contract.accountUpdate,
-    (ctx, body) => {
+    async (ctx, body) => {
       requireCustomer(ctx);
-      if (body.avatar != null) requireOwnPicture(ctx, body.avatar, 'avatar', '头像地址无效');
-      updateProfile(ctx.db, ctx.user.id, body);
-      return accountInfo(getUser(ctx.db, ctx.user.id)!);
+      if (body.avatar != null) await requireOwnPicture(ctx, body.avatar, 'avatar', '头像地址无效');
+      await updateProfile(ctx.db, ctx.user.id, body);
+      return accountInfo((await getUser(ctx.db, ctx.user.id))!);
     },
     '修改成功',
   ),
 
-  route(contract.accountTotal, (ctx) => {
-    const totals = accountTotals(ctx.db, ctx.user.id);
+  route(contract.accountTotal, async (ctx) => {
+    const totals = await accountTotals(ctx.db, ctx.user.id);
     return {
       lastTime: totals.lastUnlock === null ? null : formatDateTime(totals.lastUnlock),
       netBarNum: totals.netbars,
@@ -79,17 +91,17 @@ export const accountRoutes: RouteDef[] = [
 
   route(
     contract.logout,
-    (ctx) => {
-      ctx.runtime.sessions.revoke(ctx.session.token_hash, ctx.now);
+    async (ctx) => {
+      await ctx.runtime.sessions.revoke(ctx.session.token_hash, ctx.now);
       return null;
     },
     { okMsg: '退出成功', writes: true },
   ),
 
-  route(contract.logoutAccount, (ctx) => cancelAccount(ctx, ctx.runtime.sessions), {
+  route(contract.logoutAccount, async (ctx) => await cancelAccount(ctx, ctx.runtime.sessions), {
     okMsg: '注销成功',
     writes: true,
   }),
 
-  route(contract.unAlipayBind, (ctx) => unbindAlipay(ctx), { okMsg: '解绑成功', writes: true }),
+  route(contract.unAlipayBind, async (ctx) => await unbindAlipay(ctx), { okMsg: '解绑成功', writes: true }),
 ];
