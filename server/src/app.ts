@@ -45,9 +45,10 @@ export interface ServerInstance {
   created: boolean;
   /**
    * Bills the sessions whose paid time has run out, by the server's clock; the server runs it every
-   * second. Of instances sharing a database one bills at a time; false when another one was.
+   * second. Of instances sharing a database one bills at a time; false when another one was,
+   * unless told to wait for it.
    */
-  tick(): Promise<boolean>;
+  tick(wait?: boolean): Promise<boolean>;
 }
 
 /** Assembles the API, the outside parties' pages and the dev helpers over one database. */
@@ -103,8 +104,13 @@ export async function createServer(options: CreateOptions = {}): Promise<ServerI
   });
   // Billing twice in parallel would charge nothing twice (each minute moves paid_until), but the
   // losers' work would be thrown away: the instance that holds the lock bills for everyone.
-  const tick = async () =>
-    (await db.exclusively('billing', async () => await settleDue(db, clock()))) !== null;
+  const tick = async (wait = false) => {
+    for (;;) {
+      if ((await db.exclusively('billing', () => settleDue(db, clock()))) !== null) return true;
+      if (!wait) return false;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  };
   return { app, db, config, runtime, created, tick };
 }
 

@@ -96,7 +96,7 @@ const changes = () => (server.db.prepare('SELECT total_changes() AS n').get() as
 
 describe('mutated requests', () => {
   it('never crash the server, never show a stack, and a refusal writes nothing', async () => {
-    const before = snapshot(server.db);
+    const before = await snapshot(server.db);
     let refused = 0;
     await fc.assert(
       fc.asyncProperty(
@@ -132,6 +132,6 @@ describe('mutated requests', () => {
     expect(refused).toBeGreaterThan(2000);
     expect((await fetch(`${server.url}health`)).status).toBe(200);
     // Every mutation touched the signed request, so none of them may have changed anything.
-    expect(snapshot(server.db)).toBe(before);
+    expect(await snapshot(server.db)).toBe(before);
   }, 240_000);
 });

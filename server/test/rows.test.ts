@@ -1,6 +1,5 @@
-import { describe, expect, it } from 'vitest';
-
 import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
 
 import { migrateSqlite } from '../src/db';
 import type { User } from '../src/services/accounts';
@@ -192,6 +191,7 @@ const ROWS: RowCase[] = [
     photo_hash: 'TEXT?',
     alipay_account: 'TEXT?',
     created_at: 'INTEGER',
+    seq: 'INTEGER',
   }),
   row<AppVersion>('app_versions', {
     id: 'INTEGER',

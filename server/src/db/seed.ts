@@ -1,6 +1,7 @@
+import type Database from 'better-sqlite3';
+
 import { withCheckChar } from '../lib/idcard';
 import { DAY_MS, endOfDay } from '../lib/time';
-import type Database from 'better-sqlite3';
 
 type Db = Database.Database;
 

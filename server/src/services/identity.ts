@@ -18,6 +18,8 @@ export interface IdentityCheck {
   photo_hash: string | null;
   alipay_account: string | null;
   created_at: number;
+  /** Order of creation among checks begun in the same millisecond. */
+  seq: number;
 }
 
 /** Verdicts of a check as the polling endpoints report them. */
@@ -31,8 +33,8 @@ export async function startCheck(
   const id = `cert_${randomToken(12)}`;
   await prepared(
     db,
-    `INSERT INTO identity_checks (id, user_id, visit_id, kind, photo_hash, alipay_account, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO identity_checks (id, user_id, visit_id, kind, photo_hash, alipay_account, created_at, seq)
+     VALUES (?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM identity_checks))`,
   ).run(id, c.userId, c.visitId, c.kind, c.photoHash ?? null, c.alipay ?? null, now);
   return id;
 }
@@ -117,7 +119,7 @@ export async function latestCheck(
   return (await prepared(
     db,
     `SELECT * FROM identity_checks WHERE user_id = ? AND kind IN (${marks}) AND created_at > ?
-       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+       ORDER BY created_at DESC, seq DESC LIMIT 1`,
   ).get(userId, ...kinds, since)) as IdentityCheck | undefined;
 }
 

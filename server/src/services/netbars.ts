@@ -49,7 +49,7 @@ export async function joinNetbar(db: Db, userId: number, code: string, now: numb
     db,
     `INSERT INTO memberships (user_id, netbar_code, listed_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id, netbar_code) DO UPDATE SET in_list = 1, listed_at = excluded.listed_at
-     WHERE in_list = 0`,
+     WHERE memberships.in_list = 0`,
   ).run(userId, code, now);
 }
 
@@ -125,9 +125,10 @@ function viewOf(row: ViewRow, rules: RuleRow[]) {
 // One row per netbar with the customer's membership, whether it sells coupons and whether the
 // customer has recharged there, so a list costs two statements whatever its length.
 const VIEW_COLUMNS = `n.*, m.mem_type, m.money_cents, m.giv_cents, m.activated, m.in_list,
-  EXISTS (SELECT 1 FROM coupon_products p WHERE p.netbar_code = n.code AND p.on_sale = 1) AS has_card,
-  EXISTS (SELECT 1 FROM consumption c WHERE c.user_id = @user AND c.netbar_code = n.code
-          AND c.name IN ('在线充值', '吧台充值') AND c.money_cents > 0) AS recharged`;
+  CASE WHEN EXISTS (SELECT 1 FROM coupon_products p WHERE p.netbar_code = n.code AND p.on_sale = 1)
+    THEN 1 ELSE 0 END AS has_card,
+  CASE WHEN EXISTS (SELECT 1 FROM consumption c WHERE c.user_id = ? AND c.netbar_code = n.code
+          AND c.name IN ('在线充值', '吧台充值') AND c.money_cents > 0) THEN 1 ELSE 0 END AS recharged`;
 
 function rulesByNetbar(rows: RuleRow[]) {
   const out = new Map<string, RuleRow[]>();
@@ -144,8 +145,8 @@ export async function myNetbarViews(db: Db, userId: number) {
   const bars = (await prepared(
     db,
     `SELECT ${VIEW_COLUMNS} FROM memberships m JOIN netbars n ON n.code = m.netbar_code
-       WHERE m.user_id = @user AND m.in_list = 1 ORDER BY m.mem_type DESC, m.listed_at, n.code`,
-  ).all({ user: userId })) as ViewRow[];
+       WHERE m.user_id = ? AND m.in_list = 1 ORDER BY m.mem_type DESC, m.listed_at, n.code`,
+  ).all(userId, userId)) as ViewRow[];
   const rules = rulesByNetbar(
     (await prepared(
       db,
@@ -160,8 +161,8 @@ export async function myNetbarViews(db: Db, userId: number) {
 export async function netbarView(db: Db, userId: number, bar: Netbar) {
   const row = (await prepared(
     db,
-    `SELECT ${VIEW_COLUMNS} FROM netbars n LEFT JOIN memberships m ON m.netbar_code = n.code AND m.user_id = @user WHERE n.code = @code`,
-  ).get({ user: userId, code: bar.code })) as ViewRow;
+    `SELECT ${VIEW_COLUMNS} FROM netbars n LEFT JOIN memberships m ON m.netbar_code = n.code AND m.user_id = ? WHERE n.code = ?`,
+  ).get(userId, userId, bar.code)) as ViewRow;
   const rules = (await prepared(
     db,
     'SELECT netbar_code, id, money_cents, giv_cents, name FROM recharge_rules WHERE netbar_code = ? ORDER BY sort, id',
@@ -196,7 +197,7 @@ export const unlistNetbar = async (db: Db, userId: number, code: string) =>
 export const activeNotice = async (db: Db) =>
   ((await prepared(
     db,
-    'SELECT id, name, content, drop_content AS dropContent, force_win AS forceWin FROM notices WHERE active = 1 ORDER BY created_at DESC LIMIT 1',
+    'SELECT id, name, content, drop_content AS "dropContent", force_win AS "forceWin" FROM notices WHERE active = 1 ORDER BY created_at DESC LIMIT 1',
   ).get()) as DataFor<'notice'> | undefined) ?? null;
 
 export const beaconCount = async (db: Db, code: string) =>
