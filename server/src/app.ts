@@ -11,7 +11,8 @@ import { resolveConfig, type ServerConfig, type ServerOptions } from './config';
 import { counterPages } from './counter/pages';
 import { type Db, openDb } from './db';
 
-export { sqliteOf } from './db';
+export { DEV_COUNTER_PASS } from './config';
+export { openDb, sqliteOf } from './db';
 import { registerDevRoutes } from './dev/routes';
 import { agreementPages } from './pages/agreements';
 import { alipayAuthPages } from './pages/alipay-auth';

@@ -316,10 +316,11 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX consumption_by_user ON consumption(user_id, netbar_code, created_at, money_cents, giv_cents, name);
   `,
   `
-  -- Checks begun in the same millisecond are told apart by the order they were made in, on every
-  -- engine (PostgreSQL has no row numbers to fall back on).
+  -- A customer's checks begun in the same millisecond are told apart by the order they were made
+  -- in, on every engine (PostgreSQL has no row numbers to fall back on).
   ALTER TABLE identity_checks ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
-  UPDATE identity_checks SET seq = (SELECT COUNT(*) FROM identity_checks o WHERE o.id <= identity_checks.id);
+  UPDATE identity_checks SET seq = (SELECT COUNT(*) FROM identity_checks o
+    WHERE o.user_id = identity_checks.user_id AND o.id <= identity_checks.id);
   `,
 ];
 

@@ -24,7 +24,11 @@ const textOf = (sql: string) => {
 
 /** Serialisation failures and deadlocks: the transaction lost a race and may simply run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
+// A key taken by a transaction that committed meanwhile is a lost race as well, but may also be a
+// plain fault: only a few tries, so that the second run answers with the refusal it finds.
+const UNIQUE_VIOLATION = '23505';
 const MAX_TRIES = 20;
+const MAX_UNIQUE_TRIES = 3;
 
 /** A stable 64-bit key for an advisory lock name. */
 function lockKey(name: string): string {
@@ -90,8 +94,11 @@ export class PostgresDb implements Db {
           return result;
         } catch (e) {
           await client.query('ROLLBACK').catch(() => {});
-          const code = (e as { code?: string }).code;
-          if (!code || !RETRYABLE.has(code) || attempt >= MAX_TRIES) throw e;
+          const code = (e as { code?: string }).code ?? '';
+          const again = RETRYABLE.has(code)
+            ? attempt < MAX_TRIES
+            : code === UNIQUE_VIOLATION && attempt < MAX_UNIQUE_TRIES;
+          if (!again) throw e;
           // Spread the retries out so that the same rivals do not meet again at once.
           await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
         }

@@ -12,7 +12,7 @@ export const sessionRoutes: RouteDef[] = [
     contract.boardSession,
     async (ctx) => {
       // Bill what fell due first, so the answer never shows time the balance no longer pays.
-      await settleDue(ctx.db, ctx.now);
+      await settleDue(ctx.db, ctx.now, ctx.user.id);
       return {
         now: ctx.now,
         sessions: await Promise.all(
@@ -26,7 +26,7 @@ export const sessionRoutes: RouteDef[] = [
   route(
     contract.endSession,
     async (ctx, { sessionId }) => {
-      await settleDue(ctx.db, ctx.now);
+      await settleDue(ctx.db, ctx.now, ctx.user.id);
       const s = await endOwnSession(ctx.db, ctx.user.id, sessionId, ctx.now);
       return {
         netBarName: (await getNetbar(ctx.db, s.netbar_code))?.name ?? '',

@@ -160,11 +160,20 @@ export async function endSession(db: Db, s: PcSession, reason: EndReason, at: nu
  * Bills every live session whose paid time has run out: each minute is charged as it begins, at the
  * moment it begins; when the balance cannot pay the next minute the session ends then and the PC locks.
  */
-export async function settleDue(db: Db, now: number): Promise<number> {
-  const due = (await prepared(
-    db,
-    'SELECT * FROM pc_sessions WHERE ended_at IS NULL AND paid_until IS NOT NULL AND paid_until <= ? ORDER BY paid_until',
-  ).all(now)) as PcSession[];
+export async function settleDue(db: Db, now: number, userId?: number): Promise<number> {
+  // A customer's own request bills only that customer's sessions: reading every due session would
+  // make it a rival of every other customer's transaction.
+  const due = (
+    userId === undefined
+      ? await prepared(
+          db,
+          'SELECT * FROM pc_sessions WHERE ended_at IS NULL AND paid_until IS NOT NULL AND paid_until <= ? ORDER BY paid_until',
+        ).all(now)
+      : await prepared(
+          db,
+          'SELECT * FROM pc_sessions WHERE user_id = ? AND ended_at IS NULL AND paid_until IS NOT NULL AND paid_until <= ? ORDER BY paid_until',
+        ).all(userId, now)
+  ) as PcSession[];
   for (const s of due) {
     const bar = (await getNetbar(db, s.netbar_code))!;
     const run = { ...s };

@@ -34,8 +34,8 @@ export async function startCheck(
   await prepared(
     db,
     `INSERT INTO identity_checks (id, user_id, visit_id, kind, photo_hash, alipay_account, created_at, seq)
-     VALUES (?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM identity_checks))`,
-  ).run(id, c.userId, c.visitId, c.kind, c.photoHash ?? null, c.alipay ?? null, now);
+     VALUES (?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM identity_checks WHERE user_id = ?))`,
+  ).run(id, c.userId, c.visitId, c.kind, c.photoHash ?? null, c.alipay ?? null, now, c.userId);
   return id;
 }
 
