@@ -5,8 +5,6 @@
 // BENCH_CUSTOMERS (default 50), BENCH_INSTANCES (default 3).
 import { type ChildProcessByStdio, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
@@ -25,6 +23,7 @@ const PCS = Array.from({ length: 6 }, (_, i) => `${BAR}-A0${i + 1}`);
 const NEAR = { latitude: 30.2795, longitude: 120.1303 };
 const FACE_PHOTO =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const here = import.meta.dirname;
 const serverMain = path.join(path.dirname(fileURLToPath(import.meta.resolve('@muqi/server'))), 'main.ts');
 
 interface Instance {
@@ -50,49 +49,18 @@ async function startInstance(env: Record<string, string>): Promise<Instance> {
   return { port, child };
 }
 
-/**
- * One address in front of the instances, taking them in turn. An instance that refuses the
- * connection is dropped and the request goes to the next one (it never reached the server); one
- * that dies while answering gives a 502, as a real balancer would.
- */
+/** The shared address: a balancer of its own process, so that it does not share the load's CPU. */
 async function startProxy(backends: Instance[]) {
-  const alive = new Set(backends.map((b) => b.port));
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
-  let turn = 0;
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const body = Buffer.concat(chunks);
-      const attempt = () => {
-        const ports = [...alive];
-        if (ports.length === 0) return void res.writeHead(503).end();
-        const port = ports[turn++ % ports.length];
-        const up = http.request(
-          { host: '127.0.0.1', port, method: req.method, path: req.url, headers: req.headers, agent },
-          (answer) => {
-            res.writeHead(answer.statusCode ?? 502, answer.headers);
-            answer.pipe(res);
-          },
-        );
-        up.on('error', (e: NodeJS.ErrnoException) => {
-          if (e.code === 'ECONNREFUSED' && !res.headersSent) {
-            alive.delete(port);
-            return attempt();
-          }
-          if (!res.headersSent) res.writeHead(502);
-          res.end();
-        });
-        up.end(body);
-      };
-      attempt();
-    });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(here, 'balancer.ts'), ...backends.map((b) => String(b.port))],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout.once('data', (chunk: Buffer) => resolve(Number(chunk.toString().trim())));
+    child.once('exit', (code) => reject(new Error(`balancer exited with ${code}`)));
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return {
-    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => (agent.destroy(), new Promise((r) => server.close(r))),
-  };
+  return { base: `http://127.0.0.1:${port}`, close: () => child.kill('SIGTERM') };
 }
 
 /** A valid ID number for the n-th customer (the last character is the check character). */
@@ -249,9 +217,12 @@ async function books(url: string, schema: string) {
     const credited = await q(`SELECT COUNT(*) AS n FROM users u WHERE u.mobile LIKE '137%' AND
       (SELECT COALESCE(SUM(money_cents + giv_cents), 0) FROM orders o WHERE o.user_id = u.id AND o.status = 1 AND o.kind = 'charge')
       <> (SELECT COALESCE(SUM(money_cents + giv_cents), 0) FROM consumption c WHERE c.user_id = u.id AND c.name = '在线充值')`);
-    const twice = await q(`SELECT COUNT(*) AS n FROM pc_sessions a JOIN pc_sessions b
-      ON a.pc_id = b.pc_id AND a.id < b.id
-      AND a.started_at < COALESCE(b.ended_at, 9e15) AND b.started_at < COALESCE(a.ended_at, 9e15)`);
+    // A PC is held by at most one live session, and its screen shows that session's customer, or
+    // nobody when it has none. (Session rows cannot show past overlaps: a session that moved to
+    // another PC keeps only the PC it is on.)
+    const twice = await q(`SELECT COUNT(*) AS n FROM pcs p WHERE
+      (SELECT COUNT(*) FROM pc_sessions s WHERE s.pc_id = p.id AND s.ended_at IS NULL) > 1
+      OR COALESCE(p.unlocked_by, 0) <> COALESCE((SELECT s.user_id FROM pc_sessions s WHERE s.pc_id = p.id AND s.ended_at IS NULL), 0)`);
     const negative = await q('SELECT COUNT(*) AS n FROM memberships WHERE money_cents < 0 OR giv_cents < 0');
     const sessions = await q('SELECT COUNT(*) AS n FROM pc_sessions');
     return {
@@ -292,10 +263,13 @@ let failedBooks = false;
 {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muqi-cluster-'));
   const one = await startInstance({ DB_PATH: path.join(dir, 'bench.db') });
-  const base = `http://127.0.0.1:${one.port}`;
+  // Behind the same balancer as the others, so that its hop is in every figure.
+  const proxy = await startProxy([one]);
   try {
-    results.push(['SQLite, 1 process', await drive(base, await prepared(base), SECONDS)]);
+    const customers = await prepared(`http://127.0.0.1:${one.port}`);
+    results.push(['SQLite, 1 process', await drive(proxy.base, customers, SECONDS)]);
   } finally {
+    proxy.close();
     one.child.kill('SIGTERM');
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -329,7 +303,7 @@ try {
       );
       if (!b.ok) failedBooks = true;
     } finally {
-      await proxy.close();
+      proxy.close();
       for (const i of instances) i.child.kill('SIGTERM');
     }
   }

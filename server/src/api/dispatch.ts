@@ -133,7 +133,7 @@ export function createDispatcher(routes: RouteDef[], deps: DispatchDeps) {
     // A GET is checked without waiting for anything; a POST waits for its body.
     if (!(signed instanceof Promise)) return await answer(c, req, route, path, signed, options.now);
     return signed.then(
-      async (s) => await answer(c, req, route, path, s, options.now),
+      (s) => answer(c, req, route, path, s, options.now),
       (e: unknown) => refuse(c, e, req.method, path),
     );
   };

@@ -264,7 +264,7 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
   app.post('/counter/sessions/:id/end', async (c) => {
     const s = await getSession(db, Number(c.req.param('id')));
     if (!s || s.ended_at !== null) return back(c, '/counter', { error: '该上机已结束' });
-    await db.transaction(async () => await endSession(db, s, 'counter', clock()));
+    await db.transaction(() => endSession(db, s, 'counter', clock()));
     return back(c, '/counter', { ok: `已结束 ${(await getUser(db, s.user_id))?.nick_name ?? ''} 的上机` });
   });
 
@@ -436,7 +436,7 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     if (!(await getUser(db, id)) || !(await getNetbar(db, code)))
       return back(c, self, { error: '顾客或网咖不存在' });
     if (!MEMBER_TYPES[memType]) return back(c, self, { error: '请选择会员类型' });
-    await db.transaction(async () => await activateMembership(db, id, code, memType, clock()));
+    await db.transaction(() => activateMembership(db, id, code, memType, clock()));
     return back(c, self, { ok: `已激活为${MEMBER_TYPES[memType]}` });
   });
 
@@ -549,8 +549,8 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     const status = Number((await c.req.parseBody()).status);
     if (status !== REVIEW.approved && status !== REVIEW.refused)
       return back(c, '/counter/foreign', { error: '无效的审核结果' });
-    const done = await db.transaction(
-      async () => await reviewApplication(db, Number(c.req.param('userId')), status, clock()),
+    const done = await db.transaction(() =>
+      reviewApplication(db, Number(c.req.param('userId')), status, clock()),
     );
     return back(
       c,
@@ -616,13 +616,12 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     const content = text(b.content);
     if (!name || !content || name.length > 60)
       return back(c, '/counter/publish', { error: '请填写标题和内容' });
-    await db.transaction(
-      async () =>
-        await publishNotice(
-          db,
-          { name, content, dropContent: text(b.dropContent) || name, forceWin: b.forceWin === '1' ? 1 : 0 },
-          clock(),
-        ),
+    await db.transaction(() =>
+      publishNotice(
+        db,
+        { name, content, dropContent: text(b.dropContent) || name, forceWin: b.forceWin === '1' ? 1 : 0 },
+        clock(),
+      ),
     );
     return back(c, '/counter/publish', { ok: '公告已发布' });
   });
@@ -634,13 +633,8 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
       return back(c, '/counter/publish', { error: '版本号格式应为 1.2.3' });
     // The app shows the remark with "\n" written out between its lines.
     const remark = text(b.remark).split(/\r?\n/).filter(Boolean).join('\\n');
-    await db.transaction(
-      async () =>
-        await publishVersion(
-          db,
-          { versionNo, forceUpdate: b.forceUpdate === '1' ? 1 : 0, remark, isAd: 0 },
-          clock(),
-        ),
+    await db.transaction(() =>
+      publishVersion(db, { versionNo, forceUpdate: b.forceUpdate === '1' ? 1 : 0, remark, isAd: 0 }, clock()),
     );
     return back(c, '/counter/publish', { ok: `版本 ${versionNo} 已发布` });
   });

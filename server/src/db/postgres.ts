@@ -27,7 +27,7 @@ const RETRYABLE = new Set(['40001', '40P01']);
 // A key taken by a transaction that committed meanwhile is a lost race as well, but may also be a
 // plain fault: only a few tries, so that the second run answers with the refusal it finds.
 const UNIQUE_VIOLATION = '23505';
-const MAX_TRIES = 20;
+const MAX_TRIES = 30;
 const MAX_UNIQUE_TRIES = 3;
 
 /** A stable 64-bit key for an advisory lock name. */
@@ -99,8 +99,8 @@ export class PostgresDb implements Db {
             ? attempt < MAX_TRIES
             : code === UNIQUE_VIOLATION && attempt < MAX_UNIQUE_TRIES;
           if (!again) throw e;
-          // Spread the retries out so that the same rivals do not meet again at once.
-          await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
+          // Spread the retries out, more after each loss, so that the same rivals do not meet again.
+          await new Promise((r) => setTimeout(r, Math.random() * 2 ** Math.min(attempt, 8)));
         }
       }
     } finally {

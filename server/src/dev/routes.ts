@@ -65,8 +65,8 @@ export function registerDevRoutes(app: Hono, { db, config, runtime, clock }: Pag
         ? { realName: body.realName, idCard: body.idCard, key: config.identityKey }
         : undefined;
     try {
-      const check = await db.transaction(
-        async () => await completeCheck(db, body.certifyId, body.pass, clock(), identity),
+      const check = await db.transaction(() =>
+        completeCheck(db, body.certifyId, body.pass, clock(), identity),
       );
       return c.json({ certifyId: check.id, status: check.status });
     } catch (e) {

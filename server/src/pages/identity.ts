@@ -61,7 +61,7 @@ export const identityPages: PageModule = (app, { db, config, clock }) => {
           }
         : undefined;
     try {
-      await db.transaction(async () => await completeCheck(db, certifyId, pass, clock(), details));
+      await db.transaction(() => completeCheck(db, certifyId, pass, clock(), details));
     } catch (e) {
       if (e instanceof ApiError) return c.html((await form(certifyId, e.message))!, 422);
       throw e;

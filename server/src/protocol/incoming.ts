@@ -47,6 +47,6 @@ export function incomingOf(c: Context): Incoming {
       const value = node.headers[name.toLowerCase()];
       return Array.isArray(value) ? value.join(', ') : value;
     },
-    text: async (limit) => await readNode(node, limit),
+    text: (limit) => readNode(node, limit),
   };
 }

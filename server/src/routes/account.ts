@@ -41,13 +41,11 @@ export function accountInfo(user: User) {
 const signInScope = (ctx: Ctx) => ({ db: ctx.db, now: ctx.now, sessions: ctx.runtime.sessions });
 
 export const accountRoutes: RouteDef[] = [
-  publicRoute(
-    contract.deviceLogin,
-    async (ctx, body) =>
-      await signInGuest(signInScope(ctx), {
-        ...body,
-        deviceKey: ctx.headers.imei || ctx.headers.oaid || null,
-      }),
+  publicRoute(contract.deviceLogin, (ctx, body) =>
+    signInGuest(signInScope(ctx), {
+      ...body,
+      deviceKey: ctx.headers.imei || ctx.headers.oaid || null,
+    }),
   ),
 
   route(contract.sms, async (ctx, { mobile }) => {
@@ -55,18 +53,11 @@ export const accountRoutes: RouteDef[] = [
     return new Reply(CODES.ok, '验证码已发送');
   }),
 
-  route(
-    contract.mobileLogin,
-    async (ctx, { mobile, code }) => await signInByCode(signInScope(ctx), mobile, code),
-  ),
+  route(contract.mobileLogin, (ctx, { mobile, code }) => signInByCode(signInScope(ctx), mobile, code)),
 
-  route(contract.alipayLogin, async (ctx, { authCode }) => await signInByAlipay(signInScope(ctx), authCode)),
+  route(contract.alipayLogin, (ctx, { authCode }) => signInByAlipay(signInScope(ctx), authCode)),
 
-  route(
-    contract.mobileBind,
-    async (ctx, { mobile, code }) => await bindMobile(ctx, mobile, code),
-    '绑定成功',
-  ),
+  route(contract.mobileBind, (ctx, { mobile, code }) => bindMobile(ctx, mobile, code), '绑定成功'),
 
   route(contract.accountInfo, (ctx) => accountInfo(ctx.user)),
 
@@ -98,10 +89,10 @@ export const accountRoutes: RouteDef[] = [
     { okMsg: '退出成功', writes: true },
   ),
 
-  route(contract.logoutAccount, async (ctx) => await cancelAccount(ctx, ctx.runtime.sessions), {
+  route(contract.logoutAccount, (ctx) => cancelAccount(ctx, ctx.runtime.sessions), {
     okMsg: '注销成功',
     writes: true,
   }),
 
-  route(contract.unAlipayBind, async (ctx) => await unbindAlipay(ctx), { okMsg: '解绑成功', writes: true }),
+  route(contract.unAlipayBind, (ctx) => unbindAlipay(ctx), { okMsg: '解绑成功', writes: true }),
 ];

@@ -21,13 +21,13 @@ export const boardRoutes: RouteDef[] = [
     needOcr: ctx.user.need_ocr === 1 ? 1 : 0,
   })),
 
-  route(contract.distance, async (ctx, body) => await checkDistance(ctx, ctx.config, body)),
+  route(contract.distance, (ctx, body) => checkDistance(ctx, ctx.config, body)),
 
-  route(contract.verifyQrcode, async (ctx, body) => await checkCode(ctx, ctx.config, body)),
+  route(contract.verifyQrcode, (ctx, body) => checkCode(ctx, ctx.config, body)),
 
-  route(contract.toNetbarVerify, async (ctx, { url }) => await unlockOffer(ctx, url)),
+  route(contract.toNetbarVerify, (ctx, { url }) => unlockOffer(ctx, url)),
 
-  route(contract.toNetbar, async (ctx, body) => await unlockScanned(ctx, ctx.config, body), '上机成功'),
+  route(contract.toNetbar, (ctx, body) => unlockScanned(ctx, ctx.config, body), '上机成功'),
 
   route(
     contract.ocrName,
@@ -41,26 +41,17 @@ export const boardRoutes: RouteDef[] = [
 
   route(contract.alipayoath, (ctx) => authParams(ctx.config.signingKey, ctx.now)),
 
-  route(contract.alipayBind, async (ctx, { authCode }) => await bindAlipay(ctx, authCode), '绑定成功'),
+  route(contract.alipayBind, (ctx, { authCode }) => bindAlipay(ctx, authCode), '绑定成功'),
 
-  route(
-    contract.alipayBindQrcode,
-    async (ctx, body) => await startAlipayBindCheck(ctx, ctx.config.publicBaseUrl, body),
-  ),
+  route(contract.alipayBindQrcode, (ctx, body) => startAlipayBindCheck(ctx, ctx.config.publicBaseUrl, body)),
 
-  route(
-    contract.alipayUrl,
-    async (ctx, body) => await startAlipayFaceCheck(ctx, ctx.config.publicBaseUrl, body.url),
-  ),
+  route(contract.alipayUrl, (ctx, body) => startAlipayFaceCheck(ctx, ctx.config.publicBaseUrl, body.url)),
 
-  route(contract.alipayIdentity, async (ctx) => await startAlipayCertCheck(ctx, ctx.config.publicBaseUrl)),
+  route(contract.alipayIdentity, (ctx) => startAlipayCertCheck(ctx, ctx.config.publicBaseUrl)),
 
-  route(contract.queryAlipayIdentity, async (ctx) => await alipayCheckState(ctx)),
+  route(contract.queryAlipayIdentity, (ctx) => alipayCheckState(ctx)),
 
-  route(
-    contract.baiduBase64Verify,
-    async (ctx, { photo }) => await faceCheck(ctx, ctx.config.facePendingPolls, photo),
-  ),
+  route(contract.baiduBase64Verify, (ctx, { photo }) => faceCheck(ctx, ctx.config.facePendingPolls, photo)),
 
-  route(contract.verifyBluetooth, async (ctx, body) => await checkBeacon(ctx, body), '蓝牙匹配成功'),
+  route(contract.verifyBluetooth, (ctx, body) => checkBeacon(ctx, body), '蓝牙匹配成功'),
 ];

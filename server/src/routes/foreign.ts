@@ -5,7 +5,7 @@ import { application, REVIEW, submitApplication } from '../services/foreign';
 import { requireCustomer, requireOwnPicture, route, type RouteDef } from './route';
 
 export const foreignRoutes: RouteDef[] = [
-  route(contract.foreign, async (ctx) => await application(ctx.db, ctx.user.id)),
+  route(contract.foreign, (ctx) => application(ctx.db, ctx.user.id)),
 
   route(
     contract.foreignApply,

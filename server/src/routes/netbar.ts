@@ -14,9 +14,9 @@ import {
 import { requireCustomer, route, type RouteDef } from './route';
 
 export const netbarRoutes: RouteDef[] = [
-  route(contract.netbarMy, async (ctx) => await myNetbarViews(ctx.db, ctx.user.id)),
+  route(contract.netbarMy, (ctx) => myNetbarViews(ctx.db, ctx.user.id)),
 
-  route(contract.netbarCity, async (ctx) => await citiesWithNetbars(ctx.db)),
+  route(contract.netbarCity, (ctx) => citiesWithNetbars(ctx.db)),
 
   route(contract.netbarSearch, async (ctx, q) =>
     Promise.all(
@@ -49,5 +49,5 @@ export const netbarRoutes: RouteDef[] = [
     '删除成功',
   ),
 
-  route(contract.notice, async (ctx) => await activeNotice(ctx.db)),
+  route(contract.notice, (ctx) => activeNotice(ctx.db)),
 ];

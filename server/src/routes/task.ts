@@ -5,7 +5,7 @@ import { setTaskStatus, TASK, taskOf } from '../services/tasks';
 import { route, type RouteDef } from './route';
 
 export const taskRoutes: RouteDef[] = [
-  route(contract.taskSingle, async (ctx, q) => await taskOf(ctx.db, ctx.user.id, q.code)),
+  route(contract.taskSingle, (ctx, q) => taskOf(ctx.db, ctx.user.id, q.code)),
 
   route(contract.taskSetReceive, async (ctx, b) => {
     const t = await taskOf(ctx.db, ctx.user.id, b.code);

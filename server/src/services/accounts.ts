@@ -84,14 +84,14 @@ export async function updateProfile(db: Db, userId: number, change: ProfileChang
   if (change.sex != null) await prepared(db, 'UPDATE users SET sex = ? WHERE id = ?').run(change.sex, userId);
 }
 
-export const setMobile = async (db: Db, userId: number, mobile: string) =>
-  await prepared(db, 'UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId);
+export const setMobile = (db: Db, userId: number, mobile: string) =>
+  prepared(db, 'UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId);
 
-export const setAlipayAccount = async (db: Db, userId: number, account: string | null) =>
-  await prepared(db, 'UPDATE users SET alipay_account = ? WHERE id = ?').run(account, userId);
+export const setAlipayAccount = (db: Db, userId: number, account: string | null) =>
+  prepared(db, 'UPDATE users SET alipay_account = ? WHERE id = ?').run(account, userId);
 
-export const markCancelled = async (db: Db, userId: number, now: number) =>
-  await prepared(db, 'UPDATE users SET cancelled_at = ? WHERE id = ?').run(now, userId);
+export const markCancelled = (db: Db, userId: number, now: number) =>
+  prepared(db, 'UPDATE users SET cancelled_at = ? WHERE id = ?').run(now, userId);
 
 /** Last unlock and the number of netbars in the customer's list. */
 export async function accountTotals(

@@ -11,8 +11,8 @@ export interface AppVersion {
   created_at: number;
 }
 
-export const addFeedback = async (db: Db, userId: number, content: string, contact: string, now: number) =>
-  await prepared(db, 'INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)').run(
+export const addFeedback = (db: Db, userId: number, content: string, contact: string, now: number) =>
+  prepared(db, 'INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)').run(
     userId,
     content,
     contact,

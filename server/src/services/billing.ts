@@ -140,8 +140,8 @@ export async function moveSession(db: Db, s: PcSession, pcId: string, now: numbe
 }
 
 /** More paid time on a live session (a coupon used while on). */
-export const extendSession = async (db: Db, id: number, ms: number) =>
-  await prepared(
+export const extendSession = (db: Db, id: number, ms: number) =>
+  prepared(
     db,
     'UPDATE pc_sessions SET paid_until = paid_until + ? WHERE id = ? AND paid_until IS NOT NULL',
   ).run(ms, id);

@@ -169,8 +169,8 @@ export const spendCoupon = async (db: Db, couponId: number, now: number) =>
     )
   ).changes === 1;
 
-export const grantCoupon = async (db: Db, userId: number, p: CouponProduct, now: number) =>
-  await prepared(
+export const grantCoupon = (db: Db, userId: number, p: CouponProduct, now: number) =>
+  prepared(
     db,
     'INSERT INTO user_coupons (user_id, product_id, netbar_code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(userId, p.id, p.netbar_code, now, expiryOf(p.valid_days, now));

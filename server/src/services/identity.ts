@@ -123,12 +123,12 @@ export async function latestCheck(
   ).get(userId, ...kinds, since)) as IdentityCheck | undefined;
 }
 
-export const countPoll = async (db: Db, checkId: string) =>
-  await prepared(db, 'UPDATE identity_checks SET polls = polls + 1 WHERE id = ?').run(checkId);
+export const countPoll = (db: Db, checkId: string) =>
+  prepared(db, 'UPDATE identity_checks SET polls = polls + 1 WHERE id = ?').run(checkId);
 
 /** A passed check of a customer whose recorded identity was to be confirmed (status 3) confirms it. */
-export const confirmIdentityOnRecord = async (db: Db, userId: number) =>
-  await prepared(
+export const confirmIdentityOnRecord = (db: Db, userId: number) =>
+  prepared(
     db,
     'UPDATE users SET ocr_status = 2, need_ocr = 0 WHERE id = ? AND ocr_status = 3 AND id_card_hash IS NOT NULL',
   ).run(userId);

@@ -28,8 +28,8 @@ export const pcsOf = async (db: Db, code: string) =>
   (await prepared(db, 'SELECT * FROM pcs WHERE netbar_code = ? ORDER BY id').all(code)) as Pc[];
 
 /** The screen turns to unlocked; its code changes so that a photographed code stops working. */
-export const showUnlocked = async (db: Db, pcId: string, userId: number, now: number) =>
-  await prepared(db, 'UPDATE pcs SET unlocked_by = ?, unlocked_at = ?, qr_key = ? WHERE id = ?').run(
+export const showUnlocked = (db: Db, pcId: string, userId: number, now: number) =>
+  prepared(db, 'UPDATE pcs SET unlocked_by = ?, unlocked_at = ?, qr_key = ? WHERE id = ?').run(
     userId,
     now,
     newQrKey(),
@@ -37,8 +37,8 @@ export const showUnlocked = async (db: Db, pcId: string, userId: number, now: nu
   );
 
 /** Back to the QR code, a new one. */
-export const showLocked = async (db: Db, pcId: string) =>
-  await prepared(db, 'UPDATE pcs SET unlocked_by = NULL, unlocked_at = NULL, qr_key = ? WHERE id = ?').run(
+export const showLocked = (db: Db, pcId: string) =>
+  prepared(db, 'UPDATE pcs SET unlocked_by = NULL, unlocked_at = NULL, qr_key = ? WHERE id = ?').run(
     newQrKey(),
     pcId,
   );

@@ -25,8 +25,8 @@ export async function writeRecord(
 }
 
 /** Adds signed cents to a record written earlier (a session's charge growing minute by minute). */
-export const addToRecord = async (db: Db, id: number, money: number, giv: number) =>
-  await prepared(
+export const addToRecord = (db: Db, id: number, money: number, giv: number) =>
+  prepared(
     db,
     'UPDATE consumption SET money_cents = money_cents + ?, giv_cents = giv_cents + ? WHERE id = ?',
   ).run(money, giv, id);

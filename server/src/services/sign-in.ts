@@ -39,7 +39,7 @@ export async function signInByCode(s: SignInScope, mobile: string, code: string)
 }
 
 export const signInByAlipay = async (s: SignInScope, authCode: string) =>
-  await signInBy(s, { alipay: await accountOfAuthCode(s.db, authCode, s.now) });
+  signInBy(s, { alipay: await accountOfAuthCode(s.db, authCode, s.now) });
 
 export interface DeviceFacts {
   /** The phone's device id, when it reports one. */

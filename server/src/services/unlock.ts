@@ -46,8 +46,8 @@ async function spendNamedCoupon(a: Actor, bar: Netbar, hireId: string | number) 
   };
 }
 
-const writeCouponRecord = async (a: Actor, bar: Netbar, name: string) =>
-  await writeRecord(a.db, a.user.id, bar.code, `卡券上机：${name}`, 0, 0, a.now);
+const writeCouponRecord = (a: Actor, bar: Netbar, name: string) =>
+  writeRecord(a.db, a.user.id, bar.code, `卡券上机：${name}`, 0, 0, a.now);
 
 /**
  * Unlocks the PC for the customer. One session per customer and netbar: a customer already on at

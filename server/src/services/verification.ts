@@ -22,8 +22,8 @@ const ALIPAY_KINDS: CheckKind[] = ['alipay_bind', 'alipay_face', 'alipay_cert'];
 const checkUrl = (publicBaseUrl: string, certifyId: string) =>
   `${publicBaseUrl}identity/alipay?certifyId=${encodeURIComponent(certifyId)}`;
 
-const latestCheck = async (a: Actor, kinds: CheckKind[]) =>
-  await latestOf(a.db, a.user.id, kinds, a.now - VISIT_VALID_MS);
+const latestCheck = (a: Actor, kinds: CheckKind[]) =>
+  latestOf(a.db, a.user.id, kinds, a.now - VISIT_VALID_MS);
 
 /** Binds the Alipay account of the code to the customer, unless another customer owns it. */
 export async function bindAlipay(a: Actor, authCode: string) {

@@ -70,8 +70,8 @@ export async function markVisit(
   await prepared(db, `UPDATE visits SET ${flag} = 1 WHERE id = ?`).run(visitId);
 }
 
-export const finishVisit = async (db: Db, visitId: number, now: number) =>
-  await prepared(db, 'UPDATE visits SET unlocked_at = ? WHERE id = ?').run(now, visitId);
+export const finishVisit = (db: Db, visitId: number, now: number) =>
+  prepared(db, 'UPDATE visits SET unlocked_at = ? WHERE id = ?').run(now, visitId);
 
 /** Identity that a face check can be compared against: a real name on record or an approved passport. */
 export async function isForeigner(db: Db, userId: number): Promise<boolean> {
