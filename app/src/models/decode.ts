@@ -20,10 +20,6 @@ export class DecodeError extends Error {
   }
 }
 
-export function isDecodeError(e: unknown): e is DecodeError {
-  return e instanceof DecodeError;
-}
-
 /** Server flags: only the integer 1 means yes. */
 export function isYes(flag: unknown): boolean {
   return flag === 1;
@@ -41,22 +37,23 @@ export function childPath(path: string, key: string | number): string {
   return path ? `${path}.${key}` : key;
 }
 
-function isObject(value: unknown): value is JsonObject {
+/** A JSON object: not null, not an array. */
+export function isMap(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function asObject(value: unknown, path = ''): JsonObject {
-  if (!isObject(value)) throw new DecodeError(path, 'object', jsonType(value));
+  if (!isMap(value)) throw new DecodeError(path, 'object', jsonType(value));
   return value;
 }
 
-export function asString(value: unknown, path = ''): string | null {
+function asString(value: unknown, path = ''): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new DecodeError(path, 'string', jsonType(value));
   return value;
 }
 
-export function asInt(value: unknown, path = ''): number | null {
+function asInt(value: unknown, path = ''): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isInteger(value))
     throw new DecodeError(path, 'integer', jsonType(value));
@@ -75,11 +72,7 @@ export function asText(value: unknown): string | null {
   return JSON.stringify(value);
 }
 
-export function asList<T>(
-  value: unknown,
-  path: string,
-  item: (value: unknown, path: string) => T,
-): T[] | null {
+function asList<T>(value: unknown, path: string, item: (value: unknown, path: string) => T): T[] | null {
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) throw new DecodeError(path, 'array', jsonType(value));
   return value.map((v, i) => item(v, childPath(path, i)));

@@ -22,11 +22,11 @@ import { colors } from '../../ui/theme';
 import { AppButton, Touchable } from '../../ui/Touchable';
 import { useEvents, usePageOperations } from '../../ui/usePageOperations';
 import { useViewport } from '../../ui/viewport';
-import { SessionCards, showNetbarDelPage } from '../shared/lazy-parts';
-import { NetbarCard } from '../shared/NetbarCard';
-import { startScan } from '../shared/scan-entry';
-import { useLiveSessions } from '../shared/useLiveSessions';
-import { updateCheckSettled } from '../shared/version-dialog';
+import { useLiveSessions } from '../shared/hooks/useLiveSessions';
+import { SessionCards, showNetbarDelPage } from '../shared/parts/lazy-parts';
+import { NetbarCard } from '../shared/parts/NetbarCard';
+import { startScan } from '../shared/roads/scan-entry';
+import { updateCheckSettled } from '../shared/roads/version-dialog';
 
 // The notice's HTML renderer is big and seldom needed: its code arrives with the first notice.
 const showNoticePage = lazyStep(async () => (await import('./NoticePage')).showNoticePage, undefined);
@@ -178,15 +178,8 @@ export function HomePage() {
       else state.seenOnce = true;
     };
 
-    /** "扫码上机" of the empty list: one run at a time, however often it is tapped. */
-    const scan = () =>
-      page.exclusive('scan', async () => {
-        if (state.status === 0) {
-          void navigator.push('/loginAlipay');
-          return;
-        }
-        await startScan();
-      });
+    /** "扫码上机" of the empty list: the scan road signs a guest in and runs once per tap series. */
+    const scan = () => startScan();
 
     return {
       readState,

@@ -13,8 +13,8 @@ import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { useLoaded, usePageOperations } from '../../ui/usePageOperations';
-import { MemberBackground } from '../shared/MemberArt';
-import { GOLD } from '../shared/NetbarCard';
+import { MemberBackground } from '../shared/parts/MemberArt';
+import { GOLD } from '../shared/parts/NetbarCard';
 import { showNetBarCityPage } from './NetBarCityPage';
 
 const JOINED_GREY = '#AAAAAA';
