@@ -42,15 +42,18 @@ describe.skipIf(!onPostgres)('instances sharing one database', () => {
     let holding!: () => void;
     const held = new Promise<void>((r) => (holding = r));
     let release!: () => void;
-    const done = a.db.exclusively('billing', async () => {
-      holding();
-      await new Promise<void>((r) => (release = r));
-    });
+    const released = new Promise<void>((r) => (release = r));
+    // Both instances' own tickers take the lock for a moment each second: try until A holds it.
+    const done = (async () => {
+      while ((await a.db.exclusively('billing', () => (holding(), released))) === null)
+        await new Promise((r) => setTimeout(r, 10));
+    })();
     await held;
     expect(await b.tick()).toBe(false);
     release();
     await done;
-    expect(await b.tick()).toBe(true);
+    // Once A lets go, B gets the lock (waiting out a tick of either instance's own timer).
+    expect(await b.tick(true)).toBe(true);
   });
 
   it('signs the counter in on every instance', async () => {
