@@ -33,4 +33,16 @@ export default [
       'no-restricted-syntax': ['error', ...noSecretLogs('console'), ...noSecretLogs('log')],
     },
   },
+  {
+    // The server's database calls are promises: one left unawaited runs after its transaction or
+    // after the pool is closed.
+    files: ['server/**/*.ts'],
+    languageOptions: {
+      parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false } }],
+    },
+  },
 ];

@@ -497,16 +497,16 @@ describe('the counter console', () => {
       expect(answers.slice(5)).toEqual(Array(195).fill('/counter/login?error=locked'));
       // Locked: the right password does not get in either.
       expect(await signIn(DEV_COUNTER_PASS)).toBe('/counter/login?error=locked');
-      own.advance(3_000);
+      await own.advance(3_000);
       expect(await signIn(DEV_COUNTER_PASS)).toBe('in');
 
       // The count starts again after a success, and each further failure doubles the wait.
       for (let i = 0; i < 5; i++) await signIn('wrong');
-      own.advance(2_500);
+      await own.advance(2_500);
       expect(await signIn('wrong')).toBe('/counter/login?error=1');
-      own.advance(2_500);
+      await own.advance(2_500);
       expect(await signIn(DEV_COUNTER_PASS)).toBe('/counter/login?error=locked');
-      own.advance(2_000);
+      await own.advance(2_000);
       expect(await signIn(DEV_COUNTER_PASS)).toBe('in');
 
       const failures = lines.filter((l) => l.includes('wrong password from'));
