@@ -133,15 +133,14 @@ export async function startServer(options: CreateOptions = {}): Promise<RunningS
     server.once('error', reject);
   });
   const port = (server.address() as AddressInfo).port;
-  let billing = false;
+  let billing: Promise<unknown> | null = null;
   const ticker = setInterval(() => {
     // A slow database must not pile ticks up: the next one waits for the last.
     if (billing) return;
-    billing = true;
-    instance
+    billing = instance
       .tick()
       .catch((e: unknown) => console.error('[billing] failed:', e))
-      .finally(() => (billing = false));
+      .finally(() => (billing = null));
   }, 1000);
   ticker.unref();
   if (options.publicBaseUrl === undefined) config.publicBaseUrl = `http://localhost:${port}/`;
@@ -154,8 +153,9 @@ export async function startServer(options: CreateOptions = {}): Promise<RunningS
       new Promise<void>((resolve) => {
         clearInterval(ticker);
         server.close(() => {
-          void instance.runtime.nonces
-            .flush()
+          // A tick under way finishes before the database closes under it.
+          void Promise.resolve(billing)
+            .then(() => instance.runtime.nonces.flush())
             .finally(() => instance.db.close())
             .then(resolve, resolve);
         });
