@@ -1,12 +1,20 @@
 import type { RequestFor } from '@muqi/protocol';
 
-import { decodeCoupons } from '../models';
+import { type CouponModel, decodeCoupons } from '../models';
+import type { Query } from './query-cache';
 import { call, type CallOptions } from './call';
 import { textData } from './decoders';
 
 /** The coupons a netbar sells. */
 export const getCouponMall = (netbar: string, options?: CallOptions) =>
   call('netbarCoupon', { netbar }, decodeCoupons, options);
+
+/** The coupons a netbar sells, asked without the indicator. */
+export const couponMallQuery = (netbar: string): Query<CouponModel[]> => ({
+  key: `netbarCoupon ${netbar}`,
+  staleMs: 0,
+  fetch: (options) => getCouponMall(netbar, { loading: false, ...options }),
+});
 
 /** The customer's coupons at a netbar; "charge" 0 usable, 2 used, 3 expired. */
 export const getMyCoupons = (query: RequestFor<'myCoupon'>, options?: CallOptions) =>

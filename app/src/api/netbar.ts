@@ -26,6 +26,13 @@ export const sendMyNetbarsAhead = () => queryCache.sendAhead(myNetbarsQuery);
 export const getNetbarByCode = (netbar: string, options?: CallOptions) =>
   call('netbarByCode', { netbar }, (data) => NetBarModel.fromJson(data), options);
 
+/** One netbar with its balance and recharge rules. */
+export const netbarByCodeQuery = (netbar: string): Query<NetBarModel> => ({
+  key: `netbarByCode ${netbar}`,
+  staleMs: 0,
+  fetch: (options) => getNetbarByCode(netbar, options),
+});
+
 export const getCities = (options?: CallOptions) =>
   call('netbarCity', undefined, (data) => decodeList(data, NetBarCityModel.fromJson), options);
 
