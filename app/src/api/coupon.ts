@@ -20,6 +20,12 @@ export const couponMallQuery = (netbar: string): Query<CouponModel[]> => ({
 export const getMyCoupons = (query: RequestFor<'myCoupon'>, options?: CallOptions) =>
   call('myCoupon', query, decodeCoupons, options);
 
+export const myCouponsQuery = (query: RequestFor<'myCoupon'>): Query<CouponModel[]> => ({
+  key: `myCoupon ${query.charge} ${query.netbar}`,
+  staleMs: 0,
+  fetch: (options) => getMyCoupons(query, options),
+});
+
 /** Starts a coupon purchase; the answer is the payment page's address. */
 export const buyCoupon = (body: RequestFor<'buyCoupon'>, options?: CallOptions) =>
   call('buyCoupon', body, textData, options);

@@ -39,6 +39,15 @@ export const getCities = (options?: CallOptions) =>
 export const searchNetbars = (city: number | string, netbar: string, options?: CallOptions) =>
   call('netbarSearch', { city, netbar }, netbarList, options);
 
+export const citiesQuery: Query<NetBarCityModel[]> = { key: 'netbarCity', staleMs: 0, fetch: getCities };
+
+/** The netbars found by name in a city. */
+export const netbarSearchQuery = (city: number | string, netbar: string): Query<NetBarModel[]> => ({
+  key: `netbarSearch ${city} ${netbar}`,
+  staleMs: 0,
+  fetch: (options) => searchNetbars(city, netbar, options),
+});
+
 export const addNetbar = (netBar: string, options?: CallOptions) =>
   call('netbarAdd', { netBar }, ignoreData, options);
 
