@@ -1,9 +1,9 @@
 import type { RequestFor } from '@muqi/protocol';
 
 import { type CouponModel, decodeCoupons } from '../models';
-import type { Query } from './query-cache';
 import { call, type CallOptions } from './call';
 import { textData } from './decoders';
+import type { Query } from './query-cache';
 
 /** The coupons a netbar sells. */
 export const getCouponMall = (netbar: string, options?: CallOptions) =>

@@ -1,9 +1,9 @@
 import type { RequestFor } from '@muqi/protocol';
 
 import { decodeList, NetBarRecord } from '../models';
-import type { Query } from './query-cache';
 import { call, type CallOptions } from './call';
 import { textData } from './decoders';
+import type { Query } from './query-cache';
 
 /** Starts a recharge; the answer is the payment page's address. */
 export const charge = (body: RequestFor<'charge'>, options?: CallOptions) =>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { getMyCoupons, myCouponsQuery } from '../../api/coupon';
@@ -64,14 +64,13 @@ export function CouponMyPage({ netbar }: { netbar: NetBarModel | undefined }) {
   const [showUnusable, setShowUnusable] = useState(false);
   const loaded = unusable.data !== undefined;
 
-  useEffect(() => {
-    if (unusable.data === undefined) return;
-    // Without usable coupons the others are shown at once: the usable list as it stands when
-    // the other lists have come.
-    if ((usable.data ?? []).length === 0) setShowUnusable(true);
-    // Only when the other lists come.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [unusable.data]);
+  // Without usable coupons the others are shown at once: the usable list as it stands when the
+  // other lists come.
+  const [seenUnusable, setSeenUnusable] = useState(unusable.data);
+  if (unusable.data !== seenUnusable) {
+    setSeenUnusable(unusable.data);
+    if (unusable.data && !usable.data?.length) setShowUnusable(true);
+  }
 
   const { reload: reloadUsable } = usable;
   const { reload: reloadUnusable } = unusable;
