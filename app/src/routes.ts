@@ -1,11 +1,12 @@
 import { settings } from './config';
 import type { RouteAddresses } from './core/routes/addresses';
 import type { RouteName, RouteTable } from './core/routes/types';
-import type { CouponModel, NetBarModel } from './models';
+import type { CouponModel, NetBarModel, Visit } from './models';
 import { HomePage } from './pages/home/HomePage';
 import { MainPage, mainTabs } from './pages/main/MainPage';
 import { NetworkPage } from './pages/main/NetworkPage';
 import { MinePage } from './pages/mine/MinePage';
+import type { ScanStart } from './pages/scan/scan-road';
 import { installScanEntry, installScanSteps } from './pages/shared/scan-entry';
 import { SplashPage } from './pages/splash/SplashPage';
 import { lazyPage, lazyStep } from './ui/lazy-page';
@@ -105,10 +106,10 @@ declare module './core/routes/types' {
   interface RouteArgs {
     '/': undefined;
     '/main': undefined;
-    '/scanPage': Record<string, unknown>;
-    '/verifyPage': Record<string, unknown>;
+    '/scanPage': ScanStart;
+    '/verifyPage': Visit;
     '/operateSuccessPage': undefined;
-    '/verifyForgetPage': Record<string, unknown>;
+    '/verifyForgetPage': Visit;
     '/realPage': Record<string, unknown>;
     '/setting': undefined;
     '/loginPhone': undefined;

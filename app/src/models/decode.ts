@@ -41,12 +41,13 @@ export function childPath(path: string, key: string | number): string {
   return path ? `${path}.${key}` : key;
 }
 
-function isObject(value: unknown): value is JsonObject {
+/** A JSON object: not null, not an array. */
+export function isMap(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function asObject(value: unknown, path = ''): JsonObject {
-  if (!isObject(value)) throw new DecodeError(path, 'object', jsonType(value));
+  if (!isMap(value)) throw new DecodeError(path, 'object', jsonType(value));
   return value;
 }
 

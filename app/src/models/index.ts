@@ -7,3 +7,4 @@ export * from './NetBarModel';
 export * from './NetBarRecord';
 export * from './NoticeModel';
 export * from './SessionModel';
+export * from './visit';

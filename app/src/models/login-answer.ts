@@ -1,7 +1,5 @@
 import type { LoginAnswer } from '../core/storage';
-import { type JsonObject, jsonType } from './decode';
-
-const isMap = (value: unknown): value is JsonObject => jsonType(value) === 'object';
+import { isMap } from './decode';
 
 /**
  * The sign-in answer in `data` of "mobileLogin", "alipayLogin" and "deviceLogin", or null when it

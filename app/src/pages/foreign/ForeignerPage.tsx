@@ -13,7 +13,7 @@ import { applyForeign } from '../../api/foreign';
 import { EventBusUtils } from '../../core/events';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
-import type { JsonObject } from '../../models/decode';
+import { isMap, type JsonObject } from '../../models/decode';
 import { imagePicker, permissions } from '../../platform';
 import { AppBar } from '../../ui/AppBar';
 import { AppText } from '../../ui/AppText';
@@ -53,9 +53,6 @@ const SLOTS: { name: SlotName; title: string; optional?: boolean; hint: string; 
     placeholder: require('../../../assets/images/mine/passport_3.png'),
   },
 ];
-
-const isMap = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** "身份认证": the application of a customer from abroad, with three pictures. */
 export function ForeignerPage({ arg }: PageProps<'/foreignerPage'>) {

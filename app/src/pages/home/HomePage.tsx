@@ -171,15 +171,8 @@ export function HomePage() {
       else state.seenOnce = true;
     };
 
-    /** "扫码上机" of the empty list: one run at a time, however often it is tapped. */
-    const scan = () =>
-      page.exclusive('scan', async () => {
-        if (state.status === 0) {
-          void navigator.push('/loginAlipay');
-          return;
-        }
-        await startScan();
-      });
+    /** "扫码上机" of the empty list: the scan road signs a guest in and runs once per tap series. */
+    const scan = () => startScan();
 
     return {
       readState,

@@ -8,6 +8,7 @@ import { appState } from '../../core/app-state';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
+import { nowSeconds } from '../../core/utils';
 import { lifecycle, type LifecycleChange } from '../../platform';
 import { AppText } from '../../ui/AppText';
 import { Image } from '../../ui/image';
@@ -24,8 +25,6 @@ import { TabIcon } from './TabIcon';
 
 /** Seconds in the background after which the return shows the splash advertisement again. */
 export const SPLASH_AFTER_SECONDS = 30;
-
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /**
  * The automatic update check: quiet, and only a differing version opens the dialog. The answer the

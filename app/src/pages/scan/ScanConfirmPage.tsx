@@ -1,15 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getBoardStatus } from '../../api/board';
 import { settings } from '../../config';
-import { EventBusUtils } from '../../core/events';
 import { flowChannel } from '../../core/native/channel';
 import { PlatformFlowView } from '../../core/native/views/PlatformViews';
-import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
-import { isYes } from '../../models';
-import { location, type Position } from '../../platform';
 import { AppText } from '../../ui/AppText';
 import { DialogCard } from '../../ui/DialogCard';
 import { Image } from '../../ui/image';
@@ -19,21 +14,18 @@ import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
 import { useViewport } from '../../ui/viewport';
+import { findPosition, flowClick, loadDialogStatus, newScanDialog, openScanPage } from './scan-road';
 
 /** Seconds the button waits while a feed ad may show. */
 const AD_WAIT = 3;
 // The ad's picture keeps the 284 : 375 proportions of its design.
 const AD_RATIO = 1.3204225352112675;
 
-type StatusArguments = Record<string, unknown>;
-
 /** The ad height for a native "show" call reporting `reported` units, kept inside the screen. */
 export function flowAdHeight(reported: number, screen: { width: number; height: number }): number {
   const height = reported < 30 ? (screen.width - 80) / AD_RATIO + sh(45) : reported + sh(10);
   return Math.min(height, screen.height - sh(380));
 }
-
-const flowClick = (value: boolean) => EventBusUtils.getInstance().fire({ name: 'flowClick', value });
 
 /** The dialog between the scan gate and the scan page. */
 export function ScanConfirmPage({ close }: { close: () => void }) {
@@ -45,41 +37,15 @@ export function ScanConfirmPage({ close }: { close: () => void }) {
   const [adHeight, setAdHeight] = useState(() => sh(30));
   const [userId] = useState(() => String(SpHelper.getStorage('UserId', '') ?? ''));
 
-  const statusArguments = useRef<StatusArguments>({});
-  const position = useRef<Position | null>(null);
+  const [dialog] = useState(newScanDialog);
   const ops = usePageOperations();
-  const scanned = useRef(false);
   const unsubscribeAd = useRef<(() => void) | undefined>(undefined);
-
-  const getOperateStatus = useCallback(
-    async (isLoad = false) => {
-      const result = await ops.live(getBoardStatus({ loading: isLoad }));
-      if (result.kind !== 'ok') return;
-      statusArguments.current = { isOcr: isYes(result.data.needOcr), ocrStatus: result.data.status };
-    },
-    [ops],
-  );
-
-  const getPosition = useCallback(async () => {
-    try {
-      const fix = await location.getCurrentPosition({ timeoutMs: 10_000 });
-      position.current = fix;
-      console.log(`位置信息：${fix.latitude},${fix.longitude}`);
-    } catch {
-      try {
-        const last = await location.getLastKnownPosition();
-        if (last) position.current = last;
-      } catch {
-        // No position at all: the scan page sends 0 and 0.
-      }
-    }
-  }, []);
 
   useEffect(() => {
     flowClick(false);
-    void getOperateStatus();
-    void getPosition();
-  }, [getOperateStatus, getPosition]);
+    void loadDialogStatus(ops, dialog);
+    void findPosition(dialog);
+  }, [ops, dialog]);
 
   // The button's countdown, one repeating timer that stops itself at 0; closing stops it too.
   useEffect(() => {
@@ -96,23 +62,8 @@ export function ScanConfirmPage({ close }: { close: () => void }) {
     return () => clearInterval(timer);
   }, [withAd]);
 
-  // Once only: the dialog closes as the scan page opens.
-  const scan = async () => {
-    if (wait >= 1 || ops.busy('scan') || scanned.current) return;
-    await ops.exclusive('scan', async () => {
-      if (Object.keys(statusArguments.current).length === 0) await getOperateStatus(true);
-    });
-    if (scanned.current) return;
-    scanned.current = true;
-    const args: StatusArguments = { ...statusArguments.current };
-    const fix = position.current;
-    if (fix && fix.longitude != null) {
-      args.longitude = fix.longitude;
-      args.latitude = fix.latitude;
-    }
-    close();
-    void navigator.push('/scanPage', args);
-    flowClick(true);
+  const scan = () => {
+    if (wait < 1) void openScanPage(ops, dialog, close);
   };
 
   const onAdCreated = useCallback(
@@ -151,7 +102,7 @@ export function ScanConfirmPage({ close }: { close: () => void }) {
 
   return (
     <View style={styles.column} onLayout={(e) => setCardHeight(e.nativeEvent.layout.height)}>
-      <DialogCard title="提示" onClose={close} buttons={[{ label, onPress: () => void scan() }]}>
+      <DialogCard title="提示" onClose={close} buttons={[{ label, onPress: scan }]}>
         <AppText size={15} color={colors.textSecondary}>
           扫描屏幕二维码即可完成上机
         </AppText>

@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { SpHelper } from '../../core/storage';
-import { ToolUtils } from '../../core/utils';
+import { nowSeconds, ToolUtils } from '../../core/utils';
 import { DialogCard } from '../../ui/DialogCard';
 import { overlay } from '../../ui/overlay';
-
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** The waiting text of the rate limit; `remaining` in seconds, shown as "mm:ss". */
 export const frequentlyText = (remaining: number) =>

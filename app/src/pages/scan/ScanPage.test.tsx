@@ -15,7 +15,7 @@ import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { NetBarModel } from '../../models';
 import { setPlatformServices } from '../../platform';
-import { INTERRUPTED_TEXT, POSITION_REFUSED_TEXT, REFUSED_QUIET_MS, TIMED_OUT_TEXT } from './ScanPage';
+import { INTERRUPTED_TEXT, POSITION_REFUSED_TEXT, REFUSED_QUIET_MS, TIMED_OUT_TEXT } from './scan-road';
 
 const server = createFakeServer();
 let native: FakeNativeSide;
@@ -309,7 +309,6 @@ describe('ScanPage deciding the road', () => {
       ['isNew', false],
       ['netbarCode', 'NB1001'],
       ['isAlipayFace', true],
-      ['bluetooths', [{ uuid: 'U', major: 1 }]],
       ['boardChannel', 'qr'],
       ['latitude', 30.28],
       ['longitude', 120.13],

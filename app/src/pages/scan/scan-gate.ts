@@ -1,5 +1,6 @@
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
+import { nowSeconds } from '../../core/utils';
 import { location, permissions, type PermissionStatus, scannerInfo } from '../../platform';
 import { showPermissionSettingPage } from '../shared/PermissionSettingPage';
 import { showPermissionTipPage } from '../shared/PermissionTipPage';
@@ -14,8 +15,6 @@ export const LOCATION_OFF_TEXT = '请开启手机位置信息，即可扫码上�
 
 /** Location checks since start-up after which scanning may be locked. */
 const LOCK_AFTER_CHECKS = 3;
-
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 async function requestScanPermissions(): Promise<{ camera: PermissionStatus; location: PermissionStatus }> {
   try {

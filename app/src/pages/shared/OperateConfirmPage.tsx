@@ -3,7 +3,7 @@ import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigator } from '../../core/routes/navigator';
-import { asText, type JsonObject, sumToTwoDecimals } from '../../models';
+import { asText, isMap, type JsonObject, sumToTwoDecimals } from '../../models';
 import { AppText } from '../../ui/AppText';
 import { Image } from '../../ui/image';
 import { overlay } from '../../ui/overlay';
@@ -16,9 +16,6 @@ export type OperateChoice = { type: 1 } | ({ type: 2 } & Record<string, unknown>
 
 /** How far down a drag must pull the sheet before it closes. */
 const DRAG_CLOSE = 80;
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The balance with two decimals; a text that is not a number is shown as it came. */
 export function balanceText(balance: unknown): string {

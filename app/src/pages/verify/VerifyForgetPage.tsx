@@ -12,7 +12,7 @@ import { appState } from '../../core/app-state';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
-import { asText } from '../../models';
+import { asText, positionOf } from '../../models';
 import { AppText } from '../../ui/AppText';
 import { overlay } from '../../ui/overlay';
 import { sh, sw } from '../../ui/scale';
@@ -24,7 +24,6 @@ import { settleAndUnlock } from './settle-visit';
 import { useBluetoothCheck } from './useBluetoothCheck';
 import { useFaceProgress } from './useFaceProgress';
 import { VerifyFrame } from './VerifyFrame';
-import { positionOf, readVisit } from './visit';
 
 export const MANUAL_ENTRY_NOTE =
   '*注：请在1个月内前往“我的 - 实名认证”里完善实名认证信息，预期将不再提供手动输入功能！';
@@ -37,7 +36,7 @@ const text = (data: Record<string, unknown>, key: string) => asText(data[key]) ?
  * certification returns, so that its polling and the unlock have a page to act on.
  */
 export function VerifyForgetPage({ arg }: PageProps<'/verifyForgetPage'>) {
-  const [visit] = useState(() => readVisit(arg));
+  const visit = arg;
   const ops = usePageOperations();
   const face = useFaceProgress(ops);
   const [name, setName] = useState('');

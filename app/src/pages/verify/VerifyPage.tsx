@@ -15,7 +15,7 @@ import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
-import { asText } from '../../models';
+import { asText, couponPickOf, positionOf, type Visit } from '../../models';
 import { lifecycle, links, urlLauncher } from '../../platform';
 import { overlay } from '../../ui/overlay';
 import { usePageOperations } from '../../ui/usePageOperations';
@@ -30,19 +30,16 @@ import { settleAndUnlock } from './settle-visit';
 import { useBluetoothCheck } from './useBluetoothCheck';
 import { useFaceProgress } from './useFaceProgress';
 import { VerifyFrame } from './VerifyFrame';
-import { positionOf, readVisit, type Visit } from './visit';
 
 const text = (data: Record<string, unknown>, key: string) => asText(data[key]) ?? '';
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The unlock request: the coupon chosen on the scan page travels as "hireId". */
 export function unlockBody(visit: Visit) {
   return {
     url: visit.operateUrl,
     ...positionOf(visit),
-    ...(visit.couponId === undefined ? {} : { hireId: visit.couponId as string | number }),
-    ...(visit.boardChannel === undefined ? {} : { boardChannel: String(visit.boardChannel) }),
+    ...(visit.couponId === undefined ? {} : { hireId: visit.couponId }),
+    ...(visit.boardChannel === undefined ? {} : { boardChannel: visit.boardChannel }),
   };
 }
 
@@ -52,7 +49,7 @@ export const manualEntryNeeded = (visit: Visit, infoSubmitted: boolean) =>
 
 /** Completes a visit the scan page could not finish: presence, identity, balance, unlock. */
 export function VerifyPage({ arg }: PageProps<'/verifyPage'>) {
-  const [visit] = useState(() => readVisit(arg));
+  const visit = arg;
   const ops = usePageOperations();
   const face = useFaceProgress(ops);
   const [infoSubmitted, setInfoSubmitted] = useState(false);
@@ -82,8 +79,8 @@ export function VerifyPage({ arg }: PageProps<'/verifyPage'>) {
 
   /** The chooser once more; false when the customer leaves it without an answer. */
   const chooseCouponAgain = async () => {
-    const chosen = await ops.live(navigator.push('/scanCouponPage', visit.netbarCode ?? ''));
-    if (!isMap(chosen)) return false;
+    const chosen = couponPickOf(await ops.live(navigator.push('/scanCouponPage', visit.netbarCode ?? '')));
+    if (!chosen) return false;
     coupon.current = { couponId: chosen.couponId, boardChannel: chosen.boardChannel };
     couponRefused.current = false;
     return true;
