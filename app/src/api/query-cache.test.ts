@@ -132,6 +132,16 @@ describe('loads and invalidations', () => {
     expect(queryCache.view(query)).toEqual({ data: 'new', loading: false, settled: true });
   });
 
+  it('lets an answer put while a load runs win over that load, and ends the loading', async () => {
+    const { query, answer } = scripted();
+    const load = queryCache.fetch(query);
+    queryCache.put(query, { kind: 'refused', code: 500, msg: '', data: null });
+    queryCache.put(query, { kind: 'ok', data: 'put', msg: '' });
+    answer(0, 'older');
+    await load;
+    expect(queryCache.view(query)).toEqual({ data: 'put', loading: false, settled: true });
+  });
+
   it('keeps the data of a refused or failed reload', async () => {
     queryCache.put(accountInfoQuery, ok);
     server.on('api/account/info', { code: 500, msg: '繁忙' });

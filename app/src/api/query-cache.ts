@@ -185,11 +185,12 @@ export const queryCache = {
   put<T>(query: Query<T>, result: ApiResult<T>): void {
     know(query as Query<unknown>);
     const entry = entryOf(query.key);
-    entry.ticket += 1;
     if (result.kind !== 'ok') {
       entry.at = 0;
       return;
     }
+    // A load still running is older than this answer.
+    entry.ticket += 1;
     entry.at = Date.now();
     change(query.key, entry, { data: result.data, loading: false, settled: true });
   },
