@@ -132,13 +132,18 @@ describe('loads and invalidations', () => {
     expect(queryCache.view(query)).toEqual({ data: 'new', loading: false, settled: true });
   });
 
-  it('lets an answer put while a load runs win over that load, and ends the loading', async () => {
+  it('lets a good answer put while a load runs win over it; a refused one leaves the load to apply', async () => {
     const { query, answer } = scripted();
-    const load = queryCache.fetch(query);
+    const first = queryCache.fetch(query);
     queryCache.put(query, { kind: 'refused', code: 500, msg: '', data: null });
+    answer(0, 'loaded');
+    await first;
+    expect(queryCache.view(query)).toEqual({ data: 'loaded', loading: false, settled: true });
+
+    const second = queryCache.fetch(query);
     queryCache.put(query, { kind: 'ok', data: 'put', msg: '' });
-    answer(0, 'older');
-    await load;
+    answer(1, 'older');
+    await second;
     expect(queryCache.view(query)).toEqual({ data: 'put', loading: false, settled: true });
   });
 
