@@ -39,7 +39,7 @@ import { ToastUtils } from './core/utils/ToastUtils';
 import { createNativeSide } from './native-side';
 import { ErrorPage } from './pages/error/ErrorPage';
 import { keepAwake, links } from './platform';
-import { platformCryptoEngine } from './platform/crypto-engine';
+import { platformCryptoEngine } from './platform/crypto-engine/crypto-engine';
 import { installPageLinks, MAIN_ROUTE, routeAddresses, routeTable } from './routes';
 import { appBarBack } from './ui/AppBar';
 import { applyDocumentSettings } from './ui/document';
@@ -49,8 +49,8 @@ import { bindOverlaysToRoutes, overlay, OverlayHost, overlayRoutesChanged } from
 import { PhoneFrame } from './ui/PhoneFrame';
 import { colors, navigationTheme } from './ui/theme';
 
-export const APP_TITLE = '沐栖';
-export const APP_LOCALE = 'zh-CN';
+const APP_TITLE = '沐栖';
+const APP_LOCALE = 'zh-CN';
 
 installCryptoEngine(platformCryptoEngine());
 installRoutes(routeTable, ErrorPage);
@@ -105,7 +105,7 @@ export interface RouteRequest {
   arg?: unknown;
 }
 
-export interface AppProps {
+interface AppProps {
   /** The pages the app opens with, bottom first. */
   initialStack?: readonly RouteRequest[];
 }

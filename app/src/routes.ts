@@ -7,7 +7,7 @@ import { MainPage, mainTabs } from './pages/main/MainPage';
 import { NetworkPage } from './pages/main/NetworkPage';
 import { MinePage } from './pages/mine/MinePage';
 import type { ScanStart } from './pages/scan/scan-road';
-import { installScanEntry, installScanSteps } from './pages/shared/scan-entry';
+import { installScanEntry, installScanSteps } from './pages/shared/roads/scan-entry';
 import { SplashPage } from './pages/splash/SplashPage';
 import { lazyPage, lazyStep } from './ui/lazy-page';
 

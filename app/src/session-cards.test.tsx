@@ -17,8 +17,8 @@ import { EventBusUtils } from './core/events';
 import { SpHelper } from './core/storage';
 import { HomePage } from './pages/home/HomePage';
 import { MinePage } from './pages/mine/MinePage';
-import { liveSessions, REMIND_BEFORE_MS } from './pages/shared/live-sessions';
-import { SESSIONS_RELOAD_MS } from './pages/shared/useLiveSessions';
+import { SESSIONS_RELOAD_MS } from './pages/shared/hooks/useLiveSessions';
+import { liveSessions, REMIND_BEFORE_MS } from './pages/shared/rules/live-sessions';
 
 const server = createFakeServer();
 let native: FakeNativeSide;

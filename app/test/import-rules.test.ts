@@ -242,6 +242,48 @@ describe('the app layers', () => {
   });
 });
 
+describe('the folders', () => {
+  const under = (folder: string) =>
+    files
+      .filter((file) => inApp(file, folder))
+      .map((file) => path.relative(path.join(APP_SRC, folder), file));
+
+  it('keeps each device service in a folder of its own; the top of platform holds the registry', () => {
+    const top = under('platform').filter((file) => !file.includes(path.sep));
+    expect(top.sort()).toEqual(['index.tsx', 'platform.test.ts', 'types.ts']);
+    expect(under('platform').filter((file) => file.split(path.sep).length > 2)).toEqual([]);
+  });
+
+  it('sorts the shared page pieces by kind, each kind recognisable by its names', () => {
+    const kinds: Record<string, RegExp> = {
+      dialogs: /^[A-Z]\w*Page\.tsx$|\.test\.tsx$/,
+      hooks: /^use[A-Z]\w*\.ts$/,
+      parts: /\.(ts|tsx)$/,
+      roads: /\.(ts|tsx)$/,
+      rules: /\.ts$/,
+    };
+    const misplaced = under('pages/shared').filter((file) => {
+      const [kind, name, ...deeper] = file.split(path.sep);
+      if (name === undefined) return true;
+      return deeper.length > 0 || !kinds[kind]?.test(name);
+    });
+    expect(misplaced).toEqual([]);
+  });
+
+  it('lets the shared rules draw nothing: no React, no widgets', () => {
+    const rules = path.join(APP_SRC, 'pages/shared/rules');
+    const broken = edges.filter(
+      (e) => e.from.startsWith(rules + path.sep) && !isTest(e.from) && inApp(e.to, 'ui'),
+    );
+    const react = files.filter(
+      (file) =>
+        file.startsWith(rules + path.sep) &&
+        importsOf(fs.readFileSync(file, 'utf8')).some((name) => /^react(-native)?$/.test(name)),
+    );
+    expect([...show(broken), ...react.map(rel)]).toEqual([]);
+  });
+});
+
 describe('file names', () => {
   // Components, classes and hooks are named after what they export (HomePage.tsx, SpHelper.ts,
   // usePageOperations.ts); every other module is lower-case with hyphens (scan-gate.ts). Roles

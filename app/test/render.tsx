@@ -8,7 +8,7 @@ import type { NativeTransport } from '../src/core/native/transport';
 import { setNativeTransport } from '../src/core/native/transport';
 import { currentStack, navigator, resetNavigator, setRouteOverrides } from '../src/core/routes/navigator';
 import { App, type RouteRequest } from '../src/main';
-import { resetUpdateCheck } from '../src/pages/shared/version-dialog';
+import { resetUpdateCheck } from '../src/pages/shared/roads/version-dialog';
 import { installGlobalErrorHandlers, logError } from '../src/ui/errors';
 import { resetOverlays } from '../src/ui/overlay';
 import { mockPressBack } from './back-handler';

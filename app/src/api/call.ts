@@ -1,6 +1,7 @@
 import { type Endpoint, type EndpointName, endpoints, type RequestFor, RESULT_CODES } from '@muqi/protocol';
 
 import { type ApiErrorKind, EffectHold, isApiError, safeRequest } from '../core/api';
+import { errorText } from '../core/utils/error-text';
 import { DecodeError } from '../models/decode';
 
 /**
@@ -24,8 +25,6 @@ export interface CallOptions {
   quiet?: boolean;
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /**
  * Sends one request of the endpoint table and turns the envelope into a result. `decode` turns
  * the answer's `data` into the page's type; a throw there is a failed result, so a page never
@@ -48,7 +47,7 @@ export async function call<N extends EndpointName, T>(
         : await safeRequest(endpoint.path, 'POST', undefined, loading, payload, options.hold, options.quiet);
   } catch (error) {
     if (isApiError(error)) return { kind: 'failed', problem: error.kind };
-    console.warn(`${endpoint.path}: ${describe(error)}`);
+    console.warn(`${endpoint.path}: ${errorText(error)}`);
     return { kind: 'failed', problem: 'prepare' };
   }
   const msg = typeof envelope.msg === 'string' ? envelope.msg : '';
@@ -59,23 +58,13 @@ export async function call<N extends EndpointName, T>(
     return { kind: 'ok', data: decode(envelope.data), msg };
   } catch (error) {
     // The reason names only where and what type, never the value (it may be personal data).
-    console.warn(`${endpoint.path}: ${error instanceof DecodeError ? error.message : describe(error)}`);
+    console.warn(`${endpoint.path}: ${error instanceof DecodeError ? error.message : errorText(error)}`);
     return { kind: 'failed', problem: 'data' };
   }
 }
 
 /** For answers whose `data` the page does not read. */
 export const ignoreData = (): null => null;
-
-/** For answers passed on as they came (records handed to the next page unchanged). */
-export const asIs = (data: unknown): unknown => data;
-
-export const isOk = <T>(result: ApiResult<T>): result is { kind: 'ok'; data: T; msg: string } =>
-  result.kind === 'ok';
-
-/** The refusal's code when the result is one, else undefined. */
-export const refusedCode = (result: ApiResult<unknown>): number | undefined =>
-  result.kind === 'refused' ? result.code : undefined;
 
 /** A request sent before its turn: its answer, with its screen effects held until `release`. */
 export interface AheadCall<T> {

@@ -1,11 +1,11 @@
 import type { DataFor } from '@muqi/protocol';
 
 import { DecodeError, JsonReader } from '../models/decode';
-import type { StorageCredentials } from '../platform/object-storage';
+import type { StorageCredentials } from '../platform/uploads/object-storage';
 import { call, type CallOptions } from './call';
 
 /** All four values are needed to sign an upload; a missing one makes the answer unusable. */
-export function decodeStorageCredentials(data: unknown): StorageCredentials {
+function decodeStorageCredentials(data: unknown): StorageCredentials {
   const r = new JsonReader<DataFor<'osssts'>>(data);
   const need = (key: keyof StorageCredentials) => {
     const value = r.string(key);

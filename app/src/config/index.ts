@@ -1,7 +1,7 @@
 import { DEV_DEFAULTS } from '@muqi/protocol';
 import Constants from 'expo-constants';
 
-export interface Settings {
+interface Settings {
   /** API server base URL, ending with "/". */
   readonly apiBaseUrl: string;
   /** Base URL of the image host, ending with "/". */

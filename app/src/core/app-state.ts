@@ -1,7 +1,7 @@
 import { settings } from '../config';
 
 /** The few values the whole app shares for one run; nothing here is persisted. */
-export interface AppState {
+interface AppState {
   /** Distribution channel, from the native "config" answer. */
   channelId: string;
   channelName: string;

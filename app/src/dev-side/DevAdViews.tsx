@@ -4,9 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BANNER_CHANNEL_PREFIX, FLOW_CHANNEL_PREFIX } from '../core/native/channel';
 import { FLASH_CHANNEL } from '../core/native/FlashHelper';
 import { BANNER_VIEW, FLASH_VIEW, type NativeViewHostProps } from '../core/native/views/types';
+import { DEV } from './dev-colors';
 
 /** What the placeholder ads need of the simulated device that shows them. */
-export interface DevAdSide {
+interface DevAdSide {
   emit(channel: string, method: string, args?: unknown): void;
   isFlowClickable(viewId: number): boolean;
   onClickableChange(listener: () => void): () => void;
@@ -19,10 +20,7 @@ export const DEV_FLASH_MS = 2000;
 /** How long the simulated banner and feed ads take to "load". */
 export const DEV_AD_LOAD_MS = 300;
 /** The content height the simulated feed ad reports. */
-export const DEV_FLOW_HEIGHT = 120;
-
-// Our own placeholder colours, with the simulation's violet edge.
-const DEV = '#6C4BD8';
+const DEV_FLOW_HEIGHT = 120;
 
 // Only the splash ad has a control of its own ("跳过"): banner and feed ads ask the app for its
 // close icon, so that the customer sees one close control per ad.

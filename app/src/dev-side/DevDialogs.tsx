@@ -1,12 +1,11 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { captureCameraPhoto } from '../platform/face-camera';
+import { captureCameraPhoto } from '../platform/face-camera/face-camera';
+import { DEV } from './dev-colors';
 import { DEV_FACE_PHOTO } from './face-photo';
 
-// Dialogs of the simulated phone. They are drawn in the simulation's own violet so that nobody
-// takes them for the app's screens.
-const DEV = '#6C4BD8';
+// Dialogs of the simulated phone.
 
 function Frame({ title, children }: { title: string; children: ReactNode }) {
   return (

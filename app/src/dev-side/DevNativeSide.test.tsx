@@ -12,7 +12,7 @@ import { DevNativeSide, type DevNativeSideDeps, getDevNativeSide } from './DevNa
 import { DEV_FACE_PHOTO } from './face-photo';
 
 const camera = { photo: (): Promise<string | null> => Promise.resolve(null) };
-jest.mock('../platform/face-camera', () => ({ captureCameraPhoto: () => camera.photo() }));
+jest.mock('../platform/face-camera/face-camera', () => ({ captureCameraPhoto: () => camera.photo() }));
 
 function memoryValues(): LocalValues {
   const map = new Map<string, string>();

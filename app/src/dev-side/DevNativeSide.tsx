@@ -12,7 +12,7 @@ import {
 } from '../core/native/transport';
 import { DEVEZIZ_CHANNEL } from '../core/native/VodedadAvivaz';
 import { urlLauncher } from '../platform';
-import { localValues } from '../platform/local-values';
+import { localValues } from '../platform/local-values/local-values';
 import type { LocalValues } from '../platform/types';
 import { overlay } from '../ui/overlay';
 import { getOverlayState } from '../ui/overlay/store';

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DEV } from './dev-colors';
+
 // An outside app's web page (the reference server's stand-in for Alipay's identity check) shown
 // over the app as the simulated phone would show that app. The page reports its end by a message
 // to its parent; only messages of that page count.
-const DEV = '#6C4BD8';
 
 export interface OutsideAppEnd {
   /** The return link the outside app opens, if any. */

@@ -97,7 +97,7 @@ export function ruleLines(coupon: Pick<CouponModel, 'rules'> | null | undefined)
   return (coupon?.rules ?? []).map((rule) => asText(rule) ?? 'null');
 }
 
-export interface UsageLine {
+interface UsageLine {
   label: '使用位置：' | '使用角色：' | '使用时段：';
   text: string;
 }

@@ -29,7 +29,7 @@ export class NetBarRulesModel {
 }
 
 /** The six values that identify a netbar card in a list, in this key order. */
-export type NetBarJson = {
+type NetBarJson = {
   netBar: string | null;
   barName: string | null;
   memType: number | null;

@@ -52,7 +52,7 @@ export class SessionModel {
 }
 
 /** The answer of the open sessions: the server's clock when it answered, and the sessions. */
-export interface SessionList {
+interface SessionList {
   now: number;
   sessions: SessionModel[];
 }

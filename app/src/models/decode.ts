@@ -20,10 +20,6 @@ export class DecodeError extends Error {
   }
 }
 
-export function isDecodeError(e: unknown): e is DecodeError {
-  return e instanceof DecodeError;
-}
-
 /** Server flags: only the integer 1 means yes. */
 export function isYes(flag: unknown): boolean {
   return flag === 1;
@@ -51,13 +47,13 @@ export function asObject(value: unknown, path = ''): JsonObject {
   return value;
 }
 
-export function asString(value: unknown, path = ''): string | null {
+function asString(value: unknown, path = ''): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new DecodeError(path, 'string', jsonType(value));
   return value;
 }
 
-export function asInt(value: unknown, path = ''): number | null {
+function asInt(value: unknown, path = ''): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isInteger(value))
     throw new DecodeError(path, 'integer', jsonType(value));
@@ -76,11 +72,7 @@ export function asText(value: unknown): string | null {
   return JSON.stringify(value);
 }
 
-export function asList<T>(
-  value: unknown,
-  path: string,
-  item: (value: unknown, path: string) => T,
-): T[] | null {
+function asList<T>(value: unknown, path: string, item: (value: unknown, path: string) => T): T[] | null {
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) throw new DecodeError(path, 'array', jsonType(value));
   return value.map((v, i) => item(v, childPath(path, i)));

@@ -7,13 +7,13 @@ import { colors } from '../ui/theme';
 /** What a camera page answers: the photo, or nothing when the customer cancels. */
 type TakePhoto = (camera: CameraView) => Promise<string | null>;
 
-export const FACE_TITLE = '人脸识别';
-export const ID_CARD_TITLE = '拍摄身份证';
-export const PHOTO_FAILED_TEXT = '拍照失败，请重试';
-export const ID_CARD_HINT = '本机不能识别证件文字，请拍下身份证人像面，并填写姓名和身份证号';
+const FACE_TITLE = '人脸识别';
+const ID_CARD_TITLE = '拍摄身份证';
+const PHOTO_FAILED_TEXT = '拍照失败，请重试';
+const ID_CARD_HINT = '本机不能识别证件文字，请拍下身份证人像面，并填写姓名和身份证号';
 
 /** One still as Base64 JPEG, small enough to send on as it is. */
-export const takeBase64: TakePhoto = async (camera) => {
+const takeBase64: TakePhoto = async (camera) => {
   const picture = await camera.takePictureAsync({ base64: true, quality: 0.5, skipProcessing: false });
   return picture?.base64 ? picture.base64 : null;
 };

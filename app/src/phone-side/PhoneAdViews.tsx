@@ -6,7 +6,7 @@ import { FLASH_CHANNEL } from '../core/native/FlashHelper';
 import { BANNER_VIEW, FLASH_VIEW, type NativeViewHostProps } from '../core/native/views/types';
 
 /** What the empty ad rooms need of the phone side that hosts them. */
-export interface AdRoomSide {
+interface AdRoomSide {
   emit(channel: string, method: string, args?: unknown): void;
 }
 

@@ -11,6 +11,7 @@ import {
   NativeUnavailableError,
 } from '../core/native/transport';
 import { DEVEZIZ_CHANNEL } from '../core/native/VodedadAvivaz';
+import { errorText } from '../core/utils/error-text';
 import { permissions } from '../platform';
 import { overlay } from '../ui/overlay';
 import { adRoomsOf } from './PhoneAdViews';
@@ -33,7 +34,7 @@ const cameraPages = () => import('./CameraPages');
 export const SIGN_IN_RETURN = 'zidizo://alipay/auth';
 export const IDENTITY_RETURN = 'dezivizir://identity';
 /** Opened to ask whether the Alipay app is there (the manifest's queries name its schemes). */
-export const ALIPAY_PROBE = 'alipays://';
+const ALIPAY_PROBE = 'alipays://';
 
 export const CAMERA_REFUSED_TEXT = '请在系统设置中允许使用相机';
 export const SIGN_IN_FAILED_TEXT = '无法打开支付宝授权页面';
@@ -62,8 +63,6 @@ function queryParam(url: string, name: string): string {
   }
   return '';
 }
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The app's native side on a phone, in the bundle's own code over the platform's libraries: it
@@ -132,7 +131,7 @@ export class PhoneNativeSide implements NativeTransport {
     try {
       androidId = lib.application().getAndroidId() ?? '';
     } catch (error) {
-      console.warn('no Android id', reason(error));
+      console.warn('no Android id', errorText(error));
     }
     const device = lib.device();
     return {
@@ -157,7 +156,7 @@ export class PhoneNativeSide implements NativeTransport {
       if (result.type !== 'success') return null;
       return queryParam(result.url, 'auth_code') || null;
     } catch (error) {
-      console.warn('the sign-in page did not open', reason(error));
+      console.warn('the sign-in page did not open', errorText(error));
       overlay.toast(SIGN_IN_FAILED_TEXT);
       return null;
     }
@@ -171,7 +170,7 @@ export class PhoneNativeSide implements NativeTransport {
       if (result.type !== 'success' || queryParam(result.url, 'code') !== '200') return null;
       return { certifyId: textOf(request, 'certifyId'), finished: true };
     } catch (error) {
-      console.warn('the certification page did not open', reason(error));
+      console.warn('the certification page did not open', errorText(error));
       overlay.toast(IDENTITY_FAILED_TEXT);
       return null;
     }
@@ -182,7 +181,7 @@ export class PhoneNativeSide implements NativeTransport {
     try {
       if ((await permissions.request('camera')) === 'granted') return true;
     } catch (error) {
-      console.warn('camera permission unknown', reason(error));
+      console.warn('camera permission unknown', errorText(error));
     }
     overlay.toast(CAMERA_REFUSED_TEXT);
     return false;
@@ -222,7 +221,7 @@ export class PhoneNativeSide implements NativeTransport {
         return;
       }
     } catch (error) {
-      console.warn('rating failed', reason(error));
+      console.warn('rating failed', errorText(error));
     }
     overlay.toast(STORE_FAILED_TEXT);
   }
@@ -237,7 +236,7 @@ export class PhoneNativeSide implements NativeTransport {
         flags: GRANT_READ,
       });
     } catch (error) {
-      console.warn('the installer did not open', reason(error));
+      console.warn('the installer did not open', errorText(error));
       overlay.toast(INSTALL_FAILED_TEXT);
     }
   }

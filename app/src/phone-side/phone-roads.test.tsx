@@ -21,7 +21,7 @@ import { camera, resetPhoneMocks } from '../../test/phone-mock-state';
 import { renderPage } from '../../test/render';
 import { SpHelper } from '../core/storage';
 import { NetBarModel } from '../models';
-import { showVersionPage } from '../pages/shared/VersionPage';
+import { showVersionPage } from '../pages/shared/dialogs/VersionPage';
 import { getOverlayState } from '../ui/overlay/store';
 import { CAMERA_REFUSED_TEXT, INSTALL_FAILED_TEXT, PhoneNativeSide } from './PhoneNativeSide';
 

@@ -1,7 +1,7 @@
 import { type ComponentType, createElement, useState } from 'react';
 
-import type { Reminders } from './reminder-types';
-import type { QrScannerProps, ScannerInfo } from './scanner-types';
+import type { Reminders } from './reminders/types';
+import type { QrScannerProps, ScannerInfo } from './scanner/types';
 import type {
   AMapLocation,
   Analytics,
@@ -22,7 +22,7 @@ import type {
   UrlLauncher,
 } from './types';
 
-export interface PlatformServices {
+interface PlatformServices {
   connectivity: Connectivity;
   lifecycle: Lifecycle;
   links: Links;
@@ -51,26 +51,35 @@ type Key = keyof PlatformServices;
 // Loaded on first use: some device libraries reach for their native half as soon as they are
 // imported, which a test that puts fakes in place never needs.
 const loaders: { [K in Key]: () => PlatformServices[K] } = {
-  connectivity: () => (require('./connectivity') as typeof import('./connectivity')).connectivity,
-  lifecycle: () => (require('./lifecycle') as typeof import('./lifecycle')).lifecycle,
-  links: () => (require('./links') as typeof import('./links')).links,
-  permissions: () => (require('./permissions') as typeof import('./permissions')).permissions,
-  systemSettings: () => (require('./settings') as typeof import('./settings')).systemSettings,
-  location: () => (require('./location') as typeof import('./location')).location,
-  clipboard: () => (require('./clipboard') as typeof import('./clipboard')).clipboard,
-  keepAwake: () => (require('./keep-awake') as typeof import('./keep-awake')).keepAwake,
-  appInfo: () => (require('./app-info') as typeof import('./app-info')).appInfo,
-  urlLauncher: () => (require('./url-launcher') as typeof import('./url-launcher')).urlLauncher,
-  downloads: () => (require('./download') as typeof import('./download')).downloads,
-  imagePicker: () => (require('./image-picker') as typeof import('./image-picker')).imagePicker,
-  uploads: () => (require('./uploads') as typeof import('./uploads')).uploads,
-  bluetooth: () => (require('./bluetooth') as typeof import('./bluetooth')).bluetooth,
-  analytics: () => (require('./analytics') as typeof import('./analytics')).analytics,
-  amapLocation: () => (require('./amap-location') as typeof import('./amap-location')).amapLocation,
-  ipGeolocation: () => (require('./ip-geolocation') as typeof import('./ip-geolocation')).ipGeolocation,
-  reminders: () => (require('./reminders') as typeof import('./reminders')).reminders,
-  QrScanner: () => (require('./QrScanner') as typeof import('./QrScanner')).QrScanner,
-  scannerInfo: () => (require('./scanner-info') as typeof import('./scanner-info')).scannerInfo,
+  connectivity: () =>
+    (require('./connectivity/connectivity') as typeof import('./connectivity/connectivity')).connectivity,
+  lifecycle: () => (require('./lifecycle/lifecycle') as typeof import('./lifecycle/lifecycle')).lifecycle,
+  links: () => (require('./links/links') as typeof import('./links/links')).links,
+  permissions: () =>
+    (require('./permissions/permissions') as typeof import('./permissions/permissions')).permissions,
+  systemSettings: () =>
+    (require('./settings/settings') as typeof import('./settings/settings')).systemSettings,
+  location: () => (require('./location/location') as typeof import('./location/location')).location,
+  clipboard: () => (require('./clipboard/clipboard') as typeof import('./clipboard/clipboard')).clipboard,
+  keepAwake: () => (require('./keep-awake/keep-awake') as typeof import('./keep-awake/keep-awake')).keepAwake,
+  appInfo: () => (require('./app-info/app-info') as typeof import('./app-info/app-info')).appInfo,
+  urlLauncher: () =>
+    (require('./url-launcher/url-launcher') as typeof import('./url-launcher/url-launcher')).urlLauncher,
+  downloads: () => (require('./download/download') as typeof import('./download/download')).downloads,
+  imagePicker: () =>
+    (require('./image-picker/image-picker') as typeof import('./image-picker/image-picker')).imagePicker,
+  uploads: () => (require('./uploads/uploads') as typeof import('./uploads/uploads')).uploads,
+  bluetooth: () => (require('./bluetooth/bluetooth') as typeof import('./bluetooth/bluetooth')).bluetooth,
+  analytics: () => (require('./analytics/analytics') as typeof import('./analytics/analytics')).analytics,
+  amapLocation: () =>
+    (require('./amap-location/amap-location') as typeof import('./amap-location/amap-location')).amapLocation,
+  ipGeolocation: () =>
+    (require('./ip-geolocation/ip-geolocation') as typeof import('./ip-geolocation/ip-geolocation'))
+      .ipGeolocation,
+  reminders: () => (require('./reminders/reminders') as typeof import('./reminders/reminders')).reminders,
+  QrScanner: () => (require('./scanner/QrScanner') as typeof import('./scanner/QrScanner')).QrScanner,
+  scannerInfo: () =>
+    (require('./scanner/scanner-info') as typeof import('./scanner/scanner-info')).scannerInfo,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -122,7 +131,7 @@ export const uploads = forward('uploads');
 export const bluetooth = forward('bluetooth');
 export const analytics = forward('analytics');
 export const amapLocation = forward('amapLocation');
-export { ONE_ACCURATE_FIX } from './amap-client';
+export { ONE_ACCURATE_FIX } from './amap-location/amap-client';
 export const ipGeolocation = forward('ipGeolocation');
 export const reminders = forward('reminders');
 export const scannerInfo = forward('scannerInfo');
@@ -134,6 +143,6 @@ export function QrScanner(props: QrScannerProps) {
   return createElement(scanner, props);
 }
 
-export type { Reminders } from './reminder-types';
-export type { QrScannerProps, ScannerCamera } from './scanner-types';
+export type { Reminders } from './reminders/types';
+export type { QrScannerProps, ScannerCamera } from './scanner/types';
 export * from './types';

@@ -44,7 +44,7 @@ function Bar({ title, actions, background, titleColor, backIcon, onBack }: BarPr
   );
 }
 
-export interface AppBarProps {
+interface AppBarProps {
   title: string;
   actions?: ReactNode;
   /** Replaces the default back behaviour. */

@@ -3,7 +3,7 @@ import { StyleSheet, Text, type TextProps } from 'react-native';
 import { sp } from './scale';
 import { colors } from './theme';
 
-export interface AppTextProps extends TextProps {
+interface AppTextProps extends TextProps {
   /** Font size in design units. */
   size?: number;
   color?: string;

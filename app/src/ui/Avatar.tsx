@@ -6,7 +6,7 @@ import { sw } from './scale';
 
 const DEFAULT_AVATAR = require('../../assets/images/mine/avatar.png');
 
-export interface AvatarProps {
+interface AvatarProps {
   /** The picture's address; the default picture stands in when it is empty, loading or fails. */
   uri?: string | null;
   /** Diameter in design units. */

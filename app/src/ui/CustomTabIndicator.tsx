@@ -4,16 +4,16 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Line } from './svg';
 import { colors } from './theme';
 
-export interface Box {
+interface Box {
   left: number;
   top: number;
   right: number;
   bottom: number;
 }
 
-export type StrokeCap = 'butt' | 'round' | 'square';
+type StrokeCap = 'butt' | 'round' | 'square';
 
-export interface TabIndicatorStyle {
+interface TabIndicatorStyle {
   color?: string;
   borderWidth: number;
   /** Space taken off the tab's area before the line is placed. */
@@ -23,7 +23,7 @@ export interface TabIndicatorStyle {
   strokeCap?: StrokeCap;
 }
 
-export interface Segment {
+interface Segment {
   x1: number;
   y1: number;
   x2: number;

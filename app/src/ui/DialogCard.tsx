@@ -7,14 +7,14 @@ import { sh, sr, sw } from './scale';
 import { colors } from './theme';
 import { Touchable } from './Touchable';
 
-export interface DialogButton {
+interface DialogButton {
   label: string;
   onPress: () => void;
   /** primary: green filled; plain: grey filled. */
   tone?: 'primary' | 'plain';
 }
 
-export interface DialogCardProps {
+interface DialogCardProps {
   title?: string;
   /** Shows the close icon at the top right when given. */
   onClose?: () => void;

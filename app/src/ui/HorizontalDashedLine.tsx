@@ -3,8 +3,8 @@ import { View } from 'react-native';
 import Svg, { Line } from './svg';
 import { colors } from './theme';
 
-export const DASH = 5;
-export const DASH_GAP = 3;
+const DASH = 5;
+const DASH_GAP = 3;
 
 /** Start points of the dashes along a strip `width` long; the last may run past the end. */
 export function dashStarts(width: number): number[] {

@@ -7,7 +7,7 @@ import { sh, sr, sw } from './scale';
 import { colors } from './theme';
 import { Touchable } from './Touchable';
 
-export interface ItemRowProps {
+interface ItemRowProps {
   title: string;
   value?: string;
   listener: MyCallBackListener;

@@ -4,7 +4,7 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 import { USE_NATIVE_DRIVER } from './native-driver';
 import { sw } from './scale';
 
-export const LOADING_IMAGE = require('../../assets/images/main/loading.png');
+const LOADING_IMAGE = require('../../assets/images/main/loading.png');
 
 /** The loading picture, `size` units square, turning clockwise once a second until unmounted. */
 export function LoadingWidget({ size, spinning = true }: { size: number; spinning?: boolean }) {

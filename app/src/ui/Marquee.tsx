@@ -14,7 +14,7 @@ import { USE_NATIVE_DRIVER } from './native-driver';
 import { sw } from './scale';
 import { colors } from './theme';
 
-export interface MarqueeProps {
+interface MarqueeProps {
   text: string;
   /** Font size in design units. */
   size?: number;

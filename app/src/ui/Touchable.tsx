@@ -14,15 +14,15 @@ import { AppText } from './AppText';
 import { sh, sp, sr, sw } from './scale';
 import { colors } from './theme';
 
-export interface TouchableProps extends Omit<PressableProps, 'style'> {
+interface TouchableProps extends Omit<PressableProps, 'style'> {
   style?: StyleProp<ViewStyle>;
 }
 
 /** The smallest area, in px, that a finger can hit reliably. */
-export const MIN_HIT_SIZE = 44;
+const MIN_HIT_SIZE = 44;
 
 /** How far each side a control of `size` must reach beyond its drawing to be hit at MIN_HIT_SIZE. */
-export function hitPadFor(size: { width: number; height: number }): { x: number; y: number } {
+function hitPadFor(size: { width: number; height: number }): { x: number; y: number } {
   const reach = (n: number) => (n >= MIN_HIT_SIZE ? 0 : Math.ceil((MIN_HIT_SIZE - n) / 2));
   return { x: reach(size.width), y: reach(size.height) };
 }
@@ -83,7 +83,7 @@ export function Touchable({ style, android_ripple, onLayout, hitSlop, children, 
   );
 }
 
-export interface AppButtonProps extends TouchableProps {
+interface AppButtonProps extends TouchableProps {
   title: string;
   /** Font size in design units. */
   fontSize?: number;

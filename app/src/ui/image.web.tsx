@@ -15,7 +15,7 @@ export type ImageStyle = NativeImageStyle;
 
 type Source = number | string | { uri?: string | null } | null | undefined;
 
-export interface ImageProps {
+interface ImageProps {
   source?: Source;
   /** Shown until the picture has loaded, and in its place if it fails. */
   placeholder?: Source;

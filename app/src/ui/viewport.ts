@@ -7,14 +7,14 @@ export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
 
 /** Windows up to this width are phones: the app fills them. */
-export const PHONE_MAX_WIDTH = 500;
+const PHONE_MAX_WIDTH = 500;
 
-export interface Size {
+interface Size {
   width: number;
   height: number;
 }
 
-export interface Viewport extends Size {
+interface Viewport extends Size {
   /** Drawn in a phone-sized frame inside a wider window. */
   framed: boolean;
 }

@@ -1,7 +1,7 @@
 import { createElement, useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { QrScannerProps } from '../../src/platform/scanner-types';
+import type { QrScannerProps } from '../../src/platform/scanner/types';
 
 /** The camera of the tests: a box with testID "qr-scanner"; `scan(text)` shows it a code. */
 export class FakeScanner {

@@ -1,7 +1,7 @@
 // What a request does to the screen. The root installs the real effects (overlay, navigator,
 // event bus); core never reaches up to them itself.
 
-export interface RequestEffects {
+interface RequestEffects {
   showLoading(text: string): void;
   dismissLoading(): void;
   isLoadingShown(): boolean;

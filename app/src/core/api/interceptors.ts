@@ -17,10 +17,10 @@ declare module 'axios' {
 }
 
 /** How long a request may wait for the answer to begin (its headers and first bytes). */
-export const CONNECT_TIMEOUT_MS = 30_000;
+const CONNECT_TIMEOUT_MS = 30_000;
 
 /** The abort reason of a request whose answer did not begin in time. */
-export const CONNECT_TIMEOUT = 'connect-timeout';
+const CONNECT_TIMEOUT = 'connect-timeout';
 
 /**
  * The 30 s limit covers the wait for the answer to begin, never the body still arriving: the
@@ -62,7 +62,7 @@ const CONNECTION_CODES = new Set([
 ]);
 
 /** The failure table: an answer with an error status, a time-out, no connection, or another. */
-export function kindOf(error: AxiosError): ApiErrorKind {
+function kindOf(error: AxiosError): ApiErrorKind {
   if (error.response) return 'http';
   const code = error.code ?? '';
   if (TIMEOUT_CODES.has(code)) return 'timeout';

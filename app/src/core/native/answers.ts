@@ -1,7 +1,7 @@
 // Answers of the native side arrive in the platform's standard message encoding; these helpers
 // read them without trusting their shape.
 
-export type AnswerMap = Record<string, unknown>;
+type AnswerMap = Record<string, unknown>;
 
 export function asMap(value: unknown): AnswerMap | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AnswerMap) : null;

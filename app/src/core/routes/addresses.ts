@@ -5,7 +5,7 @@ import type { RouteArgs, RouteName } from './types';
  * address typed in) can open it again. A page whose argument is a record of the session cannot
  * come from an address: it names the page shown in its place, or none for the main tab alone.
  */
-export interface RouteAddress<A> {
+interface RouteAddress<A> {
   /** Query parameters standing for the argument. */
   query?: (arg: A) => Record<string, string>;
   /** The argument read back from the query; undefined when the query does not make one. */
@@ -18,7 +18,7 @@ export interface RouteAddress<A> {
 export type RouteAddresses = { [N in RouteName]?: RouteAddress<RouteArgs[N]> | 'plain' };
 
 /** A page to open: its route name and argument. */
-export interface AddressRequest {
+interface AddressRequest {
   name: string;
   arg?: unknown;
 }

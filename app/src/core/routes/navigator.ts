@@ -16,12 +16,12 @@ import type { GeneratedRoute, RouteArgList, RouteName, RouteTable } from './type
 // whose entry below holds the page and its argument (kept out of the navigation state so records
 // travel by reference and need not be serializable).
 export const ROUTE_SCREEN = 'route';
-export interface RouteParams {
+interface RouteParams {
   name: string;
   rid: string;
 }
 /** Page builders by any name; `never` admits every page whatever its argument. */
-export type PageOverrides = Readonly<Record<string, ComponentType<{ arg: never }>>>;
+type PageOverrides = Readonly<Record<string, ComponentType<{ arg: never }>>>;
 
 export type StackParamList = { [ROUTE_SCREEN]: RouteParams };
 

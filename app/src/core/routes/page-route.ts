@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
 /** The stack entry a page was opened as; the root provides it around every routed page. */
-export interface PageRoute {
+interface PageRoute {
   /** The entry's id; two pages of one name have different ids. */
   rid: string;
   name: string;

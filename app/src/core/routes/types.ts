@@ -19,7 +19,7 @@ export interface PageProps<N extends RouteName> {
   arg: RouteArgs[N];
 }
 
-export type PageComponent<N extends RouteName> = ComponentType<PageProps<N>>;
+type PageComponent<N extends RouteName> = ComponentType<PageProps<N>>;
 
 /** Page builders by route name; only built pages appear. */
 export type RouteTable = { [N in RouteName]?: PageComponent<N> };

@@ -1,7 +1,7 @@
 /** The kinds of value the store keeps; the kind is stored with the value so it survives a restart. */
 export type StoredKind = 'text' | 'int' | 'real' | 'bool' | 'list';
 
-export type StoredPrimitive = string | number | boolean | string[];
+type StoredPrimitive = string | number | boolean | string[];
 
 export interface StoredEntry {
   kind: StoredKind;

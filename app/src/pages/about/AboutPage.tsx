@@ -14,9 +14,9 @@ import { Image } from '../../ui/image';
 import { ItemRow } from '../../ui/ItemRow';
 import { sh, sr, sw } from '../../ui/scale';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { openAgreement, type TitledAgreementCode } from '../shared/agreement';
-import { isOtherVersion, type VersionInfo } from '../shared/version';
-import { showVersionPage } from '../shared/version-dialog';
+import { showVersionPage } from '../shared/roads/version-dialog';
+import { openAgreement, type TitledAgreementCode } from '../shared/rules/agreement';
+import { isOtherVersion, type VersionInfo } from '../shared/rules/version';
 
 const LINKS: { row: string; code: TitledAgreementCode; title: string }[] = [
   { row: '服务协议', code: 'user_greement', title: '用户协议' },

@@ -9,7 +9,7 @@ import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 
-export interface PersonalisedSwitchProps {
+interface PersonalisedSwitchProps {
   storageKey: 'AdDisplay' | 'AdRecommend';
   title: string;
   row: string;

@@ -9,9 +9,9 @@ import { Image } from '../../ui/image';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
-import { CouponDuration, CouponTypeTag, ExpiryTag } from '../shared/CouponParts';
+import { CouponDuration, CouponTypeTag, ExpiryTag } from './CouponParts';
 
-export const COUPON_GREEN = '#1CBF50';
+const COUPON_GREEN = '#1CBF50';
 export const COUPON_RED = '#E95838';
 const GREY = '#999999';
 const CARD_SIDE = 12;
@@ -22,7 +22,7 @@ const RULE_WIDTH = sw(375 - 2 * CARD_SIDE - 2 * CARD_PADDING);
 const EMPTY_COUPON = new CouponModel();
 
 /** The green outlined feature chips of the mall card and the purchase page. */
-export function TagChips({ tags }: { tags: readonly string[] }) {
+function TagChips({ tags }: { tags: readonly string[] }) {
   if (tags.length === 0) return null;
   return (
     <View style={styles.chips}>
@@ -38,7 +38,7 @@ export function TagChips({ tags }: { tags: readonly string[] }) {
 }
 
 /** "¥" and the price, or nothing when the coupon has no price text. */
-export function Price({ amt }: { amt: string | null }) {
+function Price({ amt }: { amt: string | null }) {
   if (!amt) return null;
   return (
     <AppText size={20} bold color={COUPON_RED} testID="coupon-price">
@@ -94,7 +94,7 @@ function Footer({ onRules, action }: { onRules: () => void; action: ReactNode })
   );
 }
 
-export interface CouponCardProps {
+interface CouponCardProps {
   coupon: CouponModel;
   onRules: () => void;
 }

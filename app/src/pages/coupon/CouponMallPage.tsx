@@ -8,6 +8,7 @@ import { RefreshList } from '../../ui/RefreshList';
 import { sh } from '../../ui/scale';
 import { usePageOperations } from '../../ui/usePageOperations';
 import { MallCouponCard } from './CouponCard';
+import { CouponGap } from './CouponParts';
 import { showCouponRulePage } from './CouponRulePage';
 
 /** Pull-to-refresh waits this long before it asks again. */
@@ -15,7 +16,6 @@ export const MALL_REFRESH_DELAY_MS = 2000;
 export const COUPON_PAGE_GREY = '#F5F6F8';
 
 const keyOf = (coupon: CouponModel, index: number) => `${index}-${coupon.id}`;
-const Gap = () => <View style={styles.gap} />;
 
 /** The coupons a netbar sells, the first tab of its coupon page. */
 export function CouponMallPage({ netbar }: { netbar: NetBarModel | undefined }) {
@@ -45,7 +45,7 @@ export function CouponMallPage({ netbar }: { netbar: NetBarModel | undefined }) 
         data={coupons}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        ItemSeparatorComponent={Gap}
+        ItemSeparatorComponent={CouponGap}
         contentContainerStyle={styles.content}
         onRefresh={onRefresh}
       />
@@ -56,5 +56,4 @@ export function CouponMallPage({ netbar }: { netbar: NetBarModel | undefined }) 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COUPON_PAGE_GREY },
   content: { paddingVertical: sh(10) },
-  gap: { height: sh(10) },
 });

@@ -11,9 +11,10 @@ import { RefreshList } from '../../ui/RefreshList';
 import { sh, sw } from '../../ui/scale';
 import { Touchable } from '../../ui/Touchable';
 import { useEvents, usePageOperations } from '../../ui/usePageOperations';
-import { scanSteps } from '../shared/scan-entry';
+import { scanSteps } from '../shared/roads/scan-entry';
 import { UnusableCouponCard, UsableCouponCard } from './CouponCard';
 import { COUPON_PAGE_GREY } from './CouponMallPage';
+import { CouponGap } from './CouponParts';
 import { showCouponRulePage } from './CouponRulePage';
 
 /** The "charge" values of the customer's coupon lists. */
@@ -25,7 +26,7 @@ type Row =
   { kind: 'usable'; coupon: CouponModel } | { kind: 'toggle' } | { kind: 'unusable'; coupon: CouponModel };
 
 /** What the column shows, top to bottom. */
-export function couponRows(usable: CouponModel[], unusable: CouponModel[], showUnusable: boolean): Row[] {
+function couponRows(usable: CouponModel[], unusable: CouponModel[], showUnusable: boolean): Row[] {
   const rows: Row[] = usable.map((coupon) => ({ kind: 'usable', coupon }));
   if (usable.length > 0 && unusable.length > 0) rows.push({ kind: 'toggle' });
   if (showUnusable) rows.push(...unusable.map((coupon): Row => ({ kind: 'unusable', coupon })));
@@ -37,8 +38,6 @@ const markedWith = (coupons: CouponModel[], charge: number) => {
   for (const coupon of coupons) coupon.charge = charge;
   return coupons;
 };
-
-const Gap = () => <View style={styles.gap} />;
 
 /** The used and the expired coupons, one after the other; a failing query adds nothing. */
 const unusableQuery = (netbar: string): Query<CouponModel[]> => ({
@@ -120,7 +119,7 @@ export function CouponMyPage({ netbar }: { netbar: NetBarModel | undefined }) {
         keyExtractor={(row, index) =>
           row.kind === 'toggle' ? 'toggle' : `${row.kind}-${index}-${row.coupon.id}`
         }
-        ItemSeparatorComponent={Gap}
+        ItemSeparatorComponent={CouponGap}
         contentContainerStyle={styles.content}
         onRefresh={onRefresh}
         ListEmptyComponent={
@@ -145,7 +144,6 @@ export function CouponMyPage({ netbar }: { netbar: NetBarModel | undefined }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COUPON_PAGE_GREY },
   content: { paddingVertical: sh(10) },
-  gap: { height: sh(10) },
   toggle: {
     alignSelf: 'center',
     flexDirection: 'row',

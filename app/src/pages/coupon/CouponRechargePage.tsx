@@ -12,7 +12,7 @@ import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton, Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { alipayReady, paymentHandOff } from '../shared/payment-handoff';
+import { alipayReady, paymentHandOff } from '../shared/roads/payment-handoff';
 import { COUPON_RED, PurchaseCouponCard } from './CouponCard';
 import { COUPON_PAGE_GREY } from './CouponMallPage';
 

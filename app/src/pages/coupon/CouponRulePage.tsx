@@ -8,7 +8,7 @@ import { sh, sw } from '../../ui/scale';
 import { AppButton } from '../../ui/Touchable';
 
 /** The usage rules of one coupon, one line per rule. */
-export function CouponRulePage({ coupon, close }: { coupon: CouponModel | undefined; close: () => void }) {
+function CouponRulePage({ coupon, close }: { coupon: CouponModel | undefined; close: () => void }) {
   return (
     // A tap on the panel outside its controls only takes the focus away.
     <Pressable onPress={Keyboard.dismiss} accessible={false}>

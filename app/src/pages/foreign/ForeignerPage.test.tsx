@@ -11,7 +11,7 @@ import { settings } from '../../config';
 import { EventBusUtils } from '../../core/events';
 import { SpHelper } from '../../core/storage';
 import { overlay } from '../../ui/overlay';
-import { NOT_A_PICTURE_TEXT } from '../shared/picture-upload';
+import { NOT_A_PICTURE_TEXT } from '../shared/roads/picture-upload';
 import { firstProblem, phoneText, prefill } from './foreign-form';
 import { CAMERA_TIP } from './ForeignerPage';
 

@@ -23,9 +23,9 @@ import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton, Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { showPermissionTipPage } from '../shared/PermissionTipPage';
-import { NOT_A_PICTURE_TEXT, uploadPicture } from '../shared/picture-upload';
-import { showSexPage } from '../shared/SexPage';
+import { showPermissionTipPage } from '../shared/dialogs/PermissionTipPage';
+import { showSexPage } from '../shared/dialogs/SexPage';
+import { NOT_A_PICTURE_TEXT, uploadPicture } from '../shared/roads/picture-upload';
 import { firstProblem, type ForeignForm, isReadOnly, phoneText, prefill, type Slot } from './foreign-form';
 
 type SlotName = 'photo' | 'passport' | 'materials';

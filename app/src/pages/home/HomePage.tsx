@@ -23,11 +23,11 @@ import { colors } from '../../ui/theme';
 import { AppButton, Touchable } from '../../ui/Touchable';
 import { useEvents, usePageOperations } from '../../ui/usePageOperations';
 import { useViewport } from '../../ui/viewport';
-import { SessionCards, showNetbarDelPage } from '../shared/lazy-parts';
-import { NetbarCard } from '../shared/NetbarCard';
-import { startScan } from '../shared/scan-entry';
-import { useLiveSessions } from '../shared/useLiveSessions';
-import { updateCheckSettled } from '../shared/version-dialog';
+import { useLiveSessions } from '../shared/hooks/useLiveSessions';
+import { SessionCards, showNetbarDelPage } from '../shared/parts/lazy-parts';
+import { NetbarCard } from '../shared/parts/NetbarCard';
+import { startScan } from '../shared/roads/scan-entry';
+import { updateCheckSettled } from '../shared/roads/version-dialog';
 
 // The notice's HTML renderer is big and seldom needed: its code arrives with the first notice.
 const showNoticePage = lazyStep(async () => (await import('./NoticePage')).showNoticePage, undefined);

@@ -17,10 +17,10 @@ import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton, Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { AgreementLine } from '../shared/AgreementLine';
-import { alipayAuthorise } from '../shared/alipay-auth';
-import { showLoginTip } from '../shared/LoginTipPage';
-import { AGREEMENT_TIP } from '../shared/phone-checks';
+import { showLoginTip } from '../shared/dialogs/LoginTipPage';
+import { AgreementLine } from '../shared/parts/AgreementLine';
+import { alipayAuthorise } from '../shared/roads/alipay-auth';
+import { AGREEMENT_TIP } from '../shared/rules/phone-checks';
 import { alipayConsentLink, isConsentReturn } from './alipay-link';
 import { handleSignInAnswer } from './finish-sign-in';
 

@@ -7,10 +7,10 @@ import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { AgreementLine } from '../shared/AgreementLine';
-import { KeyboardDismissArea } from '../shared/KeyboardDismissArea';
-import { PhoneCodeFields } from '../shared/PhoneCodeFields';
-import { usePhoneCodeForm } from '../shared/usePhoneCodeForm';
+import { usePhoneCodeForm } from '../shared/hooks/usePhoneCodeForm';
+import { AgreementLine } from '../shared/parts/AgreementLine';
+import { KeyboardDismissArea } from '../shared/parts/KeyboardDismissArea';
+import { PhoneCodeFields } from '../shared/parts/PhoneCodeFields';
 import { handleSignInAnswer } from './finish-sign-in';
 
 /** "登录/注册": sign-in or registration with a mobile number and an SMS code. */

@@ -1,9 +1,9 @@
 import { settings } from '../../config';
 
 /** The app's own scheme, by which the Alipay mini program sends the customer back. */
-export const RETURN_SCHEME = 'zidizo';
+const RETURN_SCHEME = 'zidizo';
 
-export const ALIPAY_MINI_PAGE = 'pages/get_userinfo_zeb/get_userinfo_zeb';
+const ALIPAY_MINI_PAGE = 'pages/get_userinfo_zeb/get_userinfo_zeb';
 
 /** The Alipay deep link that opens the consent page of the mini program. */
 export function alipayConsentLink(miniAppId: string = settings.alipayMiniAppId): string {

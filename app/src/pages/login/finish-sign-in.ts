@@ -6,13 +6,13 @@ import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
 import { type LoginAnswer, SpHelper } from '../../core/storage';
 import { ToastUtils } from '../../core/utils/ToastUtils';
-import { showLogoutSuccess } from '../shared/LogoutSuccessPage';
+import { showLogoutSuccess } from '../shared/dialogs/LogoutSuccessPage';
 
 /**
  * The end of every sign-in: the customer's login replaces the guest one, the tabs hear of it,
  * the native side gets the new token, and a fresh main shell is all that is left on the stack.
  */
-export async function finishSignIn(answer: LoginAnswer): Promise<void> {
+async function finishSignIn(answer: LoginAnswer): Promise<void> {
   if (!(await SpHelper.saveLogin(answer))) {
     // The previous login is still whole; nothing has changed.
     ToastUtils.show('登录失败，请稍后再试');

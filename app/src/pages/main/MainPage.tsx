@@ -18,9 +18,9 @@ import { TabVisibility } from '../../ui/tab-visibility';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { useEvents } from '../../ui/usePageOperations';
-import { startScan } from '../shared/scan-entry';
-import { isOtherVersion } from '../shared/version';
-import { showVersionPage, updateCheckOnce } from '../shared/version-dialog';
+import { startScan } from '../shared/roads/scan-entry';
+import { showVersionPage, updateCheckOnce } from '../shared/roads/version-dialog';
+import { isOtherVersion } from '../shared/rules/version';
 import { TabIcon } from './TabIcon';
 
 /** Seconds in the background after which the return shows the splash advertisement again. */

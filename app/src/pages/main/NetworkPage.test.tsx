@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
 import { navigator } from '../../core/routes/navigator';
-import { appExit } from '../../platform/app-exit';
+import { appExit } from '../../platform/app-exit/app-exit';
 
 function stub(name: string) {
   return function Stub() {

@@ -5,7 +5,7 @@ import { currentStack, navigator } from '../../core/routes/navigator';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { connectivity, hasMobileOrWifi } from '../../platform';
-import { appExit } from '../../platform/app-exit';
+import { appExit } from '../../platform/app-exit/app-exit';
 import { AppText } from '../../ui/AppText';
 import { Image } from '../../ui/image';
 import { sh, sw } from '../../ui/scale';

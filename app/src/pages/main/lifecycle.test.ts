@@ -4,8 +4,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { appState } from '../../core/app-state';
 import { navigator } from '../../core/routes/navigator';
-import { lifecycle } from '../../platform/lifecycle';
-import { duringSystemPrompt } from '../../platform/system-prompts';
+import { lifecycle } from '../../platform/lifecycle/lifecycle';
+import { duringSystemPrompt } from '../../platform/lifecycle/system-prompts';
 import { createLifecycleHandler, LIFECYCLE_LINES } from './MainPage';
 
 let emit: (status: AppStateStatus) => void = () => {};

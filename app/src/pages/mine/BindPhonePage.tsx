@@ -10,11 +10,11 @@ import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { AgreementLine } from '../shared/AgreementLine';
-import { KeyboardDismissArea } from '../shared/KeyboardDismissArea';
-import { PhoneCodeFields } from '../shared/PhoneCodeFields';
-import { showToastTipPage } from '../shared/ToastTipPage';
-import { usePhoneCodeForm } from '../shared/usePhoneCodeForm';
+import { showToastTipPage } from '../shared/dialogs/ToastTipPage';
+import { usePhoneCodeForm } from '../shared/hooks/usePhoneCodeForm';
+import { AgreementLine } from '../shared/parts/AgreementLine';
+import { KeyboardDismissArea } from '../shared/parts/KeyboardDismissArea';
+import { PhoneCodeFields } from '../shared/parts/PhoneCodeFields';
 
 const GREY = '#C8C9CC';
 

@@ -13,11 +13,11 @@ import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { agreementUrl } from '../shared/agreement';
-import { AgreementLine } from '../shared/AgreementLine';
-import { deviceLogin } from '../shared/device-login';
-import { showLogoutSuccess } from '../shared/LogoutSuccessPage';
-import { WebContent } from '../shared/WebContent';
+import { showLogoutSuccess } from '../shared/dialogs/LogoutSuccessPage';
+import { AgreementLine } from '../shared/parts/AgreementLine';
+import { WebContent } from '../shared/parts/WebContent';
+import { deviceLogin } from '../shared/roads/device-login';
+import { agreementUrl } from '../shared/rules/agreement';
 import { showLogoutTip } from './LogoutTipPage';
 
 const CANCELLATION_LINK = [

@@ -23,8 +23,8 @@ import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { useEvents, usePageOperations } from '../../ui/usePageOperations';
 import { useViewport, viewportSize } from '../../ui/viewport';
-import { SessionCards, showOperateTimePage } from '../shared/lazy-parts';
-import { useLiveSessions } from '../shared/useLiveSessions';
+import { useLiveSessions } from '../shared/hooks/useLiveSessions';
+import { SessionCards, showOperateTimePage } from '../shared/parts/lazy-parts';
 
 /** How long the first appearance's loading indicator may wait for the ad. */
 export const AD_LOADING_MS = 3000;

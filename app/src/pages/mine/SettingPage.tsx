@@ -21,7 +21,7 @@ import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { useEvents, usePageOperations } from '../../ui/usePageOperations';
-import { deviceLogin } from '../shared/device-login';
+import { deviceLogin } from '../shared/roads/device-login';
 
 type ForeignData = JsonObject;
 

@@ -9,7 +9,7 @@ import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { showLoginTip } from '../shared/LoginTipPage';
+import { showLoginTip } from '../shared/dialogs/LoginTipPage';
 
 /** Shows the bound Alipay account and removes the binding; closes with true once it is gone. */
 export function UnBindAplipayPage({ arg }: PageProps<'/unbindAlipay'>) {

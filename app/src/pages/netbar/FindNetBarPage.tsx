@@ -15,8 +15,8 @@ import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { MemberBackground } from '../shared/MemberArt';
-import { GOLD } from '../shared/NetbarCard';
+import { MemberBackground } from '../shared/parts/MemberArt';
+import { GOLD } from '../shared/parts/NetbarCard';
 import { showNetBarCityPage } from './NetBarCityPage';
 
 const JOINED_GREY = '#AAAAAA';

@@ -11,14 +11,14 @@ import { Touchable } from '../../ui/Touchable';
 
 const PALE_GREEN = '#E8F9F1';
 
-export interface NetBarCityPageProps {
+interface NetBarCityPageProps {
   cities: readonly NetBarCityModel[];
   selected: number;
   close: (index?: number) => void;
 }
 
 /** The city picker: a grid of three columns; a tap answers the city's index. */
-export function NetBarCityPage({ cities, selected, close }: NetBarCityPageProps) {
+function NetBarCityPage({ cities, selected, close }: NetBarCityPageProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.panel, { paddingBottom: insets.bottom + sh(20) }]}>

@@ -7,8 +7,8 @@ import type { NetBarModel } from '../../models';
 import { AppBar } from '../../ui/AppBar';
 import { sh } from '../../ui/scale';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { showNetbarDelPage } from '../shared/lazy-parts';
-import { NetbarCard } from '../shared/NetbarCard';
+import { showNetbarDelPage } from '../shared/parts/lazy-parts';
+import { NetbarCard } from '../shared/parts/NetbarCard';
 
 /** "我的网咖": the customer's netbars, each removable. */
 export function NetcafePage(_props: PageProps<'/netcafe'>) {

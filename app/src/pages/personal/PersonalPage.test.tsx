@@ -14,7 +14,7 @@ import { EventBusUtils } from '../../core/events';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { overlay } from '../../ui/overlay';
-import { NOT_A_PICTURE_TEXT } from '../shared/picture-upload';
+import { NOT_A_PICTURE_TEXT } from '../shared/roads/picture-upload';
 import { NICKNAME_MAX } from './NickNamePage';
 
 const server = setupFakeServer();

@@ -22,10 +22,10 @@ import { ItemRow } from '../../ui/ItemRow';
 import { overlay } from '../../ui/overlay';
 import { sh } from '../../ui/scale';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { alipayAuthorise } from '../shared/alipay-auth';
-import { showLoginTip } from '../shared/LoginTipPage';
-import { NOT_A_PICTURE_TEXT, uploadPicture } from '../shared/picture-upload';
-import { sexLabel, showSexPage } from '../shared/SexPage';
+import { showLoginTip } from '../shared/dialogs/LoginTipPage';
+import { sexLabel, showSexPage } from '../shared/dialogs/SexPage';
+import { alipayAuthorise } from '../shared/roads/alipay-auth';
+import { NOT_A_PICTURE_TEXT, uploadPicture } from '../shared/roads/picture-upload';
 import { showNickNamePage } from './NickNamePage';
 
 /** The one profile field a save changes. */

@@ -14,7 +14,7 @@ import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { useBackIgnored } from '../shared/useBackIgnored';
+import { useBackIgnored } from '../shared/hooks/useBackIgnored';
 
 /** The interstitial placement shown to a customer who has already rated the app. */
 export const INSERT_AD_ID = '5352738305314669655';

@@ -11,7 +11,7 @@ import { sh, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { showCameraConfirmPage } from '../shared/CameraConfirmPage';
+import { showCameraConfirmPage } from '../shared/dialogs/CameraConfirmPage';
 import { loadScanStatus, newScanRoad, readCodes } from './scan-road';
 
 const FRAME = 285;

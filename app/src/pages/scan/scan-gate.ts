@@ -2,8 +2,8 @@ import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { nowSeconds } from '../../core/utils';
 import { location, permissions, type PermissionStatus, scannerInfo } from '../../platform';
-import { showPermissionSettingPage } from '../shared/PermissionSettingPage';
-import { showPermissionTipPage } from '../shared/PermissionTipPage';
+import { showPermissionSettingPage } from '../shared/dialogs/PermissionSettingPage';
+import { showPermissionTipPage } from '../shared/dialogs/PermissionTipPage';
 import { showScanConfirmPage } from './ScanConfirmPage';
 import { showScanFrequentlyPage } from './ScanFrequentlyPage';
 

@@ -3,8 +3,8 @@
 import type { ApiResult } from '../../api/call';
 import { navigator } from '../../core/routes/navigator';
 import type { PageOperations } from '../../ui/usePageOperations';
-import { showNetbarConfirmPage } from '../shared/NetbarConfirmPage';
-import { showOperateConfirmPage } from '../shared/OperateConfirmPage';
+import { showNetbarConfirmPage } from '../shared/dialogs/NetbarConfirmPage';
+import { showOperateConfirmPage } from '../shared/dialogs/OperateConfirmPage';
 import {
   checkCode,
   newScanDialog,
@@ -23,9 +23,9 @@ jest.mock('../../api/board', () => ({
   toNetbar: jest.fn(),
 }));
 jest.mock('../../core/routes/navigator', () => ({ navigator: { push: jest.fn() } }));
-jest.mock('../shared/OperateConfirmPage', () => ({ showOperateConfirmPage: jest.fn() }));
-jest.mock('../shared/NetbarConfirmPage', () => ({ showNetbarConfirmPage: jest.fn() }));
-jest.mock('../shared/ScanTipPage', () => ({ showScanTipPage: jest.fn() }));
+jest.mock('../shared/dialogs/OperateConfirmPage', () => ({ showOperateConfirmPage: jest.fn() }));
+jest.mock('../shared/dialogs/NetbarConfirmPage', () => ({ showNetbarConfirmPage: jest.fn() }));
+jest.mock('../shared/dialogs/ScanTipPage', () => ({ showScanTipPage: jest.fn() }));
 
 // Required after the mocks so the road sees them.
 const board = jest.requireMock<Record<string, jest.Mock>>('../../api/board');

@@ -15,9 +15,9 @@ import {
 import { location } from '../../platform';
 import { overlay } from '../../ui/overlay';
 import type { PageOperations } from '../../ui/usePageOperations';
-import { balanceKind, balanceNetPage } from '../shared/balance-net-page';
-import { showOperateConfirmPage } from '../shared/OperateConfirmPage';
-import { showScanTipPage } from '../shared/ScanTipPage';
+import { showOperateConfirmPage } from '../shared/dialogs/OperateConfirmPage';
+import { showScanTipPage } from '../shared/dialogs/ScanTipPage';
+import { balanceKind, balanceNetPage } from '../shared/roads/balance-net-page';
 
 // The scan road from the confirmation dialog to the verification page: each step awaits the
 // server or the customer through the page's operations, so nothing runs once its page is gone.

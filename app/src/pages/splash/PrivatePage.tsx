@@ -6,7 +6,7 @@ import { overlay } from '../../ui/overlay';
 import { sh, sp, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
-import { openAgreement } from '../shared/agreement';
+import { openAgreement } from '../shared/rules/agreement';
 
 const ROWS = [
   {
@@ -27,13 +27,13 @@ const ROWS = [
   },
 ];
 
-export type PrivateAnswer = 'agree' | 'disagree';
+type PrivateAnswer = 'agree' | 'disagree';
 
 /** How the card closed: an answer, or a link to read (the card comes back afterwards). */
 type PrivateClose = PrivateAnswer | { read: 'user_greement' | 'privacy_greement' };
 
 /** The privacy consent card: it closes only by its two buttons. */
-export function PrivatePage({ close }: { close: (how: PrivateClose) => void }) {
+function PrivatePage({ close }: { close: (how: PrivateClose) => void }) {
   return (
     <View style={styles.card} accessibilityRole="alert" testID="private-page">
       <AppText size={17} bold style={styles.title}>

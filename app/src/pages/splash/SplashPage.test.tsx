@@ -15,7 +15,7 @@ import { FLASH_VIEW } from '../../core/native/views/types';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper, type StoredValues } from '../../core/storage';
 import { formatDate } from '../../core/utils/date';
-import { appExit } from '../../platform/app-exit';
+import { appExit } from '../../platform/app-exit/app-exit';
 import { overlay } from '../../ui/overlay';
 import { REFUSAL_RETRY_MS } from './SplashPage';
 import { SPLASH_STUCK_TEXT } from './SplashScreen';

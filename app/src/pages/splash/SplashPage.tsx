@@ -15,16 +15,16 @@ import { SpHelper } from '../../core/storage';
 import { formatDate } from '../../core/utils/date';
 import { isYes, type JsonObject } from '../../models';
 import { analytics, connectivity, hasMobileOrWifi } from '../../platform';
-import { appExit } from '../../platform/app-exit';
+import { appExit } from '../../platform/app-exit/app-exit';
 import { hideBootArtwork } from '../../ui/boot-artwork';
 import { type PageOperations, usePageOperations } from '../../ui/usePageOperations';
-import { deviceLoginResult } from '../shared/device-login';
+import { deviceLoginResult } from '../shared/roads/device-login';
 import { showPrivatePage } from './PrivatePage';
 import { SplashScreen } from './SplashScreen';
 
 /** Connectivity checks before the network page; they run 3 s apart. */
-export const CONNECTIVITY_CHECKS = 3;
-export const RETRY_MS = 3000;
+const CONNECTIVITY_CHECKS = 3;
+const RETRY_MS = 3000;
 /** The pause before a step the server refused is asked again by itself. */
 export const REFUSAL_RETRY_MS = 3000;
 
@@ -41,7 +41,7 @@ const NO_FACTS: DeviceFacts = { imei: '', oaid: '', model: '', deviceBand: '', o
  * The version request goes out together with the account check, yet its answer is acted on, and
  * its toast or network page shown, only when the road reaches it, as if it had been sent then.
  */
-export class SplashFlow {
+class SplashFlow {
   /** Connectivity checks so far (counted as in the check that fails). */
   private tries = 1;
   private closed = false;

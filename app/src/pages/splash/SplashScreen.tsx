@@ -15,7 +15,7 @@ import { FLASH_PICTURE } from './flash-picture';
 // flash.png is 1125 × 900.
 const FLASH_RATIO = 900 / 1125;
 /** The longest the page's own artwork may wait for this picture. */
-export const BOOT_ARTWORK_MAX_MS = 2000;
+const BOOT_ARTWORK_MAX_MS = 2000;
 
 export const SPLASH_STUCK_TEXT = '暂时无法进入，请稍后重试';
 

@@ -2,7 +2,7 @@ import { appState } from '../../core/app-state';
 import { type IdCardResult, VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { permissions } from '../../platform';
 import { overlay } from '../../ui/overlay';
-import { showPermissionTipPage } from '../shared/PermissionTipPage';
+import { showPermissionTipPage } from '../shared/dialogs/PermissionTipPage';
 import { nativeStep } from './native-step';
 
 export const CARD_PERMISSION_TIP =

@@ -2,7 +2,7 @@ import { toNetbarVerify } from '../../api/board';
 import type { Visit } from '../../models';
 import { overlay } from '../../ui/overlay';
 import type { PageOperations } from '../../ui/usePageOperations';
-import { balanceKind, balanceNetPage } from '../shared/balance-net-page';
+import { balanceKind, balanceNetPage } from '../shared/roads/balance-net-page';
 
 /**
  * After the identity is proven: a visit that must be paid for asks whether the balance covers

@@ -17,8 +17,8 @@ import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { usePageOperations } from '../../ui/usePageOperations';
-import { MemberBackground, MemberBadge } from '../shared/MemberArt';
-import { alipayReady, paymentHandOff } from '../shared/payment-handoff';
+import { MemberBackground, MemberBadge } from '../shared/parts/MemberArt';
+import { alipayReady, paymentHandOff } from '../shared/roads/payment-handoff';
 import { showRechargeRulePage } from './RechargeRulePage';
 import { GOLD, PLAIN_BORDER, SELECTED_GREEN } from './wallet-style';
 

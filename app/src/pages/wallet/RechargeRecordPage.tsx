@@ -14,7 +14,7 @@ import { colors } from '../../ui/theme';
 import { GREY_TEXT, PAGE_GREY, PLAIN_BORDER } from './wallet-style';
 
 /** Days back from today that the records cover (three years of 365 days). */
-export const RECORD_DAYS = 1095;
+const RECORD_DAYS = 1095;
 
 /** The period asked for: from RECORD_DAYS before `now` to `now`, local calendar days. */
 export function recordPeriod(now: Date): { start: string; end: string } {
@@ -74,7 +74,7 @@ function Balance({ label, amount }: { label: string; amount: string }) {
   );
 }
 
-export interface RechargeRecordViewProps {
+interface RechargeRecordViewProps {
   netbar: NetBarModel | undefined;
   records: readonly NetBarRecord[];
   /** The answer has come (whatever it was). */

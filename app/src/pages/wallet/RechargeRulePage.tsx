@@ -6,11 +6,11 @@ import { overlay } from '../../ui/overlay';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { AppButton } from '../../ui/Touchable';
-import { agreementUrl } from '../shared/agreement';
-import { WebContent } from '../shared/WebContent';
+import { WebContent } from '../shared/parts/WebContent';
+import { agreementUrl } from '../shared/rules/agreement';
 
 /** The netbar recharge terms, the server's "charge" text. */
-export function RechargeRulePage({ close }: { close: () => void }) {
+function RechargeRulePage({ close }: { close: () => void }) {
   const [url] = useState(() => {
     const address = agreementUrl('charge');
     console.log(`11111:${address}`);

@@ -6,7 +6,7 @@ import { connectivity, hasMobileOrWifi, type Unsubscribe } from '../../platform'
 import { AppBar } from '../../ui/AppBar';
 import { LoadingBox } from '../../ui/LoadingBox';
 import { colors } from '../../ui/theme';
-import { WebContent } from '../shared/WebContent';
+import { WebContent } from '../shared/parts/WebContent';
 
 /** Any address in an embedded web view under a title; waits for a network before loading. */
 export function WebPage({ arg }: PageProps<'/webPage'>) {

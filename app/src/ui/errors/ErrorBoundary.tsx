@@ -3,7 +3,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { hideBootArtwork } from '../boot-artwork';
 import { logError } from './debug-log';
 
-export interface ErrorBoundaryProps {
+interface ErrorBoundaryProps {
   children?: ReactNode;
   /** What shows in place of the failed tree; `retry` renders the children again. */
   fallback: (retry: () => void) => ReactNode;

@@ -6,7 +6,7 @@ import { sh, sw } from '../scale';
 import { colors } from '../theme';
 import { AppButton } from '../Touchable';
 
-export interface RecoveryAction {
+interface RecoveryAction {
   title: string;
   onPress: () => void;
 }

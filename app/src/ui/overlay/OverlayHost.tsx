@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { subscribeBackButton } from '../../platform/back-button';
+import { subscribeBackButton } from '../../platform/back-button/back-button';
 import { AppText } from '../AppText';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { LoadingBox } from '../LoadingBox';

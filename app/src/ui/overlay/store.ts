@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-export type OverlayKind = 'dialog' | 'sheet';
+type OverlayKind = 'dialog' | 'sheet';
 
 export interface OverlayOptions {
   /** A tap on the dim area beside the content closes it (resolving undefined). Default true. */
@@ -48,21 +48,21 @@ export interface LoadingState {
   progress?: number;
 }
 
-export interface ToastState {
+interface ToastState {
   id: number;
   text: string;
 }
 
-export interface OverlayState {
+interface OverlayState {
   entries: readonly OverlayEntry[];
   loading: LoadingState | null;
   toast: ToastState | null;
 }
 
-export const TOAST_MS = 2000;
+const TOAST_MS = 2000;
 
 /** Where overlays learn which page is on top: installed by the root. */
-export interface OverlayRoutes {
+interface OverlayRoutes {
   /** Key of the page on top, undefined while there is none. */
   topKey(): string | undefined;
 }
@@ -179,7 +179,7 @@ export function isOverlayShown(entry: OverlayEntry): boolean {
 }
 
 /** The overlays on screen now, bottom first. */
-export function shownEntries(): OverlayEntry[] {
+function shownEntries(): OverlayEntry[] {
   return state.entries.filter(isOverlayShown);
 }
 

@@ -1,5 +1,0 @@
-// The shared pieces a tab shows only when the customer has something open or taps a seldom
-// button: fetched together on first use (on the web one chunk apart from the start-up code).
-export { showNetbarDelPage } from './NetbarDelPage';
-export { showOperateTimePage } from './OperateTimePage';
-export { SessionCards } from './SessionCards';

@@ -1,9 +1,0 @@
-import type { Reminders } from './reminder-types';
-
-// A browser tab cannot be woken at a set moment: the session card shows a banner of its own.
-export const reminders: Reminders = {
-  system: false,
-  requestPermission: async () => false,
-  schedule: async () => {},
-  cancel: async () => {},
-};
