@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { EventName } from '../core/events';
 import type { ApiResult, CallOptions } from './call';
@@ -30,18 +30,22 @@ export function useQuery<T>(query: Query<T>, options: QueryOptions = {}): QueryS
   });
   const { key } = query;
   const events = options.reloadOn?.join('|');
-  const subscribe = useCallback(
-    (fn: () => void) =>
-      queryCache.subscribe(
-        latest.current as Query<unknown>,
-        fn,
-        events?.split('|') as EventName[] | undefined,
-      ),
-    // Queries made per render with the same key are the same query.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [key, events],
-  );
-  const view = useSyncExternalStore(subscribe, () => queryCache.view(query));
+  // Changes reach the page as ordinary state updates, batched and drawn like any other, so a
+  // page's first frame is not held back by its answers.
+  const [seen, setSeen] = useState(() => ({ key, view: queryCache.view(query) }));
+  useEffect(() => {
+    const sync = () => {
+      const view = queryCache.view(latest.current);
+      setSeen((before) => (before.key === key && before.view === view ? before : { key, view }));
+    };
+    sync();
+    return queryCache.subscribe(
+      latest.current as Query<unknown>,
+      sync,
+      events?.split('|') as EventName[] | undefined,
+    );
+  }, [key, events]);
+  const view = seen.key === key ? seen.view : queryCache.view(query);
   const enabled = options.enabled ?? true;
   const always = options.refresh === 'always';
   const open = useRef(options.open);
