@@ -120,31 +120,30 @@ describe("the customer's netbars asked ahead by the splash", () => {
 });
 
 describe('loads and invalidations', () => {
-  it('keeps the newest answer when an older one arrives later, and says when loading ends', async () => {
+  it('keeps the newest answer when an older one arrives later', async () => {
     const { query, answer } = scripted();
     const first = queryCache.fetch(query);
     const second = queryCache.fetch(query);
-    expect(queryCache.view(query).loading).toBe(true);
     answer(1, 'new');
     await second;
     answer(0, 'old');
     await first;
-    expect(queryCache.view(query)).toEqual({ data: 'new', loading: false, settled: true });
+    expect(queryCache.view(query)).toEqual({ data: 'new', settled: true });
   });
 
-  it('lets a good answer put while a load runs win over it; a refused one leaves the load to apply', async () => {
+  it('lets a good answer put while a load runs win over it; a refused one lets the load apply', async () => {
     const { query, answer } = scripted();
     const first = queryCache.fetch(query);
     queryCache.put(query, { kind: 'refused', code: 500, msg: '', data: null });
     answer(0, 'loaded');
     await first;
-    expect(queryCache.view(query)).toEqual({ data: 'loaded', loading: false, settled: true });
+    expect(queryCache.view(query)).toEqual({ data: 'loaded', settled: true });
 
     const second = queryCache.fetch(query);
     queryCache.put(query, { kind: 'ok', data: 'put', msg: '' });
     answer(1, 'older');
     await second;
-    expect(queryCache.view(query)).toEqual({ data: 'put', loading: false, settled: true });
+    expect(queryCache.view(query)).toEqual({ data: 'put', settled: true });
   });
 
   it('keeps the data of a refused or failed reload', async () => {

@@ -14,10 +14,9 @@ export interface Query<T> {
   reloadOn?: Partial<Record<EventName, () => CallOptions>>;
 }
 
-/** What a page shows of a query: its last good answer, and whether a load is running. */
+/** What a page shows of a query: its last good answer. */
 export interface QueryView<T> {
   data: T | undefined;
-  loading: boolean;
   /** A load has been answered (even refused) under this login. */
   settled: boolean;
 }
@@ -40,7 +39,7 @@ interface Entry {
 /** How long an answer the splash fetched stands in for the first load of the page after it. */
 export const START_ANSWER_MAX_AGE_MS = 15_000;
 
-const EMPTY: QueryView<never> = { data: undefined, loading: false, settled: false };
+const EMPTY: QueryView<never> = { data: undefined, settled: false };
 const WATCHED: EventName[] = ['Login', 'Mine', 'barnet', 'myCoupon', 'personalMine'];
 
 // Another token or client id is another account: its answers are not ours to show.
@@ -160,12 +159,10 @@ export const queryCache = {
     const answer = (takeAhead(query as Query<unknown>, entry, options) ?? query.fetch(options)) as Promise<
       ApiResult<T>
     >;
-    if (!entry.view.loading) change(query.key, entry, { loading: true });
     const result = await answer;
     if (entries.get(query.key) === entry && entry.ticket === ticket && currentLogin() === asked) {
       if (result.kind === 'ok') entry.at = Date.now();
       change(query.key, entry, {
-        loading: false,
         settled: true,
         ...(result.kind === 'ok' ? { data: result.data } : {}),
       });
@@ -192,7 +189,7 @@ export const queryCache = {
     // A load still running is older than this answer.
     entry.ticket += 1;
     entry.at = Date.now();
-    change(query.key, entry, { data: result.data, loading: false, settled: true });
+    change(query.key, entry, { data: result.data, settled: true });
   },
 
   /** A change the page made itself (a deleted card), until the next answer. */
