@@ -4,7 +4,7 @@
 // handler called in this process with ready signed requests, the answer read as text) for
 // "api/netbar/my", the coupon list and the records, with the ratio to 1×.
 // Settings: BENCH_SCALES (default 1,10,100), BENCH_REQUESTS (per round, default 400), BENCH_ROUNDS (default 7).
-import { createServer, type ServerInstance } from '@muqi/server';
+import { createServer, type ServerInstance, sqliteOf } from '@muqi/server';
 
 import { type Login, signedWire, signInOnDevServer } from './signed-client';
 import { formatSpread, spread } from './stats';
@@ -31,7 +31,7 @@ type Kind = keyof typeof KINDS;
 
 /** Copies of every row that grows with netbars or customers, under new keys. */
 function grow(server: ServerInstance, copies: number) {
-  const { db } = server;
+  const db = sqliteOf(server.db);
   const columns = (table: string) =>
     (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[]).map(
       (c) => c.name,
@@ -129,7 +129,7 @@ async function measure(server: ServerInstance, login: Login, kind: Kind) {
 // order: the process's heap and a slow moment of the machine fall on every size alike.
 const stages: { scale: number; server: ServerInstance; login: Login }[] = [];
 for (const scale of SCALES) {
-  const server = createServer({ dbPath: ':memory:', log: () => {} });
+  const server = await createServer({ dbPath: ':memory:', log: () => {} });
   const size = grow(server, scale);
   const realFetch = globalThis.fetch;
   globalThis.fetch = ((input: string, init?: RequestInit) =>
@@ -163,7 +163,7 @@ for (const accept of ['', 'gzip', 'gzip, deflate, br']) {
   const bytes = (await res.arrayBuffer()).byteLength;
   wireSizes.push(`${res.headers.get('content-encoding') ?? 'identity'} ${(bytes / 1024).toFixed(1)} KB`);
 }
-for (const { server } of stages) server.db.close();
+for (const { server } of stages) await server.db.close();
 
 console.log(`\nserver CPU per request by data size (µs, ${ROUNDS} rounds of ${REQUESTS})`);
 const base = SCALES[0];

@@ -3,6 +3,7 @@
 // the app itself: 5,000 records against 50, in the same browser tab, the two sizes alternating.
 // Settings: BENCH_RECORDS_ROUNDS (default 9), BENCH_REUSE_WEB_BUILD=1 keeps the builds of an
 // earlier run.
+import { sqliteOf } from '@muqi/server';
 import type { Page } from 'playwright-core';
 
 import { newPhone } from '../e2e/harness';
@@ -42,7 +43,7 @@ function markRecords() {
 
 const stage = await startStage();
 try {
-  const { db } = stage.api;
+  const db = sqliteOf(stage.api.db);
   const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get('13800000000') as { id: number };
   const insert = db.prepare(
     'INSERT INTO consumption (user_id, netbar_code, name, money_cents, giv_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',

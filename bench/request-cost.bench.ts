@@ -1,6 +1,6 @@
 // Client CPU per request: one signed, encrypted POST of "api/netbar/my" with its answer decrypted,
 // against the same request sent plain. Both run the app's own request path (the Request module,
-// its axios client and interceptors, the headers with their uuid v1 nonce), bundled for Node as
+// its HTTP client and interceptors, the headers with their uuid v1 nonce), bundled for Node as
 // the web build resolves it, against one loopback peer in a child process that answers with the
 // real demo data. The plain twin keeps the client, interceptors and headers and drops only the
 // signature and the encryption.

@@ -32,6 +32,7 @@ const BENCHES: Bench[] = [
   { file: 'web-start.bench.ts', smoke: { BENCH_START_RUNS: '1' }, reuseWeb: true },
   { file: 'records-open.bench.ts', smoke: { BENCH_RECORDS_ROUNDS: '1' }, reuseWeb: true },
   { file: 'web-decrypt.bench.ts', smoke: { BENCH_DECRYPT_ROUNDS: '1' } },
+  { file: 'cluster-load.bench.ts', smoke: { BENCH_SECONDS: '2', BENCH_CUSTOMERS: '5' } },
 ];
 
 const only = process.env.BENCH_ONLY?.split(',');

@@ -1,13 +1,15 @@
 import { API_VERSION, APP_ID, DEV_DEFAULTS, signRequest } from '@muqi/protocol';
-import { create } from 'axios';
 
+import type { HttpConfig } from '../src/core/api';
 import { createFakeServer } from './fake-server';
 
 // The server is used here without the app around it.
 jest.mock('../src/core/routes/navigator', () => ({ navigator: {} }));
 
 const server = createFakeServer();
-const http = create({ adapter: server.adapter, baseURL: 'http://fake/', responseType: 'text' });
+// The adapter alone, as the app's client hands it an exchange.
+const send = (config: Pick<HttpConfig, 'url' | 'method' | 'headers' | 'params' | 'data'>) =>
+  server.adapter({ baseURL: 'http://fake/', timeout: 60_000, ...config });
 const keys = { signingKey: DEV_DEFAULTS.signingKey, payloadKey: DEV_DEFAULTS.payloadKey };
 const headers = {
   appId: APP_ID,
@@ -23,8 +25,10 @@ afterEach(() => server.reset());
 it('refuses and records a request whose signature does not match', async () => {
   const signed = signRequest('POST', headers, { a: 1 }, keys);
   const tampered = { ...signed.headers, channelId: 'other' };
-  await expect(http.post('api/x', signed.body, { headers: tampered })).rejects.toMatchObject({
-    response: { status: 400 },
+  await expect(
+    send({ url: 'api/x', method: 'POST', data: signed.body, headers: tampered }),
+  ).resolves.toMatchObject({
+    status: 400,
   });
   expect(server.protocolErrors).toHaveLength(1);
   expect(server.calls).toHaveLength(0);
@@ -35,7 +39,7 @@ it('uses once-answers in order before the standing answer, and records the decry
   const codes: number[] = [];
   for (let i = 0; i < 3; i++) {
     const signed = signRequest('GET', headers, { i }, keys);
-    const res = await http.get('api/x', { headers: signed.headers, params: signed.query });
+    const res = await send({ url: 'api/x', method: 'GET', headers: signed.headers, params: signed.query });
     codes.push(JSON.parse(res.data).code);
   }
   expect(codes).toEqual([1, 2, 200]);
@@ -46,7 +50,7 @@ it('uses once-answers in order before the standing answer, and records the decry
 describe('answers held to the endpoint table', () => {
   const ask = async (path: string) => {
     const signed = signRequest('GET', headers, undefined, keys);
-    await http.get(path, { headers: signed.headers, params: signed.query });
+    await send({ url: path, method: 'GET', headers: signed.headers, params: signed.query });
   };
 
   it('records a scripted key the answer schema lacks, at any depth', async () => {

@@ -13,17 +13,17 @@ import {
   SIGNED_HEADERS,
   strictContract,
 } from '@muqi/protocol';
-import axios, {
-  type AxiosAdapter,
-  AxiosError,
-  type AxiosResponse,
-  CanceledError,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { safeParse } from 'zod/mini';
 
 import { settings } from '../src/config';
-import { setHttpAdapter } from '../src/core/api';
+import {
+  fullUrl,
+  type HttpAdapter,
+  type HttpConfig,
+  HttpError,
+  type HttpResponse,
+  setHttpAdapter,
+} from '../src/core/api';
 
 export interface FakeCall {
   /** The path as the app requested it, relative to the base URL ("api/netbar/my"). */
@@ -76,7 +76,7 @@ export interface FakeServer {
   readonly unscripted: readonly string[];
   /** Successful answers scripted with keys their endpoint's answer schema lacks. */
   readonly offContract: readonly string[];
-  readonly adapter: AxiosAdapter;
+  readonly adapter: HttpAdapter;
   install(): void;
   uninstall(): void;
   /** Forgets scripts, calls and errors. */
@@ -86,10 +86,9 @@ export interface FakeServer {
 const toHandler = (answer: FakeAnswer | FakeHandler): FakeHandler =>
   typeof answer === 'function' ? answer : () => answer;
 
-function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
+function plainHeaders(config: HttpConfig): Record<string, string> {
   const out: Record<string, string> = {};
-  const json = config.headers?.toJSON?.() ?? {};
-  for (const [name, value] of Object.entries(json)) if (value != null) out[name] = String(value);
+  for (const [name, value] of Object.entries(config.headers)) if (value != null) out[name] = String(value);
   return out;
 }
 
@@ -103,12 +102,12 @@ function readJsonObject(text: string, what: string): Record<string, unknown> {
 class ProtocolError extends Error {}
 
 /** Rebuilds what the app should have signed and checks its signature, as the real server does. */
-function receive(config: InternalAxiosRequestConfig): FakeCall {
-  const method = (config.method ?? 'get').toUpperCase();
+function receive(config: HttpConfig): FakeCall {
+  const method = String(config.method).toUpperCase();
   if (method !== 'GET' && method !== 'POST') throw new ProtocolError(`unexpected method ${method}`);
-  const path = config.url ?? '';
+  const path = config.url;
   const headers = plainHeaders(config);
-  const url = axios.getUri(config);
+  const url = fullUrl(config);
   const signed: HeaderMap = {};
   for (const name of SIGNED_HEADERS) if (name in headers) signed[name] = headers[name];
   const head = headerPart(signed);
@@ -140,34 +139,20 @@ function receive(config: InternalAxiosRequestConfig): FakeCall {
   return { path, method, headers, payload, canonical, url, body };
 }
 
-function respond(
-  config: InternalAxiosRequestConfig,
-  status: number,
-  text: string,
-): AxiosResponse<string> | Promise<never> {
-  const response: AxiosResponse<string> = {
-    data: text,
-    status,
-    statusText: String(status),
-    headers: { 'content-type': 'application/json' },
-    config,
-    request: {},
-  };
-  const valid = config.validateStatus ? config.validateStatus(status) : status >= 200 && status < 300;
-  if (valid) return response;
-  const code = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-  return Promise.reject(
-    new AxiosError(`Request failed with status code ${status}`, code, config, {}, response),
-  );
-}
+// Every status is an answer: the client itself fails the ones outside 2xx.
+const respond = (config: HttpConfig, status: number, text: string): HttpResponse => ({
+  data: text,
+  status,
+  config,
+});
 
 /** Waits `ms`, or fails as the HTTP client does when the request is aborted meanwhile. */
-const sleep = (ms: number, config: InternalAxiosRequestConfig) =>
+const sleep = (ms: number, config: HttpConfig) =>
   new Promise<void>((resolve, reject) => {
-    const signal = config.signal as AbortSignal | undefined;
+    const signal = config.signal;
     const abort = () => {
       clearTimeout(timer);
-      reject(new CanceledError(undefined, config));
+      reject(new HttpError('canceled', 'ERR_CANCELED', config));
     };
     const timer = setTimeout(() => {
       signal?.removeEventListener?.('abort', abort);
@@ -211,7 +196,7 @@ export function createFakeServer(): FakeServer {
   const unscripted: string[] = [];
   const offContract: string[] = [];
 
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: HttpAdapter = async (config) => {
     let call: FakeCall;
     try {
       call = receive(config);
@@ -234,19 +219,19 @@ export function createFakeServer(): FakeServer {
     const total = begins + (answer.bodyMs ?? 0);
     if (total >= limit) {
       await sleep(limit, config);
-      throw new AxiosError(`timeout of ${limit}ms exceeded`, AxiosError.ECONNABORTED, config, {});
+      throw new HttpError(`timeout of ${limit}ms exceeded`, 'ECONNABORTED', config);
     }
     if (begins) await sleep(begins, config);
     if (answer.bodyMs) {
       // The headers and the first bytes are in; the rest follows.
-      config.onDownloadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false });
+      config.onDownloadProgress?.();
       await sleep(answer.bodyMs, config);
     }
     if ('fail' in answer) {
       if (answer.fail === 'timeout') {
-        throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config, {});
+        throw new HttpError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config);
       }
-      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
+      throw new HttpError('Network Error', 'ERR_NETWORK', config);
     }
     if ('raw' in answer) return respond(config, answer.status ?? 200, answer.raw);
     if ('envelope' in answer) return respond(config, answer.status ?? 200, JSON.stringify(answer.envelope));

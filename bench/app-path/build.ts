@@ -1,4 +1,4 @@
-// Bundles the app's own request path (Request, its axios client with the interceptors, the
+// Bundles the app's own request path (Request, its HTTP client with the interceptors, the
 // header builder with its uuid v1 nonce, the protocol codec) for a Node process, the way the web
 // build resolves it. Only the build-time settings are replaced, to point at the loopback peer.
 import fs from 'node:fs';

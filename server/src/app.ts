@@ -10,6 +10,9 @@ import { createDispatcher, createPlainTwin, type DispatchDeps } from './api/disp
 import { resolveConfig, type ServerConfig, type ServerOptions } from './config';
 import { counterPages } from './counter/pages';
 import { type Db, openDb } from './db';
+
+export { DEV_COUNTER_PASS } from './config';
+export { openDb, sqliteOf } from './db';
 import { registerDevRoutes } from './dev/routes';
 import { agreementPages } from './pages/agreements';
 import { alipayAuthPages } from './pages/alipay-auth';
@@ -41,16 +44,20 @@ export interface ServerInstance {
   runtime: Runtime;
   /** True when the database was created (and seeded) by this call. */
   created: boolean;
-  /** Bills the sessions whose paid time has run out, by the server's clock; the server runs it every second. */
-  tick(): void;
+  /**
+   * Bills the sessions whose paid time has run out, by the server's clock; the server runs it every
+   * second. Of instances sharing a database one bills at a time; false when another one was,
+   * unless told to wait for it.
+   */
+  tick(wait?: boolean): Promise<boolean>;
 }
 
 /** Assembles the API, the outside parties' pages and the dev helpers over one database. */
-export function createServer(options: CreateOptions = {}): ServerInstance {
+export async function createServer(options: CreateOptions = {}): Promise<ServerInstance> {
   const config = resolveConfig(options);
   const clock = options.clock ?? Date.now;
-  const { db, created } = openDb(config.dbPath, config.seed, clock(), config.identityKey);
-  const runtime = createRuntime(db, config.timestampWindowS, clock());
+  const { db, created } = await openDb({ ...config, now: clock() });
+  const runtime = await createRuntime(db, config.timestampWindowS, clock());
   const deps: PageDeps = { db, config, runtime, clock };
 
   const app = new Hono();
@@ -96,8 +103,14 @@ export function createServer(options: CreateOptions = {}): ServerInstance {
       ? c.json({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
       : c.text('Internal Server Error', 500);
   });
-  const tick = () => {
-    db.transaction(() => settleDue(db, clock()))();
+  // Billing twice in parallel would charge nothing twice (each minute moves paid_until), but the
+  // losers' work would be thrown away: the instance that holds the lock bills for everyone.
+  const tick = async (wait = false) => {
+    for (;;) {
+      if ((await db.exclusively('billing', () => settleDue(db, clock()))) !== null) return true;
+      if (!wait) return false;
+      await new Promise((r) => setTimeout(r, 10));
+    }
   };
   return { app, db, config, runtime, created, tick };
 }
@@ -111,7 +124,7 @@ export interface RunningServer extends ServerInstance {
 
 /** Starts listening; port 0 picks a free port, and the public base URL follows it unless given. */
 export async function startServer(options: CreateOptions = {}): Promise<RunningServer> {
-  const instance = createServer(options);
+  const instance = await createServer(options);
   const { config } = instance;
   const server = serve({ fetch: instance.app.fetch, port: config.port, hostname: config.host });
   await new Promise<void>((resolve, reject) => {
@@ -120,12 +133,15 @@ export async function startServer(options: CreateOptions = {}): Promise<RunningS
     server.once('error', reject);
   });
   const port = (server.address() as AddressInfo).port;
+  let billing = false;
   const ticker = setInterval(() => {
-    try {
-      instance.tick();
-    } catch (e) {
-      console.error('[billing] failed:', e);
-    }
+    // A slow database must not pile ticks up: the next one waits for the last.
+    if (billing) return;
+    billing = true;
+    instance
+      .tick()
+      .catch((e: unknown) => console.error('[billing] failed:', e))
+      .finally(() => (billing = false));
   }, 1000);
   ticker.unref();
   if (options.publicBaseUrl === undefined) config.publicBaseUrl = `http://localhost:${port}/`;
@@ -138,9 +154,10 @@ export async function startServer(options: CreateOptions = {}): Promise<RunningS
       new Promise<void>((resolve) => {
         clearInterval(ticker);
         server.close(() => {
-          instance.runtime.nonces.flush();
-          instance.db.close();
-          resolve();
+          void instance.runtime.nonces
+            .flush()
+            .finally(() => instance.db.close())
+            .then(resolve, resolve);
         });
         (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
       }),

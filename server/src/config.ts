@@ -49,8 +49,20 @@ const configSchema = z.object({
       .max(65535, 'must be a port number'),
   ),
   host: z.string().min(1).default('127.0.0.1'),
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; used unless a PostgreSQL database is named. */
   dbPath: z.string().min(1).default(':memory:'),
+  /** A PostgreSQL connection string ("postgres://…"): the server then runs on that database. */
+  databaseUrl: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, 'must be a postgres:// address')
+    .optional(),
+  /** PostgreSQL schema of the tables, created when missing; unset: the user's default. */
+  databaseSchema: z
+    .string()
+    .regex(/^[a-z_][a-z0-9_]*$/, 'must be a lower-case SQL name')
+    .optional(),
+  /** Connections each instance keeps to PostgreSQL at most. */
+  poolSize: numberOf(10),
   signingKey: z
     .string()
     .regex(/^[0-9a-fA-F]{64}$/, 'must be 64 hexadecimal characters')
@@ -111,6 +123,9 @@ const ENV_NAMES = {
   port: 'PORT',
   host: 'HOST',
   dbPath: 'DB_PATH',
+  databaseUrl: 'DATABASE_URL',
+  databaseSchema: 'DATABASE_SCHEMA',
+  poolSize: 'DATABASE_POOL_SIZE',
   signingKey: 'SIGNING_KEY',
   payloadKey: 'PAYLOAD_KEY',
   publicBaseUrl: 'PUBLIC_BASE_URL',

@@ -30,7 +30,8 @@ config.log(
     '',
     `沐栖 reference API server${config.production ? ' (production)' : ''}`,
     `  API            ${base}api/…  (listening on ${config.host}:${server.port})`,
-    `  database       ${config.dbPath}${server.created ? '  (created with demo data)' : ''}`,
+    // The address may carry a password: only the engine and schema are said.
+    `  database       ${config.databaseUrl ? `PostgreSQL from DATABASE_URL${config.databaseSchema ? `, schema ${config.databaseSchema}` : ''}` : config.dbPath}${server.created ? '  (created with demo data)' : ''}`,
     `  web app        ${config.webAppUrl}`,
     `  PC screens     ${base}pc  (QR codes to scan; they turn to 已解锁 on unlock)`,
     `  counter        ${base}counter  (${counterNote})`,

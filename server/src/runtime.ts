@@ -1,10 +1,11 @@
 import type { Db } from './db';
-import { SqliteNonces } from './services/nonces';
+import type { NonceLedger } from './protocol/nonces';
+import { SharedNonces, SqliteNonces } from './services/nonces';
 import { SessionStore } from './services/sessions';
 
 /** State of one server process: caches over the database and what lives in memory only. */
 export interface Runtime {
-  nonces: SqliteNonces;
+  nonces: NonceLedger;
   sessions: SessionStore;
   /** Last SMS code per number, kept only for the dev endpoint. */
   devSms: Map<string, string>;
@@ -12,9 +13,12 @@ export interface Runtime {
   ipPosition: { lat: number; lon: number } | null;
 }
 
-export function createRuntime(db: Db, windowS: number, now: number): Runtime {
+/** On SQLite the server is the file's only user; on PostgreSQL other instances may share the database. */
+export async function createRuntime(db: Db, windowS: number, now: number): Promise<Runtime> {
+  const windowMs = windowS * 1000;
   return {
-    nonces: new SqliteNonces(db, windowS * 1000, now),
+    nonces:
+      db.engine === 'sqlite' ? await SqliteNonces.load(db, windowMs, now) : new SharedNonces(db, windowMs),
     sessions: new SessionStore(db),
     devSms: new Map(),
     ipPosition: null,

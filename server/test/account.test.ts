@@ -156,9 +156,9 @@ describe('Alipay sign-in and binding', () => {
     const code = await authCode(server.url, 'demo@alipay.test');
     const a = await c.post('api/account/alipayLogin', { authCode: code });
     expect(a.data.userInfo.nickName).toBe('沐栖玩家');
-    const before = snapshot(server.db);
+    const before = await snapshot(server.db);
     expect((await c.post('api/account/alipayLogin', { authCode: code })).envelope.code).toBe(422);
-    expect(snapshot(server.db)).toBe(before);
+    expect(await snapshot(server.db)).toBe(before);
   });
 
   it('hands out the authorisation parameters the native SDK needs', async () => {

@@ -6,6 +6,7 @@ import { DEV_KEYS, sendWire, type SignedWire, signedWire } from '@muqi/protocol/
 import { type CreateOptions, type RunningServer, startServer } from '../src/app';
 import type { Db } from '../src/db';
 import { OSS_BUCKET, signUpload } from '../src/services/oss';
+import { freshDatabase } from './engine';
 import { strictAnswer } from './strict-answers';
 
 export const KEYS = DEV_KEYS;
@@ -126,15 +127,20 @@ export async function authCode(base: string, account: string): Promise<string> {
 }
 
 /** A fingerprint of every table but the used nonces, to show that a refused request wrote nothing. */
-export function snapshot(db: Db): string {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'nonces' ORDER BY name")
-    .all() as { name: string }[];
+export async function snapshot(db: Db): Promise<string> {
+  const tables = await db.all<{ name: string }>(
+    db.engine === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'nonces' ORDER BY name"
+      : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_name <> 'nonces' ORDER BY table_name",
+  );
   const hash = createHash('sha256');
   for (const { name } of tables) {
     hash.update(name);
-    for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).iterate())
-      hash.update(JSON.stringify(row, (_k, v) => (Buffer.isBuffer(v) ? v.toString('hex') : v)));
+    // Every row, in an order that does not depend on where the engine keeps it.
+    const rows = (await db.all(`SELECT * FROM "${name}"`)).map((row) =>
+      JSON.stringify(row, (_k, v) => (Buffer.isBuffer(v) ? v.toString('hex') : v)),
+    );
+    for (const row of rows.sort()) hash.update(row);
   }
   return hash.digest('hex');
 }
@@ -142,7 +148,7 @@ export function snapshot(db: Db): string {
 export interface TestServer extends RunningServer {
   now(): number;
   /** Moves the server's clock (and that of clients made by `client()`) forward, then bills what fell due. */
-  advance(ms: number): void;
+  advance(ms: number): Promise<void>;
   client(): TestClient;
 }
 
@@ -157,7 +163,7 @@ export async function testServer(options: CreateOptions = {}): Promise<TestServe
   const now = () => TEST_START + offset + ticks++;
   const s = await startServer({
     port: 0,
-    dbPath: ':memory:',
+    ...freshDatabase(),
     log: () => {},
     facePendingPolls: 2,
     clock: now,
@@ -166,9 +172,9 @@ export async function testServer(options: CreateOptions = {}): Promise<TestServe
   });
   return Object.assign(s, {
     now,
-    advance: (ms: number) => {
+    advance: async (ms: number) => {
       offset += ms;
-      s.tick();
+      await s.tick(true);
     },
     client: () =>
       Object.assign(new TestClient(s.url, now), { skipWait: (ms: number) => void (offset += ms) }),

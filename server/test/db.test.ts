@@ -9,6 +9,7 @@ import { startServer } from '../src/app';
 import { resolveConfig } from '../src/config';
 import { openDb } from '../src/db';
 import { MIGRATIONS } from '../src/db/migrations';
+import type { SqliteDb } from '../src/db/sqlite';
 import { idCardHash, maskIdCard, withCheckChar } from '../src/lib/idcard';
 import { SqliteNonces } from '../src/services/nonces';
 import { TestClient } from './client';
@@ -21,7 +22,7 @@ describe('the database file', () => {
     const dbPath = path.join(dir, 'nested', 'muqi.db');
     const first = await startServer({ port: 0, dbPath, log: () => {} });
     expect(first.created).toBe(true);
-    expect(first.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    expect((first.db as SqliteDb).raw.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
     const c = new TestClient(first.url);
     await c.signIn('13800000000');
     await c.post('api/account/update', { nickName: '回头客' });
@@ -68,29 +69,29 @@ describe('compiled statements', () => {
 describe('the used nonces', () => {
   const windowMs = 60_000; // a nonce is kept 120 s
 
-  it('are all written, whatever the size of a batch, and refused again after a restart', () => {
-    const { db } = openDb(':memory:', false, 0);
-    const first = new SqliteNonces(db, windowMs, 0);
+  it('are all written, whatever the size of a batch, and refused again after a restart', async () => {
+    const { db } = await openDb({ dbPath: ':memory:', seed: false, now: 0 });
+    const first = await SqliteNonces.load(db, windowMs, 0);
     const nonces = Array.from({ length: 150 }, (_, i) => `nonce-${i}`);
     for (const n of nonces.slice(0, 149)) expect(first.claim(n, 20_000)).toBe(true);
-    first.flush();
+    await first.flush();
     expect(first.claim(nonces[149], 20_000)).toBe(true);
-    first.flush();
-    const second = new SqliteNonces(db, windowMs, 30_000);
+    await first.flush();
+    const second = await SqliteNonces.load(db, windowMs, 30_000);
     expect(nonces.filter((n) => second.claim(n, 30_000))).toEqual([]);
-    db.close();
+    await db.close();
   });
 
-  it('keep the later time of a nonce used again once its time ran out', () => {
-    const { db } = openDb(':memory:', false, 0);
-    const first = new SqliteNonces(db, windowMs, 0);
+  it('keep the later time of a nonce used again once its time ran out', async () => {
+    const { db } = await openDb({ dbPath: ':memory:', seed: false, now: 0 });
+    const first = await SqliteNonces.load(db, windowMs, 0);
     expect(first.claim('again', 20_000)).toBe(true);
-    first.flush();
+    await first.flush();
     first.claim('other', 139_000); // the last sweep before 'again' runs out
     expect(first.claim('again', 140_000)).toBe(true);
-    first.flush();
-    expect(new SqliteNonces(db, windowMs, 200_000).claim('again', 200_000)).toBe(false);
-    db.close();
+    await first.flush();
+    expect((await SqliteNonces.load(db, windowMs, 200_000)).claim('again', 200_000)).toBe(false);
+    await db.close();
   });
 });
 
@@ -183,9 +184,14 @@ describe('ID numbers at rest', () => {
   });
 
   it('seals the demo data too, and refuses a short key', async () => {
-    const { db } = openDb(':memory:', true, Date.UTC(2026, 0, 1), KEY);
+    const { db } = await openDb({
+      dbPath: ':memory:',
+      seed: true,
+      now: Date.UTC(2026, 0, 1),
+      identityKey: KEY,
+    });
     // Demo data is sealed like any other row.
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE id_card IS NOT NULL').get()).toEqual({ n: 0 });
+    expect(await db.get('SELECT COUNT(*) AS n FROM users WHERE id_card IS NOT NULL')).toEqual({ n: 0 });
     expect(() => resolveConfig({ identityKey: 'short' })).toThrow(/IDENTITY_KEY/);
   });
 });

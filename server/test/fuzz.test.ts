@@ -96,7 +96,7 @@ const changes = () => (server.db.prepare('SELECT total_changes() AS n').get() as
 
 describe('mutated requests', () => {
   it('never crash the server, never show a stack, and a refusal writes nothing', async () => {
-    const before = snapshot(server.db);
+    const before = await snapshot(server.db);
     let refused = 0;
     await fc.assert(
       fc.asyncProperty(
@@ -109,7 +109,7 @@ describe('mutated requests', () => {
           const wire = client.build(t.method, t.path, t.payload);
           if (replay) await client.send({ ...wire, headers: { ...wire.headers } });
           for (const m of muts) m(wire);
-          server.runtime.nonces.flush(); // used nonces are written in batches; none may be due while counting
+          await server.runtime.nonces.flush(); // used nonces are written in batches; none may be due while counting
           const writes = changes();
           const res = await fetch(`${server.url}${wire.path}${wire.query ? `?${wire.query}` : ''}`, {
             method: wire.method,
@@ -132,6 +132,6 @@ describe('mutated requests', () => {
     expect(refused).toBeGreaterThan(2000);
     expect((await fetch(`${server.url}health`)).status).toBe(200);
     // Every mutation touched the signed request, so none of them may have changed anything.
-    expect(snapshot(server.db)).toBe(before);
+    expect(await snapshot(server.db)).toBe(before);
   }, 240_000);
 });

@@ -127,17 +127,17 @@ describe('sessions billed by time', () => {
     expect(on.minutesLeft).toBeGreaterThanOrEqual(60); // real seconds pass on the test clock too
     expect(on.minutesLeft).toBeLessThanOrEqual(61);
 
-    server.advance(30 * MINUTE_MS);
+    await server.advance(30 * MINUTE_MS);
     // 31 minutes cost 2.58 as a whole, not 31 roundings of 0.0833.
     expect(await balanceAt(c, 'NB1002')).toEqual([2.42, 0.1]);
-    server.advance(30 * MINUTE_MS);
+    await server.advance(30 * MINUTE_MS);
     expect(await balanceAt(c, 'NB1002')).toEqual([0, 0.02]);
     expect((await screen('NB1002-A02')).unlocked).toBe(true);
 
-    server.advance(MINUTE_MS);
+    await server.advance(MINUTE_MS);
     expect(await balanceAt(c, 'NB1002')).toEqual([0, 0.02]);
     expect(await screen('NB1002-A02')).toMatchObject({ unlocked: false, session: null });
-    server.advance(HOUR_MS);
+    await server.advance(HOUR_MS);
     expect(await balanceAt(c, 'NB1002')).toEqual([0, 0.02]);
     const day = new Date(server.now() + 8 * HOUR_MS).toISOString().slice(0, 10);
     const records = (await c.get('api/netbar/consumptionRecord', { netbar: 'NB1002', start: day, end: day }))
@@ -163,9 +163,9 @@ describe('sessions billed by time', () => {
         .data.paidBy,
     ).toBe('coupon');
     expect(await balanceAt(demo, 'NB1001')).toEqual(before);
-    server.advance(29 * MINUTE_MS);
+    await server.advance(29 * MINUTE_MS);
     expect(await balanceAt(demo, 'NB1001')).toEqual(before);
-    server.advance(MINUTE_MS);
+    await server.advance(MINUTE_MS);
     expect(await balanceAt(demo, 'NB1001')).toEqual([before[0] - 0.1, before[1]]);
     expect((await screen('NB1001-A01')).session).toMatchObject({ paidBy: 'coupon' });
     // Ends at the counter: the screen locks at once.
@@ -215,7 +215,7 @@ describe('sessions billed by time', () => {
     for (const minutes of lengths) {
       const sessionId = await onlineAt(c, 'NB1001-A06', NEAR.NB1001);
       // Ended a few seconds before the next minute would begin.
-      server.advance(minutes * MINUTE_MS - 5_000);
+      await server.advance(minutes * MINUTE_MS - 5_000);
       expect((await c.post('api/board/endSession', { sessionId })).envelope).toMatchObject({
         code: 200,
         msg: '下机成功',
@@ -250,7 +250,7 @@ describe('sessions billed by time', () => {
     // The first minute is paid; 6.02 buys 72 more (72 × 5 / 60 = 6.00, 73 would cost 6.09).
     expect(s.chargedUntil - s.startedAt).toBe(MINUTE_MS);
     expect(s.paidUntil - s.startedAt).toBe(73 * MINUTE_MS);
-    server.advance(10 * MINUTE_MS);
+    await server.advance(10 * MINUTE_MS);
     const later = (await c.get('api/board/session')).data.sessions[0];
     expect(later.paidUntil).toBe(s.paidUntil);
     expect(later.balance).toBe(5.18); // 11 minutes cost 0.92
@@ -274,13 +274,13 @@ describe('sessions billed by time', () => {
     const c = await customer('13311110012');
     const [own] = (await c.get('api/board/session')).data.sessions;
     const stranger = await customer('13311110002');
-    const before = snapshot(server.db);
+    const before = await snapshot(server.db);
     expect(
       (await stranger.post('api/board/endSession', { sessionId: own.sessionId })).envelope,
     ).toMatchObject({
       code: 404,
     });
-    expect(snapshot(server.db)).toBe(before);
+    expect(await snapshot(server.db)).toBe(before);
 
     expect((await c.post('api/board/endSession', { sessionId: String(own.sessionId) })).data).toEqual({
       netBarName: '星火网咖（滨江店）',
@@ -288,7 +288,7 @@ describe('sessions billed by time', () => {
     });
     expect(await screen('NB1002-A01')).toMatchObject({ unlocked: false, session: null });
     const left = await balanceAt(c, 'NB1002');
-    server.advance(5 * MINUTE_MS);
+    await server.advance(5 * MINUTE_MS);
     expect(await balanceAt(c, 'NB1002')).toEqual(left);
     expect((await c.post('api/board/endSession', { sessionId: own.sessionId })).envelope).toMatchObject({
       code: 422,

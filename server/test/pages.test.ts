@@ -127,11 +127,13 @@ describe('object storage', () => {
   });
 
   it('serves an object stored before uploads were checked as bytes to download, never as a page', async () => {
-    server.db
-      .prepare(
-        'INSERT INTO objects (bucket, key, content_type, data, user_id, created_at) VALUES (?, ?, ?, ?, 1, 0)',
-      )
-      .run(OSS_BUCKET, 'app/card/old.html', 'text/html', Buffer.from('<script>alert(1)</script>'));
+    await server.db.run(
+      'INSERT INTO objects (bucket, key, content_type, data, user_id, created_at) VALUES (?, ?, ?, ?, 1, 0)',
+      OSS_BUCKET,
+      'app/card/old.html',
+      'text/html',
+      Buffer.from('<script>alert(1)</script>'),
+    );
     const back = await served('app/card/old.html');
     expect(back.headers.get('content-type')).toBe('application/octet-stream');
     expect(back.headers.get('content-disposition')).toBe('attachment');
@@ -193,7 +195,7 @@ describe('object storage', () => {
     const creds = (await demo.get('api/common/osssts')).data;
     expect((await upload('../etc/passwd', creds)).status).toBe(404);
     expect((await upload('other/x.png', creds)).status).toBe(400);
-    server.advance(16 * 60_000);
+    await server.advance(16 * 60_000);
     expect((await upload('app/card/c1.png', creds)).status).toBe(403);
   });
 });

@@ -66,12 +66,12 @@ describe('signed and encrypted requests', () => {
   it.each(refusals)(
     'refuses %s with an envelope, no stack and nothing written',
     async (_name, tamper, code) => {
-      const before = snapshot(server.db);
+      const before = await snapshot(server.db);
       const a = await client.post('api/netbar/add', { netBar: 'NB5001' }, { tamper });
       expect(a.envelope.code).toBe(code);
       expect(a.envelope.msg).toMatch(/[\u4e00-\u9fff]/);
       expect(a.body).not.toMatch(/at .*\.ts|Error:/);
-      expect(snapshot(server.db)).toBe(before);
+      expect(await snapshot(server.db)).toBe(before);
     },
   );
 
@@ -115,13 +115,13 @@ describe('signed and encrypted requests', () => {
   it('refuses a replayed nonce and a stale or future timestamp', async () => {
     const wire = client.build('POST', 'api/netbar/add', { netBar: 'NB3001' });
     expect((await client.send({ ...wire, headers: { ...wire.headers } })).envelope.code).toBe(200);
-    const before = snapshot(server.db);
+    const before = await snapshot(server.db);
     expect((await client.send(wire)).envelope).toMatchObject({ code: 403, msg: '重复的请求' });
     for (const skew of [-301_000, 301_000]) {
       const a = await client.post('api/netbar/delete', { netBar: 'NB3001' }, { clockMs: Date.now() + skew });
       expect(a.envelope.code).toBe(403);
     }
-    expect(snapshot(server.db)).toBe(before);
+    expect(await snapshot(server.db)).toBe(before);
   });
 
   it('answers 401 to a token of a signed-out session and to a token sent with another client id', async () => {

@@ -1,6 +1,7 @@
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 
-import { openDb } from '../src/db';
+import { migrateSqlite } from '../src/db';
 import type { User } from '../src/services/accounts';
 import type { AppVersion } from '../src/services/appinfo';
 import type { PcSession } from '../src/services/billing';
@@ -190,6 +191,7 @@ const ROWS: RowCase[] = [
     photo_hash: 'TEXT?',
     alipay_account: 'TEXT?',
     created_at: 'INTEGER',
+    seq: 'INTEGER',
   }),
   row<AppVersion>('app_versions', {
     id: 'INTEGER',
@@ -223,7 +225,8 @@ interface TableColumn {
 }
 
 describe('the row types of the services', () => {
-  const { db } = openDb(':memory:', false);
+  const db = new Database(':memory:');
+  migrateSqlite(db);
   const columnsOf = (table: string) =>
     Object.fromEntries(
       (db.pragma(`table_info(${table})`) as TableColumn[]).map((c) => [

@@ -88,12 +88,12 @@ describe('a visit with the face check and the balance', () => {
       balance: 148.5,
     });
 
-    const before = snapshot(server.db);
+    const before = await snapshot(server.db);
     expect((await demo.post('api/board/toNetbar', { url, ...NEAR_NB1001 })).envelope).toMatchObject({
       code: 422,
       msg: '请先完成身份认证',
     });
-    expect(snapshot(server.db)).toBe(before);
+    expect(await snapshot(server.db)).toBe(before);
 
     expect(await baiduFace(demo)).toEqual([2, 2, 1]);
     expect((await demo.post('api/board/toNetbar', { url, ...NEAR_NB1001 })).envelope.code).toBe(200);
@@ -140,7 +140,7 @@ describe('a visit with the face check and the balance', () => {
   });
 
   it('spends the coupon sent as hireId instead of the balance', async () => {
-    server.advance(5 * 3600_000);
+    await server.advance(5 * 3600_000);
     const demo = await customer('13800000000');
     const coupon = (await demo.get('api/netbar/myCoupon', { charge: 0, netbar: 'NB1001' })).data[0];
     const { url } = await scan(demo, 'NB1001-A04', NEAR_NB1001);
@@ -168,7 +168,7 @@ describe('a visit with the face check and the balance', () => {
 
 describe('presence by Bluetooth beacons', () => {
   it('accepts a beacon of the netbar (UUID under "minor") and then lets the visit through', async () => {
-    server.advance(5 * 3600_000);
+    await server.advance(5 * 3600_000);
     const demo = await customer('13800000000');
     const { url, check } = await scan(demo, 'NB1001-A05', FAR);
     expect(check.isDistanceOk).toBe(0);
@@ -196,7 +196,7 @@ describe('presence by Bluetooth beacons', () => {
     expect(distance.isDistanceOk).toBe(1);
     expect(check.isDistanceOk).toBe(0);
     expect((await demo.post('api/board/toNetbar', { url })).envelope.msg).toContain('位置校验');
-    server.advance(VISIT_VALID_MS + 1);
+    await server.advance(VISIT_VALID_MS + 1);
   });
 
   it('lets the simulated phone hear the beacons of the netbar scanned last, or of the one named', async () => {
@@ -217,7 +217,7 @@ describe('presence by Bluetooth beacons', () => {
     expect(other.netbarCode).toBe('NB1002');
     expect(other.beacons.map((b) => b.major)).not.toContain(first.major);
     // The visit left open here must not count for the tests that follow.
-    server.advance(VISIT_VALID_MS + 1);
+    await server.advance(VISIT_VALID_MS + 1);
   });
 });
 
@@ -250,7 +250,7 @@ describe('checks bound to the PC being unlocked', () => {
     expect(done.envelope).toMatchObject({ code: 200, msg: '上机成功' });
     expect((await pcState('NB3001-A01')).unlocked).toBe(true);
     expect((await pcState('NB3001-A02')).unlocked).toBe(false);
-    server.advance(VISIT_VALID_MS + 1);
+    await server.advance(VISIT_VALID_MS + 1);
   });
 
   it('credits a beacon to the PC scanned last', async () => {
@@ -270,7 +270,7 @@ describe('checks bound to the PC being unlocked', () => {
     expect((await c.post('api/board/toNetbar', { url: again.url })).envelope.msg).toBe('请先完成身份认证');
     await baiduFace(c);
     expect((await c.post('api/board/toNetbar', { url: again.url })).envelope.code).toBe(200);
-    server.advance(VISIT_VALID_MS + 1);
+    await server.advance(VISIT_VALID_MS + 1);
   });
 });
 

@@ -105,7 +105,7 @@ describe('recharge', () => {
   ])('refuses %s and writes nothing', async (_name, change) => {
     const bar = (await demo.get('api/netbar/code', { netbar: 'NB1001' })).data;
     const rule = bar.rules[0];
-    const before = snapshot(server.db);
+    const before = await snapshot(server.db);
     const a = await demo.post('api/netbar/charge', {
       netbar: 'NB1001',
       money: rule.money,
@@ -115,7 +115,7 @@ describe('recharge', () => {
       ...change,
     });
     expect(a.envelope.code).not.toBe(200);
-    expect(snapshot(server.db)).toBe(before);
+    expect(await snapshot(server.db)).toBe(before);
   });
 
   it('refuses to take money for an order left open for more than 30 minutes', async () => {
@@ -128,7 +128,7 @@ describe('recharge', () => {
       payType: 2,
       id: rule.id,
     });
-    server.advance(31 * 60_000);
+    await server.advance(31 * 60_000);
     const path = new URL(charge.data).pathname.slice(1);
     expect(await (await fetch(`${server.url}${path}`)).text()).toContain('订单已超时');
     expect((await fetch(`${server.url}${path}/confirm`, { method: 'POST' })).status).toBe(410);
@@ -166,7 +166,7 @@ describe('the newcomer offer under concurrent payments', () => {
     const c = server.client();
     await c.signIn(mobile);
     const id = Number((await c.get('api/account/info')).data.id);
-    server.db.transaction(() => activateMembership(server.db, id, BAR, 1, server.now()))();
+    await server.db.transaction(() => activateMembership(server.db, id, BAR, 1, server.now()));
     const rules = (await c.get('api/netbar/code', { netbar: BAR })).data.rules as Rule[];
     const order = async (rule: Rule) => {
       const a = await c.post('api/netbar/charge', {
@@ -191,9 +191,12 @@ describe('the newcomer offer under concurrent payments', () => {
     await confirm(orders[0]);
     expect(await (await fetch(`${server.url}${orders[1]}`)).text()).not.toContain('赠送');
     for (const path of orders.slice(1)) expect((await confirm(path)).status).toBe(200);
-    const m = getMembership(server.db, c.id, BAR)!;
+    const m = (await getMembership(server.db, c.id, BAR))!;
     expect([m.money_cents, m.giv_cents]).toEqual([3 * 5000, 300]);
-    const paid = server.db.prepare('SELECT giv_cents FROM orders WHERE user_id = ? ORDER BY rowid').all(c.id);
+    const paid = await server.db.all(
+      'SELECT giv_cents FROM orders WHERE user_id = ? ORDER BY created_at, id',
+      c.id,
+    );
     expect(paid).toEqual([{ giv_cents: 300 }, { giv_cents: 0 }, { giv_cents: 0 }]);
   });
 
@@ -202,7 +205,7 @@ describe('the newcomer offer under concurrent payments', () => {
       Array.from({ length: 6 }, (_, i) => activatedNewcomer(`1335555010${i}`)),
     );
     const demoId = Number((await demo.get('api/account/info')).data.id);
-    const demoBefore = getMembership(server.db, demoId, 'NB1001')!;
+    const demoBefore = (await getMembership(server.db, demoId, 'NB1001'))!;
     const demoRules = (await demo.get('api/netbar/code', { netbar: 'NB1001' })).data.rules as Rule[];
     const paths: string[] = [];
     for (const c of customers) for (const rule of [...c.rules, ...c.rules]) paths.push(await c.order(rule));
@@ -221,25 +224,31 @@ describe('the newcomer offer under concurrent payments', () => {
     const statuses = await Promise.all(burst.map((p) => confirm(p).then((r) => r.status)));
     expect(statuses.every((s) => s === 200)).toBe(true);
 
-    const sums = server.db.prepare(
-      'SELECT COALESCE(SUM(money_cents), 0) AS money, COALESCE(SUM(giv_cents), 0) AS giv FROM consumption WHERE user_id = ? AND netbar_code = ?',
-    );
-    const firstRecord = server.db.prepare(
-      'SELECT money_cents FROM consumption WHERE user_id = ? AND netbar_code = ? ORDER BY id LIMIT 1',
-    );
+    const sums = (userId: number, code: string) =>
+      server.db.get(
+        'SELECT COALESCE(SUM(money_cents), 0) AS money, COALESCE(SUM(giv_cents), 0) AS giv FROM consumption WHERE user_id = ? AND netbar_code = ?',
+        userId,
+        code,
+      );
+    const firstRecord = (userId: number, code: string) =>
+      server.db.get<{ money_cents: number }>(
+        'SELECT money_cents FROM consumption WHERE user_id = ? AND netbar_code = ? ORDER BY id LIMIT 1',
+        userId,
+        code,
+      );
     for (const c of customers) {
-      const m = getMembership(server.db, c.id, BAR)!;
-      expect(sums.get(c.id, BAR)).toEqual({ money: m.money_cents, giv: m.giv_cents });
+      const m = (await getMembership(server.db, c.id, BAR))!;
+      expect(await sums(c.id, BAR)).toEqual({ money: m.money_cents, giv: m.giv_cents });
       // Twice every rule; the newcomer's bonus only when a newcomer order was the first one credited.
       const offer = c.rules.find((r) => r.name === '新人')!;
       const others = c.rules
         .filter((r) => r !== offer)
         .reduce((sum, r) => sum + Math.round(r.givmoney * 100), 0);
-      const first = firstRecord.get(c.id, BAR) as { money_cents: number };
+      const first = (await firstRecord(c.id, BAR)) as { money_cents: number };
       const newcomerFirst = first.money_cents === Math.round(offer.money * 100);
       expect(m.giv_cents).toBe(2 * others + (newcomerFirst ? Math.round(offer.givmoney * 100) : 0));
     }
-    const demoAfter = getMembership(server.db, demoId, 'NB1001')!;
+    const demoAfter = (await getMembership(server.db, demoId, 'NB1001'))!;
     const demoMoney = demoRules.reduce((sum, r) => sum + Math.round(r.money * 100), 0);
     expect(demoAfter.money_cents - demoBefore.money_cents).toBe(demoMoney);
   });

@@ -37,19 +37,6 @@ function queryOf(url: string): QueryView {
   return { names: [...new Set(params.keys())], data: params.has('data') ? params.getAll('data') : undefined };
 }
 
-type Handle = (ctx: AuthedCtx, input: unknown) => unknown;
-const transactions = new WeakMap<Db, WeakMap<RouteDef, Handle>>();
-
-/** The route's handler wrapped in a transaction of this database, built once per route. */
-function transactionOf(db: Db, route: RouteDef): Handle {
-  let byRoute = transactions.get(db);
-  if (!byRoute) transactions.set(db, (byRoute = new WeakMap()));
-  let run = byRoute.get(route);
-  if (!run)
-    byRoute.set(route, (run = db.transaction((ctx: AuthedCtx, input: unknown) => route.handle(ctx, input))));
-  return run;
-}
-
 interface Answer {
   code: number;
   msg: string;
@@ -60,24 +47,24 @@ interface Answer {
  * Everything a route's answer takes after the request's own checks: the session, the parameters,
  * the nonce (when the request carries one) and the handler, in a transaction when the route writes.
  */
-function answerOf(
+async function answerOf(
   route: RouteDef,
   deps: DispatchDeps,
   req: Incoming,
   signed: SignedRequest,
   now: number,
   nonce: string | undefined,
-): Answer {
+): Promise<Answer> {
   const { db } = deps;
   const base: Ctx = { db, config: deps.config, runtime: deps.runtime, now, headers: signed.headers };
-  const ctx = route.public ? base : Object.assign(base, authenticate(req, deps.runtime.sessions, now));
+  const ctx = route.public ? base : Object.assign(base, await authenticate(req, deps.runtime.sessions, now));
   const parsed = z.safeParse(route.endpoint.request, signed.payload ?? {});
   if (!parsed.success) throw inputError(parsed.error);
-  if (nonce !== undefined) claimNonce(deps.runtime.nonces, nonce, now);
+  if (nonce !== undefined) await claimNonce(deps.runtime.nonces, nonce, now);
   // A writing route runs in one transaction, so a refusal thrown half-way leaves nothing behind.
   const result = route.writes
-    ? transactionOf(db, route)(ctx as AuthedCtx, parsed.data)
-    : route.handle(ctx as AuthedCtx, parsed.data);
+    ? await db.transaction(async () => route.handle(ctx as AuthedCtx, parsed.data))
+    : await route.handle(ctx as AuthedCtx, parsed.data);
   const answer =
     result instanceof Reply ? result : { code: CODES.ok, msg: route.okMsg ?? '成功', data: result };
   if (answer.code === CODES.ok) deps.checkAnswer?.(route, answer.data);
@@ -111,7 +98,7 @@ export function createDispatcher(routes: RouteDef[], deps: DispatchDeps) {
     return envelope(c, a.code, a.msg, a.data, payloadKey);
   };
 
-  const answer = (
+  const answer = async (
     c: Context,
     req: Incoming,
     route: RouteDef,
@@ -121,14 +108,14 @@ export function createDispatcher(routes: RouteDef[], deps: DispatchDeps) {
   ) => {
     let a: Answer;
     try {
-      a = answerOf(route, deps, req, signed, now, signed.headers.nonce);
+      a = await answerOf(route, deps, req, signed, now, signed.headers.nonce);
     } catch (e) {
       return refuse(c, e, req.method, path);
     }
     return envelope(c, a.code, a.msg, a.data, payloadKey);
   };
 
-  return (c: Context) => {
+  return async (c: Context) => {
     const req = incomingOf(c);
     const path = c.req.path.replace(/^\/+/, '');
     const route = table.get(`${req.method} ${path}`);
@@ -139,12 +126,12 @@ export function createDispatcher(routes: RouteDef[], deps: DispatchDeps) {
     const options = verifyOptions();
     let signed: SignedRequest | Promise<SignedRequest>;
     try {
-      signed = verifySignedRequest(req, queryOf(c.req.url), options);
+      signed = await verifySignedRequest(req, queryOf(c.req.url), options);
     } catch (e) {
       return refuse(c, e, req.method, path);
     }
     // A GET is checked without waiting for anything; a POST waits for its body.
-    if (!(signed instanceof Promise)) return answer(c, req, route, path, signed, options.now);
+    if (!(signed instanceof Promise)) return await answer(c, req, route, path, signed, options.now);
     return signed.then(
       (s) => answer(c, req, route, path, s, options.now),
       (e: unknown) => refuse(c, e, req.method, path),
@@ -158,11 +145,11 @@ export function createDispatcher(routes: RouteDef[], deps: DispatchDeps) {
  * own cost can be told apart. Development servers only.
  */
 export function createPlainTwin(route: RouteDef, deps: DispatchDeps) {
-  return (c: Context) => {
+  return async (c: Context) => {
     const req = incomingOf(c);
     let a: Answer;
     try {
-      a = answerOf(route, deps, req, { headers: {}, payload: undefined }, deps.clock(), undefined);
+      a = await answerOf(route, deps, req, { headers: {}, payload: undefined }, deps.clock(), undefined);
     } catch (e) {
       a = refusalOf(e, deps, req.method, route.path);
     }

@@ -215,8 +215,8 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
   });
 
   // PCs of each netbar: who is on, how it is paid, the time left; a session can be ended here.
-  app.get('/counter', (c) => {
-    const cards = pcBoard(db, clock()).map(
+  app.get('/counter', async (c) => {
+    const cards = (await pcBoard(db, clock())).map(
       ({ bar, pcs }) =>
         html`<div class="card">
           <b>${bar.name}</b> <span class="muted">${bar.code} · ${money(bar.hour_price_cents)}/小时</span>
@@ -261,17 +261,17 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     return screen(c, '电脑与上机', html`${cards}`);
   });
 
-  app.post('/counter/sessions/:id/end', (c) => {
-    const s = getSession(db, Number(c.req.param('id')));
+  app.post('/counter/sessions/:id/end', async (c) => {
+    const s = await getSession(db, Number(c.req.param('id')));
     if (!s || s.ended_at !== null) return back(c, '/counter', { error: '该上机已结束' });
-    db.transaction(() => endSession(db, s, 'counter', clock()))();
-    return back(c, '/counter', { ok: `已结束 ${getUser(db, s.user_id)?.nick_name ?? ''} 的上机` });
+    await db.transaction(() => endSession(db, s, 'counter', clock()));
+    return back(c, '/counter', { ok: `已结束 ${(await getUser(db, s.user_id))?.nick_name ?? ''} 的上机` });
   });
 
-  app.get('/counter/customers', (c) => {
+  app.get('/counter/customers', async (c) => {
     const q = c.req.query('q') ?? '';
-    const customers = searchCustomers(db, q);
-    const netbars = netbarsOfCustomers(
+    const customers = await searchCustomers(db, q);
+    const netbars = await netbarsOfCustomers(
       db,
       customers.map((u) => u.id),
     );
@@ -306,11 +306,11 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     );
   });
 
-  app.get('/counter/customers/:id', (c) => {
-    const user = getUser(db, Number(c.req.param('id')));
+  app.get('/counter/customers/:id', async (c) => {
+    const user = await getUser(db, Number(c.req.param('id')));
     if (!user) return c.html(page('顾客不存在', '<h1>顾客不存在</h1>'), 404);
     const now = clock();
-    const memberships = namedMembershipsOf(db, user.id);
+    const memberships = await namedMembershipsOf(db, user.id);
     const chosen = c.req.query('netbar') ?? memberships[0]?.netbar_code ?? '';
     const self = `/counter/customers/${user.id}`;
     const rows = memberships.map((m) => {
@@ -350,7 +350,7 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
       </tr>`;
     });
     const records = chosen
-      ? latestRecords(db, user.id, chosen).map(
+      ? (await latestRecords(db, user.id, chosen)).map(
           (r) =>
             html`<tr>
               <td>${formatDateTime(r.created_at)}</td>
@@ -361,15 +361,15 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
         )
       : [];
     const coupons = chosen
-      ? ownedCoupons(db, user.id, chosen, CHARGE.usable, now).map(
+      ? (await ownedCoupons(db, user.id, chosen, CHARGE.usable, now)).map(
           (k) =>
             html`<li>
               ${k.name} <span class="muted">至 ${formatDateTime(k.expires_at).slice(0, 10)}</span>
             </li>`,
         )
       : [];
-    const barName = chosen ? (getNetbar(db, chosen)?.name ?? chosen) : '';
-    const joinable = allNetbars(db).filter((b) => !memberships.some((m) => m.netbar_code === b.code));
+    const barName = chosen ? ((await getNetbar(db, chosen))?.name ?? chosen) : '';
+    const joinable = (await allNetbars(db)).filter((b) => !memberships.some((m) => m.netbar_code === b.code));
     return screen(
       c,
       `${user.nick_name}`,
@@ -433,9 +433,10 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     const code = text(body.netbar);
     const memType = Number(body.memType);
     const self = `/counter/customers/${id}?netbar=${encodeURIComponent(code)}`;
-    if (!getUser(db, id) || !getNetbar(db, code)) return back(c, self, { error: '顾客或网咖不存在' });
+    if (!(await getUser(db, id)) || !(await getNetbar(db, code)))
+      return back(c, self, { error: '顾客或网咖不存在' });
     if (!MEMBER_TYPES[memType]) return back(c, self, { error: '请选择会员类型' });
-    db.transaction(() => activateMembership(db, id, code, memType, clock()))();
+    await db.transaction(() => activateMembership(db, id, code, memType, clock()));
     return back(c, self, { ok: `已激活为${MEMBER_TYPES[memType]}` });
   });
 
@@ -449,16 +450,16 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     const giv = text(body.giv) === '' ? 0 : toCents(text(body.giv));
     if (cents === null || giv === null || cents <= 0 || giv < 0 || cents > 10_000_000)
       return back(c, self, { error: '请输入正确的金额' });
-    if (getMembership(db, id, code)?.activated !== 1) return back(c, self, { error: '请先激活会员' });
-    db.transaction(() => {
-      credit(db, id, code, cents, giv);
-      writeRecord(db, id, code, '吧台充值', cents, giv, clock());
-    })();
+    if ((await getMembership(db, id, code))?.activated !== 1) return back(c, self, { error: '请先激活会员' });
+    await db.transaction(async () => {
+      await credit(db, id, code, cents, giv);
+      await writeRecord(db, id, code, '吧台充值', cents, giv, clock());
+    });
     return back(c, self, { ok: `已充值 ${money(cents)}` });
   });
 
-  app.get('/counter/orders', (c) => {
-    const rows = recentOrders(db).map(
+  app.get('/counter/orders', async (c) => {
+    const rows = (await recentOrders(db)).map(
       (o) =>
         html`<tr>
           <td>${o.id}</td>
@@ -492,14 +493,14 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     );
   });
 
-  app.get('/counter/foreign', (c) => {
+  app.get('/counter/foreign', async (c) => {
     const STATUS: Record<number, string> = {
       [REVIEW.pending]: '待审核',
       [REVIEW.approved]: '已通过',
       [REVIEW.refused]: '已拒绝',
     };
     const shown = (url: string, label: string) => picture(imageBaseOf(config), url, label);
-    const rows = allApplications(db).map(
+    const rows = (await allApplications(db)).map(
       (a) =>
         html`<tr data-user="${a.userId}">
           <td>${a.name}</td>
@@ -548,9 +549,9 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     const status = Number((await c.req.parseBody()).status);
     if (status !== REVIEW.approved && status !== REVIEW.refused)
       return back(c, '/counter/foreign', { error: '无效的审核结果' });
-    const done = db.transaction(() =>
+    const done = await db.transaction(() =>
       reviewApplication(db, Number(c.req.param('userId')), status, clock()),
-    )();
+    );
     return back(
       c,
       '/counter/foreign',
@@ -558,8 +559,8 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     );
   });
 
-  app.get('/counter/feedback', (c) => {
-    const rows = allFeedback(db).map(
+  app.get('/counter/feedback', async (c) => {
+    const rows = (await allFeedback(db)).map(
       (f) =>
         html`<tr>
           <td>${formatDateTime(f.created_at)}</td>
@@ -615,13 +616,13 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     const content = text(b.content);
     if (!name || !content || name.length > 60)
       return back(c, '/counter/publish', { error: '请填写标题和内容' });
-    db.transaction(() =>
+    await db.transaction(() =>
       publishNotice(
         db,
         { name, content, dropContent: text(b.dropContent) || name, forceWin: b.forceWin === '1' ? 1 : 0 },
         clock(),
       ),
-    )();
+    );
     return back(c, '/counter/publish', { ok: '公告已发布' });
   });
 
@@ -632,9 +633,9 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
       return back(c, '/counter/publish', { error: '版本号格式应为 1.2.3' });
     // The app shows the remark with "\n" written out between its lines.
     const remark = text(b.remark).split(/\r?\n/).filter(Boolean).join('\\n');
-    db.transaction(() =>
+    await db.transaction(() =>
       publishVersion(db, { versionNo, forceUpdate: b.forceUpdate === '1' ? 1 : 0, remark, isAd: 0 }, clock()),
-    )();
+    );
     return back(c, '/counter/publish', { ok: `版本 ${versionNo} 已发布` });
   });
 }

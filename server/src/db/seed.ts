@@ -1,6 +1,9 @@
+import type Database from 'better-sqlite3';
+
 import { withCheckChar } from '../lib/idcard';
 import { DAY_MS, endOfDay } from '../lib/time';
-import type { Db } from './types';
+
+type Db = Database.Database;
 
 // Demo data for a fresh database: enough variety to walk every road of the app.
 

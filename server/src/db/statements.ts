@@ -1,18 +1,18 @@
-import type Database from 'better-sqlite3';
-
 import type { Db } from './types';
 
-const caches = new WeakMap<Db, Map<string, Database.Statement>>();
+/** A statement bound to its database, so that a service reads as `prepared(db, SQL).get(a, b)`. */
+export interface Prepared {
+  get(...params: unknown[]): Promise<unknown>;
+  all(...params: unknown[]): Promise<unknown[]>;
+  run(...params: unknown[]): Promise<{ changes: number }>;
+  insert(...params: unknown[]): Promise<number>;
+}
 
-/**
- * The compiled statement of a SQL text, compiled once per connection: compiling costs more than
- * running most of ours. Every SQL text in the server is a constant (values are always bound), so
- * the cache stays small.
- */
-export function prepared(db: Db, sql: string): Database.Statement {
-  let cache = caches.get(db);
-  if (!cache) caches.set(db, (cache = new Map()));
-  let stmt = cache.get(sql);
-  if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
-  return stmt;
+export function prepared(db: Db, sql: string): Prepared {
+  return {
+    get: (...params) => db.get(sql, ...params),
+    all: (...params) => db.all(sql, ...params),
+    run: (...params) => db.run(sql, ...params),
+    insert: (...params) => db.insert(sql, ...params),
+  };
 }

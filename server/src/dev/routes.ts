@@ -49,7 +49,7 @@ export function registerDevRoutes(app: Hono, { db, config, runtime, clock }: Pag
   app.post('/dev/alipay/authorize', async (c) => {
     const body = await read(c, schemas.authorize);
     if (typeof body === 'string') return c.json({ error: body }, 400);
-    return c.json({ authCode: issueAuthCode(db, body.account, clock()) });
+    return c.json({ authCode: await issueAuthCode(db, body.account, clock()) });
   });
 
   app.get('/dev/sms/latest', (c) => {
@@ -65,7 +65,9 @@ export function registerDevRoutes(app: Hono, { db, config, runtime, clock }: Pag
         ? { realName: body.realName, idCard: body.idCard, key: config.identityKey }
         : undefined;
     try {
-      const check = db.transaction(() => completeCheck(db, body.certifyId, body.pass, clock(), identity))();
+      const check = await db.transaction(() =>
+        completeCheck(db, body.certifyId, body.pass, clock(), identity),
+      );
       return c.json({ certifyId: check.id, status: check.status });
     } catch (e) {
       if (e instanceof ApiError) return c.json({ error: e.message }, 409);
@@ -75,18 +77,18 @@ export function registerDevRoutes(app: Hono, { db, config, runtime, clock }: Pag
 
   // What a phone standing in a netbar would hear: that netbar's beacons; without a netbar named,
   // the netbar of the PC scanned last.
-  app.get('/dev/beacons', (c) => {
-    const netbarCode = c.req.query('netbar') || lastScannedNetbar(db);
-    return c.json({ netbarCode, beacons: netbarCode ? beaconsOf(db, netbarCode) : [] });
+  app.get('/dev/beacons', async (c) => {
+    const netbarCode = c.req.query('netbar') || (await lastScannedNetbar(db));
+    return c.json({ netbarCode, beacons: netbarCode ? await beaconsOf(db, netbarCode) : [] });
   });
 
   app.post('/dev/foreign/review', async (c) => {
     const body = await read(c, schemas.review);
     if (typeof body === 'string') return c.json({ error: body }, 400);
-    const user = findUserBy(db, 'mobile', body.mobile);
-    if (!user || !reviewApplication(db, user.id, body.status, clock()))
+    const user = await findUserBy(db, 'mobile', body.mobile);
+    if (!user || !(await reviewApplication(db, user.id, body.status, clock())))
       return c.json({ error: 'no pending application for this number' }, 404);
-    return c.json(application(db, user.id));
+    return c.json(await application(db, user.id));
   });
 
   app.post('/dev/ipgeo', async (c) => {

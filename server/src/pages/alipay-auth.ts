@@ -30,7 +30,7 @@ export const alipayAuthPages: PageModule = (app, { db, clock }) => {
     const body = await c.req.parseBody();
     const account = String(body.account ?? '').trim();
     if (!ACCOUNT.test(account)) return c.html(form(account, '请填写支付宝账号'), 422);
-    const link = `${AUTH_RETURN}?auth_code=${encodeURIComponent(issueAuthCode(db, account, clock()))}`;
+    const link = `${AUTH_RETURN}?auth_code=${encodeURIComponent(await issueAuthCode(db, account, clock()))}`;
     return c.html(
       page(
         '授权成功',

@@ -13,10 +13,10 @@ const TITLES: Record<string, string> = {
 
 /** The page that stands in for Alipay's identity check; the customer confirms or declines. */
 export const identityPages: PageModule = (app, { db, config, clock }) => {
-  const form = (certifyId: string, error = '') => {
-    const check = getCheck(db, certifyId);
+  const form = async (certifyId: string, error = '') => {
+    const check = await getCheck(db, certifyId);
     if (!check || check.kind === 'baidu') return null;
-    const user = getUser(db, check.user_id)!;
+    const user = (await getUser(db, check.user_id))!;
     const title = TITLES[check.kind];
     if (check.status !== CHECK.pending) {
       return page(
@@ -40,18 +40,18 @@ export const identityPages: PageModule = (app, { db, config, clock }) => {
     );
   };
 
-  app.get('/identity/alipay', (c) => {
-    const html = form(c.req.query('certifyId') ?? '');
+  app.get('/identity/alipay', async (c) => {
+    const html = await form(c.req.query('certifyId') ?? '');
     return html ? c.html(html) : c.html(page('认证不存在', '<h1>认证不存在</h1>'), 404);
   });
 
   app.post('/identity/alipay/confirm', async (c) => {
     const body = await c.req.parseBody();
     const certifyId = String(body.certifyId ?? '');
-    const check = getCheck(db, certifyId);
+    const check = await getCheck(db, certifyId);
     if (!check || check.kind === 'baidu') return c.html(page('认证不存在', '<h1>认证不存在</h1>'), 404);
     const pass = body.action !== 'fail';
-    const user = getUser(db, check.user_id)!;
+    const user = (await getUser(db, check.user_id))!;
     const details =
       pass && !user.real_name
         ? {
@@ -61,9 +61,9 @@ export const identityPages: PageModule = (app, { db, config, clock }) => {
           }
         : undefined;
     try {
-      db.transaction(() => completeCheck(db, certifyId, pass, clock(), details))();
+      await db.transaction(() => completeCheck(db, certifyId, pass, clock(), details));
     } catch (e) {
-      if (e instanceof ApiError) return c.html(form(certifyId, e.message)!, 422);
+      if (e instanceof ApiError) return c.html((await form(certifyId, e.message))!, 422);
       throw e;
     }
     const text = pass ? '认证成功，正在返回沐栖…' : '已拒绝认证';

@@ -13,8 +13,8 @@ function real(n: number): string {
  * answers the position set through /dev/ipgeo, or one near the demo netbar.
  */
 export const ipGeoPages: PageModule = (app, { db, runtime }) => {
-  app.get('/ipgeo/json', (c) => {
-    const bar = getNetbar(db, DEMO.busyNetbar);
+  app.get('/ipgeo/json', async (c) => {
+    const bar = await getNetbar(db, DEMO.busyNetbar);
     const pos =
       runtime.ipPosition ??
       (bar ? { lat: bar.lat + 0.0009, lon: bar.lon + 0.0007 } : { lat: 30.274085, lon: 120.15507 });

@@ -15,22 +15,22 @@ export const paymentPages: PageModule = (app, { db, clock, config }) => {
     setTimeout(function () { location.href = ${JSON.stringify(config.webAppUrl).replace(/</g, '\\u003c')}; }, 300);
   })()`;
 
-  const describe = (id: string) => {
-    const order = getOrder(db, id);
+  const describe = async (id: string) => {
+    const order = await getOrder(db, id);
     if (!order) return null;
-    const bar = getNetbar(db, order.netbar_code)!;
-    const product = order.product_id === null ? undefined : getProduct(db, order.product_id);
+    const bar = (await getNetbar(db, order.netbar_code))!;
+    const product = order.product_id === null ? undefined : await getProduct(db, order.product_id);
     const what = order.kind === 'charge' ? '网咖余额充值' : `购买卡券：${product?.name ?? ''}`;
     return { order, bar, what };
   };
 
-  app.get('/pay/:id', (c) => {
-    const info = describe(c.req.param('id'));
+  app.get('/pay/:id', async (c) => {
+    const info = await describe(c.req.param('id'));
     if (!info) return c.html(page('订单不存在', '<h1>订单不存在</h1>'), 404);
     const { order, bar, what } = info;
     const expired = order.status === 0 && clock() - order.created_at > ORDER_VALID_MS;
     // An unpaid newcomer order shows the bonus only while it would still be granted.
-    const giv = order.status === 0 && order.kind === 'charge' ? bonusOf(db, order) : order.giv_cents;
+    const giv = order.status === 0 && order.kind === 'charge' ? await bonusOf(db, order) : order.giv_cents;
     const bonus =
       giv > 0 ? `<div class="row"><span>赠送</span><span>¥${yuan(giv).toFixed(2)}</span></div>` : '';
     const action =
@@ -54,9 +54,9 @@ export const paymentPages: PageModule = (app, { db, clock, config }) => {
     );
   });
 
-  app.post('/pay/:id/confirm', (c) => {
+  app.post('/pay/:id/confirm', async (c) => {
     const id = c.req.param('id');
-    const result = payOrder(db, id, clock());
+    const result = await payOrder(db, id, clock());
     if (result === 'unknown') return c.html(page('订单不存在', '<h1>订单不存在</h1>'), 404);
     if (result === 'expired')
       return c.html(

@@ -32,12 +32,13 @@ const SCREEN_SCRIPT = (id: string) => `<script>
 
 /** What a netbar PC shows while it waits for a customer, and the index of all PCs. */
 export const pcPages: PageModule = (app, { db, clock }) => {
-  app.get('/pc', (c) => {
+  app.get('/pc', async (c) => {
     const groups = new Map<string, Pc[]>();
-    for (const pc of allPcs(db)) groups.set(pc.netbar_code, [...(groups.get(pc.netbar_code) ?? []), pc]);
-    const body = [...groups]
-      .map(([code, list]) => {
-        const bar = getNetbar(db, code)!;
+    for (const pc of await allPcs(db))
+      groups.set(pc.netbar_code, [...(groups.get(pc.netbar_code) ?? []), pc]);
+    const cards = await Promise.all(
+      [...groups].map(async ([code, list]) => {
+        const bar = (await getNetbar(db, code))!;
         const items = list
           .map(
             (pc) =>
@@ -45,39 +46,40 @@ export const pcPages: PageModule = (app, { db, clock }) => {
           )
           .join('');
         return `<div class="card"><b>${esc(bar.name)}</b> <span class="muted">${esc(code)}</span><ul>${items}</ul></div>`;
-      })
-      .join('');
+      }),
+    );
+    const body = cards.join('');
     return c.html(page('网咖电脑屏幕', `<h1>网咖电脑屏幕</h1>${body}`));
   });
 
-  app.get('/pc/:id/state', (c) => {
-    const pc = getPc(db, c.req.param('id'));
-    return pc ? c.json(screenState(db, pc, clock())) : c.json({ error: 'no such PC' }, 404);
+  app.get('/pc/:id/state', async (c) => {
+    const pc = await getPc(db, c.req.param('id'));
+    return pc ? c.json(await screenState(db, pc, clock())) : c.json({ error: 'no such PC' }, 404);
   });
 
   app.get('/pc/:id/qr.svg', async (c) => {
-    const pc = getPc(db, c.req.param('id'));
+    const pc = await getPc(db, c.req.param('id'));
     if (!pc) return c.text('no such PC', 404);
     const svg = await QRCode.toString(qrTextOf(pc), { type: 'svg', margin: 1, width: 260 });
     return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' });
   });
 
   // "下机" on the PC ends the customer's session there.
-  app.post('/pc/:id/lock', (c) => {
-    const pc = getPc(db, c.req.param('id'));
+  app.post('/pc/:id/lock', async (c) => {
+    const pc = await getPc(db, c.req.param('id'));
     if (!pc) return c.json({ error: 'no such PC' }, 404);
     const now = clock();
-    db.transaction(() => {
-      const live = liveSessionOfPc(db, pc.id);
-      if (live) endSession(db, live, 'pc', now);
-    })();
-    return c.json(screenState(db, getPc(db, pc.id)!, now));
+    await db.transaction(async () => {
+      const live = await liveSessionOfPc(db, pc.id);
+      if (live) await endSession(db, live, 'pc', now);
+    });
+    return c.json(await screenState(db, (await getPc(db, pc.id))!, now));
   });
 
-  app.get('/pc/:id', (c) => {
-    const pc = getPc(db, c.req.param('id'));
+  app.get('/pc/:id', async (c) => {
+    const pc = await getPc(db, c.req.param('id'));
     if (!pc) return c.html(page('电脑不存在', '<h1>电脑不存在</h1>'), 404);
-    const bar = getNetbar(db, pc.netbar_code)!;
+    const bar = (await getNetbar(db, pc.netbar_code))!;
     return c.html(
       page(
         `${bar.name} ${pc.name}`,

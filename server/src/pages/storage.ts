@@ -19,7 +19,13 @@ export const storagePages: PageModule = (app, { db, config, clock }) => {
     if (!OBJECT_KEY.test(key)) return c.json({ Code: 'InvalidObjectName' }, 400);
     const headers: Record<string, string> = {};
     c.req.raw.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
-    const verdict = checkUpload(db, config.signingKey, { method: 'PUT', bucket, key, headers, now: clock() });
+    const verdict = await checkUpload(db, config.signingKey, {
+      method: 'PUT',
+      bucket,
+      key,
+      headers,
+      now: clock(),
+    });
     if ('error' in verdict) return c.json({ Code: 'AccessDenied', Message: verdict.error }, 403);
     const tooLarge = () => c.json({ Code: 'EntityTooLarge' }, 413, { connection: 'close' });
     if (Number(headers['content-length']) > MAX_OBJECT) return tooLarge();
@@ -28,13 +34,17 @@ export const storagePages: PageModule = (app, { db, config, clock }) => {
     // What is stored and served is the type the bytes show, never the one the uploader named.
     const type = pictureType(data);
     if (!type) return c.json({ Code: 'InvalidArgument', Message: 'only PNG, JPEG or WebP pictures' }, 400);
-    const mine = storeObject(db, { bucket, key, contentType: type, data, userId: verdict.userId }, clock());
+    const mine = await storeObject(
+      db,
+      { bucket, key, contentType: type, data, userId: verdict.userId },
+      clock(),
+    );
     if (!mine) return c.json({ Code: 'AccessDenied', Message: 'object belongs to another user' }, 403);
     return c.body(null, 200, { etag: `"${data.length}"` });
   });
 
-  app.get('/oss/:bucket/:key{.+}', (c) => {
-    const row = getObject(db, c.req.param('bucket'), c.req.param('key'));
+  app.get('/oss/:bucket/:key{.+}', async (c) => {
+    const row = await getObject(db, c.req.param('bucket'), c.req.param('key'));
     if (!row) return c.json({ Code: 'NoSuchKey' }, 404, OBJECT_HEADERS);
     // Objects stored before uploads were checked are handed out as plain bytes, never as a page.
     const type = pictureType(row.data) ?? 'application/octet-stream';

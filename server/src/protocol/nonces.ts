@@ -1,6 +1,8 @@
 /** Where used nonces are kept; `claim` is false when the nonce was already used inside its window. */
 export interface NonceLedger {
-  claim(nonce: string, now: number): boolean;
+  claim(nonce: string, now: number): boolean | Promise<boolean>;
+  /** Writes what is kept only in memory; the server calls it when it closes. */
+  flush(): Promise<void>;
 }
 
 /** Version-1 (time-based) UUID in its standard text form. */

@@ -155,6 +155,6 @@ function checked(
  * The last check before the handler runs. Only a request that passed every other check uses up its
  * nonce, so forged traffic cannot block real clients and a refused request writes nothing.
  */
-export function claimNonce(nonces: NonceLedger, nonce: string, now: number) {
-  if (!nonces.claim(nonce, now)) throw new ApiError(CODES.refused, '重复的请求');
+export async function claimNonce(nonces: NonceLedger, nonce: string, now: number) {
+  if (!(await nonces.claim(nonce, now))) throw new ApiError(CODES.refused, '重复的请求');
 }

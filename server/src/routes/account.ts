@@ -42,11 +42,14 @@ const signInScope = (ctx: Ctx) => ({ db: ctx.db, now: ctx.now, sessions: ctx.run
 
 export const accountRoutes: RouteDef[] = [
   publicRoute(contract.deviceLogin, (ctx, body) =>
-    signInGuest(signInScope(ctx), { ...body, deviceKey: ctx.headers.imei || ctx.headers.oaid || null }),
+    signInGuest(signInScope(ctx), {
+      ...body,
+      deviceKey: ctx.headers.imei || ctx.headers.oaid || null,
+    }),
   ),
 
-  route(contract.sms, (ctx, { mobile }) => {
-    sendSmsCode(ctx.db, ctx.runtime.devSms, ctx.config.log, mobile, ctx.now);
+  route(contract.sms, async (ctx, { mobile }) => {
+    await sendSmsCode(ctx.db, ctx.runtime.devSms, ctx.config.log, mobile, ctx.now);
     return new Reply(CODES.ok, '验证码已发送');
   }),
 
@@ -60,17 +63,17 @@ export const accountRoutes: RouteDef[] = [
 
   route(
     contract.accountUpdate,
-    (ctx, body) => {
+    async (ctx, body) => {
       requireCustomer(ctx);
-      if (body.avatar != null) requireOwnPicture(ctx, body.avatar, 'avatar', '头像地址无效');
-      updateProfile(ctx.db, ctx.user.id, body);
-      return accountInfo(getUser(ctx.db, ctx.user.id)!);
+      if (body.avatar != null) await requireOwnPicture(ctx, body.avatar, 'avatar', '头像地址无效');
+      await updateProfile(ctx.db, ctx.user.id, body);
+      return accountInfo((await getUser(ctx.db, ctx.user.id))!);
     },
     '修改成功',
   ),
 
-  route(contract.accountTotal, (ctx) => {
-    const totals = accountTotals(ctx.db, ctx.user.id);
+  route(contract.accountTotal, async (ctx) => {
+    const totals = await accountTotals(ctx.db, ctx.user.id);
     return {
       lastTime: totals.lastUnlock === null ? null : formatDateTime(totals.lastUnlock),
       netBarNum: totals.netbars,
@@ -79,8 +82,8 @@ export const accountRoutes: RouteDef[] = [
 
   route(
     contract.logout,
-    (ctx) => {
-      ctx.runtime.sessions.revoke(ctx.session.token_hash, ctx.now);
+    async (ctx) => {
+      await ctx.runtime.sessions.revoke(ctx.session.token_hash, ctx.now);
       return null;
     },
     { okMsg: '退出成功', writes: true },

@@ -6,15 +6,15 @@ import { route, type RouteDef } from './route';
 export const appRoutes: RouteDef[] = [
   route(
     contract.feedback,
-    (ctx, body) => {
-      addFeedback(ctx.db, ctx.user.id, body.content, body.contact, ctx.now);
+    async (ctx, body) => {
+      await addFeedback(ctx.db, ctx.user.id, body.content, body.contact, ctx.now);
       return null;
     },
     '感谢您的反馈，我们会尽快处理',
   ),
 
-  route(contract.appVersion, (ctx) => {
-    const v = latestVersion(ctx.db);
+  route(contract.appVersion, async (ctx) => {
+    const v = await latestVersion(ctx.db);
     if (!v) return null;
     return {
       versionNo: v.version_no,

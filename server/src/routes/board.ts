@@ -16,8 +16,8 @@ import { identityStatus } from '../services/visits';
 import { requireCustomer, route, type RouteDef } from './route';
 
 export const boardRoutes: RouteDef[] = [
-  route(contract.boardStatus, (ctx) => ({
-    status: identityStatus(ctx.db, ctx.user),
+  route(contract.boardStatus, async (ctx) => ({
+    status: await identityStatus(ctx.db, ctx.user),
     needOcr: ctx.user.need_ocr === 1 ? 1 : 0,
   })),
 
@@ -31,9 +31,9 @@ export const boardRoutes: RouteDef[] = [
 
   route(
     contract.ocrName,
-    (ctx, body) => {
+    async (ctx, body) => {
       requireCustomer(ctx);
-      recordIdentity(ctx.db, ctx.user, { ...body, key: ctx.config.identityKey }, ctx.now);
+      await recordIdentity(ctx.db, ctx.user, { ...body, key: ctx.config.identityKey }, ctx.now);
       return null;
     },
     '实名信息已提交',

@@ -7,9 +7,9 @@ export const commonRoutes: RouteDef[] = [
   // Uploads belong to a customer's profile or application; a guest has nothing to upload.
   route(
     contract.osssts,
-    (ctx) => {
+    async (ctx) => {
       requireCustomer(ctx);
-      return issueCredentials(ctx.db, ctx.config.signingKey, ctx.user.id, ctx.now);
+      return await issueCredentials(ctx.db, ctx.config.signingKey, ctx.user.id, ctx.now);
     },
     { writes: true },
   ),

@@ -18,21 +18,23 @@ export const netbarRoutes: RouteDef[] = [
 
   route(contract.netbarCity, (ctx) => citiesWithNetbars(ctx.db)),
 
-  route(contract.netbarSearch, (ctx, q) =>
-    searchNetbars(ctx.db, q.city, q.netbar).map((bar) => netbarView(ctx.db, ctx.user.id, bar)),
+  route(contract.netbarSearch, async (ctx, q) =>
+    Promise.all(
+      (await searchNetbars(ctx.db, q.city, q.netbar)).map((bar) => netbarView(ctx.db, ctx.user.id, bar)),
+    ),
   ),
 
-  route(contract.netbarByCode, (ctx, q) => {
+  route(contract.netbarByCode, async (ctx, q) => {
     if (!q.netbar) fail(CODES.badRequest, '参数错误：netbar');
-    return netbarView(ctx.db, ctx.user.id, requireNetbar(ctx.db, q.netbar!));
+    return await netbarView(ctx.db, ctx.user.id, await requireNetbar(ctx.db, q.netbar!));
   }),
 
   route(
     contract.netbarAdd,
-    (ctx, { netBar }) => {
+    async (ctx, { netBar }) => {
       requireCustomer(ctx);
-      requireNetbar(ctx.db, netBar);
-      joinNetbar(ctx.db, ctx.user.id, netBar, ctx.now);
+      await requireNetbar(ctx.db, netBar);
+      await joinNetbar(ctx.db, ctx.user.id, netBar, ctx.now);
       return null;
     },
     '添加成功',
@@ -40,8 +42,8 @@ export const netbarRoutes: RouteDef[] = [
 
   route(
     contract.netbarDelete,
-    (ctx, { netBar }) => {
-      if (!unlistNetbar(ctx.db, ctx.user.id, netBar)) fail(CODES.notFound, '该网咖不在您的列表中');
+    async (ctx, { netBar }) => {
+      if (!(await unlistNetbar(ctx.db, ctx.user.id, netBar))) fail(CODES.notFound, '该网咖不在您的列表中');
       return null;
     },
     '删除成功',

@@ -28,7 +28,8 @@ export interface AuthedCtx extends Ctx {
 export type Method = 'GET' | 'POST';
 
 /** A handler's result: the answer's `data`, or a reply with its own code. */
-export type Result<E extends Endpoint> = z.output<E['answer']> | Reply;
+export type Result<E extends Endpoint> =
+  z.output<E['answer']> | Reply | Promise<z.output<E['answer']> | Reply>;
 
 interface RouteBase {
   /** The entry of the shared endpoint table this route answers; its `request` checks the input. */
@@ -100,7 +101,12 @@ export const requireCustomer = (ctx: AuthedCtx) => requireSignedIn(ctx.user);
 export const paymentUrl = (ctx: Ctx, orderId: string) => `${ctx.config.publicBaseUrl}pay/${orderId}`;
 
 /** A picture address is kept only when it names this customer's own upload in our storage. */
-export function requireOwnPicture(ctx: AuthedCtx, url: string, folder: 'avatar' | 'card', refusal: string) {
-  if (!ownPictureKey(ctx.db, ctx.user.id, url, imageBaseOf(ctx.config), folder))
+export async function requireOwnPicture(
+  ctx: AuthedCtx,
+  url: string,
+  folder: 'avatar' | 'card',
+  refusal: string,
+) {
+  if (!(await ownPictureKey(ctx.db, ctx.user.id, url, imageBaseOf(ctx.config), folder)))
     fail(CODES.badRequest, refusal);
 }

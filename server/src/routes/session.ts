@@ -10,12 +10,14 @@ import { route, type RouteDef } from './route';
 export const sessionRoutes: RouteDef[] = [
   route(
     contract.boardSession,
-    (ctx) => {
+    async (ctx) => {
       // Bill what fell due first, so the answer never shows time the balance no longer pays.
-      settleDue(ctx.db, ctx.now);
+      await settleDue(ctx.db, ctx.now, ctx.user.id);
       return {
         now: ctx.now,
-        sessions: openSessionsOf(ctx.db, ctx.user.id).map((s) => sessionView(ctx.db, s)),
+        sessions: await Promise.all(
+          (await openSessionsOf(ctx.db, ctx.user.id)).map((s) => sessionView(ctx.db, s)),
+        ),
       };
     },
     { writes: true },
@@ -23,12 +25,12 @@ export const sessionRoutes: RouteDef[] = [
 
   route(
     contract.endSession,
-    (ctx, { sessionId }) => {
-      settleDue(ctx.db, ctx.now);
-      const s = endOwnSession(ctx.db, ctx.user.id, sessionId, ctx.now);
+    async (ctx, { sessionId }) => {
+      await settleDue(ctx.db, ctx.now, ctx.user.id);
+      const s = await endOwnSession(ctx.db, ctx.user.id, sessionId, ctx.now);
       return {
-        netBarName: getNetbar(ctx.db, s.netbar_code)?.name ?? '',
-        pcName: getPc(ctx.db, s.pc_id)?.name ?? s.pc_id,
+        netBarName: (await getNetbar(ctx.db, s.netbar_code))?.name ?? '',
+        pcName: (await getPc(ctx.db, s.pc_id))?.name ?? s.pc_id,
       };
     },
     '下机成功',

@@ -19,21 +19,22 @@ import { paymentUrl, requireCustomer, route, type RouteDef } from './route';
 const MAX_RANGE_DAYS = 3 * 366;
 
 export const walletRoutes: RouteDef[] = [
-  route(contract.charge, (ctx, body) => {
+  route(contract.charge, async (ctx, body) => {
     const { db, user, now } = ctx;
     requireCustomer(ctx);
     if (body.payType !== 2) fail(CODES.badRequest, '不支持的支付方式');
-    const bar = requireNetbar(db, body.netbar);
-    if (!canBuy(bar, getMembership(db, user.id, bar.code))) fail(CODES.rejected, '请前往吧台激活后充值');
+    const bar = await requireNetbar(db, body.netbar);
+    if (!canBuy(bar, await getMembership(db, user.id, bar.code)))
+      fail(CODES.rejected, '请前往吧台激活后充值');
     const money = toCents(body.money);
     // Amounts come from the netbar's own rule; the app's figures only have to agree with it.
-    const rule = findRule(db, bar.code, body.id, money);
+    const rule = await findRule(db, bar.code, body.id, money);
     if (!rule || rule.money_cents !== money) fail(CODES.rejected, '充值金额与充值规则不符，请刷新后重试');
-    if (rule!.name === NEW_CUSTOMER_RULE && hasRecharged(db, user.id, bar.code))
+    if (rule!.name === NEW_CUSTOMER_RULE && (await hasRecharged(db, user.id, bar.code)))
       fail(CODES.rejected, '新人优惠仅限首次充值');
     const giv = body.givmoney == null || body.givmoney === '' ? 0 : toCents(body.givmoney);
     if (giv !== rule!.giv_cents) fail(CODES.rejected, '赠送金额与充值规则不符，请刷新后重试');
-    const orderId = createOrder(
+    const orderId = await createOrder(
       db,
       {
         user_id: user.id,
@@ -49,12 +50,12 @@ export const walletRoutes: RouteDef[] = [
     return paymentUrl(ctx, orderId);
   }),
 
-  route(contract.consumptionRecord, (ctx, q) => {
+  route(contract.consumptionRecord, async (ctx, q) => {
     const start = parseDay(q.start);
     const end = parseDay(q.end);
     if (start === null || end === null || end < start) fail(CODES.badRequest, '查询日期无效');
     if ((end! - start!) / DAY_MS > MAX_RANGE_DAYS) fail(CODES.badRequest, '查询时间跨度不能超过三年');
-    return recordsBetween(ctx.db, ctx.user.id, q.netbar, start!, end! + DAY_MS).map((r) => ({
+    return (await recordsBetween(ctx.db, ctx.user.id, q.netbar, start!, end! + DAY_MS)).map((r) => ({
       name: r.name,
       createTime: formatDateTime(r.created_at),
       money: yuan(r.money_cents),

@@ -6,9 +6,9 @@ import { ApiError, CODES } from '../protocol/errors';
 const CODE_VALID_MS = 5 * 60_000;
 
 /** A single-use authorisation code for an Alipay account, as the Alipay SDK would hand it out. */
-export function issueAuthCode(db: Db, account: string, now: number): string {
+export async function issueAuthCode(db: Db, account: string, now: number): Promise<string> {
   const code = `auth_${randomToken(18)}`;
-  prepared(
+  await prepared(
     db,
     'INSERT INTO alipay_codes (code_hash, account, created_at, expires_at) VALUES (?, ?, ?, ?)',
   ).run(sha256(code), account, now, now + CODE_VALID_MS);
@@ -16,13 +16,13 @@ export function issueAuthCode(db: Db, account: string, now: number): string {
 }
 
 /** The account behind a code, spending the code; null when unknown, spent or expired. */
-export function redeemAuthCode(db: Db, code: string, now: number): string | null {
-  const row = prepared(
+export async function redeemAuthCode(db: Db, code: string, now: number): Promise<string | null> {
+  const row = (await prepared(
     db,
     'SELECT account FROM alipay_codes WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?',
-  ).get(sha256(code), now) as { account: string } | undefined;
+  ).get(sha256(code), now)) as { account: string } | undefined;
   if (!row) return null;
-  prepared(db, 'UPDATE alipay_codes SET used_at = ? WHERE code_hash = ?').run(now, sha256(code));
+  await prepared(db, 'UPDATE alipay_codes SET used_at = ? WHERE code_hash = ?').run(now, sha256(code));
   return row.account;
 }
 
@@ -42,8 +42,8 @@ export function authParams(signingKey: string, now: number) {
 }
 
 /** Like redeemAuthCode, refusing an unusable code with the message the app shows. */
-export function accountOfAuthCode(db: Db, code: string, now: number): string {
-  const account = redeemAuthCode(db, code, now);
+export async function accountOfAuthCode(db: Db, code: string, now: number): Promise<string> {
+  const account = await redeemAuthCode(db, code, now);
   if (!account) throw new ApiError(CODES.rejected, '支付宝授权已失效，请重新授权');
   return account;
 }

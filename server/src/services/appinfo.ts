@@ -19,18 +19,18 @@ export const addFeedback = (db: Db, userId: number, content: string, contact: st
     now,
   );
 
-export const latestVersion = (db: Db) =>
-  prepared(db, 'SELECT * FROM app_versions ORDER BY created_at DESC, id DESC LIMIT 1').get() as
+export const latestVersion = async (db: Db) =>
+  (await prepared(db, 'SELECT * FROM app_versions ORDER BY created_at DESC, id DESC LIMIT 1').get()) as
     AppVersion | undefined;
 
-export const isPublishedPackage = (db: Db, file: string) =>
-  !!prepared(db, 'SELECT 1 FROM app_versions WHERE package_file = ?').get(file);
+export const isPublishedPackage = async (db: Db, file: string) =>
+  !!(await prepared(db, 'SELECT 1 FROM app_versions WHERE package_file = ?').get(file));
 
-export const allFeedback = (db: Db, limit = 200) =>
-  prepared(
+export const allFeedback = async (db: Db, limit = 200) =>
+  (await prepared(
     db,
     'SELECT f.*, u.nick_name, u.mobile FROM feedback f JOIN users u ON u.id = f.user_id ORDER BY f.created_at DESC LIMIT ?',
-  ).all(limit) as {
+  ).all(limit)) as {
     id: number;
     content: string;
     contact: string;
@@ -40,14 +40,14 @@ export const allFeedback = (db: Db, limit = 200) =>
   }[];
 
 /** A new notice replaces the shown one. */
-export function publishNotice(
+export async function publishNotice(
   db: Db,
   n: { name: string; content: string; dropContent: string; forceWin: number },
   now: number,
-): string {
+): Promise<string> {
   const id = `N${now}`;
-  prepared(db, 'UPDATE notices SET active = 0 WHERE active = 1').run();
-  prepared(
+  await prepared(db, 'UPDATE notices SET active = 0 WHERE active = 1').run();
+  await prepared(
     db,
     'INSERT INTO notices (id, name, content, drop_content, force_win, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(id, n.name, n.content, n.dropContent, n.forceWin, now);
@@ -55,13 +55,13 @@ export function publishNotice(
 }
 
 /** A new version; its stand-in package is served under the name it gets here. */
-export function publishVersion(
+export async function publishVersion(
   db: Db,
   v: { versionNo: string; forceUpdate: number; remark: string; isAd: number },
   now: number,
 ) {
   const file = `muqi-${v.versionNo}.apk`;
-  prepared(
+  await prepared(
     db,
     'INSERT INTO app_versions (version_no, force_update, remark, package_file, is_ad, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(v.versionNo, v.forceUpdate, v.remark, file, v.isAd, now);

@@ -25,18 +25,18 @@ export interface PcSession {
   record_id: number | null;
 }
 
-export const liveSessionOfPc = (db: Db, pcId: string) =>
-  prepared(db, 'SELECT * FROM pc_sessions WHERE pc_id = ? AND ended_at IS NULL').get(pcId) as
+export const liveSessionOfPc = async (db: Db, pcId: string) =>
+  (await prepared(db, 'SELECT * FROM pc_sessions WHERE pc_id = ? AND ended_at IS NULL').get(pcId)) as
     PcSession | undefined;
 
-export const liveSessionAt = (db: Db, userId: number, code: string) =>
-  prepared(db, 'SELECT * FROM pc_sessions WHERE user_id = ? AND netbar_code = ? AND ended_at IS NULL').get(
-    userId,
-    code,
-  ) as PcSession | undefined;
+export const liveSessionAt = async (db: Db, userId: number, code: string) =>
+  (await prepared(
+    db,
+    'SELECT * FROM pc_sessions WHERE user_id = ? AND netbar_code = ? AND ended_at IS NULL',
+  ).get(userId, code)) as PcSession | undefined;
 
-export const getSession = (db: Db, id: number) =>
-  prepared(db, 'SELECT * FROM pc_sessions WHERE id = ?').get(id) as PcSession | undefined;
+export const getSession = async (db: Db, id: number) =>
+  (await prepared(db, 'SELECT * FROM pc_sessions WHERE id = ?').get(id)) as PcSession | undefined;
 
 /** Online time a coupon gives: hours for coupon type 1, minutes otherwise. */
 export const couponSpanMs = (couponType: number, duration: number) =>
@@ -67,12 +67,12 @@ type Charging = Pick<PcSession, 'user_id' | 'netbar_code' | 'charged_minutes' | 
  * session's one record (written at its first minute); false when the balance cannot pay it, so a
  * balance never goes below zero.
  */
-function chargeMinute(db: Db, s: Charging, bar: Netbar, at: number): boolean {
-  const paid = debit(db, s.user_id, bar.code, nextMinuteCost(bar.hour_price_cents, s.charged_minutes));
+async function chargeMinute(db: Db, s: Charging, bar: Netbar, at: number): Promise<boolean> {
+  const paid = await debit(db, s.user_id, bar.code, nextMinuteCost(bar.hour_price_cents, s.charged_minutes));
   if (!paid) return false;
   if (s.record_id === null)
-    s.record_id = writeRecord(db, s.user_id, bar.code, '上机消费', -paid.money, -paid.giv, at);
-  else addToRecord(db, s.record_id, -paid.money, -paid.giv);
+    s.record_id = await writeRecord(db, s.user_id, bar.code, '上机消费', -paid.money, -paid.giv, at);
+  else await addToRecord(db, s.record_id, -paid.money, -paid.giv);
   s.charged_minutes += 1;
   return true;
 }
@@ -89,7 +89,7 @@ export interface OpenSession {
  * Opens a session: a coupon covers its own time, else a balance that covers an hour's price pays
  * minute by minute, else the customer settles at the counter. Returns how it is paid.
  */
-export function openSession(db: Db, o: OpenSession, now: number): PcSession {
+export async function openSession(db: Db, o: OpenSession, now: number): Promise<PcSession> {
   let paidBy: PaidBy;
   let paidUntil: number | null;
   const charging: Charging = {
@@ -98,24 +98,24 @@ export function openSession(db: Db, o: OpenSession, now: number): PcSession {
     charged_minutes: 0,
     record_id: null,
   };
-  const m = getMembership(db, o.userId, o.bar.code);
+  const m = await getMembership(db, o.userId, o.bar.code);
   const covers = (m?.money_cents ?? 0) + (m?.giv_cents ?? 0) >= o.bar.hour_price_cents;
   if (o.coupon) {
     paidBy = 'coupon';
     paidUntil = now + o.coupon.spanMs;
-  } else if (covers && chargeMinute(db, charging, o.bar, now)) {
+  } else if (covers && (await chargeMinute(db, charging, o.bar, now))) {
     paidBy = 'balance';
     paidUntil = now + MINUTE_MS;
   } else {
     paidBy = 'counter';
     paidUntil = null;
-    writeRecord(db, o.userId, o.bar.code, '上机（吧台结算）', 0, 0, now);
+    await writeRecord(db, o.userId, o.bar.code, '上机（吧台结算）', 0, 0, now);
   }
-  const id = prepared(
+  const id = await prepared(
     db,
     `INSERT INTO pc_sessions (user_id, netbar_code, pc_id, paid_by, coupon_id, started_at, paid_until, charged_minutes, record_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  ).insert(
     o.userId,
     o.bar.code,
     o.pcId,
@@ -125,18 +125,18 @@ export function openSession(db: Db, o: OpenSession, now: number): PcSession {
     paidUntil,
     charging.charged_minutes,
     charging.record_id,
-  ).lastInsertRowid;
-  showUnlocked(db, o.pcId, o.userId, now);
-  return getSession(db, Number(id))!;
+  );
+  await showUnlocked(db, o.pcId, o.userId, now);
+  return (await getSession(db, Number(id)))!;
 }
 
 /** The customer sits down at another PC of the same netbar: the first one locks, the time goes along. */
-export function moveSession(db: Db, s: PcSession, pcId: string, now: number) {
+export async function moveSession(db: Db, s: PcSession, pcId: string, now: number) {
   if (s.pc_id !== pcId) {
-    prepared(db, 'UPDATE pc_sessions SET pc_id = ? WHERE id = ?').run(pcId, s.id);
-    showLocked(db, s.pc_id);
+    await prepared(db, 'UPDATE pc_sessions SET pc_id = ? WHERE id = ?').run(pcId, s.id);
+    await showLocked(db, s.pc_id);
   }
-  showUnlocked(db, pcId, s.user_id, now);
+  await showUnlocked(db, pcId, s.user_id, now);
 }
 
 /** More paid time on a live session (a coupon used while on). */
@@ -146,35 +146,44 @@ export const extendSession = (db: Db, id: number, ms: number) =>
     'UPDATE pc_sessions SET paid_until = paid_until + ? WHERE id = ? AND paid_until IS NOT NULL',
   ).run(ms, id);
 
-export function endSession(db: Db, s: PcSession, reason: EndReason, at: number) {
-  const res = prepared(
+export async function endSession(db: Db, s: PcSession, reason: EndReason, at: number) {
+  const res = await prepared(
     db,
     'UPDATE pc_sessions SET ended_at = ?, end_reason = ? WHERE id = ? AND ended_at IS NULL',
   ).run(at, reason, s.id);
   if (res.changes === 0) return;
-  if (s.paid_by === 'counter') writeRecord(db, s.user_id, s.netbar_code, '下机（吧台结算）', 0, 0, at);
-  showLocked(db, s.pc_id);
+  if (s.paid_by === 'counter') await writeRecord(db, s.user_id, s.netbar_code, '下机（吧台结算）', 0, 0, at);
+  await showLocked(db, s.pc_id);
 }
 
 /**
  * Bills every live session whose paid time has run out: each minute is charged as it begins, at the
  * moment it begins; when the balance cannot pay the next minute the session ends then and the PC locks.
  */
-export function settleDue(db: Db, now: number): number {
-  const due = prepared(
-    db,
-    'SELECT * FROM pc_sessions WHERE ended_at IS NULL AND paid_until IS NOT NULL AND paid_until <= ? ORDER BY paid_until',
-  ).all(now) as PcSession[];
+export async function settleDue(db: Db, now: number, userId?: number): Promise<number> {
+  // A customer's own request bills only that customer's sessions: reading every due session would
+  // make it a rival of every other customer's transaction.
+  const due = (
+    userId === undefined
+      ? await prepared(
+          db,
+          'SELECT * FROM pc_sessions WHERE ended_at IS NULL AND paid_until IS NOT NULL AND paid_until <= ? ORDER BY paid_until',
+        ).all(now)
+      : await prepared(
+          db,
+          'SELECT * FROM pc_sessions WHERE user_id = ? AND ended_at IS NULL AND paid_until IS NOT NULL AND paid_until <= ? ORDER BY paid_until',
+        ).all(userId, now)
+  ) as PcSession[];
   for (const s of due) {
-    const bar = getNetbar(db, s.netbar_code)!;
+    const bar = (await getNetbar(db, s.netbar_code))!;
     const run = { ...s };
     let until = s.paid_until!;
-    while (until <= now && chargeMinute(db, run, bar, until)) until += MINUTE_MS;
-    prepared(
+    while (until <= now && (await chargeMinute(db, run, bar, until))) until += MINUTE_MS;
+    await prepared(
       db,
       'UPDATE pc_sessions SET paid_until = ?, charged_minutes = ?, record_id = ? WHERE id = ?',
     ).run(until, run.charged_minutes, run.record_id, s.id);
-    if (until <= now) endSession(db, { ...run, paid_until: until }, 'balance', until);
+    if (until <= now) await endSession(db, { ...run, paid_until: until }, 'balance', until);
   }
   return due.length;
 }
@@ -183,10 +192,10 @@ export function settleDue(db: Db, now: number): number {
  * When the session runs out if nothing changes: its paid time, then the minutes the balance left can
  * still buy; null when it is settled at the counter or time costs nothing.
  */
-export function runsOutAt(db: Db, s: PcSession): number | null {
+export async function runsOutAt(db: Db, s: PcSession): Promise<number | null> {
   if (s.paid_until === null) return null;
-  const m = getMembership(db, s.user_id, s.netbar_code);
-  return runsOutWith(s, getNetbar(db, s.netbar_code)!.hour_price_cents, m);
+  const m = await getMembership(db, s.user_id, s.netbar_code);
+  return runsOutWith(s, (await getNetbar(db, s.netbar_code))!.hour_price_cents, m);
 }
 
 /** `runsOutAt` from the hour price and the membership's balance already at hand. */
@@ -205,13 +214,13 @@ export function runsOutWith(
 }
 
 /** Time left until the session runs out; null when it has no end of its own. */
-export function timeLeftMs(db: Db, s: PcSession, now: number): number | null {
-  const end = runsOutAt(db, s);
+export async function timeLeftMs(db: Db, s: PcSession, now: number): Promise<number | null> {
+  const end = await runsOutAt(db, s);
   return end === null ? null : Math.max(0, end - now);
 }
 
-export const liveSessions = (db: Db) =>
-  prepared(
+export const liveSessions = async (db: Db) =>
+  (await prepared(
     db,
     'SELECT * FROM pc_sessions WHERE ended_at IS NULL ORDER BY netbar_code, pc_id',
-  ).all() as PcSession[];
+  ).all()) as PcSession[];

@@ -77,22 +77,31 @@ export function ownedView(c: Owned, now: number) {
 }
 
 /** Owned coupons that can be used at this netbar (their netbar group includes it). */
-export function ownedCoupons(db: Db, userId: number, code: string, charge: number, now: number): Owned[] {
+export async function ownedCoupons(
+  db: Db,
+  userId: number,
+  code: string,
+  charge: number,
+  now: number,
+): Promise<Owned[]> {
   const base = `SELECT p.*, c.*, c.id AS coupon_id FROM user_coupons c JOIN coupon_products p ON p.id = c.product_id
                 WHERE c.user_id = ? AND EXISTS (SELECT 1 FROM coupon_netbars g WHERE g.product_id = p.id AND g.netbar_code = ?)`;
   if (charge === CHARGE.usable)
-    return prepared(db, `${base} AND c.status = 0 AND c.expires_at > ? ORDER BY c.expires_at`).all(
+    return (await prepared(db, `${base} AND c.status = 0 AND c.expires_at > ? ORDER BY c.expires_at`).all(
       userId,
       code,
       now,
-    ) as Owned[];
+    )) as Owned[];
   if (charge === CHARGE.used)
-    return prepared(db, `${base} AND c.status = 2 ORDER BY c.used_at DESC`).all(userId, code) as Owned[];
-  return prepared(db, `${base} AND c.status = 0 AND c.expires_at <= ? ORDER BY c.expires_at DESC`).all(
+    return (await prepared(db, `${base} AND c.status = 2 ORDER BY c.used_at DESC`).all(
+      userId,
+      code,
+    )) as Owned[];
+  return (await prepared(db, `${base} AND c.status = 0 AND c.expires_at <= ? ORDER BY c.expires_at DESC`).all(
     userId,
     code,
     now,
-  ) as Owned[];
+  )) as Owned[];
 }
 
 /** Minutes of the day inside "HH:mm-HH:mm" (a window may run past midnight); no window is always. */
@@ -117,18 +126,19 @@ export function couponRefusal(c: Owned, m: Membership | undefined, now: number):
   return null;
 }
 
-export const usableCoupon = (db: Db, userId: number, code: string, couponId: number, now: number) =>
-  ownedCoupons(db, userId, code, CHARGE.usable, now).find((c) => c.coupon_id === couponId);
+export const usableCoupon = async (db: Db, userId: number, code: string, couponId: number, now: number) =>
+  (await ownedCoupons(db, userId, code, CHARGE.usable, now)).find((c) => c.coupon_id === couponId);
 
 /** Coupons that could pay for going online at this netbar right now. */
-export const countUsableNow = (
+export const countUsableNow = async (
   db: Db,
   userId: number,
   code: string,
   m: Membership | undefined,
   now: number,
 ) =>
-  ownedCoupons(db, userId, code, CHARGE.usable, now).filter((c) => couponRefusal(c, m, now) === null).length;
+  (await ownedCoupons(db, userId, code, CHARGE.usable, now)).filter((c) => couponRefusal(c, m, now) === null)
+    .length;
 
 /** Whether a customer of this membership may buy the product. */
 export function mayBuy(p: CouponProduct, m: Membership | undefined): boolean {
@@ -136,25 +146,27 @@ export function mayBuy(p: CouponProduct, m: Membership | undefined): boolean {
   return types.length === 0 || types.includes(memberTypeOf(m));
 }
 
-export const productsOnSale = (db: Db, code: string) =>
-  prepared(
+export const productsOnSale = async (db: Db, code: string) =>
+  (await prepared(
     db,
     'SELECT * FROM coupon_products WHERE netbar_code = ? AND on_sale = 1 ORDER BY amt_cents, id',
-  ).all(code) as CouponProduct[];
+  ).all(code)) as CouponProduct[];
 
-export const productOnSale = (db: Db, id: number, code: string) =>
-  prepared(db, 'SELECT * FROM coupon_products WHERE id = ? AND netbar_code = ? AND on_sale = 1').get(
+export const productOnSale = async (db: Db, id: number, code: string) =>
+  (await prepared(db, 'SELECT * FROM coupon_products WHERE id = ? AND netbar_code = ? AND on_sale = 1').get(
     id,
     code,
-  ) as CouponProduct | undefined;
+  )) as CouponProduct | undefined;
 
-export const getProduct = (db: Db, id: number) =>
-  prepared(db, 'SELECT * FROM coupon_products WHERE id = ?').get(id) as CouponProduct | undefined;
+export const getProduct = async (db: Db, id: number) =>
+  (await prepared(db, 'SELECT * FROM coupon_products WHERE id = ?').get(id)) as CouponProduct | undefined;
 
-export const spendCoupon = (db: Db, couponId: number, now: number) =>
-  prepared(db, 'UPDATE user_coupons SET status = 2, used_at = ? WHERE id = ? AND status = 0').run(
-    now,
-    couponId,
+export const spendCoupon = async (db: Db, couponId: number, now: number) =>
+  (
+    await prepared(db, 'UPDATE user_coupons SET status = 2, used_at = ? WHERE id = ? AND status = 0').run(
+      now,
+      couponId,
+    )
   ).changes === 1;
 
 export const grantCoupon = (db: Db, userId: number, p: CouponProduct, now: number) =>

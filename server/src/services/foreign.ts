@@ -41,14 +41,14 @@ const view = (row: ApplicationRow) => ({
 
 export type Application = ReturnType<typeof view>;
 
-export function application(db: Db, userId: number): Application | null {
-  const row = prepared(db, 'SELECT * FROM foreign_apps WHERE user_id = ?').get(userId) as
+export async function application(db: Db, userId: number): Promise<Application | null> {
+  const row = (await prepared(db, 'SELECT * FROM foreign_apps WHERE user_id = ?').get(userId)) as
     ApplicationRow | undefined;
   return row ? view(row) : null;
 }
 
-export function submitApplication(db: Db, userId: number, a: ApplicationFields, now: number) {
-  prepared(
+export async function submitApplication(db: Db, userId: number, a: ApplicationFields, now: number) {
+  await prepared(
     db,
     `INSERT INTO foreign_apps (user_id, name, photo, passport, passport_no, sex, mobile, approval_materials, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -71,19 +71,20 @@ export function submitApplication(db: Db, userId: number, a: ApplicationFields, 
 }
 
 /** The back office's verdict on a pending application; false when there is none pending. */
-export const reviewApplication = (db: Db, userId: number, status: 2 | 3, now: number) =>
-  prepared(db, 'UPDATE foreign_apps SET status = ?, reviewed_at = ? WHERE user_id = ? AND status = 1').run(
-    status,
-    now,
-    userId,
+export const reviewApplication = async (db: Db, userId: number, status: 2 | 3, now: number) =>
+  (
+    await prepared(
+      db,
+      'UPDATE foreign_apps SET status = ?, reviewed_at = ? WHERE user_id = ? AND status = 1',
+    ).run(status, now, userId)
   ).changes > 0;
 
 /** Applications for the counter, pending first. */
-export const allApplications = (db: Db) =>
+export const allApplications = async (db: Db) =>
   (
-    prepared(
+    (await prepared(
       db,
       `SELECT f.*, u.nick_name FROM foreign_apps f JOIN users u ON u.id = f.user_id
          ORDER BY f.status = 1 DESC, f.created_at DESC LIMIT 200`,
-    ).all() as (ApplicationRow & { nick_name: string })[]
+    ).all()) as (ApplicationRow & { nick_name: string })[]
   ).map((r) => ({ userId: r.user_id, nickName: r.nick_name, createdAt: r.created_at, ...view(r) }));

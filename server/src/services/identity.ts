@@ -18,27 +18,29 @@ export interface IdentityCheck {
   photo_hash: string | null;
   alipay_account: string | null;
   created_at: number;
+  /** Order of creation among checks begun in the same millisecond. */
+  seq: number;
 }
 
 /** Verdicts of a check as the polling endpoints report them. */
 export const CHECK = { passed: 1, pending: 2, failed: 3 } as const;
 
-export function startCheck(
+export async function startCheck(
   db: Db,
   c: { userId: number; visitId: number | null; kind: CheckKind; photoHash?: string; alipay?: string },
   now: number,
-): string {
+): Promise<string> {
   const id = `cert_${randomToken(12)}`;
-  prepared(
+  await prepared(
     db,
-    `INSERT INTO identity_checks (id, user_id, visit_id, kind, photo_hash, alipay_account, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, c.userId, c.visitId, c.kind, c.photoHash ?? null, c.alipay ?? null, now);
+    `INSERT INTO identity_checks (id, user_id, visit_id, kind, photo_hash, alipay_account, created_at, seq)
+     VALUES (?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM identity_checks WHERE user_id = ?))`,
+  ).run(id, c.userId, c.visitId, c.kind, c.photoHash ?? null, c.alipay ?? null, now, c.userId);
   return id;
 }
 
-export const getCheck = (db: Db, id: string) =>
-  prepared(db, 'SELECT * FROM identity_checks WHERE id = ?').get(id) as IdentityCheck | undefined;
+export const getCheck = async (db: Db, id: string) =>
+  (await prepared(db, 'SELECT * FROM identity_checks WHERE id = ?').get(id)) as IdentityCheck | undefined;
 
 const NAME = /^(?:[\u4e00-\u9fa5·]{2,20}|[A-Za-z][A-Za-z .·-]{1,39})$/;
 
@@ -62,60 +64,63 @@ export interface IdentityEntry {
 }
 
 /** Records a name and ID number. A change of identity empties the customer's netbar list. */
-export function recordIdentity(db: Db, user: User, entry: IdentityEntry, now: number) {
+export async function recordIdentity(db: Db, user: User, entry: IdentityEntry, now: number) {
   validateIdentity(entry.realName, entry.idCard, now);
   const id = entry.idCard.toUpperCase();
   const hash = idCardHash(entry.key, id);
-  const owner = prepared(db, 'SELECT id FROM users WHERE id_card_hash = ? AND id <> ?').get(hash, user.id);
+  const owner = await prepared(db, 'SELECT id FROM users WHERE id_card_hash = ? AND id <> ?').get(
+    hash,
+    user.id,
+  );
   if (owner) throw new ApiError(CODES.conflict, '该身份证号已被其他账号实名认证');
   if (user.id_card_hash && user.id_card_hash !== hash) {
-    prepared(db, 'UPDATE memberships SET in_list = 0 WHERE user_id = ?').run(user.id);
+    await prepared(db, 'UPDATE memberships SET in_list = 0 WHERE user_id = ?').run(user.id);
   }
-  prepared(
+  await prepared(
     db,
     'UPDATE users SET real_name = ?, id_card_hash = ?, id_card_masked = ?, ocr_status = 2, need_ocr = 0 WHERE id = ?',
   ).run(entry.realName.trim(), hash, maskIdCard(id), user.id);
 }
 
 /** Ends a pending check; a passed one lets its visit go on. */
-export function completeCheck(
+export async function completeCheck(
   db: Db,
   id: string,
   pass: boolean,
   now: number,
   identity?: IdentityEntry,
-): IdentityCheck {
-  const check = getCheck(db, id);
+): Promise<IdentityCheck> {
+  const check = await getCheck(db, id);
   if (!check) throw new ApiError(CODES.notFound, '认证记录不存在');
   if (check.status !== CHECK.pending) throw new ApiError(CODES.conflict, '认证已结束');
-  if (pass && identity) recordIdentity(db, getUser(db, check.user_id)!, identity, now);
-  prepared(db, 'UPDATE identity_checks SET status = ? WHERE id = ?').run(
+  if (pass && identity) await recordIdentity(db, (await getUser(db, check.user_id))!, identity, now);
+  await prepared(db, 'UPDATE identity_checks SET status = ? WHERE id = ?').run(
     pass ? CHECK.passed : CHECK.failed,
     id,
   );
   if (pass) {
-    if (check.visit_id !== null) markVisit(db, check.visit_id, 'identity_ok');
-    confirmIdentityOnRecord(db, check.user_id);
+    if (check.visit_id !== null) await markVisit(db, check.visit_id, 'identity_ok');
+    await confirmIdentityOnRecord(db, check.user_id);
     // The Alipay account named at the start is bound only once the check has passed.
     if (check.kind === 'alipay_bind' && check.alipay_account)
-      bindAlipayIfFree(db, check.user_id, check.alipay_account);
+      await bindAlipayIfFree(db, check.user_id, check.alipay_account);
   }
-  return getCheck(db, id)!;
+  return (await getCheck(db, id))!;
 }
 
 /** The customer's latest check of these kinds started after `since`. */
-export function latestCheck(
+export async function latestCheck(
   db: Db,
   userId: number,
   kinds: CheckKind[],
   since: number,
-): IdentityCheck | undefined {
+): Promise<IdentityCheck | undefined> {
   const marks = kinds.map(() => '?').join(',');
-  return prepared(
+  return (await prepared(
     db,
     `SELECT * FROM identity_checks WHERE user_id = ? AND kind IN (${marks}) AND created_at > ?
-       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-  ).get(userId, ...kinds, since) as IdentityCheck | undefined;
+       ORDER BY created_at DESC, seq DESC LIMIT 1`,
+  ).get(userId, ...kinds, since)) as IdentityCheck | undefined;
 }
 
 export const countPoll = (db: Db, checkId: string) =>
@@ -129,12 +134,12 @@ export const confirmIdentityOnRecord = (db: Db, userId: number) =>
   ).run(userId);
 
 /** Binds the account unless someone else has bound it meanwhile or this customer has another. */
-function bindAlipayIfFree(db: Db, userId: number, account: string) {
-  const owner = findUserBy(db, 'alipay_account', account);
-  const user = getUser(db, userId);
+async function bindAlipayIfFree(db: Db, userId: number, account: string) {
+  const owner = await findUserBy(db, 'alipay_account', account);
+  const user = await getUser(db, userId);
   if ((owner && owner.id !== userId) || !user || (user.alipay_account && user.alipay_account !== account))
     return;
-  setAlipayAccount(db, userId, account);
+  await setAlipayAccount(db, userId, account);
 }
 
 /** A name and ID number are on record, confirmed or not. */

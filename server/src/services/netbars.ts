@@ -28,26 +28,28 @@ export interface Membership {
   listed_at: number;
 }
 
-export const getNetbar = (db: Db, code: string) =>
-  prepared(db, 'SELECT * FROM netbars WHERE code = ?').get(code) as Netbar | undefined;
+export const getNetbar = async (db: Db, code: string) =>
+  (await prepared(db, 'SELECT * FROM netbars WHERE code = ?').get(code)) as Netbar | undefined;
 
-export function requireNetbar(db: Db, code: string): Netbar {
-  const bar = getNetbar(db, code);
+export async function requireNetbar(db: Db, code: string): Promise<Netbar> {
+  const bar = await getNetbar(db, code);
   if (!bar) throw new ApiError(CODES.notFound, '网咖不存在');
   return bar;
 }
 
-export const getMembership = (db: Db, userId: number, code: string) =>
-  prepared(db, 'SELECT * FROM memberships WHERE user_id = ? AND netbar_code = ?').get(userId, code) as
-    Membership | undefined;
+export const getMembership = async (db: Db, userId: number, code: string) =>
+  (await prepared(db, 'SELECT * FROM memberships WHERE user_id = ? AND netbar_code = ?').get(
+    userId,
+    code,
+  )) as Membership | undefined;
 
 /** Puts the netbar in the customer's list, opening an empty account there when there is none. */
-export function joinNetbar(db: Db, userId: number, code: string, now: number) {
-  prepared(
+export async function joinNetbar(db: Db, userId: number, code: string, now: number) {
+  await prepared(
     db,
     `INSERT INTO memberships (user_id, netbar_code, listed_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id, netbar_code) DO UPDATE SET in_list = 1, listed_at = excluded.listed_at
-     WHERE in_list = 0`,
+     WHERE memberships.in_list = 0`,
   ).run(userId, code, now);
 }
 
@@ -69,11 +71,11 @@ export const RECHARGE_RECORDS = ['在线充值', '吧台充值'] as const;
 /** An offer named this is for a customer's first recharge at the netbar. */
 export const NEW_CUSTOMER_RULE = '新人';
 
-export const hasRecharged = (db: Db, userId: number, code: string) =>
-  !!prepared(
+export const hasRecharged = async (db: Db, userId: number, code: string) =>
+  !!(await prepared(
     db,
     `SELECT 1 FROM consumption WHERE user_id = ? AND netbar_code = ? AND name IN ('在线充值', '吧台充值') AND money_cents > 0 LIMIT 1`,
-  ).get(userId, code);
+  ).get(userId, code));
 
 type RuleRow = {
   netbar_code: string;
@@ -123,9 +125,10 @@ function viewOf(row: ViewRow, rules: RuleRow[]) {
 // One row per netbar with the customer's membership, whether it sells coupons and whether the
 // customer has recharged there, so a list costs two statements whatever its length.
 const VIEW_COLUMNS = `n.*, m.mem_type, m.money_cents, m.giv_cents, m.activated, m.in_list,
-  EXISTS (SELECT 1 FROM coupon_products p WHERE p.netbar_code = n.code AND p.on_sale = 1) AS has_card,
-  EXISTS (SELECT 1 FROM consumption c WHERE c.user_id = @user AND c.netbar_code = n.code
-          AND c.name IN ('在线充值', '吧台充值') AND c.money_cents > 0) AS recharged`;
+  CASE WHEN EXISTS (SELECT 1 FROM coupon_products p WHERE p.netbar_code = n.code AND p.on_sale = 1)
+    THEN 1 ELSE 0 END AS has_card,
+  CASE WHEN EXISTS (SELECT 1 FROM consumption c WHERE c.user_id = ? AND c.netbar_code = n.code
+          AND c.name IN ('在线充值', '吧台充值') AND c.money_cents > 0) THEN 1 ELSE 0 END AS recharged`;
 
 function rulesByNetbar(rows: RuleRow[]) {
   const out = new Map<string, RuleRow[]>();
@@ -138,88 +141,92 @@ function rulesByNetbar(rows: RuleRow[]) {
 }
 
 /** The customer's list as the home page shows it, members' netbars first. */
-export function myNetbarViews(db: Db, userId: number) {
-  const bars = prepared(
+export async function myNetbarViews(db: Db, userId: number) {
+  const bars = (await prepared(
     db,
     `SELECT ${VIEW_COLUMNS} FROM memberships m JOIN netbars n ON n.code = m.netbar_code
-       WHERE m.user_id = @user AND m.in_list = 1 ORDER BY m.mem_type DESC, m.listed_at, n.code`,
-  ).all({ user: userId }) as ViewRow[];
+       WHERE m.user_id = ? AND m.in_list = 1 ORDER BY m.mem_type DESC, m.listed_at, n.code`,
+  ).all(userId, userId)) as ViewRow[];
   const rules = rulesByNetbar(
-    prepared(
+    (await prepared(
       db,
       `SELECT r.netbar_code, r.id, r.money_cents, r.giv_cents, r.name FROM recharge_rules r
          JOIN memberships m ON m.netbar_code = r.netbar_code AND m.user_id = ? AND m.in_list = 1 ORDER BY r.sort, r.id`,
-    ).all(userId) as RuleRow[],
+    ).all(userId)) as RuleRow[],
   );
   return bars.map((b) => viewOf(b, rules.get(b.code) ?? []));
 }
 
 /** A netbar as the customer sees it: balances, membership and recharge offers. */
-export function netbarView(db: Db, userId: number, bar: Netbar) {
-  const row = prepared(
+export async function netbarView(db: Db, userId: number, bar: Netbar) {
+  const row = (await prepared(
     db,
-    `SELECT ${VIEW_COLUMNS} FROM netbars n LEFT JOIN memberships m ON m.netbar_code = n.code AND m.user_id = @user WHERE n.code = @code`,
-  ).get({ user: userId, code: bar.code }) as ViewRow;
-  const rules = prepared(
+    `SELECT ${VIEW_COLUMNS} FROM netbars n LEFT JOIN memberships m ON m.netbar_code = n.code AND m.user_id = ? WHERE n.code = ?`,
+  ).get(userId, userId, bar.code)) as ViewRow;
+  const rules = (await prepared(
     db,
     'SELECT netbar_code, id, money_cents, giv_cents, name FROM recharge_rules WHERE netbar_code = ? ORDER BY sort, id',
-  ).all(bar.code) as RuleRow[];
+  ).all(bar.code)) as RuleRow[];
   return viewOf(row, rules);
 }
 
-export const citiesWithNetbars = (db: Db) =>
-  prepared(
+export const citiesWithNetbars = async (db: Db) =>
+  (await prepared(
     db,
     'SELECT c.code AS value, c.name AS label FROM cities c WHERE EXISTS (SELECT 1 FROM netbars n WHERE n.city_code = c.code) ORDER BY c.code',
-  ).all() as { value: number; label: string }[];
+  ).all()) as { value: number; label: string }[];
 
 /** LIKE pattern that matches the text literally. */
 const likeContaining = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 
-export const searchNetbars = (db: Db, city: number, namePart: string) =>
-  prepared(
+export const searchNetbars = async (db: Db, city: number, namePart: string) =>
+  (await prepared(
     db,
     "SELECT * FROM netbars WHERE city_code = ? AND name LIKE ? ESCAPE '\\' ORDER BY code LIMIT 50",
-  ).all(city, likeContaining(namePart)) as Netbar[];
+  ).all(city, likeContaining(namePart))) as Netbar[];
 
 /** Takes the netbar off the list, keeping the account there; false when it was not listed. */
-export const unlistNetbar = (db: Db, userId: number, code: string) =>
-  prepared(
-    db,
-    'UPDATE memberships SET in_list = 0 WHERE user_id = ? AND netbar_code = ? AND in_list = 1',
-  ).run(userId, code).changes > 0;
+export const unlistNetbar = async (db: Db, userId: number, code: string) =>
+  (
+    await prepared(
+      db,
+      'UPDATE memberships SET in_list = 0 WHERE user_id = ? AND netbar_code = ? AND in_list = 1',
+    ).run(userId, code)
+  ).changes > 0;
 
-export const activeNotice = (db: Db) =>
-  (prepared(
+export const activeNotice = async (db: Db) =>
+  ((await prepared(
     db,
-    'SELECT id, name, content, drop_content AS dropContent, force_win AS forceWin FROM notices WHERE active = 1 ORDER BY created_at DESC LIMIT 1',
-  ).get() as DataFor<'notice'> | undefined) ?? null;
+    'SELECT id, name, content, drop_content AS "dropContent", force_win AS "forceWin" FROM notices WHERE active = 1 ORDER BY created_at DESC LIMIT 1',
+  ).get()) as DataFor<'notice'> | undefined) ?? null;
 
-export const beaconCount = (db: Db, code: string) =>
-  (prepared(db, 'SELECT COUNT(*) AS n FROM beacons WHERE netbar_code = ?').get(code) as { n: number }).n;
+export const beaconCount = async (db: Db, code: string) =>
+  ((await prepared(db, 'SELECT COUNT(*) AS n FROM beacons WHERE netbar_code = ?').get(code)) as { n: number })
+    .n;
 
 /** The beacons installed in a netbar, in the order they were set up. */
-export const beaconsOf = (db: Db, code: string) =>
-  prepared(db, 'SELECT uuid, major, minor FROM beacons WHERE netbar_code = ? ORDER BY id').all(code) as {
+export const beaconsOf = async (db: Db, code: string) =>
+  (await prepared(db, 'SELECT uuid, major, minor FROM beacons WHERE netbar_code = ? ORDER BY id').all(
+    code,
+  )) as {
     uuid: string;
     major: number;
     minor: number;
   }[];
 
 /** The netbar of the PC scanned last by anyone, if any. */
-export const lastScannedNetbar = (db: Db) =>
+export const lastScannedNetbar = async (db: Db) =>
   (
-    prepared(db, 'SELECT netbar_code FROM visits ORDER BY created_at DESC, id DESC LIMIT 1').get() as
+    (await prepared(db, 'SELECT netbar_code FROM visits ORDER BY created_at DESC, id DESC LIMIT 1').get()) as
       { netbar_code: string } | undefined
   )?.netbar_code ?? null;
 
 /** The app sends the beacon's proximity UUID under "minor". */
-export const isNetbarBeacon = (db: Db, code: string, major: number, uuid: string) =>
-  !!prepared(db, 'SELECT 1 FROM beacons WHERE netbar_code = ? AND major = ? AND lower(uuid) = lower(?)').get(
-    code,
-    major,
-    uuid,
-  );
+export const isNetbarBeacon = async (db: Db, code: string, major: number, uuid: string) =>
+  !!(await prepared(
+    db,
+    'SELECT 1 FROM beacons WHERE netbar_code = ? AND major = ? AND lower(uuid) = lower(?)',
+  ).get(code, major, uuid));
 
 export interface RechargeRule {
   id: number;
@@ -230,16 +237,16 @@ export interface RechargeRule {
 }
 
 /** The rule a recharge names: by id, else the first of that amount. */
-export function findRule(
+export async function findRule(
   db: Db,
   code: string,
   id: number | null | undefined,
   moneyCents: number | null,
-): RechargeRule | undefined {
+): Promise<RechargeRule | undefined> {
   return (
     id != null
-      ? prepared(db, 'SELECT * FROM recharge_rules WHERE id = ? AND netbar_code = ?').get(id, code)
-      : prepared(
+      ? await prepared(db, 'SELECT * FROM recharge_rules WHERE id = ? AND netbar_code = ?').get(id, code)
+      : await prepared(
           db,
           'SELECT * FROM recharge_rules WHERE netbar_code = ? AND money_cents = ? ORDER BY id LIMIT 1',
         ).get(code, moneyCents)
@@ -247,17 +254,17 @@ export function findRule(
 }
 
 /** Takes an amount off the balance, principal first, then bonus; false when the balance is short. */
-export function debit(
+export async function debit(
   db: Db,
   userId: number,
   code: string,
   cents: number,
-): { money: number; giv: number } | null {
-  const m = getMembership(db, userId, code);
+): Promise<{ money: number; giv: number } | null> {
+  const m = await getMembership(db, userId, code);
   if (!m || m.money_cents + m.giv_cents < cents) return null;
   const money = Math.min(m.money_cents, cents);
   const giv = cents - money;
-  prepared(
+  await prepared(
     db,
     'UPDATE memberships SET money_cents = money_cents - ?, giv_cents = giv_cents - ? WHERE user_id = ? AND netbar_code = ?',
   ).run(money, giv, userId, code);
@@ -265,8 +272,8 @@ export function debit(
 }
 
 /** The counter opens a membership: from now on the customer may recharge online. */
-export function activateMembership(db: Db, userId: number, code: string, memType: number, now: number) {
-  prepared(
+export async function activateMembership(db: Db, userId: number, code: string, memType: number, now: number) {
+  await prepared(
     db,
     `INSERT INTO memberships (user_id, netbar_code, mem_type, activated, in_list, listed_at) VALUES (?, ?, ?, 1, 1, ?)
      ON CONFLICT (user_id, netbar_code) DO UPDATE SET activated = 1, mem_type = excluded.mem_type`,
@@ -274,35 +281,40 @@ export function activateMembership(db: Db, userId: number, code: string, memType
 }
 
 /** Adds to the balances (cents). */
-export const credit = (db: Db, userId: number, code: string, money: number, giv: number) =>
-  prepared(
-    db,
-    'UPDATE memberships SET money_cents = money_cents + ?, giv_cents = giv_cents + ? WHERE user_id = ? AND netbar_code = ?',
-  ).run(money, giv, userId, code).changes === 1;
+export const credit = async (db: Db, userId: number, code: string, money: number, giv: number) =>
+  (
+    await prepared(
+      db,
+      'UPDATE memberships SET money_cents = money_cents + ?, giv_cents = giv_cents + ? WHERE user_id = ? AND netbar_code = ?',
+    ).run(money, giv, userId, code)
+  ).changes === 1;
 
-export const allNetbars = (db: Db) => prepared(db, 'SELECT * FROM netbars ORDER BY code').all() as Netbar[];
+export const allNetbars = async (db: Db) =>
+  (await prepared(db, 'SELECT * FROM netbars ORDER BY code').all()) as Netbar[];
 
-export const membershipsOf = (db: Db, userId: number) =>
-  prepared(db, 'SELECT * FROM memberships WHERE user_id = ? ORDER BY netbar_code').all(
+export const membershipsOf = async (db: Db, userId: number) =>
+  (await prepared(db, 'SELECT * FROM memberships WHERE user_id = ? ORDER BY netbar_code').all(
     userId,
-  ) as Membership[];
+  )) as Membership[];
 
 /** A customer's memberships with their netbar's name. */
-export const namedMembershipsOf = (db: Db, userId: number) =>
-  prepared(
+export const namedMembershipsOf = async (db: Db, userId: number) =>
+  (await prepared(
     db,
     `SELECT m.*, n.name AS netbar_name FROM memberships m JOIN netbars n ON n.code = m.netbar_code
        WHERE m.user_id = ? ORDER BY m.netbar_code`,
-  ).all(userId) as (Membership & { netbar_name: string })[];
+  ).all(userId)) as (Membership & { netbar_name: string })[];
 
 /** The netbars each of these customers is a member of, by customer, in one query. */
-export function netbarsOfCustomers(db: Db, userIds: number[]) {
-  const rows = prepared(
+export async function netbarsOfCustomers(db: Db, userIds: number[]) {
+  const byUser = new Map<number, { name: string; activated: boolean }[]>();
+  if (userIds.length === 0) return byUser;
+  // One slot per id: the lists are a page of search results, so the texts stay few.
+  const rows = (await prepared(
     db,
     `SELECT m.user_id, m.activated, n.name FROM memberships m JOIN netbars n ON n.code = m.netbar_code
-       WHERE m.user_id IN (SELECT value FROM json_each(?)) ORDER BY m.user_id, m.netbar_code`,
-  ).all(JSON.stringify(userIds)) as { user_id: number; activated: number; name: string }[];
-  const byUser = new Map<number, { name: string; activated: boolean }[]>();
+       WHERE m.user_id IN (${userIds.map(() => '?').join(', ')}) ORDER BY m.user_id, m.netbar_code`,
+  ).all(...userIds)) as { user_id: number; activated: number; name: string }[];
   for (const r of rows)
     byUser.set(r.user_id, [...(byUser.get(r.user_id) ?? []), { name: r.name, activated: r.activated === 1 }]);
   return byUser;

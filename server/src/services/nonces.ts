@@ -1,5 +1,4 @@
 import type { Db } from '../db';
-import { prepared } from '../db/statements';
 import type { NonceLedger } from '../protocol/nonces';
 
 const FLUSH_MS = 200;
@@ -7,11 +6,15 @@ const CHUNK = 64;
 // "(?, ?), (?, ?)…" for 0..CHUNK rows; a constant per row count, so the statement cache stays small.
 const ROW_SLOTS = Array.from({ length: CHUNK + 1 }, (_, n) => Array(n).fill('(?, ?)').join(', '));
 
+const insertRows = (rows: number) =>
+  `INSERT INTO nonces (nonce, until) VALUES ${ROW_SLOTS[rows]} ON CONFLICT (nonce) DO UPDATE SET until = excluded.until`;
+
 /**
- * Used nonces. A nonce is remembered for twice the timestamp window (a request may be stamped up
- * to one window ahead). Lookups are answered from memory; new nonces are written to SQLite in one
- * transaction every 200 ms and when the server closes, and loaded again at start, so a restart
- * does not reopen the replay window. Only a crash can lose the last fraction of a second.
+ * Used nonces of a server that is alone on its SQLite file. A nonce is remembered for twice the
+ * timestamp window (a request may be stamped up to one window ahead). Lookups are answered from
+ * memory; new nonces are written in one transaction every 200 ms and when the server closes, and
+ * loaded again at start, so a restart does not reopen the replay window. Only a crash can lose the
+ * last fraction of a second.
  */
 export class SqliteNonces implements NonceLedger {
   private seen = new Map<string, number>();
@@ -20,18 +23,19 @@ export class SqliteNonces implements NonceLedger {
   private lastSweep = 0;
   private timer: NodeJS.Timeout | undefined;
 
-  constructor(
+  private constructor(
     private db: Db,
     private windowMs: number,
-    now: number,
-  ) {
-    for (const row of prepared(db, 'SELECT nonce, until FROM nonces WHERE until > ?').iterate(
+  ) {}
+
+  static async load(db: Db, windowMs: number, now: number) {
+    const ledger = new SqliteNonces(db, windowMs);
+    for (const row of await db.all<{ nonce: string; until: number }>(
+      'SELECT nonce, until FROM nonces WHERE until > ?',
       now,
-    ) as Iterable<{
-      nonce: string;
-      until: number;
-    }>)
-      this.seen.set(row.nonce, row.until);
+    ))
+      ledger.seen.set(row.nonce, row.until);
+    return ledger;
   }
 
   claim(nonce: string, now: number): boolean {
@@ -42,12 +46,12 @@ export class SqliteNonces implements NonceLedger {
     const keep = now + 2 * this.windowMs;
     this.seen.set(key, keep);
     this.pending.push(key, keep);
-    this.timer ??= setTimeout(() => this.flush(), FLUSH_MS).unref();
+    this.timer ??= setTimeout(() => void this.flush(), FLUSH_MS).unref();
     return true;
   }
 
   /** Writes the nonces used since the last flush. */
-  flush() {
+  async flush() {
     clearTimeout(this.timer);
     this.timer = undefined;
     if (this.pending.length === 0 || !this.db.open) return;
@@ -55,28 +59,51 @@ export class SqliteNonces implements NonceLedger {
     this.pending = [];
     // CHUNK rows per statement: a statement per nonce costs about twice as much.
     const step = 2 * CHUNK;
-    this.db.transaction(() => {
+    await this.db.transaction(async () => {
       let at = 0;
-      for (const full = this.insert(CHUNK); at + step <= values.length; at += step)
-        full.run(values.slice(at, at + step));
-      if (at < values.length) this.insert((values.length - at) / 2).run(values.slice(at));
-    })();
-  }
-
-  private insert(rows: number) {
-    return prepared(
-      this.db,
-      `INSERT INTO nonces (nonce, until) VALUES ${ROW_SLOTS[rows]} ON CONFLICT (nonce) DO UPDATE SET until = excluded.until`,
-    );
+      for (; at + step <= values.length; at += step)
+        await this.db.run(insertRows(CHUNK), ...values.slice(at, at + step));
+      if (at < values.length) await this.db.run(insertRows((values.length - at) / 2), ...values.slice(at));
+    });
   }
 
   private sweep(now: number) {
     this.lastSweep = now;
     for (const [nonce, until] of this.seen) if (until <= now) this.seen.delete(nonce);
-    prepared(this.db, 'DELETE FROM nonces WHERE until <= ?').run(now);
+    void this.db.run('DELETE FROM nonces WHERE until <= ?', now);
   }
 
   get size() {
     return this.seen.size;
   }
+}
+
+/**
+ * Used nonces when several instances share the database: each claim is one statement, and of two
+ * instances claiming the same nonce at once only one inserts (or revives an expired) row.
+ */
+export class SharedNonces implements NonceLedger {
+  private lastSweep = 0;
+
+  constructor(
+    private db: Db,
+    private windowMs: number,
+  ) {}
+
+  async claim(nonce: string, now: number): Promise<boolean> {
+    if (now - this.lastSweep > this.windowMs / 4) {
+      this.lastSweep = now;
+      await this.db.run('DELETE FROM nonces WHERE until <= ?', now);
+    }
+    const res = await this.db.run(
+      `INSERT INTO nonces (nonce, until) VALUES (?, ?)
+         ON CONFLICT (nonce) DO UPDATE SET until = excluded.until WHERE nonces.until <= ?`,
+      nonce.toLowerCase(),
+      now + 2 * this.windowMs,
+      now,
+    );
+    return res.changes === 1;
+  }
+
+  async flush() {}
 }

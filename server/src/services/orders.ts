@@ -21,14 +21,14 @@ export interface Order {
 
 export const ORDER_VALID_MS = 30 * 60_000;
 
-export function createOrder(
+export async function createOrder(
   db: Db,
   o: Pick<Order, 'user_id' | 'netbar_code' | 'kind' | 'money_cents' | 'giv_cents' | 'rule_id' | 'product_id'>,
   now: number,
-): string {
+): Promise<string> {
   // The id is the only thing that grants access to the payment page, so it must not be guessable.
   const id = `PO${now}${randomToken(9)}`;
-  prepared(
+  await prepared(
     db,
     `INSERT INTO orders (id, user_id, netbar_code, kind, money_cents, giv_cents, rule_id, product_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -36,8 +36,8 @@ export function createOrder(
   return id;
 }
 
-export const getOrder = (db: Db, id: string) =>
-  prepared(db, 'SELECT * FROM orders WHERE id = ?').get(id) as Order | undefined;
+export const getOrder = async (db: Db, id: string) =>
+  (await prepared(db, 'SELECT * FROM orders WHERE id = ?').get(id)) as Order | undefined;
 
 /**
  * The bonus a recharge earns when it is credited. The newcomer offer is decided here, in the same
@@ -45,35 +45,36 @@ export const getOrder = (db: Db, id: string) =>
  * paid. A later one is still credited in full, only without the bonus: the money has been paid and
  * there is no road to give it back.
  */
-export function bonusOf(db: Db, order: Order): number {
+export async function bonusOf(db: Db, order: Order): Promise<number> {
   if (order.rule_id === null) return order.giv_cents;
-  const rule = prepared(db, 'SELECT name FROM recharge_rules WHERE id = ?').get(order.rule_id) as
+  const rule = (await prepared(db, 'SELECT name FROM recharge_rules WHERE id = ?').get(order.rule_id)) as
     { name: string | null } | undefined;
   if (rule?.name !== NEW_CUSTOMER_RULE) return order.giv_cents;
-  return hasRecharged(db, order.user_id, order.netbar_code) ? 0 : order.giv_cents;
+  return (await hasRecharged(db, order.user_id, order.netbar_code)) ? 0 : order.giv_cents;
 }
 
 export type PayResult = 'paid' | 'already-paid' | 'expired' | 'unknown';
 
 /** Settles an order once: credits the balance or hands out the coupon. */
-export function payOrder(db: Db, id: string, now: number): PayResult {
-  return db.transaction((): PayResult => {
-    const order = getOrder(db, id);
+export async function payOrder(db: Db, id: string, now: number): Promise<PayResult> {
+  return await db.transaction(async (): Promise<PayResult> => {
+    const order = await getOrder(db, id);
     if (!order) return 'unknown';
     if (order.status === 1) return 'already-paid';
     if (now - order.created_at > ORDER_VALID_MS) return 'expired';
-    prepared(db, 'UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(now, id);
+    await prepared(db, 'UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(now, id);
     if (order.kind === 'charge') {
-      const giv = bonusOf(db, order);
-      if (giv !== order.giv_cents) prepared(db, 'UPDATE orders SET giv_cents = ? WHERE id = ?').run(giv, id);
+      const giv = await bonusOf(db, order);
+      if (giv !== order.giv_cents)
+        await prepared(db, 'UPDATE orders SET giv_cents = ? WHERE id = ?').run(giv, id);
       // Only an activated membership can order a recharge, so the account is there.
-      credit(db, order.user_id, order.netbar_code, order.money_cents, giv);
-      writeRecord(db, order.user_id, order.netbar_code, '在线充值', order.money_cents, giv, now);
+      await credit(db, order.user_id, order.netbar_code, order.money_cents, giv);
+      await writeRecord(db, order.user_id, order.netbar_code, '在线充值', order.money_cents, giv, now);
     } else {
-      grantCoupon(db, order.user_id, getProduct(db, order.product_id!)!, now);
+      await grantCoupon(db, order.user_id, (await getProduct(db, order.product_id!))!, now);
     }
     return 'paid';
-  })();
+  });
 }
 
 export interface OrderLine extends Order {
@@ -85,11 +86,11 @@ export interface OrderLine extends Order {
 }
 
 /** Latest orders for the counter, with who placed them and the coupon's name. */
-export const recentOrders = (db: Db, limit = 100) =>
-  prepared(
+export const recentOrders = async (db: Db, limit = 100) =>
+  (await prepared(
     db,
     `SELECT o.*, u.nick_name, u.mobile, p.name AS what, n.name AS netbar_name
        FROM orders o JOIN users u ON u.id = o.user_id
        LEFT JOIN coupon_products p ON p.id = o.product_id LEFT JOIN netbars n ON n.code = o.netbar_code
        ORDER BY o.created_at DESC LIMIT ?`,
-  ).all(limit) as OrderLine[];
+  ).all(limit)) as OrderLine[];

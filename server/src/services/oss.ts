@@ -14,11 +14,11 @@ const CLOCK_SKEW_MS = 15 * 60_000;
 const secretOf = (serverKey: string, accessKeyId: string) =>
   hmacHex(serverKey, `oss:${accessKeyId}`).slice(0, 40);
 
-export function issueCredentials(db: Db, serverKey: string, userId: number, now: number) {
+export async function issueCredentials(db: Db, serverKey: string, userId: number, now: number) {
   const accessKeyId = `STS.${randomToken(15)}`;
   const securityToken = randomToken(48);
   const expiresAt = now + CREDENTIAL_TTL_MS;
-  prepared(
+  await prepared(
     db,
     'INSERT INTO oss_credentials (access_key_id, user_id, token_hash, expires_at) VALUES (?, ?, ?, ?)',
   ).run(accessKeyId, userId, sha256(securityToken), expiresAt);
@@ -55,14 +55,14 @@ export function signUpload(req: UploadRequest, secret: string): string {
 }
 
 /** The uploading user, or the reason why the upload is refused. */
-export function checkUpload(
+export async function checkUpload(
   db: Db,
   serverKey: string,
   req: UploadRequest,
-): { userId: number } | { error: string } {
+): Promise<{ userId: number } | { error: string }> {
   const m = /^OSS ([^:\s]+):(\S+)$/.exec(req.headers['authorization'] ?? '');
   if (!m) return { error: 'missing or malformed Authorization' };
-  const row = prepared(db, 'SELECT * FROM oss_credentials WHERE access_key_id = ?').get(m[1]) as
+  const row = (await prepared(db, 'SELECT * FROM oss_credentials WHERE access_key_id = ?').get(m[1])) as
     { user_id: number; token_hash: string; expires_at: number } | undefined;
   if (!row) return { error: 'unknown access key' };
   if (row.expires_at <= req.now) return { error: 'credentials expired' };
@@ -77,44 +77,46 @@ export function checkUpload(
 }
 
 /** Stores an upload unless the key is taken; false when it belongs to another user. */
-export function storeObject(
+export async function storeObject(
   db: Db,
   o: { bucket: string; key: string; contentType: string; data: Buffer; userId: number },
   now: number,
 ) {
-  prepared(
+  await prepared(
     db,
     `INSERT INTO objects (bucket, key, content_type, data, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (bucket, key) DO NOTHING`,
   ).run(o.bucket, o.key, o.contentType, o.data, o.userId, now);
-  const stored = prepared(db, 'SELECT user_id FROM objects WHERE bucket = ? AND key = ?').get(
+  const stored = (await prepared(db, 'SELECT user_id FROM objects WHERE bucket = ? AND key = ?').get(
     o.bucket,
     o.key,
-  ) as { user_id: number };
+  )) as { user_id: number };
   return stored.user_id === o.userId;
 }
 
-export const getObject = (db: Db, bucket: string, key: string) =>
-  prepared(db, 'SELECT content_type, data FROM objects WHERE bucket = ? AND key = ?').get(bucket, key) as
-    { content_type: string; data: Buffer } | undefined;
+export const getObject = async (db: Db, bucket: string, key: string) =>
+  (await prepared(db, 'SELECT content_type, data FROM objects WHERE bucket = ? AND key = ?').get(
+    bucket,
+    key,
+  )) as { content_type: string; data: Buffer } | undefined;
 
 /**
  * The object key of a picture address when it names an object of our own storage, in the folder
  * for that kind of picture, that this customer uploaded; null for any other address.
  */
-export function ownPictureKey(
+export async function ownPictureKey(
   db: Db,
   userId: number,
   url: string,
   imageBase: string,
   folder: 'avatar' | 'card',
-): string | null {
+): Promise<string | null> {
   if (!url.startsWith(imageBase)) return null;
   const key = url.slice(imageBase.length);
   if (!OBJECT_KEY.test(key) || !key.startsWith(`app/${folder}/`)) return null;
-  const row = prepared(db, 'SELECT user_id FROM objects WHERE bucket = ? AND key = ?').get(
+  const row = (await prepared(db, 'SELECT user_id FROM objects WHERE bucket = ? AND key = ?').get(
     OSS_BUCKET,
     key,
-  ) as { user_id: number } | undefined;
+  )) as { user_id: number } | undefined;
   return row?.user_id === userId ? key : null;
 }

@@ -18,13 +18,14 @@ export const parseQr = (text: string) =>
   /^MQPC:([A-Za-z0-9-]{1,40}):([A-Za-z0-9_-]{1,40})$/.exec(text.trim());
 const newQrKey = () => randomToken(9);
 
-export const getPc = (db: Db, id: string) =>
-  prepared(db, 'SELECT * FROM pcs WHERE id = ?').get(id) as Pc | undefined;
+export const getPc = async (db: Db, id: string) =>
+  (await prepared(db, 'SELECT * FROM pcs WHERE id = ?').get(id)) as Pc | undefined;
 
-export const allPcs = (db: Db) => prepared(db, 'SELECT * FROM pcs ORDER BY netbar_code, id').all() as Pc[];
+export const allPcs = async (db: Db) =>
+  (await prepared(db, 'SELECT * FROM pcs ORDER BY netbar_code, id').all()) as Pc[];
 
-export const pcsOf = (db: Db, code: string) =>
-  prepared(db, 'SELECT * FROM pcs WHERE netbar_code = ? ORDER BY id').all(code) as Pc[];
+export const pcsOf = async (db: Db, code: string) =>
+  (await prepared(db, 'SELECT * FROM pcs WHERE netbar_code = ? ORDER BY id').all(code)) as Pc[];
 
 /** The screen turns to unlocked; its code changes so that a photographed code stops working. */
 export const showUnlocked = (db: Db, pcId: string, userId: number, now: number) =>

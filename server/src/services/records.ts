@@ -9,7 +9,7 @@ export interface RecordRow {
 }
 
 /** One line of a customer's consumption records at a netbar; amounts are signed cents. */
-export function writeRecord(
+export async function writeRecord(
   db: Db,
   userId: number,
   code: string,
@@ -17,13 +17,11 @@ export function writeRecord(
   money: number,
   giv: number,
   now: number,
-): number {
-  return Number(
-    prepared(
-      db,
-      'INSERT INTO consumption (user_id, netbar_code, name, money_cents, giv_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(userId, code, name, money, giv, now).lastInsertRowid,
-  );
+): Promise<number> {
+  return await prepared(
+    db,
+    'INSERT INTO consumption (user_id, netbar_code, name, money_cents, giv_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).insert(userId, code, name, money, giv, now);
 }
 
 /** Adds signed cents to a record written earlier (a session's charge growing minute by minute). */
@@ -34,16 +32,16 @@ export const addToRecord = (db: Db, id: number, money: number, giv: number) =>
   ).run(money, giv, id);
 
 /** Records of [from, until), newest first. */
-export const recordsBetween = (db: Db, userId: number, code: string, from: number, until: number) =>
-  prepared(
+export const recordsBetween = async (db: Db, userId: number, code: string, from: number, until: number) =>
+  (await prepared(
     db,
     `SELECT name, money_cents, giv_cents, created_at FROM consumption
        WHERE user_id = ? AND netbar_code = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC`,
-  ).all(userId, code, from, until) as RecordRow[];
+  ).all(userId, code, from, until)) as RecordRow[];
 
 /** The latest records of a customer at a netbar, for the counter. */
-export const latestRecords = (db: Db, userId: number, code: string, limit = 50) =>
-  prepared(
+export const latestRecords = async (db: Db, userId: number, code: string, limit = 50) =>
+  (await prepared(
     db,
     'SELECT name, money_cents, giv_cents, created_at FROM consumption WHERE user_id = ? AND netbar_code = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-  ).all(userId, code, limit) as RecordRow[];
+  ).all(userId, code, limit)) as RecordRow[];

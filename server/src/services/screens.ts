@@ -9,8 +9,8 @@ import { type Pc, qrTextOf } from './pcs';
 const PAID_BY_TEXT = { balance: '余额计费', coupon: '卡券计时', counter: '吧台结算' } as const;
 
 /** Who is on a live session and how long they may stay, as screens and the counter show it. */
-export const sessionFacts = (db: Db, s: PcSession, now: number) =>
-  factsOf(s, getUser(db, s.user_id)?.nick_name ?? '', timeLeftMs(db, s, now));
+export const sessionFacts = async (db: Db, s: PcSession, now: number) =>
+  factsOf(s, (await getUser(db, s.user_id))?.nick_name ?? '', await timeLeftMs(db, s, now));
 
 function factsOf(s: PcSession, customer: string, left: number | null) {
   return {
@@ -26,10 +26,10 @@ function factsOf(s: PcSession, customer: string, left: number | null) {
 }
 
 /** What a PC's screen shows: its QR code while free, the customer and the time left while on. */
-export function screenState(db: Db, pc: Pc, now: number) {
-  const bar = getNetbar(db, pc.netbar_code)!;
-  const live = liveSessionOfPc(db, pc.id);
-  const facts = live ? sessionFacts(db, live, now) : null;
+export async function screenState(db: Db, pc: Pc, now: number) {
+  const bar = (await getNetbar(db, pc.netbar_code))!;
+  const live = await liveSessionOfPc(db, pc.id);
+  const facts = live ? await sessionFacts(db, live, now) : null;
   return {
     pcId: pc.id,
     name: pc.name,
@@ -61,8 +61,8 @@ type BoardRow = {
 } & { hour_price_cents: number; money_cents: number | null; giv_cents: number | null };
 
 /** Every netbar with its PCs and who is on each, for the counter: two queries whatever the count. */
-export function pcBoard(db: Db, now: number): { bar: Netbar; pcs: BoardPc[] }[] {
-  const rows = prepared(
+export async function pcBoard(db: Db, now: number): Promise<{ bar: Netbar; pcs: BoardPc[] }[]> {
+  const rows = (await prepared(
     db,
     `SELECT p.id AS board_pc_id, p.name AS board_pc_name, p.netbar_code AS board_netbar, s.*, u.nick_name,
               n.hour_price_cents, m.money_cents, m.giv_cents
@@ -71,7 +71,7 @@ export function pcBoard(db: Db, now: number): { bar: Netbar; pcs: BoardPc[] }[] 
        LEFT JOIN users u ON u.id = s.user_id
        LEFT JOIN memberships m ON m.user_id = s.user_id AND m.netbar_code = s.netbar_code
        ORDER BY p.netbar_code, p.id`,
-  ).all() as BoardRow[];
+  ).all()) as BoardRow[];
   const byBar = new Map<string, BoardPc[]>();
   for (const r of rows) {
     let session: BoardPc['session'] = null;
@@ -87,5 +87,5 @@ export function pcBoard(db: Db, now: number): { bar: Netbar; pcs: BoardPc[] }[] 
     pcs.push({ id: r.board_pc_id, name: r.board_pc_name, session });
     byBar.set(r.board_netbar, pcs);
   }
-  return allNetbars(db).map((bar) => ({ bar, pcs: byBar.get(bar.code) ?? [] }));
+  return (await allNetbars(db)).map((bar) => ({ bar, pcs: byBar.get(bar.code) ?? [] }));
 }

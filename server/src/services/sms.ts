@@ -19,50 +19,56 @@ export interface SmsRow {
 
 /** Issues a code for the number; there is no SMS gateway, so the code goes to the server log. */
 /** `devSms` keeps the last code per number for the development endpoint. */
-export function sendSmsCode(
+export async function sendSmsCode(
   db: Db,
   devSms: Map<string, string>,
   log: (l: string) => void,
   mobile: string,
   now: number,
 ) {
-  const last = prepared(
+  const last = (await prepared(
     db,
     'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1',
-  ).get(mobile) as { created_at: number } | undefined;
+  ).get(mobile)) as { created_at: number } | undefined;
   if (last && now - last.created_at < RESEND_AFTER_MS) {
     const wait = Math.ceil((RESEND_AFTER_MS - (now - last.created_at)) / 1000);
     throw new ApiError(CODES.tooMany, `验证码发送过于频繁，请${wait}秒后再试`);
   }
-  const today = prepared(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?').get(
-    mobile,
-    now - DAY_MS,
-  ) as { n: number };
+  const today = (await prepared(
+    db,
+    'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?',
+  ).get(mobile, now - DAY_MS)) as { n: number };
   if (today.n >= PER_DAY) throw new ApiError(CODES.tooMany, '今日验证码发送次数已达上限');
 
   const code = randomDigits(6);
-  prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(now, mobile);
-  prepared(db, 'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    mobile,
-    sha256(`${mobile}:${code}`),
+  await prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(
     now,
-    now + VALID_MS,
+    mobile,
   );
+  await prepared(
+    db,
+    'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(mobile, sha256(`${mobile}:${code}`), now, now + VALID_MS);
   devSms.set(mobile, code);
   log(`[sms] ${mobile} 验证码 ${code}（5分钟内有效）`);
 }
 
 /** Null when the code is right (and now spent); otherwise the message to show. */
-export function checkSmsCode(db: Db, mobile: string, code: string, now: number): string | null {
-  const row = prepared(
+export async function checkSmsCode(
+  db: Db,
+  mobile: string,
+  code: string,
+  now: number,
+): Promise<string | null> {
+  const row = (await prepared(
     db,
     'SELECT * FROM sms_codes WHERE mobile = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC LIMIT 1',
-  ).get(mobile, now) as SmsRow | undefined;
+  ).get(mobile, now)) as SmsRow | undefined;
   if (!row || row.attempts >= MAX_ATTEMPTS) return '验证码已失效，请重新获取';
   if (row.code_hash !== sha256(`${mobile}:${code}`)) {
-    prepared(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    await prepared(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     return '验证码错误';
   }
-  prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+  await prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
   return null;
 }

@@ -26,25 +26,25 @@ const latestCheck = (a: Actor, kinds: CheckKind[]) =>
   latestOf(a.db, a.user.id, kinds, a.now - VISIT_VALID_MS);
 
 /** Binds the Alipay account of the code to the customer, unless another customer owns it. */
-export function bindAlipay(a: Actor, authCode: string) {
+export async function bindAlipay(a: Actor, authCode: string) {
   requireCustomer(a.user);
-  const account = accountOfAuthCode(a.db, authCode, a.now);
-  const owner = findUserBy(a.db, 'alipay_account', account);
+  const account = await accountOfAuthCode(a.db, authCode, a.now);
+  const owner = await findUserBy(a.db, 'alipay_account', account);
   if (owner && owner.id !== a.user.id)
     return new Reply(CODES.alipayMismatch, '该支付宝账号已绑定其他账号，是否使用该支付宝账号登录？');
-  setAlipayAccount(a.db, a.user.id, account);
+  await setAlipayAccount(a.db, a.user.id, account);
   return null;
 }
 
 /** A scan's identity check that binds the Alipay account once it passes. */
-export function startAlipayBindCheck(
+export async function startAlipayBindCheck(
   a: Actor,
   publicBaseUrl: string,
   scan: { url: string; authCode: string },
 ) {
-  const { visit } = scannedVisit(a, scan.url);
-  const account = accountOfAuthCode(a.db, scan.authCode, a.now);
-  const owner = findUserBy(a.db, 'alipay_account', account);
+  const { visit } = await scannedVisit(a, scan.url);
+  const account = await accountOfAuthCode(a.db, scan.authCode, a.now);
+  const owner = await findUserBy(a.db, 'alipay_account', account);
   if (owner && owner.id !== a.user.id)
     return new Reply(
       CODES.alipayTakenElsewhere,
@@ -53,7 +53,7 @@ export function startAlipayBindCheck(
   if (a.user.alipay_account && a.user.alipay_account !== account)
     return new Reply(CODES.alipayMismatch, '当前账号已绑定其他支付宝账号，请重新登录');
   // The account is bound when the identity check passes, not before.
-  const certifyId = startCheck(
+  const certifyId = await startCheck(
     a.db,
     { userId: a.user.id, visitId: visit.id, kind: 'alipay_bind', alipay: account },
     a.now,
@@ -62,17 +62,21 @@ export function startAlipayBindCheck(
 }
 
 /** A scan's face check through Alipay. */
-export function startAlipayFaceCheck(a: Actor, publicBaseUrl: string, url: string) {
-  const { visit } = scannedVisit(a, url);
-  const certifyId = startCheck(a.db, { userId: a.user.id, visitId: visit.id, kind: 'alipay_face' }, a.now);
+export async function startAlipayFaceCheck(a: Actor, publicBaseUrl: string, url: string) {
+  const { visit } = await scannedVisit(a, url);
+  const certifyId = await startCheck(
+    a.db,
+    { userId: a.user.id, visitId: visit.id, kind: 'alipay_face' },
+    a.now,
+  );
   return { url: checkUrl(publicBaseUrl, certifyId), certifyId };
 }
 
 /** An identity check through Alipay, tied to the current visit when there is one. */
-export function startAlipayCertCheck(a: Actor, publicBaseUrl: string) {
+export async function startAlipayCertCheck(a: Actor, publicBaseUrl: string) {
   requireCustomer(a.user);
-  const visit = currentVisit(a.db, a.user.id, a.now);
-  const certifyId = startCheck(
+  const visit = await currentVisit(a.db, a.user.id, a.now);
+  const certifyId = await startCheck(
     a.db,
     { userId: a.user.id, visitId: visit?.id ?? null, kind: 'alipay_cert' },
     a.now,
@@ -80,8 +84,8 @@ export function startAlipayCertCheck(a: Actor, publicBaseUrl: string) {
   return { certifyId, url: checkUrl(publicBaseUrl, certifyId) };
 }
 
-export function alipayCheckState(a: Actor) {
-  const check = latestCheck(a, ALIPAY_KINDS);
+export async function alipayCheckState(a: Actor) {
+  const check = await latestCheck(a, ALIPAY_KINDS);
   return { status: check?.status ?? 0, certifyId: check?.id ?? null };
 }
 
@@ -96,27 +100,31 @@ function decodePhoto(photo: string): Buffer | null {
 }
 
 /** Compares the photo with the identity on record; the verdict comes after `pendingPolls` polls. */
-export function faceCheck(a: Actor, pendingPolls: number, photo: string) {
+export async function faceCheck(a: Actor, pendingPolls: number, photo: string) {
   requireCustomer(a.user);
   // Status 3 (on record, to be confirmed) may go straight to the face check; passing confirms it.
-  if (identityStatus(a.db, a.user) !== 2 && !hasIdentityOnRecord(a.user))
+  if ((await identityStatus(a.db, a.user)) !== 2 && !hasIdentityOnRecord(a.user))
     fail(CODES.rejected, '请先完成实名认证');
   if (!decodePhoto(photo)) fail(CODES.rejected, '照片无效，请重新拍摄');
   const hash = sha256(photo);
-  const visit = visitOrFail(a);
-  const prior = latestCheck(a, ['baidu']);
+  const visit = await visitOrFail(a);
+  const prior = await latestCheck(a, ['baidu']);
   // The app polls with the same photo; a failed verdict is not repeated, so a new try can pass.
   const check =
     prior && prior.photo_hash === hash && prior.visit_id === visit.id && prior.status !== CHECK.failed
       ? prior
-      : getCheck(
+      : (await getCheck(
           a.db,
-          startCheck(a.db, { userId: a.user.id, visitId: visit.id, kind: 'baidu', photoHash: hash }, a.now),
-        )!;
+          await startCheck(
+            a.db,
+            { userId: a.user.id, visitId: visit.id, kind: 'baidu', photoHash: hash },
+            a.now,
+          ),
+        ))!;
   if (check.status !== CHECK.pending) return { status: check.status, certifyId: check.id };
   // The comparison "takes" a few polls, so that the app's polling is exercised.
   if (check.polls >= pendingPolls)
-    return { status: completeCheck(a.db, check.id, true, a.now).status, certifyId: check.id };
-  countPoll(a.db, check.id);
+    return { status: (await completeCheck(a.db, check.id, true, a.now)).status, certifyId: check.id };
+  await countPoll(a.db, check.id);
   return { status: CHECK.pending, certifyId: check.id };
 }

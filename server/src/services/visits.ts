@@ -27,15 +27,15 @@ export const VISIT_VALID_MS = 30 * 60_000;
  * The PC and netbar behind a scanned text. A code shown before the PC's last change is refused, and
  * so is a PC where another customer is on.
  */
-export function pcOfQr(db: Db, text: string, userId: number): { pc: Pc; bar: Netbar } {
+export async function pcOfQr(db: Db, text: string, userId: number): Promise<{ pc: Pc; bar: Netbar }> {
   const m = parseQr(text);
-  const pc = m ? getPc(db, m[1]) : undefined;
+  const pc = m ? await getPc(db, m[1]) : undefined;
   if (!m || !pc) throw new ApiError(CODES.notFound, '无法识别的二维码，请扫描网咖电脑屏幕上的二维码');
-  const live = liveSessionOfPc(db, pc.id);
+  const live = await liveSessionOfPc(db, pc.id);
   if (live && live.user_id !== userId)
     throw new ApiError(CODES.conflict, '该电脑正在使用中，请换一台电脑扫码');
   if (pc.qr_key !== m[2]) throw new ApiError(CODES.rejected, '二维码已失效，请扫描电脑屏幕上的最新二维码');
-  return { pc, bar: getNetbar(db, pc.netbar_code)! };
+  return { pc, bar: (await getNetbar(db, pc.netbar_code))! };
 }
 
 /**
@@ -44,39 +44,40 @@ export function pcOfQr(db: Db, text: string, userId: number): { pc: Pc; bar: Net
  * the steps that name no PC (face check, beacon) always count for the PC scanned last, and a check
  * passed for another PC never opens this one.
  */
-export function openVisit(db: Db, user: User, pc: Pc, now: number): Visit {
-  const current = currentVisit(db, user.id, now);
+export async function openVisit(db: Db, user: User, pc: Pc, now: number): Promise<Visit> {
+  const current = await currentVisit(db, user.id, now);
   if (current && current.pc_id === pc.id && current.qr_key === pc.qr_key) return current;
-  const id = prepared(
+  const id = await prepared(
     db,
     'INSERT INTO visits (user_id, pc_id, netbar_code, qr_key, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(user.id, pc.id, pc.netbar_code, pc.qr_key, now).lastInsertRowid;
-  return prepared(db, 'SELECT * FROM visits WHERE id = ?').get(id) as Visit;
+  ).insert(user.id, pc.id, pc.netbar_code, pc.qr_key, now);
+  return (await prepared(db, 'SELECT * FROM visits WHERE id = ?').get(id)) as Visit;
 }
 
 /** The customer's latest visit still under way: the one of the PC scanned last. */
-export function currentVisit(db: Db, userId: number, now: number): Visit | undefined {
-  return prepared(
+export async function currentVisit(db: Db, userId: number, now: number): Promise<Visit | undefined> {
+  return (await prepared(
     db,
     'SELECT * FROM visits WHERE user_id = ? AND unlocked_at IS NULL AND created_at > ? ORDER BY id DESC LIMIT 1',
-  ).get(userId, now - VISIT_VALID_MS) as Visit | undefined;
+  ).get(userId, now - VISIT_VALID_MS)) as Visit | undefined;
 }
 
-export function markVisit(
+export async function markVisit(
   db: Db,
   visitId: number,
   flag: 'distance_ok' | 'beacon_ok' | 'fast_pass' | 'identity_ok',
 ) {
-  prepared(db, `UPDATE visits SET ${flag} = 1 WHERE id = ?`).run(visitId);
+  await prepared(db, `UPDATE visits SET ${flag} = 1 WHERE id = ?`).run(visitId);
 }
 
 export const finishVisit = (db: Db, visitId: number, now: number) =>
   prepared(db, 'UPDATE visits SET unlocked_at = ? WHERE id = ?').run(now, visitId);
 
 /** Identity that a face check can be compared against: a real name on record or an approved passport. */
-export function isForeigner(db: Db, userId: number): boolean {
-  return !!prepared(db, 'SELECT 1 FROM foreign_apps WHERE user_id = ? AND status = 2').get(userId);
+export async function isForeigner(db: Db, userId: number): Promise<boolean> {
+  return !!(await prepared(db, 'SELECT 1 FROM foreign_apps WHERE user_id = ? AND status = 2').get(userId));
 }
 
 /** 1 nothing on record, 2 on record (or an approved passport), 3 on record but to be confirmed. */
-export const identityStatus = (db: Db, user: User) => (isForeigner(db, user.id) ? 2 : user.ocr_status);
+export const identityStatus = async (db: Db, user: User) =>
+  (await isForeigner(db, user.id)) ? 2 : user.ocr_status;

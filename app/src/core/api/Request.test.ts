@@ -1,5 +1,4 @@
 import { encryptText } from '@muqi/protocol';
-import { AxiosError } from 'axios';
 
 import { setupFakeServer } from '../../../test/fake-server';
 import { settings } from '../../config';
@@ -9,7 +8,7 @@ import { appState, resetAppState } from '../app-state';
 import { EventBusUtils, type EventFn } from '../events';
 import { navigator } from '../routes/navigator';
 import { SpHelper } from '../storage';
-import { ApiError, EffectHold, LogsInterceptors, Request, safeRequest } from './index';
+import { ApiError, EffectHold, HttpError, LogsInterceptors, Request, safeRequest } from './index';
 
 const getAppVersion = jest.fn(() => '1.2.3');
 
@@ -343,15 +342,13 @@ describe('failures', () => {
   });
 
   it.each([
-    ['no network', AxiosError.ERR_NETWORK, 'connection', 2],
-    ['a refused connection', 'ECONNREFUSED', 'connection', 2],
-    ['an unknown host', 'ENOTFOUND', 'connection', 2],
-    ['a dropped connection', 'ECONNRESET', 'connection', 2],
-    ['a time-out of the whole exchange', AxiosError.ECONNABORTED, 'timeout', 3],
-    ['a request the client refused to send', AxiosError.ERR_BAD_OPTION_VALUE, 'transport', 3],
-    ['too many redirects', AxiosError.ERR_FR_TOO_MANY_REDIRECTS, 'transport', 3],
-  ])('maps %s (%s) to the %s failure and the network page %p', async (_what, code, kind, page) => {
-    const error = new AxiosError('failed', code, { url: 'api/netbar/my', headers: {} } as never);
+    ['no network', 'ERR_NETWORK', 'connection', 2],
+    ['a time-out of the whole exchange', 'ECONNABORTED', 'timeout', 3],
+    ['a request the client could not send', 'ERR_BAD_OPTION_VALUE', 'transport', 3],
+    ['an abort for another reason', 'ERR_CANCELED', 'transport', 3],
+  ] as const)('maps %s (%s) to the %s failure and the network page %p', async (_what, code, kind, page) => {
+    const config = { url: 'api/netbar/my', method: 'GET', headers: {}, timeout: 1 } as const;
+    const error = new HttpError('failed', code, config);
     await expect(LogsInterceptors.onError(error)).rejects.toMatchObject({ kind });
     expect(nav.replace).toHaveBeenCalledWith('/network', page);
   });

@@ -114,7 +114,7 @@ export async function safeRequest<T = unknown>(
     throw new ApiError('prepare', path, { cause });
   }
 
-  const response = await httpClient().request<string>({
+  const response = await httpClient().request({
     url: path,
     method,
     headers: signed.headers,

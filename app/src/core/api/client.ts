@@ -1,33 +1,27 @@
-import { type AxiosAdapter, type AxiosInstance, create } from 'axios';
-
+import { checkStatus, type HttpAdapter, type HttpConfig, type HttpResponse } from './http';
 import { HeaderInterceptors, LogsInterceptors } from './interceptors';
+import { transport } from './transport';
 
-let client: AxiosInstance | undefined;
-let defaultAdapter: AxiosInstance['defaults']['adapter'];
-let testAdapter: AxiosAdapter | undefined;
+let testAdapter: HttpAdapter | undefined;
 
-/** The one HTTP client, made on first use. */
-export function httpClient(): AxiosInstance {
-  if (!client) {
-    client = create({
-      timeout: 3_600_000,
-      responseType: 'text',
-      // The body stays text: the envelope is parsed by the request itself.
-      transformResponse: [(data: unknown) => data],
-    });
-    // Axios runs request interceptors last-registered first: this order makes HeaderInterceptors
-    // see the request before LogsInterceptors, as it does the answer.
-    client.interceptors.request.use(LogsInterceptors.onRequest);
-    client.interceptors.request.use(HeaderInterceptors.onRequest);
-    client.interceptors.response.use(LogsInterceptors.onResponse, LogsInterceptors.onError);
-    defaultAdapter = client.defaults.adapter;
-    if (testAdapter) client.defaults.adapter = testAdapter;
+/** One exchange: headers and timing first, then the transport, then the answer or failure logged. */
+async function request(config: Omit<HttpConfig, 'timeout'> & { timeout?: number }): Promise<HttpResponse> {
+  const ready = LogsInterceptors.onRequest(HeaderInterceptors.onRequest({ timeout: 3_600_000, ...config }));
+  let response: HttpResponse;
+  try {
+    response = checkStatus(await (testAdapter ?? transport)(ready));
+  } catch (error) {
+    return LogsInterceptors.onError(error);
   }
-  return client;
+  return LogsInterceptors.onResponse(response);
 }
 
+const client = { request };
+
+/** The one HTTP client. */
+export const httpClient = () => client;
+
 /** Test hook: answer every request with `adapter` instead of the network; undefined restores it. */
-export function setHttpAdapter(adapter: AxiosAdapter | undefined): void {
+export function setHttpAdapter(adapter: HttpAdapter | undefined): void {
   testAdapter = adapter;
-  if (client) client.defaults.adapter = adapter ?? defaultAdapter;
 }

@@ -3,6 +3,8 @@ export { ApiError, isApiError } from './ApiError';
 export { setHttpAdapter } from './client';
 export { applyEffect, EffectHold } from './EffectHold';
 export { requestEffects, showNetworkPage } from './effects';
+export type { HttpAdapter, HttpConfig, HttpResponse } from './http';
+export { fullUrl, HttpError } from './http';
 export { HeaderInterceptors, LogsInterceptors } from './interceptors';
 export type { Method, Params } from './Request';
 export { Request, safeRequest } from './Request';

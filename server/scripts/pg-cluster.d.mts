@@ -1,0 +1,1 @@
+export function startCluster(): Promise<{ url: string; port: number; stop(): void }>;
