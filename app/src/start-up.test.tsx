@@ -6,7 +6,7 @@ import { FakeNativeSide } from '../test/fake-native';
 import { setupFakeServer } from '../test/fake-server';
 import { type FakeDevices, installFakeDevices } from '../test/fakes';
 import { renderPage } from '../test/render';
-import { START_SNAPSHOT_MAX_AGE_MS } from './api/start-snapshot';
+import { START_ANSWER_MAX_AGE_MS } from './api/query-cache';
 import { resetAppState } from './core/app-state';
 import { EventBusUtils } from './core/events';
 import { FLASH_CHANNEL } from './core/native/FlashHelper';
@@ -129,7 +129,7 @@ describe('a start with a stored login', () => {
 
   it.each([
     ['a short splash ad keeps the hand-off', 5000, 1],
-    ['after a splash ad longer than the age limit both ask again', START_SNAPSHOT_MAX_AGE_MS + 1000, 2],
+    ['after a splash ad longer than the age limit both ask again', START_ANSWER_MAX_AGE_MS + 1000, 2],
   ])('%s', async (_what, adMs, asked) => {
     server.on('api/app/version', { code: 200, data: { versionNo: '1.0.0', forceUpdate: 0, isAd: 1 } });
     await startSignedIn();

@@ -3,7 +3,7 @@ import { cleanup, render, type RenderResult } from '@testing-library/react-nativ
 import { act, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { startSnapshot } from '../src/api/start-snapshot';
+import { queryCache } from '../src/api/query-cache';
 import type { NativeTransport } from '../src/core/native/transport';
 import { setNativeTransport } from '../src/core/native/transport';
 import { currentStack, navigator, resetNavigator, setRouteOverrides } from '../src/core/routes/navigator';
@@ -49,7 +49,7 @@ export function cleanupHarness(): void {
   cleanups = [];
   resetOverlays();
   resetNavigator();
-  startSnapshot.clear();
+  queryCache.clear();
   resetUpdateCheck();
 }
 

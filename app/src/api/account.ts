@@ -5,6 +5,7 @@ import { AccountInfoModel, AccountTotalModel } from '../models/AccountModel';
 import { DecodeError, jsonType } from '../models/decode';
 import { asLoginAnswer } from '../models/login-answer';
 import { call, type CallOptions, ignoreData } from './call';
+import { type Query, START_ANSWER_MAX_AGE_MS } from './query-cache';
 
 /** A sign-in answer without a token cannot be stored: it is a failed call, not a login. */
 const signIn = (data: unknown): LoginAnswer => {
@@ -34,6 +35,21 @@ export const getAccountInfo = (options?: CallOptions) =>
 
 export const getAccountTotal = (options?: CallOptions) =>
   call('accountTotal', undefined, (data) => AccountTotalModel.fromJson(data), options);
+
+/** The signed-in record: the splash fills it, a sign-in, sign-out or profile change reloads it. */
+export const accountInfoQuery: Query<AccountInfoModel> = {
+  key: 'accountInfo',
+  staleMs: START_ANSWER_MAX_AGE_MS,
+  fetch: getAccountInfo,
+  reloadOn: { Mine: () => ({}), personalMine: () => ({ loading: true }) },
+};
+
+export const accountTotalQuery: Query<AccountTotalModel> = {
+  key: 'accountTotal',
+  staleMs: 0,
+  fetch: getAccountTotal,
+  reloadOn: { Mine: () => ({}) },
+};
 
 export const updateAccount = (fields: RequestFor<'accountUpdate'>, options?: CallOptions) =>
   call('accountUpdate', fields, ignoreData, options);

@@ -1,36 +1,52 @@
-import { requestEffects } from '../core/api/effects';
+import { SpHelper } from '../core/storage';
 import { decodeList, NetBarCityModel, NetBarModel, NoticeModel } from '../models';
 import { call, type CallOptions, ignoreData } from './call';
-import { startAhead } from './start-snapshot';
+import { type Query, queryCache, START_ANSWER_MAX_AGE_MS } from './query-cache';
 
 const netbarList = (data: unknown) => decodeList(data, NetBarModel.fromJson);
 
-const sendMyNetbars = (options?: CallOptions) => call('netbarMy', undefined, netbarList, options);
+const getMyNetbars = (options?: CallOptions) => call('netbarMy', undefined, netbarList, options);
 
-/** The customer's netbars; the first load after the splash takes the answer it asked ahead. */
-export function getMyNetbars(options?: CallOptions) {
-  const ahead = startAhead.take<NetBarModel[]>('netbarMy');
-  if (!ahead) return sendMyNetbars(options);
-  ahead.release();
-  if (options?.loading && !ahead.settled) {
-    const effects = requestEffects();
-    effects.showLoading('加载中');
-    void ahead.answer.finally(() => effects.dismissLoading());
-  }
-  return ahead.answer;
-}
+const signedIn = () => (SpHelper.getStorage('status', 0) ?? 0) !== 0;
 
-/** Asks for the customer's netbars while the splash still waits (see startAhead). */
-export const sendMyNetbarsAhead = () => startAhead.send('netbarMy', sendMyNetbars);
+/**
+ * The customer's netbars: the home tab and "我的网咖" read the one list. A guest's reload after a
+ * sign-out shows no indicator; a balance change reloads them quietly.
+ */
+export const myNetbarsQuery: Query<NetBarModel[]> = {
+  key: 'netbarMy',
+  staleMs: START_ANSWER_MAX_AGE_MS,
+  fetch: getMyNetbars,
+  reloadOn: { Mine: () => ({ loading: signedIn() }), barnet: () => ({ loading: false }) },
+};
+
+/** Asks for the customer's netbars while the splash still waits; the home tab's first load takes it. */
+export const sendMyNetbarsAhead = () => queryCache.sendAhead(myNetbarsQuery);
 
 export const getNetbarByCode = (netbar: string, options?: CallOptions) =>
   call('netbarByCode', { netbar }, (data) => NetBarModel.fromJson(data), options);
+
+/** One netbar with its balance and recharge rules. */
+export const netbarByCodeQuery = (netbar: string): Query<NetBarModel> => ({
+  key: `netbarByCode ${netbar}`,
+  staleMs: 0,
+  fetch: (options) => getNetbarByCode(netbar, options),
+});
 
 export const getCities = (options?: CallOptions) =>
   call('netbarCity', undefined, (data) => decodeList(data, NetBarCityModel.fromJson), options);
 
 export const searchNetbars = (city: number | string, netbar: string, options?: CallOptions) =>
   call('netbarSearch', { city, netbar }, netbarList, options);
+
+export const citiesQuery: Query<NetBarCityModel[]> = { key: 'netbarCity', staleMs: 0, fetch: getCities };
+
+/** The netbars found by name in a city. */
+export const netbarSearchQuery = (city: number | string, netbar: string): Query<NetBarModel[]> => ({
+  key: `netbarSearch ${city} ${netbar}`,
+  staleMs: 0,
+  fetch: (options) => searchNetbars(city, netbar, options),
+});
 
 export const addNetbar = (netBar: string, options?: CallOptions) =>
   call('netbarAdd', { netBar }, ignoreData, options);

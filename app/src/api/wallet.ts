@@ -3,6 +3,7 @@ import type { RequestFor } from '@muqi/protocol';
 import { decodeList, NetBarRecord } from '../models';
 import { call, type CallOptions } from './call';
 import { textData } from './decoders';
+import type { Query } from './query-cache';
 
 /** Starts a recharge; the answer is the payment page's address. */
 export const charge = (body: RequestFor<'charge'>, options?: CallOptions) =>
@@ -11,3 +12,9 @@ export const charge = (body: RequestFor<'charge'>, options?: CallOptions) =>
 /** The balance movements of one netbar in a period, in the server's order. */
 export const getConsumptionRecord = (query: RequestFor<'consumptionRecord'>, options?: CallOptions) =>
   call('consumptionRecord', query, (data) => decodeList(data, NetBarRecord.fromJson), options);
+
+export const consumptionRecordQuery = (query: RequestFor<'consumptionRecord'>): Query<NetBarRecord[]> => ({
+  key: `consumptionRecord ${query.netbar} ${query.start} ${query.end}`,
+  staleMs: 0,
+  fetch: (options) => getConsumptionRecord(query, options),
+});

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { renderPage } from '../../test/render';
 import { EventBusUtils } from '../core/events';
 import { handleRouteRequest } from '../core/routes/navigator';
-import { type Loaded, type PageOperations, useLoaded, usePageOperations } from './usePageOperations';
+import { type PageOperations, usePageOperations } from './usePageOperations';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -37,45 +37,6 @@ describe('usePageOperations', () => {
     await expect(second).resolves.toBeUndefined();
     await ops.exclusive('tap', async () => 'again');
     expect(ops.busy('tap')).toBe(false);
-  });
-
-  it('applies only the newest load, whatever order the answers come in', async () => {
-    await render(<Probe />);
-    const ops = probe.ops!;
-    const older = deferred<string>();
-    const newer = deferred<string>();
-    const applied: string[] = [];
-    const a = ops.latest(
-      'list',
-      () => older.promise,
-      (v) => applied.push(v),
-    );
-    const b = ops.latest(
-      'list',
-      () => newer.promise,
-      (v) => applied.push(v),
-    );
-    newer.resolve('new');
-    await b;
-    older.resolve('old');
-    await a;
-    expect(applied).toEqual(['new']);
-  });
-
-  it('applies no load of a key once it has been dropped', async () => {
-    await render(<Probe />);
-    const ops = probe.ops!;
-    const answer = deferred<string>();
-    const applied: string[] = [];
-    const load = ops.latest(
-      'list',
-      () => answer.promise,
-      (v) => applied.push(v),
-    );
-    ops.drop('list');
-    answer.resolve('stale');
-    await load;
-    expect(applied).toEqual([]);
   });
 
   it('runs nothing after an answer that arrives once the page has closed', async () => {
@@ -162,31 +123,5 @@ describe('usePageOperations on a routed page', () => {
     expect(upper.alive()).toBe(false);
     await act(async () => answer.resolve('late'));
     expect(after).not.toHaveBeenCalled();
-  });
-});
-
-describe('useLoaded', () => {
-  const seen: { loaded?: Loaded<string[]> } = {};
-  function List({ load }: { load: () => Promise<string[] | undefined> }) {
-    const loaded = useLoaded<string[]>([], load, { reloadOn: ['barnet'] });
-    useEffect(() => {
-      seen.loaded = loaded;
-    });
-    return null;
-  }
-
-  it('loads on open, again on its event, and keeps the value when a load gives nothing', async () => {
-    const answers: (string[] | undefined)[] = [['a'], ['a', 'b'], undefined];
-    const load = jest.fn(async () => answers.shift());
-    await render(<List load={load} />);
-    await act(async () => {});
-    expect(seen.loaded!.value).toEqual(['a']);
-    EventBusUtils.getInstance().fire({ name: 'barnet' });
-    await act(async () => {});
-    expect(seen.loaded!.value).toEqual(['a', 'b']);
-    await act(() => seen.loaded!.reload());
-    expect(seen.loaded!.value).toEqual(['a', 'b']);
-    expect(seen.loaded!.loading).toBe(false);
-    expect(load).toHaveBeenCalledTimes(3);
   });
 });

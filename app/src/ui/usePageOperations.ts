@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef } from 'react';
 
 import { EventBusUtils, type EventFn, type EventName } from '../core/events';
 import { navigator } from '../core/routes/navigator';
@@ -22,13 +22,6 @@ export interface PageOperations {
    * yield undefined (a double tap runs it once).
    */
   exclusive<T>(key: string, op: () => Promise<T>): Promise<T | undefined>;
-  /**
-   * A guarded load: only the newest call of `key` may apply its result, and only while the
-   * page is open, so an older answer never overwrites a newer one.
-   */
-  latest<T>(key: string, load: () => Promise<T>, apply: (value: T) => void): Promise<void>;
-  /** Makes every `latest` load of `key` still running stale: none of them applies. */
-  drop(key: string): void;
   /** Whether an exclusive operation of `key` is running. */
   busy(key: string): boolean;
   /**
@@ -47,7 +40,7 @@ export interface PageOperations {
 
 /** The page-operation object of the calling page, the same for its whole life. */
 export function usePageOperations(): PageOperations {
-  const state = useRef({ alive: true, running: new Set<string>(), seq: new Map<string, number>() });
+  const state = useRef({ alive: true, running: new Set<string>() });
   const route = usePageRoute();
   const rid = route?.rid;
 
@@ -79,9 +72,6 @@ export function usePageOperations(): PageOperations {
       alive: () => s.alive,
       live,
       busy: (key) => s.running.has(key),
-      drop: (key) => {
-        s.seq.set(key, (s.seq.get(key) ?? 0) + 1);
-      },
       async exclusive(key, op) {
         if (s.running.has(key)) return undefined;
         s.running.add(key);
@@ -90,12 +80,6 @@ export function usePageOperations(): PageOperations {
         } finally {
           s.running.delete(key);
         }
-      },
-      async latest(key, load, apply) {
-        const ticket = (s.seq.get(key) ?? 0) + 1;
-        s.seq.set(key, ticket);
-        const value = await live(load());
-        if (s.seq.get(key) === ticket) apply(value);
       },
     };
   }, [rid]);
@@ -106,58 +90,4 @@ export function useEvents(names: readonly EventName[], fn: (event: EventFn) => v
   const onEvent = useEffectEvent(fn);
   const key = names.join('|');
   useEffect(() => EventBusUtils.getInstance().on(key.split('|') as EventName[], (e) => onEvent(e)), [key]);
-}
-
-export interface Loaded<T> {
-  /** The last value loaded; `initial` until the first load applies. */
-  value: T;
-  /** True while a load is running. */
-  loading: boolean;
-  /** Loads again; older loads still running can no longer apply. */
-  reload(): Promise<void>;
-}
-
-/**
- * Data a page loads from the server: loaded when the page opens and again on the events named.
- * `load` yields the new value, or undefined to keep the current one (a refusal or a failure
- * leaves the page as it was).
- */
-export function useLoaded<T>(
-  initial: T,
-  load: () => Promise<T | undefined>,
-  options: { reloadOn?: readonly EventName[]; onOpen?: boolean } = {},
-): Loaded<T> {
-  const ops = usePageOperations();
-  const onOpen = options.onOpen ?? true;
-  const [value, setValue] = useState<T>(initial);
-  const [loading, setLoading] = useState(onOpen);
-  const loadRef = useRef(load);
-  useLayoutEffect(() => {
-    loadRef.current = load;
-  });
-
-  const run = useCallback(
-    () =>
-      ops.latest(
-        'load',
-        () => loadRef.current(),
-        (next) => {
-          setLoading(false);
-          if (next !== undefined) setValue(next);
-        },
-      ),
-    [ops],
-  );
-  const reload = useCallback(async () => {
-    setLoading(true);
-    await run();
-  }, [run]);
-
-  useEffect(() => {
-    // Only on open; later loads come from events or from the caller.
-    if (onOpen) void run();
-  }, [onOpen, run]);
-  useEvents(options.reloadOn ?? [], () => void reload());
-
-  return { value, loading, reload };
 }

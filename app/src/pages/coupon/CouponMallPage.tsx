@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
-import { getCouponMall } from '../../api/coupon';
+import { couponMallQuery } from '../../api/coupon';
+import { useQuery } from '../../api/useQuery';
 import { navigator } from '../../core/routes/navigator';
 import { type CouponModel, membersOnly, type NetBarModel } from '../../models';
 import { RefreshList } from '../../ui/RefreshList';
@@ -20,28 +20,13 @@ const keyOf = (coupon: CouponModel, index: number) => `${index}-${coupon.id}`;
 /** The coupons a netbar sells, the first tab of its coupon page. */
 export function CouponMallPage({ netbar }: { netbar: NetBarModel | undefined }) {
   const ops = usePageOperations();
-  const [coupons, setCoupons] = useState<CouponModel[]>([]);
-
-  const getCoupon = useCallback(
-    () =>
-      ops.latest(
-        'coupons',
-        () => getCouponMall(netbar?.netBar ?? '', { loading: false }),
-        (result) => {
-          // A failing answer keeps the list as it was.
-          if (result.kind === 'ok') setCoupons(result.data);
-        },
-      ),
-    [ops, netbar],
-  );
-
-  useEffect(() => {
-    void getCoupon();
-  }, [getCoupon]);
+  // A failing answer keeps the list as it was.
+  const mall = useQuery(couponMallQuery(netbar?.netBar ?? ''));
+  const coupons = mall.data ?? [];
 
   const onRefresh = async () => {
     await ops.live(new Promise((resolve) => setTimeout(resolve, MALL_REFRESH_DELAY_MS)));
-    await getCoupon();
+    await mall.reload();
   };
 
   const renderItem: ListRenderItem<CouponModel> = ({ item }) => (

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
-import { getMyCoupons } from '../../api/coupon';
+import { getMyCoupons, myCouponsQuery } from '../../api/coupon';
+import type { Query } from '../../api/query-cache';
+import { useQuery } from '../../api/useQuery';
 import type { CouponModel, NetBarModel } from '../../models';
 import { AppText } from '../../ui/AppText';
 import { Image } from '../../ui/image';
@@ -37,63 +39,44 @@ const markedWith = (coupons: CouponModel[], charge: number) => {
   return coupons;
 };
 
+/** The used and the expired coupons, one after the other; a failing query adds nothing. */
+const unusableQuery = (netbar: string): Query<CouponModel[]> => ({
+  key: `myCoupon unusable ${netbar}`,
+  staleMs: 0,
+  fetch: async () => {
+    const used = await getMyCoupons({ charge: USED, netbar });
+    const expired = await getMyCoupons({ charge: EXPIRED, netbar });
+    const data = [
+      ...(used.kind === 'ok' ? markedWith(used.data, USED) : []),
+      ...(expired.kind === 'ok' ? markedWith(expired.data, EXPIRED) : []),
+    ];
+    return { kind: 'ok', data, msg: '' };
+  },
+});
+
 /** The customer's coupons at a netbar, the second tab of its coupon page. */
 export function CouponMyPage({ netbar }: { netbar: NetBarModel | undefined }) {
   const ops = usePageOperations();
   const code = netbar?.netBar ?? '';
-  const [usable, setUsable] = useState<CouponModel[]>([]);
-  const [unusable, setUnusable] = useState<CouponModel[]>([]);
+  const usable = useQuery(myCouponsQuery({ charge: USABLE, netbar: code }));
+  const unusable = useQuery(unusableQuery(code));
   const [showUnusable, setShowUnusable] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  // The usable list as it stands right now, for the moment both other lists have come.
-  const usableNow = useRef<CouponModel[]>([]);
+  const loaded = unusable.data !== undefined;
 
-  const getCoupon = useCallback(
-    () =>
-      ops.latest(
-        'usable',
-        () => getMyCoupons({ charge: USABLE, netbar: code }),
-        (result) => {
-          if (result.kind !== 'ok') return;
-          usableNow.current = result.data;
-          setUsable(result.data);
-        },
-      ),
-    [ops, code],
-  );
+  // Without usable coupons the others are shown at once: the usable list as it stands when the
+  // other lists come.
+  const [seenUnusable, setSeenUnusable] = useState(unusable.data);
+  if (unusable.data !== seenUnusable) {
+    setSeenUnusable(unusable.data);
+    if (unusable.data && !usable.data?.length) setShowUnusable(true);
+  }
 
-  const getUseCoupon = useCallback(
-    () =>
-      ops.latest(
-        'unusable',
-        async () => {
-          const used = await getMyCoupons({ charge: USED, netbar: code });
-          const expired = await getMyCoupons({ charge: EXPIRED, netbar: code });
-          // A failing query adds nothing to the new list.
-          return [
-            ...(used.kind === 'ok' ? markedWith(used.data, USED) : []),
-            ...(expired.kind === 'ok' ? markedWith(expired.data, EXPIRED) : []),
-          ];
-        },
-        (next) => {
-          setUnusable(next);
-          // Without usable coupons the others are shown at once.
-          if (usableNow.current.length === 0) setShowUnusable(true);
-          setLoaded(true);
-        },
-      ),
-    [ops, code],
-  );
-
-  useEffect(() => {
-    void getCoupon();
-    void getUseCoupon();
-  }, [getCoupon, getUseCoupon]);
-
+  const { reload: reloadUsable } = usable;
+  const { reload: reloadUnusable } = unusable;
   const onRefresh = useCallback(async () => {
-    await getCoupon();
-    await getUseCoupon();
-  }, [getCoupon, getUseCoupon]);
+    await ops.live(reloadUsable());
+    await ops.live(reloadUnusable());
+  }, [ops, reloadUsable, reloadUnusable]);
 
   useEvents(['myCoupon'], () => void onRefresh());
 
@@ -126,7 +109,7 @@ export function CouponMyPage({ netbar }: { netbar: NetBarModel | undefined }) {
     );
   };
 
-  const rows = couponRows(usable, unusable, showUnusable);
+  const rows = couponRows(usable.data ?? [], unusable.data ?? [], showUnusable);
   return (
     <View style={styles.page} testID="coupon-mine">
       <RefreshList
@@ -140,7 +123,7 @@ export function CouponMyPage({ netbar }: { netbar: NetBarModel | undefined }) {
         contentContainerStyle={styles.content}
         onRefresh={onRefresh}
         ListEmptyComponent={
-          loaded && usable.length === 0 && unusable.length === 0 ? (
+          loaded && !usable.data?.length && !unusable.data?.length ? (
             <View style={styles.empty}>
               <Image
                 source={require('../../../assets/images/mine/not_data.png')}

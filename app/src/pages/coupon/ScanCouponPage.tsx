@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getMyCoupons } from '../../api/coupon';
+import { myCouponsQuery } from '../../api/coupon';
+import { useQuery } from '../../api/useQuery';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import type { CouponModel } from '../../models';
@@ -39,31 +40,16 @@ function reselect(previous: CouponModel | undefined, next: CouponModel[]): numbe
 export function ScanCouponPage({ arg }: PageProps<'/scanCouponPage'>) {
   const ops = usePageOperations();
   const insets = useSafeAreaInsets();
-  const [state, setState] = useState<{ coupons: CouponModel[]; selected: number }>({
-    coupons: [],
-    selected: -1,
-  });
-
-  const getCoupon = useCallback(
-    () =>
-      ops.latest(
-        'coupons',
-        () => getMyCoupons({ charge: 0, netbar: arg }),
-        (result) => {
-          if (result.kind !== 'ok') return;
-          setState((s) => ({ coupons: result.data, selected: reselect(s.coupons[s.selected], result.data) }));
-        },
-      ),
-    [ops, arg],
-  );
-
-  useEffect(() => {
-    void getCoupon();
-  }, [getCoupon]);
+  // The usable coupons of the scanned netbar; the choice follows its coupon across a reload.
+  const loaded = useQuery(myCouponsQuery({ charge: 0, netbar: arg }), { reloadOn: [] });
+  const coupons = loaded.data ?? [];
+  const [choice, setChoice] = useState<CouponModel | undefined>(undefined);
+  const at = choice ? coupons.indexOf(choice) : -1;
+  const state = { coupons, selected: at >= 0 ? at : reselect(choice, coupons) };
 
   const onRefresh = async () => {
     await ops.live(new Promise((resolve) => setTimeout(resolve, COUPON_REFRESH_DELAY_MS)));
-    await getCoupon();
+    await loaded.reload();
   };
 
   const submitInfo = () =>
@@ -99,7 +85,7 @@ export function ScanCouponPage({ arg }: PageProps<'/scanCouponPage'>) {
           <ChooserCard
             coupon={item}
             selected={index === state.selected}
-            onPress={() => setState((s) => ({ ...s, selected: index }))}
+            onPress={() => setChoice(coupons[index])}
           />
         )}
       />

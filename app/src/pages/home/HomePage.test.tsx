@@ -326,6 +326,31 @@ describe('HomePage deleting', () => {
   });
 });
 
+describe('HomePage and "我的网咖"', () => {
+  it('show one list: a "barnet" asks once for both, a card deleted on either leaves both', async () => {
+    signIn();
+    await openHome({ netbars: bars(3) });
+    await act(async () => void navigator.push('/netcafe'));
+    await flushTimers();
+    expect(server.callsTo('api/netbar/my')).toHaveLength(2);
+
+    serveNetbars({ code: 200, data: [bar('NB9')] });
+    await act(async () => EventBusUtils.getInstance().fire({ name: 'barnet' }));
+    await flushTimers();
+    expect(server.callsTo('api/netbar/my')).toHaveLength(3);
+    // The home tab lies under the page, hidden from the accessibility tree.
+    const everywhere = (code: string) =>
+      screen.queryAllByTestId(`netbar-card-${code}`, { includeHiddenElements: true });
+    expect(everywhere('NB9')).toHaveLength(2);
+    expect(everywhere('NB1')).toHaveLength(0);
+
+    server.on('api/netbar/delete', { code: 200 });
+    await press(within(screen.getByTestId('netbar-card-NB9')).getByLabelText('删除'));
+    await press(screen.getByLabelText('确定'));
+    expect(everywhere('NB9')).toHaveLength(0);
+  });
+});
+
 describe('HomePage notice', () => {
   const notice = (over: Record<string, unknown> = {}) => ({
     id: 'n1',

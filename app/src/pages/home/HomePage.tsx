@@ -2,7 +2,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deleteNetbar, getMyNetbars, getNotice } from '../../api/netbar';
+import { deleteNetbar, getNotice, myNetbarsQuery } from '../../api/netbar';
+import { useQuery } from '../../api/useQuery';
 import { settings } from '../../config';
 import { bannerChannel } from '../../core/native/channel';
 import { PlatformBannerView } from '../../core/native/views/PlatformViews';
@@ -73,24 +74,25 @@ export function HomePage() {
   const insets = useSafeAreaInsets();
   const page = usePageOperations();
   const [account, setAccount] = useState(readAccount);
-  const [sections, setSections] = useState<Sections>({ first: [], second: [] });
-  const [loadedEmpty, setLoadedEmpty] = useState(false);
+  // A guest's list is asked without the indicator.
+  const [openLoading] = useState(() => ({ loading: account.status !== 0 }));
+  const {
+    data: bars,
+    reload: reloadBars,
+    update: updateBars,
+  } = useQuery(myNetbarsQuery, { open: openLoading });
+  const sections = useMemo(() => splitSections(bars ?? []), [bars]);
   const [onlineToday, setOnlineToday] = useState(readOnlineToday);
   const [notice, setNotice] = useState<NoticeModel | null>(null);
   const [banner, setBanner] = useState<Banner>({ dismissed: false, loaded: false, closable: false });
   const [userId] = useState(() => String(SpHelper.getStorage('UserId', '') ?? ''));
 
   // Operations run outside renders; they read and write the latest values through these.
-  const live = useRef({ status: account.status, sections, notice, seenOnce: false });
+  const live = useRef({ status: account.status, notice, seenOnce: false });
   const bannerOff = useRef<(() => void) | undefined>(undefined);
 
   const ops = useMemo(() => {
     const state = live.current;
-
-    const putSections = (next: Sections) => {
-      state.sections = next;
-      setSections(next);
-    };
 
     const readState = () => {
       const next = readAccount();
@@ -100,15 +102,7 @@ export function HomePage() {
 
     /** The customer's netbars; a refused, failed or unreadable answer leaves the cards as they are. */
     const getNetbar = ({ isLoading = true }: { isLoading?: boolean } = {}) =>
-      page.latest(
-        'netbar',
-        () => getMyNetbars({ loading: isLoading && state.status !== 0 }),
-        (result) => {
-          if (result.kind !== 'ok') return;
-          putSections(splitSections(result.data));
-          if (result.data.length === 0) setLoadedEmpty(true);
-        },
-      );
+      reloadBars({ loading: isLoading && state.status !== 0 });
 
     const showNotice = () => showNoticePage(state.notice);
 
@@ -146,14 +140,13 @@ export function HomePage() {
         const result = await page.live(deleteNetbar(bar.netBar ?? ''));
         if (result.kind !== 'ok') return;
         // The list may have been reloaded while the question was open: find the card again.
-        const list = state.sections[section];
-        let index = list.indexOf(bar);
-        if (index < 0) index = list.findIndex((other) => other.netBar === bar.netBar);
-        if (index >= 0) {
-          putSections({ ...state.sections, [section]: list.filter((_, i) => i !== index) });
-        }
+        updateBars((list) => {
+          let index = list.indexOf(bar);
+          if (index < 0) index = list.findIndex((other) => other.netBar === bar.netBar);
+          return index < 0 ? list : list.filter((_, i) => i !== index);
+        });
         // A card of the second section moves up.
-        if (state.sections.first.length < FIRST_SECTION_SIZE) void getNetbar({ isLoading: true });
+        if (section === 'first') void getNetbar({ isLoading: true });
       });
 
     const _onRefresh = async () => {
@@ -193,20 +186,13 @@ export function HomePage() {
       onVisible,
       scan,
     };
-  }, [page]);
+  }, [page, reloadBars, updateBars]);
 
-  useEvents(['Mine', 'barnet'], (event) => {
-    if (event.name === 'Mine') {
-      ops.readState();
-      void ops.getNetbar();
-    } else {
-      void ops.getNetbar({ isLoading: false });
-    }
-  });
+  // The netbars reload through their query on "Mine" and "barnet".
+  useEvents(['Mine'], () => ops.readState());
 
   useEffect(() => {
     ops.readState();
-    void ops.getNetbar();
     void ops.getFlow();
     void ops.getNotice();
     return () => bannerOff.current?.();
@@ -311,7 +297,7 @@ export function HomePage() {
           </View>
         ) : null}
         <View testID="home-second">{second.map((_, i) => card(i, second, 'second'))}</View>
-        {loadedEmpty && first.length === 0 ? (
+        {bars?.length === 0 ? (
           <View style={styles.empty} testID="home-empty">
             <Image
               source={require('../../../assets/images/main/empty.png')}

@@ -2,8 +2,8 @@ import { type ComponentType, useEffect, useReducer, useRef, useState } from 'rea
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getAppVersion } from '../../api/app';
-import { startSnapshot } from '../../api/start-snapshot';
+import { appVersionQuery } from '../../api/app';
+import { queryCache } from '../../api/query-cache';
 import { appState } from '../../core/app-state';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
@@ -32,7 +32,7 @@ export const SPLASH_AFTER_SECONDS = 30;
  * whether the server answered.
  */
 export async function getVersionInfo(): Promise<boolean> {
-  const result = startSnapshot.take('appVersion') ?? (await getAppVersion());
+  const result = await queryCache.read(appVersionQuery);
   if (result.kind === 'failed') return false;
   if (result.kind !== 'ok' || !result.data) return true;
   if (isOtherVersion(result.data)) await showVersionPage(result.data);

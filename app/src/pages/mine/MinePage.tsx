@@ -2,8 +2,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getAccountInfo, getAccountTotal } from '../../api/account';
-import { startSnapshot } from '../../api/start-snapshot';
+import { accountInfoQuery, accountTotalQuery } from '../../api/account';
+import { useQuery } from '../../api/useQuery';
 import { settings } from '../../config';
 import { flowChannel, type NativeChannel } from '../../core/native/channel';
 import { PlatformFlowView } from '../../core/native/views/PlatformViews';
@@ -57,10 +57,11 @@ export function MinePage() {
   const screen = useViewport();
   const insets = useSafeAreaInsets();
   const page = usePageOperations();
-  // The account the splash has just fetched stands in for the first load (taken once).
-  const [handed] = useState(() => startSnapshot.take('accountInfo')?.data);
-  const [info, setInfo] = useState<AccountInfoModel>(handed ?? AccountInfoModel.none);
-  const [totals, setTotals] = useState<AccountTotalModel>(AccountTotalModel.none);
+  // The account the splash has just fetched stands in for the first load; "Mine" reloads both.
+  const info = useQuery(accountInfoQuery, { reloadOn: ['Mine'] }).data ?? AccountInfoModel.none;
+  const { data: totals = AccountTotalModel.none, reload: reloadTotals } = useQuery(accountTotalQuery, {
+    enabled: false,
+  });
   const [ad, setAd] = useState<Ad>(() => ({
     enabled: false,
     closed: false,
@@ -69,7 +70,7 @@ export function MinePage() {
   }));
   const [userId] = useState(() => String(SpHelper.getStorage('UserId', '') ?? ''));
 
-  const live = useRef({ adEnabled: false, info: handed ?? AccountInfoModel.none });
+  const live = useRef({ adEnabled: false });
   const adChannel = useRef<NativeChannel | undefined>(undefined);
   const adOff = useRef<(() => void) | undefined>(undefined);
   const loadingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -84,25 +85,7 @@ export function MinePage() {
     const state = live.current;
 
     // A refused, failed or unreadable answer keeps what the page shows.
-    const getMineInfo = () =>
-      page.latest(
-        'info',
-        () => getAccountInfo(),
-        (result) => {
-          if (result.kind !== 'ok') return;
-          state.info = result.data;
-          setInfo(result.data);
-        },
-      );
-
-    const getTotal = () =>
-      page.latest(
-        'total',
-        () => getAccountTotal(),
-        (result) => {
-          if (result.kind === 'ok') setTotals(result.data);
-        },
-      );
+    const getTotal = () => reloadTotals();
 
     const _registerChannel = (id: number) => {
       adOff.current?.();
@@ -145,32 +128,24 @@ export function MinePage() {
       channel.invoke('isClick', value).catch((error: unknown) => console.warn(`isClick: ${reason(error)}`));
     };
 
-    return { getMineInfo, getTotal, _registerChannel, onVisible, onFlowClick };
-  }, [page]);
+    return { _registerChannel, onVisible, onFlowClick };
+  }, [page, reloadTotals]);
 
-  useEvents(['Mine', 'flowClick'], (event) => {
-    if (event.name === 'Mine') {
-      void ops.getMineInfo();
-      void ops.getTotal();
-    } else {
-      ops.onFlowClick(event.value);
-    }
-  });
+  useEvents(['flowClick'], (event) => ops.onFlowClick(event.value));
 
   useEffect(() => {
-    if (!handed) void ops.getMineInfo();
     return () => {
       adOff.current?.();
       clearTimeout(loadingTimer.current);
     };
-  }, [ops, handed]);
+  }, [ops]);
 
   useTabFocus(ops.onVisible);
   const sessions = useLiveSessions();
 
   // Shown as a guest while nothing is known; sent to sign-in only when the server said so.
   const showsGuest = info.empty || info.status === 0;
-  const isGuest = () => live.current.info.status === 0;
+  const isGuest = () => info.status === 0;
 
   const openPersonal = () => void navigator.push(isGuest() ? '/loginAlipay' : '/personalPage');
 

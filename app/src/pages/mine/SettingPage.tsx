@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { logout } from '../../api/account';
-import { getForeign } from '../../api/foreign';
+import { foreignQuery } from '../../api/foreign';
+import { queryCache } from '../../api/query-cache';
+import { useQuery } from '../../api/useQuery';
 import { EventBusUtils } from '../../core/events';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
@@ -36,37 +38,23 @@ export function foreignLabel(status: number, foreign: ForeignData): string {
 /** "更多设置": feedback, the foreigner application, account cancellation and signing out. */
 export function SettingPage(_props: PageProps<'/setting'>) {
   const [status, setStatus] = useState(readStatus);
-  const [foreign, setForeign] = useState<ForeignData>({});
   const ops = usePageOperations();
+  const loaded = useQuery(foreignQuery, { enabled: false });
+  // The record shown before the last "Mine": not shown again until the next answer.
+  const [clearedOf, setClearedOf] = useState<ForeignData | null | undefined>(undefined);
+  const foreign: ForeignData = (loaded.data !== clearedOf && loaded.data) || {};
+  const { reload } = loaded;
 
-  // Only the answer to the latest request may set the application (an older one may be stale).
-  const loadForeign = useCallback(
-    () =>
-      ops.latest(
-        'foreign',
-        () => getForeign(),
-        (result) => {
-          if (result.kind === 'ok' && result.data) setForeign(result.data);
-        },
-      ),
-    [ops],
-  );
-  useEvents(['Mine', 'personalMine'], (event) => {
-    if (event.name === 'Mine') {
-      const now = readStatus();
-      // An answer still on its way belongs to the login before.
-      ops.drop('foreign');
-      setStatus(now);
-      setForeign({});
-      if (now !== 0) void loadForeign();
-    } else {
-      void loadForeign();
-    }
+  useEvents(['Mine'], () => {
+    const now = readStatus();
+    setStatus(now);
+    setClearedOf(queryCache.view(foreignQuery).data);
+    if (now !== 0) void reload();
   });
-
   useEffect(() => {
-    if (readStatus() !== 0) void loadForeign();
-  }, [loadForeign]);
+    // A guest has no application to ask for.
+    if (readStatus() !== 0) void reload();
+  }, [reload]);
 
   const openForeigner = () => {
     if (status === 0) void navigator.push('/loginAlipay');

@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { addNetbar, getCities, searchNetbars } from '../../api/netbar';
+import { addNetbar, citiesQuery, netbarSearchQuery } from '../../api/netbar';
+import { queryCache } from '../../api/query-cache';
+import { useQuery } from '../../api/useQuery';
 import { EventBusUtils } from '../../core/events';
 import type { PageProps } from '../../core/routes/types';
 import { ToastUtils } from '../../core/utils/ToastUtils';
@@ -12,7 +14,7 @@ import { Image } from '../../ui/image';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
-import { useLoaded, usePageOperations } from '../../ui/usePageOperations';
+import { usePageOperations } from '../../ui/usePageOperations';
 import { MemberBackground } from '../shared/parts/MemberArt';
 import { GOLD } from '../shared/parts/NetbarCard';
 import { showNetBarCityPage } from './NetBarCityPage';
@@ -26,29 +28,27 @@ export function FindNetBarPage(_props: PageProps<'/findNetBar'>) {
   const ops = usePageOperations();
   const [text, setText] = useState('');
   const [selected, setSelected] = useState(0);
-  const [results, setResults] = useState<NetBarModel[]>([]);
-  const [nothingFound, setNothingFound] = useState(false);
-  const cities = useLoaded([], async () => {
-    const result = await getCities();
-    return result.kind === 'ok' ? result.data : undefined;
-  });
-  const city = cities.value[selected];
+  const cityList = useQuery(citiesQuery).data ?? [];
+  const city = cityList[selected];
+  // The search last asked for: its answer is what the list shows.
+  const [searched, setSearched] = useState(() => netbarSearchQuery('', ''));
+  const found = useQuery(searched, { enabled: false });
+  const results = found.data ?? [];
+  const nothingFound = found.data?.length === 0;
 
   const pickCity = async () => {
-    const index = await ops.live(showNetBarCityPage(cities.value, selected));
+    const index = await ops.live(showNetBarCityPage(cityList, selected));
     if (index !== undefined) setSelected(index);
   };
 
-  const getNetbar = (name: string) =>
-    ops.latest(
-      'search',
-      () => searchNetbars(city?.value ?? '', name),
-      (result) => {
-        if (result.kind !== 'ok') return;
-        setResults(result.data);
-        setNothingFound(result.data.length === 0);
-      },
-    );
+  // A refused search keeps the list of the one before; only the newest search may replace it.
+  const asked = useRef(0);
+  const getNetbar = async (name: string) => {
+    const query = netbarSearchQuery(city?.value ?? '', name);
+    const ticket = ++asked.current;
+    const result = await ops.live(queryCache.fetch(query));
+    if (result.kind === 'ok' && ticket === asked.current) setSearched(query);
+  };
 
   const submit = () => {
     if (text === '') {
@@ -65,7 +65,7 @@ export function FindNetBarPage(_props: PageProps<'/findNetBar'>) {
       const result = await ops.live(addNetbar(bar.netBar ?? ''));
       if (result.kind !== 'ok') return;
       ToastUtils.show('添加成功');
-      setResults((list) => list.map((b, i) => (i === index ? new NetBarModel({ ...b, isJoin: 1 }) : b)));
+      found.update((list) => list.map((b, i) => (i === index ? new NetBarModel({ ...b, isJoin: 1 }) : b)));
       EventBusUtils.getInstance().fire({ name: 'barnet' });
     });
 

@@ -1,42 +1,32 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { deleteNetbar, getMyNetbars } from '../../api/netbar';
+import { deleteNetbar, myNetbarsQuery } from '../../api/netbar';
+import { useQuery } from '../../api/useQuery';
 import type { PageProps } from '../../core/routes/types';
 import type { NetBarModel } from '../../models';
 import { AppBar } from '../../ui/AppBar';
 import { sh } from '../../ui/scale';
-import { useEvents, usePageOperations } from '../../ui/usePageOperations';
+import { usePageOperations } from '../../ui/usePageOperations';
 import { showNetbarDelPage } from '../shared/parts/lazy-parts';
 import { NetbarCard } from '../shared/parts/NetbarCard';
 
 /** "我的网咖": the customer's netbars, each removable. */
 export function NetcafePage(_props: PageProps<'/netcafe'>) {
   const ops = usePageOperations();
-  const [bars, setBars] = useState<NetBarModel[]>([]);
-
-  const getNetbar = ({ isLoading = true }: { isLoading?: boolean } = {}) =>
-    ops.latest(
-      'load',
-      () => getMyNetbars({ loading: isLoading }),
-      (result) => {
-        if (result.kind === 'ok') setBars(result.data);
-      },
-    );
-
-  useEvents(['barnet'], () => void getNetbar({ isLoading: false }));
-  useEffect(() => {
-    void getNetbar();
-    // Only on open; later loads come from "barnet".
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The home tab reads the same list; "barnet" reloads it quietly.
+  const netbars = useQuery(myNetbarsQuery, {
+    open: { loading: true },
+    refresh: 'always',
+    reloadOn: ['barnet'],
+  });
+  const bars = netbars.data ?? [];
 
   const onDelete = (bar: NetBarModel) =>
     ops.exclusive('delete', async () => {
       if (!(await ops.live(showNetbarDelPage()))) return;
       const result = await ops.live(deleteNetbar(bar.netBar ?? ''));
       // By identity: a reload meanwhile may have moved the card.
-      if (result.kind === 'ok') setBars((list) => list.filter((b) => b !== bar));
+      if (result.kind === 'ok') netbars.update((list) => list.filter((b) => b !== bar));
     });
 
   return (

@@ -2,8 +2,10 @@ import { RESULT_CODES } from '@muqi/protocol';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { getAccountInfo, updateAccount } from '../../api/account';
+import { accountInfoQuery, updateAccount } from '../../api/account';
 import { bindAlipay, getAlipayAuthParams } from '../../api/board';
+import { queryCache } from '../../api/query-cache';
+import { useQuery } from '../../api/useQuery';
 import { EventBusUtils } from '../../core/events';
 import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
@@ -11,6 +13,7 @@ import type { PageProps } from '../../core/routes/types';
 import { SpHelper } from '../../core/storage';
 import { MyCallBackListener } from '../../core/utils/MyCallBackListener';
 import { ToastUtils } from '../../core/utils/ToastUtils';
+import type { AccountInfoModel } from '../../models';
 import type { JsonObject } from '../../models/decode';
 import { imagePicker } from '../../platform';
 import { AppBar } from '../../ui/AppBar';
@@ -18,7 +21,7 @@ import { Avatar } from '../../ui/Avatar';
 import { ItemRow } from '../../ui/ItemRow';
 import { overlay } from '../../ui/overlay';
 import { sh } from '../../ui/scale';
-import { useLoaded, usePageOperations } from '../../ui/usePageOperations';
+import { usePageOperations } from '../../ui/usePageOperations';
 import { showLoginTip } from '../shared/dialogs/LoginTipPage';
 import { sexLabel, showSexPage } from '../shared/dialogs/SexPage';
 import { alipayAuthorise } from '../shared/roads/alipay-auth';
@@ -40,21 +43,18 @@ const text = (json: JsonObject, key: string) => {
 /** "个人信息": the profile card, where the avatar, nickname and sex are changed. */
 export function PersonalPage(_props: PageProps<'/personalPage'>) {
   const ops = usePageOperations();
-  // Cleared locally after an unbinding, until the next load.
-  const [unbound, setUnbound] = useState(false);
-  const info = useLoaded<JsonObject>(
-    {},
-    async () => {
-      const result = await getAccountInfo({ loading: true });
-      if (result.kind !== 'ok') return undefined;
-      setUnbound(false);
-      // The whole record: the real-name pages are handed it as it came.
-      return result.data.json;
-    },
-    { reloadOn: ['personalMine'] },
-  );
-  const account = info.value;
-  const alipayAccount = unbound ? undefined : account.alipayAccount;
+  // Loaded on every open and on "personalMine", with the indicator.
+  const info = useQuery(accountInfoQuery, {
+    open: { loading: true },
+    refresh: 'always',
+    reloadOn: ['personalMine'],
+  });
+  // The record an unbinding cleared the Alipay account of, until the next load.
+  const [unboundOf, setUnboundOf] = useState<AccountInfoModel | undefined>(undefined);
+  // The whole record: the real-name pages are handed it as it came.
+  const account: JsonObject = info.data?.json ?? {};
+  const alipayAccount = unboundOf && unboundOf === info.data ? undefined : account.alipayAccount;
+  const reload = () => info.reload({ loading: true });
 
   const savaInfo = async (fields: ProfileChange) => {
     const result = await ops.live(updateAccount(fields, { loading: false }));
@@ -65,7 +65,7 @@ export function PersonalPage(_props: PageProps<'/personalPage'>) {
     // The home greeting reads the name from storage.
     if ('nickName' in fields) SpHelper.putStorage('nickName', fields.nickName);
     EventBusUtils.getInstance().fire({ name: 'Mine' });
-    void info.reload();
+    void reload();
     ToastUtils.show('修改成功');
   };
 
@@ -101,7 +101,7 @@ export function PersonalPage(_props: PageProps<'/personalPage'>) {
       if (!authCode) return;
       const bound = await ops.live(bindAlipay(authCode, { loading: true }));
       if (bound.kind === 'ok') {
-        void info.reload();
+        void reload();
       } else if (bound.kind === 'refused' && bound.code === RESULT_CODES.alipayMismatch) {
         if (await ops.live(showLoginTip(bound.msg, true))) void navigator.push('/loginAlipay');
       }
@@ -118,7 +118,7 @@ export function PersonalPage(_props: PageProps<'/personalPage'>) {
       return;
     }
     const result = await ops.live(navigator.push('/unbindAlipay', text(account, 'alipayAccount')));
-    if (result !== undefined && result !== null) setUnbound(true);
+    if (result !== undefined && result !== null) setUnboundOf(queryCache.view(accountInfoQuery).data);
   };
 
   const openReal = () => {

@@ -50,8 +50,6 @@ function fakePage() {
         running.delete(key);
       }
     },
-    latest: async (_key, load, apply) => apply(await load()),
-    drop: () => {},
     busy: (key) => running.has(key),
     closePage: () => went.push(['close']),
     replacePage: (name, ...args) => went.push([name, ...args]),

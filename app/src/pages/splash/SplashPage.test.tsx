@@ -7,7 +7,8 @@ import { FakeNativeSide } from '../../../test/fake-native';
 import { type FakeAnswer, setupFakeServer } from '../../../test/fake-server';
 import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
-import { startAhead } from '../../api/start-snapshot';
+import { myNetbarsQuery } from '../../api/netbar';
+import { queryCache } from '../../api/query-cache';
 import { appState, resetAppState } from '../../core/app-state';
 import { FLASH_CHANNEL } from '../../core/native/FlashHelper';
 import { FLASH_VIEW } from '../../core/native/views/types';
@@ -240,7 +241,9 @@ describe("the customer's netbars, asked while the splash waits", () => {
     await store({ first: false, Token: 'tok' });
     await start();
     await reachMain();
-    expect(startAhead.take('netbarMy')).toBeDefined();
+    // The first load takes the answer: no second request.
+    await act(async () => void (await queryCache.fetch(myNetbarsQuery)));
+    expect(server.callsTo('api/netbar/my')).toHaveLength(1);
   });
 
   it.each([
@@ -253,7 +256,9 @@ describe("the customer's netbars, asked while the splash waits", () => {
     await start();
     await waitFor(() => expect(server.callsTo('api/netbar/my')).toHaveLength(1));
     await act(async () => {});
-    expect(startAhead.take('netbarMy')).toBeUndefined();
+    server.on('api/netbar/my', { code: 200, data: [] });
+    await act(async () => void (await queryCache.fetch(myNetbarsQuery)));
+    expect(server.callsTo('api/netbar/my')).toHaveLength(2);
     expect(screen.queryByText('列表繁忙')).toBeNull();
   });
 });

@@ -1,11 +1,11 @@
 import { RESULT_CODES } from '@muqi/protocol';
 import { useEffect, useLayoutEffect, useState } from 'react';
 
-import { getAccountInfo } from '../../api/account';
-import { getAppVersion } from '../../api/app';
+import { accountInfoQuery, getAccountInfo } from '../../api/account';
+import { appVersionQuery, getAppVersion } from '../../api/app';
 import { type AheadCall, type ApiProblem, callAhead } from '../../api/call';
-import { sendMyNetbarsAhead } from '../../api/netbar';
-import { startAhead, startSnapshot } from '../../api/start-snapshot';
+import { myNetbarsQuery, sendMyNetbarsAhead } from '../../api/netbar';
+import { queryCache } from '../../api/query-cache';
 import { appState } from '../../core/app-state';
 import { FlashHelper } from '../../core/native/FlashHelper';
 import { type DeviceFacts, VodedadAvivaz } from '../../core/native/VodedadAvivaz';
@@ -67,7 +67,7 @@ class SplashFlow {
     this.closed = true;
     this.dropVersion();
     // Only a start that reached the main shell hands its netbars on.
-    if (!this.finished) startAhead.drop('netbarMy');
+    if (!this.finished) queryCache.dropAhead(myNetbarsQuery);
     this.timers.forEach(clearTimeout);
     this.timers.clear();
   }
@@ -245,7 +245,7 @@ class SplashFlow {
       return;
     }
     if (answer.kind !== 'refused') {
-      startSnapshot.keep('accountInfo', answer);
+      queryCache.put(accountInfoQuery, answer);
       const token = SpHelper.getStorage('Token', '') ?? '';
       const clientId = SpHelper.getStorage('clientId', '') ?? '';
       try {
@@ -259,7 +259,7 @@ class SplashFlow {
     }
     // Refused: the version and the netbars sent with the refused token are asked again after a new login.
     this.dropVersion();
-    startAhead.drop('netbarMy');
+    queryCache.dropAhead(myNetbarsQuery);
     if (answer.code !== RESULT_CODES.unauthorised) {
       await this.refused(() => this.initAd());
       return;
@@ -286,7 +286,7 @@ class SplashFlow {
       await this.refused(() => this.getVersionInfo());
       return;
     }
-    startSnapshot.keep('appVersion', answer);
+    queryCache.put(appVersionQuery, answer);
     const isAd = answer.kind === 'ok' && isYes(answer.data?.isAd);
     SpHelper.putStorage('isAd', isAd);
     // With the ad the road goes on when the native side calls "dismiss".

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getNetbarByCode } from '../../api/netbar';
+import { netbarByCodeQuery } from '../../api/netbar';
+import { useQuery } from '../../api/useQuery';
 import { charge } from '../../api/wallet';
 import { navigator } from '../../core/routes/navigator';
 import type { PageProps } from '../../core/routes/types';
@@ -142,26 +143,11 @@ function BalanceCard({ bar, onRecords }: { bar: NetBarModel | undefined; onRecor
 export function RechargePage({ arg }: PageProps<'/rechargePage'>) {
   const insets = useSafeAreaInsets();
   const ops = usePageOperations();
-  const [netbar, setNetbar] = useState<NetBarModel | undefined>(arg);
   const [choice, setChoice] = useState<RuleChoice>('first');
-  const code = netbar?.netBar ?? arg?.netBar ?? '';
-
-  const getNetBar = useCallback(
-    (isLoading = true) =>
-      ops.latest(
-        'netbar',
-        () => getNetbarByCode(code, { loading: isLoading }),
-        (result) => {
-          // A refusal or an answer that does not decode leaves the page as it was.
-          if (result.kind === 'ok') setNetbar(result.data);
-        },
-      ),
-    [ops, code],
-  );
-
-  // Once on open: the scan pages hand over only the code, so the page loads the rest itself.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => void getNetBar(true), []);
+  // Loaded on open: the scan pages hand over only the code. A refusal or an answer that does not
+  // decode leaves the page as it was.
+  const loaded = useQuery(netbarByCodeQuery(arg?.netBar ?? ''), { open: { loading: true } });
+  const netbar = loaded.data ?? arg;
 
   const rules = netbar?.rules ?? [];
   const chosen = chosenIndex(choice, rules);
@@ -188,7 +174,7 @@ export function RechargePage({ arg }: PageProps<'/rechargePage'>) {
     if (result.kind !== 'ok') return;
     await paymentHandOff(result.data, 'barnet');
     // The balance shown afterwards is the server's, whatever the customer answered.
-    await getNetBar(false);
+    await loaded.reload({ loading: false });
   };
 
   const onRecharge = () =>

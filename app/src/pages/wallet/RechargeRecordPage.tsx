@@ -1,7 +1,8 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
-import { getConsumptionRecord } from '../../api/wallet';
+import { useQuery } from '../../api/useQuery';
+import { consumptionRecordQuery } from '../../api/wallet';
 import type { PageProps } from '../../core/routes/types';
 import { formatDate } from '../../core/utils/date';
 import { type NetBarModel, type NetBarRecord, recordAmount } from '../../models';
@@ -10,7 +11,6 @@ import { AppText } from '../../ui/AppText';
 import { Image } from '../../ui/image';
 import { sh, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
-import { usePageOperations } from '../../ui/usePageOperations';
 import { GREY_TEXT, PAGE_GREY, PLAIN_BORDER } from './wallet-style';
 
 /** Days back from today that the records cover (three years of 365 days). */
@@ -124,25 +124,12 @@ export function RechargeRecordView({ netbar, records, loaded }: RechargeRecordVi
 
 /** The balance movements of one netbar over the last three years, newest first as sent. */
 export function RechargeRecordPage({ arg }: PageProps<'/rechargeRecordPage'>) {
-  const ops = usePageOperations();
   const [netbar] = useState<NetBarModel | undefined>(arg);
-  const [records, setRecords] = useState<NetBarRecord[]>([]);
-  const [loaded, setLoaded] = useState(false);
+  const [period] = useState(() => recordPeriod(new Date()));
+  // A refusal or an answer that does not decode shows the empty state.
+  const records = useQuery(consumptionRecordQuery({ netbar: netbar?.netBar ?? '', ...period }));
 
-  useEffect(() => {
-    const { start, end } = recordPeriod(new Date());
-    void ops.latest(
-      'records',
-      () => getConsumptionRecord({ netbar: netbar?.netBar ?? '', start, end }),
-      (result) => {
-        setLoaded(true);
-        // A refusal or an answer that does not decode shows the empty state.
-        if (result.kind === 'ok') setRecords(result.data);
-      },
-    );
-  }, [ops, netbar]);
-
-  return <RechargeRecordView netbar={netbar} records={records} loaded={loaded} />;
+  return <RechargeRecordView netbar={netbar} records={records.data ?? []} loaded={records.settled} />;
 }
 
 const styles = StyleSheet.create({
