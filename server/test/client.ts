@@ -30,8 +30,8 @@ export interface CallOptions {
 /** A client that speaks the app's protocol, built on the shared protocol package. */
 export class TestClient {
   token = '';
-  /** Lets signIn wait out the SMS resend limit on a test clock. */
-  skipWait?: (ms: number) => void;
+  /** Lets signIn wait out the SMS resend limit on a test clock (billing what fell due meanwhile). */
+  skipWait?: (ms: number) => Promise<void>;
   clientId = '';
   imei = '';
 
@@ -93,7 +93,7 @@ export class TestClient {
     if (!this.token) await this.deviceLogin();
     let sms = await this.post('api/account/sms', { mobile });
     if (sms.envelope.code === 429 && this.skipWait) {
-      this.skipWait(61_000);
+      await this.skipWait(61_000);
       sms = await this.post('api/account/sms', { mobile });
     }
     if (sms.envelope.code !== 200) throw new Error(`sms: ${sms.envelope.msg}`);
@@ -170,14 +170,16 @@ export async function testServer(options: CreateOptions = {}): Promise<TestServe
     checkAnswer: strictAnswer,
     ...options,
   });
+  // Billing runs on its own each second too: a clock moved without it would leave minutes due
+  // that the timer then takes at some moment in the middle of a test.
+  const advance = async (ms: number) => {
+    offset += ms;
+    await s.tick(true);
+  };
   return Object.assign(s, {
     now,
-    advance: async (ms: number) => {
-      offset += ms;
-      await s.tick(true);
-    },
-    client: () =>
-      Object.assign(new TestClient(s.url, now), { skipWait: (ms: number) => void (offset += ms) }),
+    advance,
+    client: () => Object.assign(new TestClient(s.url, now), { skipWait: advance }),
   });
 }
 
