@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { DEV_COUNTER_PASS, openDb } from '@muqi/server';
 
 import { startCluster } from '../server/scripts/pg-cluster.mjs';
+import { listeningPort } from './server-port';
 import { call, type Login, signInOnDevServer } from './signed-client';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
@@ -36,16 +37,7 @@ async function startInstance(env: Record<string, string>): Promise<Instance> {
     env: { ...process.env, PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on [^:]+:(\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  child.stdout.resume();
+  const port = await listeningPort(child);
   return { port, child };
 }
 

@@ -11,6 +11,7 @@ import readline from 'node:readline';
 import type { Readable, Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
+import { listeningPort } from './server-port';
 import { call, type Login, signInOnDevServer } from './signed-client';
 
 const median = (values: number[]) => {
@@ -44,16 +45,7 @@ async function startServerProcess() {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on [^:]+:(\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  child.stdout.resume();
+  const port = await listeningPort(child);
   return {
     port,
     pid: child.pid!,
