@@ -181,4 +181,13 @@ describe('loads and invalidations', () => {
     expect(waiting).toHaveLength(2);
     expect(queryCache.isFresh(query)).toBe(false);
   });
+
+  it('hears any event a query names, not only the ones the cache listened to before', async () => {
+    const { query, waiting } = scripted();
+    const named = { ...query, reloadOn: { loginSuccess: () => ({}) } };
+    queryCache.subscribe(named, () => {});
+    EventBusUtils.getInstance().fire({ name: 'loginSuccess' });
+    await flush();
+    expect(waiting).toHaveLength(1);
+  });
 });

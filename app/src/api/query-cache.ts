@@ -40,7 +40,10 @@ interface Entry {
 export const START_ANSWER_MAX_AGE_MS = 15_000;
 
 const EMPTY: QueryView<never> = { data: undefined, settled: false };
-const WATCHED: EventName[] = ['Login', 'Mine', 'barnet', 'myCoupon', 'personalMine'];
+// The events that may mean another login, and with them every event a known query reloads on:
+// a query naming a new event is heard without a list kept by hand.
+const BASE_WATCHED: EventName[] = ['Login', 'Mine', 'barnet', 'myCoupon', 'personalMine'];
+const watched = new Set<EventName>(BASE_WATCHED);
 
 // Another token or client id is another account: its answers are not ours to show.
 const currentLogin = () =>
@@ -83,7 +86,10 @@ function entryOf(key: string): Entry {
 
 function know(query: Query<unknown>): void {
   queries.set(query.key, query);
-  stopWatching ??= EventBusUtils.getInstance().on(WATCHED, (event) => onEvent(event.name));
+  for (const name of Object.keys(query.reloadOn ?? {})) watched.add(name as EventName);
+  stopWatching ??= EventBusUtils.getInstance().listen((event) => {
+    if (watched.has(event.name)) onEvent(event.name);
+  });
 }
 
 function onEvent(name: EventName): void {
@@ -235,6 +241,8 @@ export const queryCache = {
   clear(): void {
     forgetAll();
     queries.clear();
+    watched.clear();
+    BASE_WATCHED.forEach((name) => watched.add(name));
     stopWatching?.();
     stopWatching = undefined;
   },
