@@ -24,6 +24,8 @@ const ANDROID_TESTS = [
   'src/pages/mine/LogoutPage.test.tsx',
   'src/pages/login/LoginPhonePage.test.tsx',
   'src/pages/scan/scan-gate.test.tsx',
+  // The phone's HTTP transport (XMLHttpRequest).
+  'src/core/api/transport.test.ts',
   // The phone side is Android's alone.
   'src/phone-side/phone-roads.test.tsx',
   'src/phone-side/PhoneNativeSide.test.tsx',
