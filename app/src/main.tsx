@@ -38,6 +38,7 @@ import { SpHelper } from './core/storage';
 import { ToastUtils } from './core/utils/ToastUtils';
 import { createNativeSide } from './native-side';
 import { ErrorPage } from './pages/error/ErrorPage';
+import { startSplashRoad } from './pages/splash/SplashPage';
 import { keepAwake, links } from './platform';
 import { platformCryptoEngine } from './platform/crypto-engine/crypto-engine';
 import { installPageLinks, MAIN_ROUTE, routeAddresses, routeTable } from './routes';
@@ -220,15 +221,35 @@ export function App({ initialStack = START }: AppProps) {
 
 const screenOptions = { headerShown: false, contentStyle: { backgroundColor: colors.page } } as const;
 
-/** Start-up: wake lock, the store opening in the background, the error host, then the root. */
+/** How long the first frame may wait for the start road to send its requests. */
+const FIRST_FRAME_WAIT_MS = 100;
+
+/**
+ * Start-up: wake lock, the store opening in the background, the error host, the splash's road,
+ * then the root. The road's first steps draw nothing: on the web the first frame is made once
+ * they are done, while its requests travel (the page's start-up artwork shows meanwhile). A
+ * phone registers the root at once, as its native side expects.
+ */
 export function startApp(): void {
   installGlobalErrorHandlers(logError);
   setPlatformTransport(createNativeSide());
   void keepAwake.activate();
   SpHelper.init().catch((error: unknown) => logError('startup', error));
-  // Only the web fetches pages apart; elsewhere their code is in the bundle and is made ready now.
-  if (Platform.OS !== 'web') preloadPages().catch((error: unknown) => logError('load', error));
-  registerRootComponent(App);
+  const roadWaits = startSplashRoad();
+  if (Platform.OS !== 'web') {
+    // Only the web fetches pages apart; elsewhere their code is in the bundle and is made ready now.
+    preloadPages().catch((error: unknown) => logError('load', error));
+    registerRootComponent(App);
+    return;
+  }
+  let drawn = false;
+  const draw = () => {
+    if (drawn) return;
+    drawn = true;
+    registerRootComponent(App);
+  };
+  setTimeout(draw, FIRST_FRAME_WAIT_MS);
+  void roadWaits.then(draw);
 }
 
 const styles = StyleSheet.create({

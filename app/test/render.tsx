@@ -30,6 +30,8 @@ export interface RenderPageOptions {
   server?: FakeServer;
   /** The native side the page talks to (a FakeNativeSide: its install() also hosts the native views). */
   native?: NativeTransport & { install?(): () => void };
+  /** Runs once the fakes are in place, before the root is drawn; awaited. */
+  beforeRender?: () => unknown;
 }
 
 export interface RenderedPage extends RenderResult {
@@ -84,6 +86,7 @@ export async function renderPage(
     cleanups.push(() => setNativeTransport(undefined));
   }
   cleanups.push(installGlobalErrorHandlers(logError));
+  await options.beforeRender?.();
 
   const screen = await render(<App initialStack={stack} />);
   return {

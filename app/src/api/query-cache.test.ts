@@ -119,6 +119,55 @@ describe("the customer's netbars asked ahead by the splash", () => {
   });
 });
 
+describe('an answer sent ahead that has come before its page opens', () => {
+  const NB = [{ netBar: 'NB1001' }];
+
+  it('is taken at once by the first page, which then asks nothing', async () => {
+    server.on('api/netbar/my', { code: 200, data: NB });
+    sendMyNetbarsAhead();
+    await flush();
+    const heard = jest.fn();
+    const stop = queryCache.subscribe(myNetbarsQuery, heard);
+    expect(queryCache.takeAnswered(myNetbarsQuery)).toBe(true);
+    expect(queryCache.view(myNetbarsQuery).data).toEqual([expect.objectContaining({ netBar: 'NB1001' })]);
+    expect(queryCache.isFresh(myNetbarsQuery)).toBe(true);
+    await flush();
+    expect(heard).toHaveBeenCalled();
+    // Taken once.
+    expect(queryCache.takeAnswered(myNetbarsQuery)).toBe(false);
+    stop();
+    expect(server.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['not yet come', async () => {}, { code: 200, data: NB }],
+    ['refused', flush, { code: 500, msg: '列表繁忙' }],
+    [
+      'too old',
+      async () => {
+        await flush();
+        now += START_ANSWER_MAX_AGE_MS + 1;
+      },
+      { code: 200, data: NB },
+    ],
+    [
+      'under another login',
+      async () => {
+        await flush();
+        SpHelper.putStorage('Token', 'tok-2');
+      },
+      { code: 200, data: NB },
+    ],
+  ])("%s: left to the page's own load", async (_when, meanwhile, answer) => {
+    server.on('api/netbar/my', answer);
+    sendMyNetbarsAhead();
+    await meanwhile();
+    expect(queryCache.takeAnswered(myNetbarsQuery)).toBe(false);
+    expect(queryCache.view(myNetbarsQuery).data).toBeUndefined();
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
 describe('loads and invalidations', () => {
   it('keeps the newest answer when an older one arrives later', async () => {
     const { query, answer } = scripted();

@@ -25,6 +25,8 @@ interface Ahead {
   call: AheadCall<unknown>;
   at: number;
   settled: boolean;
+  /** The answer, once it has come. */
+  result?: ApiResult<unknown>;
 }
 
 interface Entry {
@@ -214,8 +216,32 @@ export const queryCache = {
     const entry = entryOf(query.key);
     entry.ahead?.call.drop();
     const ahead: Ahead = { call: callAhead(query.fetch), at: Date.now(), settled: false };
-    void ahead.call.answer.then(() => (ahead.settled = true));
+    void ahead.call.answer.then((result) => {
+      ahead.settled = true;
+      ahead.result = result;
+    });
     entry.ahead = ahead;
+  },
+
+  /**
+   * The first load of a page taken at once when the request sent ahead has already brought a good
+   * answer: the page's first frame shows it. True when it was taken (the page need not load).
+   */
+  takeAnswered(query: Query<unknown>): boolean {
+    if (login !== currentLogin()) return false;
+    const entry = entries.get(query.key);
+    const ahead = entry?.ahead;
+    if (!entry || ahead?.result?.kind !== 'ok') return false;
+    const age = Date.now() - ahead.at;
+    if (age < 0 || age > query.staleMs) return false;
+    entry.ahead = undefined;
+    ahead.call.release();
+    entry.ticket += 1;
+    entry.at = Date.now();
+    // Taken while a page is drawn: the other pages of the key hear of it after that.
+    entry.view = { data: ahead.result.data, settled: true };
+    queueMicrotask(() => notify(query.key));
+    return true;
   },
 
   /** The request sent ahead will not be taken (the start went another way). */

@@ -32,6 +32,10 @@ export function useQuery<T>(query: Query<T>, options: QueryOptions = {}): QueryS
   const events = options.reloadOn?.join('|');
   // Changes reach the page as ordinary state updates, batched and drawn like any other, so a
   // page's first frame is not held back by its answers.
+  const enabled = options.enabled ?? true;
+  const always = options.refresh === 'always';
+  // An answer sent ahead that has come already is this page's first load, drawn in its first frame.
+  const [openTaken] = useState(() => enabled && queryCache.takeAnswered(query as Query<unknown>));
   const [seen, setSeen] = useState(() => ({ key, view: queryCache.view(query) }));
   useEffect(() => {
     const sync = () => {
@@ -46,11 +50,13 @@ export function useQuery<T>(query: Query<T>, options: QueryOptions = {}): QueryS
     );
   }, [key, events]);
   const view = seen.key === key ? seen.view : queryCache.view(query);
-  const enabled = options.enabled ?? true;
-  const always = options.refresh === 'always';
   const open = useRef(options.open);
+  const opened = useRef(openTaken);
   useEffect(() => {
     if (!enabled) return;
+    const taken = opened.current;
+    opened.current = false;
+    if (taken) return;
     if (always || !queryCache.isFresh(latest.current as Query<unknown>)) {
       void queryCache.fetch(latest.current, open.current);
     }

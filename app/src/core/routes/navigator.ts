@@ -136,6 +136,10 @@ export const navigator = {
    * with undefined when nothing opened.
    */
   replaceEntry<N extends RouteName>(rid: string, name: N, ...args: RouteArgList<N>): Promise<unknown> {
+    // A page done before the navigator is ready (a start road whose answers came first) waits for it.
+    if (!navigationRef.isReady()) {
+      return new Promise((resolve) => run(() => resolve(navigator.replaceEntry(rid, name, ...args))));
+    }
     const state = rootState();
     const index = state
       ? state.routes.findIndex((route) => (route.params as RouteParams | undefined)?.rid === rid)

@@ -33,6 +33,53 @@ const MOVED_BY_CLIENT = new Set<ApiProblem>(['connection', 'timeout', 'http', 't
 
 const NO_FACTS: DeviceFacts = { imei: '', oaid: '', model: '', deviceBand: '', osVersion: '' };
 
+/** What the road needs of its splash page. */
+type RoadPage = Pick<PageOperations, 'alive' | 'live' | 'replacePage'>;
+
+/** What the road shows on its splash: the advertisement, or the retry offer (null takes it away). */
+interface RoadScreen {
+  showAd(): void;
+  stuck(retry: (() => void) | null): void;
+}
+
+/**
+ * The page of a road begun before its splash is drawn. Its first steps (channel, store, network,
+ * device facts) draw nothing and go on at once; whatever comes after an answer, a dialog or a
+ * page change waits until the splash is on screen, so the customer sees the same start.
+ */
+class PageToCome implements RoadPage {
+  private page: RoadPage | undefined;
+  private markDrawn!: () => void;
+  readonly drawn = new Promise<void>((resolve) => (this.markDrawn = resolve));
+
+  constructor(private readonly onWait: () => void) {}
+
+  attach(page: RoadPage): void {
+    this.page = page;
+    this.markDrawn();
+  }
+
+  alive(): boolean {
+    return this.page ? this.page.alive() : true;
+  }
+
+  live<T>(work: Promise<T>): Promise<T> {
+    this.onWait();
+    if (this.page) return this.page.live(work);
+    // Both outcomes handled at once: a failure before the splash is drawn is not left unhandled.
+    return work.then(
+      (value) => this.drawn.then(() => this.page!.live(Promise.resolve(value))),
+      (error: unknown) => this.drawn.then(() => this.page!.live(Promise.reject(error))),
+    );
+  }
+
+  replacePage: RoadPage['replacePage'] = (name, ...args) => {
+    this.onWait();
+    if (this.page) this.page.replacePage(name, ...args);
+    else void this.drawn.then(() => this.page!.replacePage(name, ...args));
+  };
+}
+
 /**
  * The start-up road of one splash: channel, consent, network, device facts, guest login, account
  * check, advertising, the optional splash ad and the counters, then the main shell. Everything
@@ -53,11 +100,18 @@ class SplashFlow {
   private refusals = 0;
 
   constructor(
-    private readonly page: Pick<PageOperations, 'alive' | 'live' | 'replacePage'>,
-    private readonly onShowAd: () => void,
-    /** The road is stuck: the page offers `retry` to the customer (null takes the offer away). */
-    private readonly onStuck: (retry: (() => void) | null) => void = () => {},
+    private readonly page: RoadPage,
+    private screen: RoadScreen,
+    /** Resolves once the splash is on screen (a road begun before it waits there for dialogs). */
+    private readonly drawn: Promise<void> = Promise.resolve(),
+    /** The road waits for something outside: an answer, a dialog, a retry later. */
+    private readonly onWait: () => void = () => {},
   ) {}
+
+  /** The splash drawn for a road begun before it: from now on the road shows on it. */
+  showOn(screen: RoadScreen): void {
+    this.screen = screen;
+  }
 
   private get gone(): boolean {
     return this.closed || !this.page.alive();
@@ -88,13 +142,14 @@ class SplashFlow {
 
   private offerRetry(step: () => Promise<void>): void {
     if (this.gone) return;
-    this.onStuck(() => {
-      this.onStuck(null);
+    this.screen.stuck(() => {
+      this.screen.stuck(null);
       if (!this.gone) void step();
     });
   }
 
   private wait(ms: number): Promise<void> {
+    if (ms >= RETRY_MS) this.onWait();
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.timers.delete(timer);
@@ -118,6 +173,9 @@ class SplashFlow {
     if (!(await this.openStore())) return;
     const first = SpHelper.getStorage('first');
     if (first === undefined || first === true) {
+      this.onWait();
+      await this.drawn;
+      if (this.gone) return;
       const answer = await showPrivatePage();
       if (this.gone) return;
       if (answer === 'disagree') {
@@ -290,7 +348,7 @@ class SplashFlow {
     const isAd = answer.kind === 'ok' && isYes(answer.data?.isAd);
     SpHelper.putStorage('isAd', isAd);
     // With the ad the road goes on when the native side calls "dismiss".
-    if (isAd) this.onShowAd();
+    if (isAd) this.screen.showAd();
     else this.getMainInfo();
   }
 
@@ -310,6 +368,43 @@ class SplashFlow {
   }
 }
 
+/** The road the app began before its first frame, until the first splash takes it. */
+let early:
+  { flow: SplashFlow; page: PageToCome; held: { showAd: boolean; retry: (() => void) | null } } | undefined;
+
+/**
+ * Begins the first splash's road before anything is drawn, so that its requests are on their way
+ * while the first frame is made. Resolves once the road waits for something outside (an answer,
+ * the consent dialog, a retry later) or needs the screen: the moment to draw.
+ */
+export function startSplashRoad(): Promise<void> {
+  let waiting!: () => void;
+  const firstWait = new Promise<void>((resolve) => (waiting = resolve));
+  const page = new PageToCome(() => waiting());
+  const held = { showAd: false, retry: null as (() => void) | null };
+  const flow = new SplashFlow(
+    page,
+    { showAd: () => (held.showAd = true), stuck: (retry) => (held.retry = retry) },
+    page.drawn,
+    () => waiting(),
+  );
+  early = { flow, page, held };
+  void flow.showPrivate().finally(() => waiting());
+  return firstWait;
+}
+
+/** The early road for the splash being drawn, once. */
+function takeEarlyRoad(page: RoadPage, screen: RoadScreen): SplashFlow | undefined {
+  const taken = early;
+  early = undefined;
+  if (!taken) return undefined;
+  taken.flow.showOn(screen);
+  if (taken.held.showAd) screen.showAd();
+  if (taken.held.retry) screen.stuck(taken.held.retry);
+  taken.page.attach(page);
+  return taken.flow;
+}
+
 export function SplashPage() {
   const [showAd, setShowAd] = useState(false);
   const [retry, setRetry] = useState<(() => void) | null>(null);
@@ -320,15 +415,17 @@ export function SplashPage() {
   useEffect(() => (rid ? navigator.onLeave(rid, hideBootArtwork) : undefined), [rid]);
 
   // The road starts as the splash is committed, not after its first paint: its first steps draw
-  // nothing, and the picture is on screen already (the page's start-up artwork shows it).
+  // nothing, and the picture is on screen already (the page's start-up artwork shows it). The
+  // app's first splash takes the road the app began before its first frame.
   useLayoutEffect(() => {
-    const flow = new SplashFlow(
-      page,
-      () => setShowAd(true),
-      (offer) => setRetry(() => offer),
-    );
+    const screen: RoadScreen = {
+      showAd: () => setShowAd(true),
+      stuck: (offer) => setRetry(() => offer),
+    };
+    const begun = takeEarlyRoad(page, screen);
+    const flow = begun ?? new SplashFlow(page, screen);
     const stopFlash = FlashHelper.onDismiss(() => flow.getMainInfo());
-    void flow.showPrivate();
+    if (!begun) void flow.showPrivate();
     return () => {
       stopFlash();
       flow.dispose();

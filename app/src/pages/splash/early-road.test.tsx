@@ -1,0 +1,92 @@
+// The first splash's road begun by the app before its first frame.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { restartStorage } from '../../../test/device-storage';
+import { FakeNativeSide } from '../../../test/fake-native';
+import { setupFakeServer } from '../../../test/fake-server';
+import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
+import { renderPage } from '../../../test/render';
+import { resetAppState } from '../../core/app-state';
+import { navigator } from '../../core/routes/navigator';
+import { SpHelper, type StoredValues } from '../../core/storage';
+import { startSplashRoad } from './SplashPage';
+
+const server = setupFakeServer();
+let devices: FakeDevices & { uninstall(): void };
+let native: FakeNativeSide;
+
+const stub = (name: string) => () => <Text>{`stub ${name}`}</Text>;
+const PAGES = { '/main': stub('/main'), '/network': stub('/network') };
+
+async function store(values: Partial<StoredValues>) {
+  await SpHelper.init();
+  for (const [key, value] of Object.entries(values)) {
+    SpHelper.putStorage(key as keyof StoredValues, value as never);
+  }
+}
+
+const start = () => renderPage('/', undefined, { server, native, pages: PAGES });
+
+async function reachMain() {
+  await waitFor(() => expect(navigator.currentRouteName()).toBe('/main'));
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  devices = installFakeDevices();
+  native = new FakeNativeSide();
+  server
+    .on('api/account/info', { code: 200 })
+    .on('api/app/version', { code: 200, data: { isAd: 0, versionNo: '1.0.0' } })
+    .on('api/netbar/my', { code: 200, data: [] });
+});
+
+afterEach(() => {
+  devices.uninstall();
+  resetAppState();
+  jest.restoreAllMocks();
+});
+
+describe('a road begun before the first frame', () => {
+  const startEarly = () =>
+    renderPage('/', undefined, {
+      server,
+      native,
+      pages: PAGES,
+      beforeRender: async () => {
+        await startSplashRoad();
+        // What went out before anything was drawn.
+        sentBeforeFrame = server.calls.map((c) => c.path);
+      },
+    });
+  let sentBeforeFrame: string[] = [];
+
+  it("sends a returning customer's start requests before the splash is drawn, and goes on once it is", async () => {
+    await store({ first: false, Token: 'tok' });
+    await startEarly();
+    expect(sentBeforeFrame).toEqual(['api/account/info', 'api/app/version', 'api/netbar/my']);
+    await reachMain();
+    expect(server.calls).toHaveLength(3);
+    expect(native.callsOf('config')).toHaveLength(1);
+  });
+
+  it('waits for the splash before the consent dialog, and the answer goes on as usual', async () => {
+    await startEarly();
+    expect(sentBeforeFrame).toEqual([]);
+    await fireEvent.press(await screen.findByText('同意'));
+    await reachMain();
+    expect(SpHelper.getStorage('first')).toBe(false);
+  });
+
+  it('is taken by the first splash only: a later splash runs a road of its own', async () => {
+    await store({ first: false, Token: 'tok' });
+    await startEarly();
+    await reachMain();
+    await restartStorage();
+    resetAppState();
+    await start();
+    await reachMain();
+    expect(server.callsTo('api/account/info')).toHaveLength(2);
+  });
+});
