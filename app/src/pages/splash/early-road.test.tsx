@@ -16,7 +16,11 @@ const server = setupFakeServer();
 let devices: FakeDevices & { uninstall(): void };
 let native: FakeNativeSide;
 
-const stub = (name: string) => () => <Text>{`stub ${name}`}</Text>;
+function stub(name: string) {
+  return function Stub() {
+    return <Text>{`stub ${name}`}</Text>;
+  };
+}
 const PAGES = { '/main': stub('/main'), '/network': stub('/network') };
 
 async function store(values: Partial<StoredValues>) {
