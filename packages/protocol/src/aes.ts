@@ -3,7 +3,9 @@
 // every call; blocks are worked on in place, with no allocation per block.
 
 // Each direction has its own tables and its own block loop: a shared loop would pay an index
-// offset on every lookup, and that shows on an engine without a JIT.
+// offset on every lookup, and that shows on an engine without a JIT. The state is read and
+// written as little-endian words (four loads a block instead of sixteen byte loads and their
+// shifts), so the tables and round keys hold each column with its first row in the low byte.
 const SBOX = new Uint8Array(256);
 const INV_SBOX = new Uint8Array(256);
 const TE0 = new Int32Array(256);
@@ -38,17 +40,17 @@ const mul = (a: number, b: number) => (a && b ? EXP[(LOG[a] + LOG[b]) % 255] : 0
   }
   for (let x = 0; x < 256; x++) {
     const s = SBOX[x];
-    const e = (mul(s, 2) << 24) | (s << 16) | (s << 8) | mul(s, 3) | 0;
+    const e = mul(s, 2) | (s << 8) | (s << 16) | (mul(s, 3) << 24);
     TE0[x] = e;
-    TE1[x] = (e >>> 8) | (e << 24);
-    TE2[x] = (e >>> 16) | (e << 16);
-    TE3[x] = (e >>> 24) | (e << 8);
+    TE1[x] = (e << 8) | (e >>> 24);
+    TE2[x] = (e << 16) | (e >>> 16);
+    TE3[x] = (e << 24) | (e >>> 8);
     const i = INV_SBOX[x];
-    const d = (mul(i, 14) << 24) | (mul(i, 9) << 16) | (mul(i, 13) << 8) | mul(i, 11) | 0;
+    const d = mul(i, 14) | (mul(i, 9) << 8) | (mul(i, 13) << 16) | (mul(i, 11) << 24);
     TD0[x] = d;
-    TD1[x] = (d >>> 8) | (d << 24);
-    TD2[x] = (d >>> 16) | (d << 16);
-    TD3[x] = (d >>> 24) | (d << 8);
+    TD1[x] = (d << 8) | (d >>> 24);
+    TD2[x] = (d << 16) | (d >>> 16);
+    TD3[x] = (d << 24) | (d >>> 8);
   }
 }
 
@@ -58,6 +60,8 @@ interface Schedule {
   enc: Int32Array;
   dec: Int32Array;
 }
+
+const swap = (w: number) => (w >>> 24) | ((w >>> 8) & 0xff00) | ((w & 0xff00) << 8) | (w << 24);
 
 const subWord = (w: number) =>
   (SBOX[w >>> 24] << 24) | (SBOX[(w >>> 16) & 255] << 16) | (SBOX[(w >>> 8) & 255] << 8) | SBOX[w & 255];
@@ -79,6 +83,7 @@ function expand(key: Uint8Array): Schedule {
     } else if (nk > 6 && i % nk === 4) t = subWord(t);
     enc[i] = enc[i - nk] ^ t;
   }
+  for (let i = 0; i < total; i++) enc[i] = swap(enc[i]);
   // The equivalent inverse cipher: round keys in reverse, the middle ones through InvMixColumns.
   const dec = new Int32Array(total);
   for (let r = 0; r <= rounds; r++) {
@@ -87,10 +92,10 @@ function expand(key: Uint8Array): Schedule {
       dec[4 * r + j] =
         r === 0 || r === rounds
           ? w
-          : TD0[SBOX[w >>> 24]] ^
-            TD1[SBOX[(w >>> 16) & 255]] ^
-            TD2[SBOX[(w >>> 8) & 255]] ^
-            TD3[SBOX[w & 255]];
+          : TD0[SBOX[w & 255]] ^
+            TD1[SBOX[(w >>> 8) & 255]] ^
+            TD2[SBOX[(w >>> 16) & 255]] ^
+            TD3[SBOX[w >>> 24]];
     }
   }
   return { key: key.slice(), rounds, enc, dec };
@@ -108,8 +113,8 @@ function scheduleFor(key: Uint8Array): Schedule {
   return (last = expand(key));
 }
 
-/** Encrypts the whole blocks of `b[0, end)` in place. */
-function encryptBlocks(k: Int32Array, rounds: number, b: Uint8Array, end: number): void {
+/** Encrypts whole blocks in place, as little-endian words. */
+function encryptBlocks(k: Int32Array, rounds: number, w: Int32Array): void {
   // The tables as locals: on an engine without a JIT a module binding costs a lookup per use.
   const t0 = TE0;
   const t1 = TE1;
@@ -121,45 +126,50 @@ function encryptBlocks(k: Int32Array, rounds: number, b: Uint8Array, end: number
   const k2 = k[2];
   const k3 = k[3];
   const last = 4 * rounds;
-  for (let o = 0; o < end; o += 16) {
-    let s0 = ((b[o] << 24) | (b[o + 1] << 16) | (b[o + 2] << 8) | b[o + 3]) ^ k0;
-    let s1 = ((b[o + 4] << 24) | (b[o + 5] << 16) | (b[o + 6] << 8) | b[o + 7]) ^ k1;
-    let s2 = ((b[o + 8] << 24) | (b[o + 9] << 16) | (b[o + 10] << 8) | b[o + 11]) ^ k2;
-    let s3 = ((b[o + 12] << 24) | (b[o + 13] << 16) | (b[o + 14] << 8) | b[o + 15]) ^ k3;
+  for (let q = 0; q < w.length; q += 4) {
+    let s0 = w[q] ^ k0;
+    let s1 = w[q + 1] ^ k1;
+    let s2 = w[q + 2] ^ k2;
+    let s3 = w[q + 3] ^ k3;
     for (let r = 4; r < last; r += 4) {
-      const u0 = t0[s0 >>> 24] ^ t1[(s1 >>> 16) & 255] ^ t2[(s2 >>> 8) & 255] ^ t3[s3 & 255] ^ k[r];
-      const u1 = t0[s1 >>> 24] ^ t1[(s2 >>> 16) & 255] ^ t2[(s3 >>> 8) & 255] ^ t3[s0 & 255] ^ k[r + 1];
-      const u2 = t0[s2 >>> 24] ^ t1[(s3 >>> 16) & 255] ^ t2[(s0 >>> 8) & 255] ^ t3[s1 & 255] ^ k[r + 2];
-      s3 = t0[s3 >>> 24] ^ t1[(s0 >>> 16) & 255] ^ t2[(s1 >>> 8) & 255] ^ t3[s2 & 255] ^ k[r + 3];
+      const u0 = t0[s0 & 255] ^ t1[(s1 >>> 8) & 255] ^ t2[(s2 >>> 16) & 255] ^ t3[s3 >>> 24] ^ k[r];
+      const u1 = t0[s1 & 255] ^ t1[(s2 >>> 8) & 255] ^ t2[(s3 >>> 16) & 255] ^ t3[s0 >>> 24] ^ k[r + 1];
+      const u2 = t0[s2 & 255] ^ t1[(s3 >>> 8) & 255] ^ t2[(s0 >>> 16) & 255] ^ t3[s1 >>> 24] ^ k[r + 2];
+      s3 = t0[s3 & 255] ^ t1[(s0 >>> 8) & 255] ^ t2[(s1 >>> 16) & 255] ^ t3[s2 >>> 24] ^ k[r + 3];
       s0 = u0;
       s1 = u1;
       s2 = u2;
     }
-    const w0 = k[last];
-    const w1 = k[last + 1];
-    const w2 = k[last + 2];
-    const w3 = k[last + 3];
-    b[o] = box[s0 >>> 24] ^ (w0 >>> 24);
-    b[o + 1] = box[(s1 >>> 16) & 255] ^ (w0 >>> 16);
-    b[o + 2] = box[(s2 >>> 8) & 255] ^ (w0 >>> 8);
-    b[o + 3] = box[s3 & 255] ^ w0;
-    b[o + 4] = box[s1 >>> 24] ^ (w1 >>> 24);
-    b[o + 5] = box[(s2 >>> 16) & 255] ^ (w1 >>> 16);
-    b[o + 6] = box[(s3 >>> 8) & 255] ^ (w1 >>> 8);
-    b[o + 7] = box[s0 & 255] ^ w1;
-    b[o + 8] = box[s2 >>> 24] ^ (w2 >>> 24);
-    b[o + 9] = box[(s3 >>> 16) & 255] ^ (w2 >>> 16);
-    b[o + 10] = box[(s0 >>> 8) & 255] ^ (w2 >>> 8);
-    b[o + 11] = box[s1 & 255] ^ w2;
-    b[o + 12] = box[s3 >>> 24] ^ (w3 >>> 24);
-    b[o + 13] = box[(s0 >>> 16) & 255] ^ (w3 >>> 16);
-    b[o + 14] = box[(s1 >>> 8) & 255] ^ (w3 >>> 8);
-    b[o + 15] = box[s2 & 255] ^ w3;
+    w[q] =
+      (box[s0 & 255] |
+        (box[(s1 >>> 8) & 255] << 8) |
+        (box[(s2 >>> 16) & 255] << 16) |
+        (box[s3 >>> 24] << 24)) ^
+      k[last];
+    w[q + 1] =
+      (box[s1 & 255] |
+        (box[(s2 >>> 8) & 255] << 8) |
+        (box[(s3 >>> 16) & 255] << 16) |
+        (box[s0 >>> 24] << 24)) ^
+      k[last + 1];
+    w[q + 2] =
+      (box[s2 & 255] |
+        (box[(s3 >>> 8) & 255] << 8) |
+        (box[(s0 >>> 16) & 255] << 16) |
+        (box[s1 >>> 24] << 24)) ^
+      k[last + 2];
+    w[q + 3] =
+      (box[s3 & 255] |
+        (box[(s0 >>> 8) & 255] << 8) |
+        (box[(s1 >>> 16) & 255] << 16) |
+        (box[s2 >>> 24] << 24)) ^
+      k[last + 3];
   }
 }
 
-/** Decrypts the whole blocks of `b[0, end)` in place: the inverse rows run the other way round. */
-function decryptBlocks(k: Int32Array, rounds: number, b: Uint8Array, end: number): void {
+/** Decrypts whole blocks in place: the inverse rows shift the other way round. */
+function decryptBlocks(k: Int32Array, rounds: number, w: Int32Array): void {
+  // The tables as locals: on an engine without a JIT a module binding costs a lookup per use.
   const t0 = TD0;
   const t1 = TD1;
   const t2 = TD2;
@@ -170,41 +180,71 @@ function decryptBlocks(k: Int32Array, rounds: number, b: Uint8Array, end: number
   const k2 = k[2];
   const k3 = k[3];
   const last = 4 * rounds;
-  for (let o = 0; o < end; o += 16) {
-    let s0 = ((b[o] << 24) | (b[o + 1] << 16) | (b[o + 2] << 8) | b[o + 3]) ^ k0;
-    let s1 = ((b[o + 4] << 24) | (b[o + 5] << 16) | (b[o + 6] << 8) | b[o + 7]) ^ k1;
-    let s2 = ((b[o + 8] << 24) | (b[o + 9] << 16) | (b[o + 10] << 8) | b[o + 11]) ^ k2;
-    let s3 = ((b[o + 12] << 24) | (b[o + 13] << 16) | (b[o + 14] << 8) | b[o + 15]) ^ k3;
+  for (let q = 0; q < w.length; q += 4) {
+    let s0 = w[q] ^ k0;
+    let s1 = w[q + 1] ^ k1;
+    let s2 = w[q + 2] ^ k2;
+    let s3 = w[q + 3] ^ k3;
     for (let r = 4; r < last; r += 4) {
-      const u0 = t0[s0 >>> 24] ^ t1[(s3 >>> 16) & 255] ^ t2[(s2 >>> 8) & 255] ^ t3[s1 & 255] ^ k[r];
-      const u1 = t0[s1 >>> 24] ^ t1[(s0 >>> 16) & 255] ^ t2[(s3 >>> 8) & 255] ^ t3[s2 & 255] ^ k[r + 1];
-      const u2 = t0[s2 >>> 24] ^ t1[(s1 >>> 16) & 255] ^ t2[(s0 >>> 8) & 255] ^ t3[s3 & 255] ^ k[r + 2];
-      s3 = t0[s3 >>> 24] ^ t1[(s2 >>> 16) & 255] ^ t2[(s1 >>> 8) & 255] ^ t3[s0 & 255] ^ k[r + 3];
+      const u0 = t0[s0 & 255] ^ t1[(s3 >>> 8) & 255] ^ t2[(s2 >>> 16) & 255] ^ t3[s1 >>> 24] ^ k[r];
+      const u1 = t0[s1 & 255] ^ t1[(s0 >>> 8) & 255] ^ t2[(s3 >>> 16) & 255] ^ t3[s2 >>> 24] ^ k[r + 1];
+      const u2 = t0[s2 & 255] ^ t1[(s1 >>> 8) & 255] ^ t2[(s0 >>> 16) & 255] ^ t3[s3 >>> 24] ^ k[r + 2];
+      s3 = t0[s3 & 255] ^ t1[(s2 >>> 8) & 255] ^ t2[(s1 >>> 16) & 255] ^ t3[s0 >>> 24] ^ k[r + 3];
       s0 = u0;
       s1 = u1;
       s2 = u2;
     }
-    const w0 = k[last];
-    const w1 = k[last + 1];
-    const w2 = k[last + 2];
-    const w3 = k[last + 3];
-    b[o] = box[s0 >>> 24] ^ (w0 >>> 24);
-    b[o + 1] = box[(s3 >>> 16) & 255] ^ (w0 >>> 16);
-    b[o + 2] = box[(s2 >>> 8) & 255] ^ (w0 >>> 8);
-    b[o + 3] = box[s1 & 255] ^ w0;
-    b[o + 4] = box[s1 >>> 24] ^ (w1 >>> 24);
-    b[o + 5] = box[(s0 >>> 16) & 255] ^ (w1 >>> 16);
-    b[o + 6] = box[(s3 >>> 8) & 255] ^ (w1 >>> 8);
-    b[o + 7] = box[s2 & 255] ^ w1;
-    b[o + 8] = box[s2 >>> 24] ^ (w2 >>> 24);
-    b[o + 9] = box[(s1 >>> 16) & 255] ^ (w2 >>> 16);
-    b[o + 10] = box[(s0 >>> 8) & 255] ^ (w2 >>> 8);
-    b[o + 11] = box[s3 & 255] ^ w2;
-    b[o + 12] = box[s3 >>> 24] ^ (w3 >>> 24);
-    b[o + 13] = box[(s2 >>> 16) & 255] ^ (w3 >>> 16);
-    b[o + 14] = box[(s1 >>> 8) & 255] ^ (w3 >>> 8);
-    b[o + 15] = box[s0 & 255] ^ w3;
+    w[q] =
+      (box[s0 & 255] |
+        (box[(s3 >>> 8) & 255] << 8) |
+        (box[(s2 >>> 16) & 255] << 16) |
+        (box[s1 >>> 24] << 24)) ^
+      k[last];
+    w[q + 1] =
+      (box[s1 & 255] |
+        (box[(s0 >>> 8) & 255] << 8) |
+        (box[(s3 >>> 16) & 255] << 16) |
+        (box[s2 >>> 24] << 24)) ^
+      k[last + 1];
+    w[q + 2] =
+      (box[s2 & 255] |
+        (box[(s1 >>> 8) & 255] << 8) |
+        (box[(s0 >>> 16) & 255] << 16) |
+        (box[s3 >>> 24] << 24)) ^
+      k[last + 2];
+    w[q + 3] =
+      (box[s3 & 255] |
+        (box[(s2 >>> 8) & 255] << 8) |
+        (box[(s1 >>> 16) & 255] << 16) |
+        (box[s0 >>> 24] << 24)) ^
+      k[last + 3];
   }
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+const swapAll = (w: Int32Array) => {
+  for (let i = 0; i < w.length; i++) w[i] = swap(w[i]);
+};
+
+/** Runs a block loop over `b[0, end)` seen as words, through a copy when `b` is not word-aligned. */
+function onWords(
+  blocks: (k: Int32Array, rounds: number, w: Int32Array) => void,
+  k: Int32Array,
+  rounds: number,
+  b: Uint8Array,
+  end: number,
+): void {
+  if (b.byteOffset % 4 !== 0) {
+    const copy = b.slice(0, end);
+    onWords(blocks, k, rounds, copy, end);
+    b.set(copy);
+    return;
+  }
+  const w = new Int32Array(b.buffer, b.byteOffset, end >> 2);
+  if (!LITTLE_ENDIAN) swapAll(w);
+  blocks(k, rounds, w);
+  if (!LITTLE_ENDIAN) swapAll(w);
 }
 
 /**
@@ -217,7 +257,7 @@ export function aesEcbEncryptInPlace(key: Uint8Array, buf: Uint8Array, length: n
   const end = length + pad;
   if (buf.length < end) throw new Error('AES buffer too short for the padding');
   buf.fill(pad, length, end);
-  encryptBlocks(s.enc, s.rounds, buf, end);
+  onWords(encryptBlocks, s.enc, s.rounds, buf, end);
   return end;
 }
 
@@ -229,7 +269,7 @@ export function aesEcbDecryptInPlace(key: Uint8Array, buf: Uint8Array, length: n
   if (length === 0 || length % 16 !== 0 || length > buf.length)
     throw new Error('AES input is not whole blocks');
   const s = scheduleFor(key);
-  decryptBlocks(s.dec, s.rounds, buf, length);
+  onWords(decryptBlocks, s.dec, s.rounds, buf, length);
   const pad = buf[length - 1];
   if (pad < 1 || pad > 16) throw new Error('bad padding');
   for (let i = length - pad; i < length - 1; i++) if (buf[i] !== pad) throw new Error('bad padding');

@@ -20,6 +20,7 @@ import {
   utf8Decode,
   utf8Encode,
 } from '../src';
+import { aesEcbDecryptInPlace, aesEcbEncryptInPlace } from '../src/aes';
 import { base64Decode, base64Encode, base64UrlComponentBytes, urlComponentBase64Decode } from '../src/base64';
 import { md5 } from '../src/md5';
 import { nodeCryptoEngine } from '../src/node-engine';
@@ -391,5 +392,22 @@ describe('the codec building blocks', () => {
       expect(encryptText(t, KEY)).toBe(sealed);
       expect(decryptText(sealed, KEY)).toBe(t);
     }
+  });
+
+  it('AES in place: the bytes node makes, wherever the bytes sit in their buffer', () => {
+    const key = keyBytes(KEY);
+    const plain = Uint8Array.from({ length: 37 }, (_, i) => i * 7);
+    const c = createCipheriv('aes-256-ecb', key, null);
+    const expected = Buffer.concat([c.update(plain), c.final()]);
+    for (const offset of [0, 1, 4, 6]) {
+      const view = new Uint8Array(80).subarray(offset, offset + 48);
+      view.set(plain);
+      expect(aesEcbEncryptInPlace(key, view, plain.length)).toBe(48);
+      expect(Buffer.from(view).equals(expected)).toBe(true);
+      expect(aesEcbDecryptInPlace(key, view, 48)).toBe(plain.length);
+      expect(Array.from(view.subarray(0, plain.length))).toEqual(Array.from(plain));
+    }
+    expect(() => aesEcbEncryptInPlace(key, new Uint8Array(40), 37)).toThrow();
+    expect(() => aesEcbDecryptInPlace(key, new Uint8Array(40), 40)).toThrow();
   });
 });
