@@ -20,7 +20,7 @@ import {
   utf8Decode,
   utf8Encode,
 } from '../src';
-import { aesEcbDecryptInPlace, aesEcbEncryptInPlace } from '../src/aes';
+import { aesEcbDecrypt, aesEcbDecryptInPlace, aesEcbEncrypt, aesEcbEncryptInPlace } from '../src/aes';
 import { base64Decode, base64Encode, base64UrlComponentBytes, urlComponentBase64Decode } from '../src/base64';
 import { md5 } from '../src/md5';
 import { nodeCryptoEngine } from '../src/node-engine';
@@ -392,6 +392,23 @@ describe('the codec building blocks', () => {
       expect(encryptText(t, KEY)).toBe(sealed);
       expect(decryptText(sealed, KEY)).toBe(t);
     }
+  });
+
+  it('AES: the bytes node makes for every key length, and back', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(16, 24, 32).chain((n) => fc.uint8Array({ minLength: n, maxLength: n })),
+        fc.uint8Array({ maxLength: 80 }),
+        (key, plain) => {
+          const c = createCipheriv(`aes-${key.length * 8}-ecb`, key, null);
+          const expected = Buffer.concat([c.update(plain), c.final()]);
+          const sealed = aesEcbEncrypt(key, plain);
+          expect(Buffer.from(sealed).equals(expected)).toBe(true);
+          expect(Array.from(aesEcbDecrypt(key, sealed))).toEqual(Array.from(plain));
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 
   it('AES in place: the bytes node makes, wherever the bytes sit in their buffer', () => {
