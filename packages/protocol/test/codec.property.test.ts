@@ -369,6 +369,7 @@ describe('the codec building blocks', () => {
       'QUJ%C3%A9',
       'QUJé',
       'QU\u0100D',
+      'QU\u0142D',
       'QUJ%00',
     ])
       check(text);
