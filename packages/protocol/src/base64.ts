@@ -1,4 +1,4 @@
-import { asciiInto, charCodesToString } from './utf8';
+import { asciiInto, asciiToString } from './utf8';
 
 // Table-driven Base64 (standard alphabet, with padding). Decoding is strict: only the canonical
 // form of some bytes is accepted, so a payload has exactly one spelling on the wire.
@@ -45,7 +45,7 @@ const lettersLength = (n: number) => Math.ceil(n / 3) * 4;
 
 export function base64Encode(bytes: Uint8Array): string {
   const out = new Uint8Array(lettersLength(bytes.length));
-  return charCodesToString(out, writeLetters(bytes, out));
+  return asciiToString(out, writeLetters(bytes, out));
 }
 
 // The URL-component form of the three letters that need it ("%2B", "%2F", "%3D"): the two

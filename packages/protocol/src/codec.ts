@@ -8,7 +8,7 @@ import {
   writeUrlComponentLetters,
 } from './base64';
 import { md5, md5HexOfText } from './md5';
-import { charCodesToString, utf8Decode, utf8Encode, utf8EncodeInto } from './utf8';
+import { asciiToString, utf8Decode, utf8Encode, utf8EncodeInto } from './utf8';
 
 export type PayloadErrorKind = 'not-text' | 'not-base64' | 'bad-cipher' | 'not-json';
 
@@ -130,7 +130,7 @@ function encryptPortable(plain: string, payloadKey: string): string {
   const length = aesEcbEncryptInPlace(aesKey(payloadKey), sealed, utf8EncodeInto(plain, sealed));
   const letterRoom = urlComponentRoom(length);
   const letters = fitting((letterScratch = scratch(letterScratch, letterRoom)), letterRoom);
-  return charCodesToString(letters, writeUrlComponentLetters(sealed, length, letters));
+  return asciiToString(letters, writeUrlComponentLetters(sealed, length, letters));
 }
 
 /** AES-256-ECB with PKCS#7 over the UTF-8 text, then Base64, then URL-component encoding. */

@@ -17,6 +17,19 @@ export function charCodesToString(codes: Uint8Array | Uint16Array, length: numbe
   return out;
 }
 
+/** An ASCII text of `bytes[0, length)`: one native call where the engine has a TextDecoder. */
+export const asciiToString: (bytes: Uint8Array, length: number) => string = (() => {
+  if (typeof TextDecoder !== 'function') return charCodesToString;
+  try {
+    // Far cheaper than String.fromCharCode.apply on V8; ASCII reads the same in UTF-8.
+    const decoder = new TextDecoder();
+    if (decoder.decode(new Uint8Array([0x41, 0x2b, 0x25])) !== 'A+%') return charCodesToString;
+    return (bytes: Uint8Array, length: number) => decoder.decode(bytes.subarray(0, length));
+  } catch {
+    return charCodesToString;
+  }
+})();
+
 /** The loop form of utf8EncodeInto; a lone surrogate becomes U+FFFD, as every encoder does. */
 export function utf8EncodeIntoLoop(text: string, out: Uint8Array): number {
   const n = text.length;
