@@ -4,6 +4,7 @@ import { encryptText } from '@muqi/protocol';
 import type { Context } from 'hono';
 
 import { incomingOf } from './incoming';
+import { JsonText } from './json-text';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 const QUOTE = 34;
@@ -25,7 +26,7 @@ export function envelopeBytes(
 ): Buffer<ArrayBuffer> {
   const head = headOf(code, msg);
   if (data === null || data === undefined) return Buffer.from(`${head}null}`) as Buffer<ArrayBuffer>;
-  const sealed = encryptText(JSON.stringify(data), payloadKey);
+  const sealed = encryptText(data instanceof JsonText ? data.text : JSON.stringify(data), payloadKey);
   const headBytes = Buffer.byteLength(head);
   const out = Buffer.allocUnsafe(headBytes + sealed.length + 3) as Buffer<ArrayBuffer>;
   out.write(head, 0);
