@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { recordOf, recordsJson } from '../src/routes/wallet';
 import { activateMembership, getMembership } from '../src/services/netbars';
+import type { RecordValues } from '../src/services/records';
 import { snapshot, type TestClient, type TestServer, testServer } from './client';
 
 let server: TestServer;
@@ -161,12 +162,7 @@ describe('recharge', () => {
 
 describe('the records answer written as text', () => {
   const BEIJING_MIDNIGHT = Date.UTC(2024, 1, 28, 16); // 2024-02-29 00:00 in Beijing
-  const row = (name: string, money: number, giv: number, at: number) => ({
-    name,
-    money_cents: money,
-    giv_cents: giv,
-    created_at: at,
-  });
+  const row = (name: string, money: number, giv: number, at: number): RecordValues => [name, money, giv, at];
 
   it.each([
     ['none', []],

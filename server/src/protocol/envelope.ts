@@ -58,9 +58,10 @@ export function accepts(header: string | undefined, coding: 'br' | 'gzip'): bool
 
 // The sealed text repeats itself wherever the records do (equal plain blocks seal to equal
 // blocks), which both codings find. Brotli's fastest quality beats gzip's middle levels in size
-// and time; gzip below level 4 misses the longer repeats.
+// and time; gzip below level 4 misses the longer repeats. With the larger hash table (memLevel 9)
+// level 5 is both smaller and faster than level 4 with the default one.
 const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } };
-const GZIP = { level: 4 };
+const GZIP = { level: 5, memLevel: 9 };
 
 /** The answer's bytes for the wire and their coding, as the client accepts them. */
 export function wireBody(bytes: Buffer<ArrayBuffer>, acceptEncoding: string | undefined) {

@@ -14,7 +14,7 @@ import {
   requireNetbar,
 } from '../services/netbars';
 import { createOrder } from '../services/orders';
-import { type RecordRow, recordsBetween } from '../services/records';
+import { type RecordValues, recordsBetween } from '../services/records';
 import { paymentUrl, requireCustomer, route, type RouteDef } from './route';
 
 /** Records span at most this many days, so one request cannot ask for the whole table. */
@@ -64,11 +64,11 @@ export const walletRoutes: RouteDef[] = [
 type RecordData = z.output<typeof contract.consumptionRecord.answer>;
 
 /** One record as the app reads it. */
-export const recordOf = (r: RecordRow): RecordData[number] => ({
-  name: r.name,
-  createTime: formatDateTime(r.created_at),
-  money: yuan(r.money_cents),
-  givmoney: yuan(r.giv_cents),
+export const recordOf = ([name, money, giv, at]: RecordValues): RecordData[number] => ({
+  name,
+  createTime: formatDateTime(at),
+  money: yuan(money),
+  givmoney: yuan(giv),
 });
 
 /**
@@ -76,17 +76,17 @@ export const recordOf = (r: RecordRow): RecordData[number] => ({
  * three years run to thousands of rows. Numbers print as JSON prints them; a name goes through
  * JSON.stringify once for each distinct one (there are a few).
  */
-export function recordsJson(rows: readonly RecordRow[]): JsonText<RecordData> {
+export function recordsJson(rows: readonly RecordValues[]): JsonText<RecordData> {
   const names = new Map<string, string>();
   const timeOf = dateTimeWriter();
   let text = '[';
   for (let i = 0; i < rows.length; i++) {
-    const r = rows[i];
-    let name = names.get(r.name);
-    if (name === undefined) names.set(r.name, (name = JSON.stringify(r.name)));
+    const [label, money, giv, at] = rows[i];
+    let name = names.get(label);
+    if (name === undefined) names.set(label, (name = JSON.stringify(label)));
     text +=
-      `${i === 0 ? '' : ','}{"name":${name},"createTime":"${timeOf(r.created_at)}",` +
-      `"money":${JSON.stringify(yuan(r.money_cents))},"givmoney":${JSON.stringify(yuan(r.giv_cents))}}`;
+      `${i === 0 ? '' : ','}{"name":${name},"createTime":"${timeOf(at)}",` +
+      `"money":${JSON.stringify(yuan(money))},"givmoney":${JSON.stringify(yuan(giv))}}`;
   }
   return new JsonText(`${text}]`);
 }
