@@ -117,8 +117,8 @@ export function encryptTextBytes(plain: string, payloadKey: string): Uint8Array 
   return base64UrlComponentBytes(sealBytes(plain, payloadKey));
 }
 
-/** The reverse of encryptText; throws PayloadError for anything that is not a payload. */
-export function decryptText(encrypted: unknown, payloadKey: string): string {
+/** The sealed bytes of a payload: URL-decoded, then strict Base64; PayloadError for anything else. */
+export function sealedBytesOf(encrypted: unknown): Uint8Array {
   if (typeof encrypted !== 'string') throw new PayloadError('not-text', 'payload is not text');
   let b64: string;
   try {
@@ -128,15 +128,38 @@ export function decryptText(encrypted: unknown, payloadKey: string): string {
   }
   const cipher = decodeBase64(b64);
   if (cipher === null) throw new PayloadError('not-base64', 'payload is not Base64');
+  return cipher;
+}
+
+/** The text of decrypted bytes, which must be UTF-8. */
+export function plainTextOf(plain: Uint8Array): string {
+  const text = utf8Decode(plain);
+  if (text === null) throw new PayloadError('not-text', 'payload is not UTF-8 text');
+  return text;
+}
+
+/** The payload key as AES key bytes (32 bytes of UTF-8). */
+export const payloadKeyBytes = (payloadKey: string): Uint8Array => aesKey(payloadKey);
+
+/** The reverse of encryptText; throws PayloadError for anything that is not a payload. */
+export function decryptText(encrypted: unknown, payloadKey: string): string {
+  const cipher = sealedBytesOf(encrypted);
   let plain: Uint8Array;
   try {
     plain = engine.aesEcbDecrypt(aesKey(payloadKey), cipher);
   } catch {
     throw new PayloadError('bad-cipher', 'payload does not decrypt (length or padding)');
   }
-  const text = utf8Decode(plain);
-  if (text === null) throw new PayloadError('not-text', 'payload is not UTF-8 text');
-  return text;
+  return plainTextOf(plain);
+}
+
+/** JSON.parse of a payload's text; PayloadError when it is not JSON. */
+export function parsePayload(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new PayloadError('not-json', 'payload is not JSON');
+  }
 }
 
 export function encryptJson(value: unknown, payloadKey: string): string {
@@ -144,10 +167,5 @@ export function encryptJson(value: unknown, payloadKey: string): string {
 }
 
 export function decryptJson(encrypted: unknown, payloadKey: string): unknown {
-  const text = decryptText(encrypted, payloadKey);
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new PayloadError('not-json', 'payload is not JSON');
-  }
+  return parsePayload(decryptText(encrypted, payloadKey));
 }
