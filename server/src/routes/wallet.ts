@@ -2,7 +2,7 @@ import { contract } from '@muqi/protocol';
 import type * as z from 'zod/mini';
 
 import { toCents, yuan } from '../lib/money';
-import { DAY_MS, dateTimeWriter, formatDateTime, parseDay } from '../lib/time';
+import { dateTimeWriter, DAY_MS, formatDateTime, parseDay } from '../lib/time';
 import { CODES, fail } from '../protocol/errors';
 import { JsonText } from '../protocol/json-text';
 import {
@@ -14,7 +14,7 @@ import {
   requireNetbar,
 } from '../services/netbars';
 import { createOrder } from '../services/orders';
-import { type RecordValues, recordsBetween } from '../services/records';
+import { recordsBetween, type RecordValues } from '../services/records';
 import { paymentUrl, requireCustomer, route, type RouteDef } from './route';
 
 /** Records span at most this many days, so one request cannot ask for the whole table. */
