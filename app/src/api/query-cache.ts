@@ -12,6 +12,11 @@ export interface Query<T> {
   fetch(options: CallOptions): Promise<ApiResult<T>>;
   /** The events after which the answer is old, each with the options of the reload it causes. */
   reloadOn?: Partial<Record<EventName, () => CallOptions>>;
+  /**
+   * Forgotten as soon as no page shows it: each opening of its page shows only its own answer,
+   * and a long list is not held after its page has gone.
+   */
+  forgetUnwatched?: boolean;
 }
 
 /** What a page shows of a query: its last good answer. */
@@ -233,7 +238,10 @@ export const queryCache = {
     set.set(fn, reloadOn);
     return () => {
       set.delete(fn);
-      if (set.size === 0) listeners.delete(query.key);
+      if (set.size > 0) return;
+      listeners.delete(query.key);
+      // A load still running finds its entry gone and applies nothing.
+      if (query.forgetUnwatched) entries.delete(query.key);
     };
   },
 

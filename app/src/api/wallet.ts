@@ -16,5 +16,7 @@ export const getConsumptionRecord = (query: RequestFor<'consumptionRecord'>, opt
 export const consumptionRecordQuery = (query: RequestFor<'consumptionRecord'>): Query<NetBarRecord[]> => ({
   key: `consumptionRecord ${query.netbar} ${query.start} ${query.end}`,
   staleMs: 0,
+  // Loaded once per opening: an earlier opening's list is never shown before this one's answer.
+  forgetUnwatched: true,
   fetch: (options) => getConsumptionRecord(query, options),
 });

@@ -151,8 +151,8 @@ export function encryptTextBytes(plain: string, payloadKey: string): Uint8Array 
   return base64UrlComponentBytes(sealBytes(plain, payloadKey));
 }
 
-/** The reverse of encryptText; throws PayloadError for anything that is not a payload. */
-export function decryptText(encrypted: unknown, payloadKey: string): string {
+/** The sealed bytes of a payload: URL-decoded, then strict Base64; PayloadError for anything else. */
+export function sealedBytesOf(encrypted: unknown): Uint8Array {
   if (typeof encrypted !== 'string') throw new PayloadError('not-text', 'payload is not text');
   const portable = engine === portableEngine;
   let cipher: Uint8Array | null;
@@ -171,6 +171,22 @@ export function decryptText(encrypted: unknown, payloadKey: string): string {
     cipher = urlComponentBase64Decode(encrypted, portable ? openScratch : NO_SCRATCH);
   }
   if (cipher === null) throw new PayloadError('not-base64', 'payload is not Base64');
+  return cipher;
+}
+
+/** The text of decrypted bytes, which must be UTF-8. */
+export function plainTextOf(plain: Uint8Array): string {
+  const text = utf8Decode(plain);
+  if (text === null) throw new PayloadError('not-text', 'payload is not UTF-8 text');
+  return text;
+}
+
+/** The payload key as AES key bytes (32 bytes of UTF-8). */
+export const payloadKeyBytes = (payloadKey: string): Uint8Array => aesKey(payloadKey);
+
+/** The reverse of encryptText; throws PayloadError for anything that is not a payload. */
+export function decryptText(encrypted: unknown, payloadKey: string): string {
+  const cipher = sealedBytesOf(encrypted);
   let plain: Uint8Array;
   try {
     const key = aesKey(payloadKey);
@@ -180,9 +196,16 @@ export function decryptText(encrypted: unknown, payloadKey: string): string {
   } catch {
     throw new PayloadError('bad-cipher', 'payload does not decrypt (length or padding)');
   }
-  const text = utf8Decode(plain);
-  if (text === null) throw new PayloadError('not-text', 'payload is not UTF-8 text');
-  return text;
+  return plainTextOf(plain);
+}
+
+/** JSON.parse of a payload's text; PayloadError when it is not JSON. */
+export function parsePayload(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new PayloadError('not-json', 'payload is not JSON');
+  }
 }
 
 export function encryptJson(value: unknown, payloadKey: string): string {
@@ -190,10 +213,5 @@ export function encryptJson(value: unknown, payloadKey: string): string {
 }
 
 export function decryptJson(encrypted: unknown, payloadKey: string): unknown {
-  const text = decryptText(encrypted, payloadKey);
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new PayloadError('not-json', 'payload is not JSON');
-  }
+  return parsePayload(decryptText(encrypted, payloadKey));
 }

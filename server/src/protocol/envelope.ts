@@ -4,6 +4,7 @@ import { encryptText } from '@muqi/protocol';
 import type { Context } from 'hono';
 
 import { incomingOf } from './incoming';
+import { JsonText } from './json-text';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 const QUOTE = 34;
@@ -25,7 +26,7 @@ export function envelopeBytes(
 ): Buffer<ArrayBuffer> {
   const head = headOf(code, msg);
   if (data === null || data === undefined) return Buffer.from(`${head}null}`) as Buffer<ArrayBuffer>;
-  const sealed = encryptText(JSON.stringify(data), payloadKey);
+  const sealed = encryptText(data instanceof JsonText ? data.text : JSON.stringify(data), payloadKey);
   const headBytes = Buffer.byteLength(head);
   const out = Buffer.allocUnsafe(headBytes + sealed.length + 3) as Buffer<ArrayBuffer>;
   out.write(head, 0);
@@ -57,9 +58,10 @@ export function accepts(header: string | undefined, coding: 'br' | 'gzip'): bool
 
 // The sealed text repeats itself wherever the records do (equal plain blocks seal to equal
 // blocks), which both codings find. Brotli's fastest quality beats gzip's middle levels in size
-// and time; gzip below level 4 misses the longer repeats.
+// and time; gzip below level 4 misses the longer repeats. With the larger hash table (memLevel 9)
+// level 5 is both smaller and faster than level 4 with the default one.
 const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } };
-const GZIP = { level: 4 };
+const GZIP = { level: 5, memLevel: 9 };
 
 /** The answer's bytes for the wire and their coding, as the client accepts them. */
 export function wireBody(bytes: Buffer<ArrayBuffer>, acceptEncoding: string | undefined) {

@@ -1,6 +1,5 @@
 import {
   buildHeaders as buildHeaderMap,
-  decryptJson,
   endpoints,
   type Envelope,
   isEnvelopeObject,
@@ -21,6 +20,7 @@ import { SpHelper } from '../storage';
 import { ToastUtils } from '../utils/ToastUtils';
 import { ApiError } from './ApiError';
 import { httpClient } from './client';
+import { decryptData } from './decrypt-data';
 import { applyEffect, type EffectHold } from './EffectHold';
 import { requestEffects } from './effects';
 import { randomBytes } from './random-bytes';
@@ -137,7 +137,7 @@ export async function safeRequest<T = unknown>(
 
   if (envelope.data !== null && envelope.data !== undefined) {
     try {
-      envelope.data = decryptJson(envelope.data, settings.payloadKey);
+      envelope.data = await decryptData(envelope.data, settings.payloadKey);
     } catch (error) {
       if (!(error instanceof PayloadError)) throw error;
       // The envelope still goes to the caller, with `data` as it came.

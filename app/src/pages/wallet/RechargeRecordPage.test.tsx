@@ -3,6 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { createFakeServer, type FakeAnswer } from '../../../test/fake-server';
 import { endPageTest, flushTimers, type InstalledDevices, startPageTest } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
+import { navigator } from '../../core/routes/navigator';
 import { NetBarModel } from '../../models';
 import { overlay } from '../../ui/overlay';
 import { recordPeriod } from './RechargeRecordPage';
@@ -29,8 +30,9 @@ const record = (over: Record<string, unknown> = {}) => ({
 async function openRecords(
   arg: NetBarModel | undefined = new NetBarModel({ netBar: 'NB1', money: '12.50', givMonAmt: '3' }),
 ) {
-  await renderPage('/rechargeRecordPage', arg, { server, base: true });
+  const page = await renderPage('/rechargeRecordPage', arg, { server, base: true });
   await flushTimers();
+  return page;
 }
 
 const rowTexts = () =>
@@ -118,6 +120,30 @@ describe('RechargeRecordPage', () => {
 
     await act(async () => answer());
     await flushTimers();
+    expect(screen.getByText('当前暂无消费记录')).toBeTruthy();
+  });
+
+  it('opened again shows nothing of the earlier opening: neither before its answer nor after a refusal', async () => {
+    serveRecords({ code: 200, data: [record({ name: '上次' })] });
+    const page = await openRecords();
+    expect(rowTexts()).toHaveLength(1);
+    page.pressBack();
+    await flushTimers();
+
+    let answer!: () => void;
+    server.on(
+      'api/netbar/consumptionRecord',
+      () => new Promise<FakeAnswer>((resolve) => (answer = () => resolve({ code: 500, msg: '系统繁忙' }))),
+    );
+    await act(async () => void navigator.push('/rechargeRecordPage', new NetBarModel({ netBar: 'NB1' })));
+    await flushTimers();
+    expect(server.callsTo('api/netbar/consumptionRecord')).toHaveLength(2);
+    expect(screen.queryByTestId('record-list')).toBeNull();
+    expect(screen.queryByText('当前暂无消费记录')).toBeNull();
+
+    await act(async () => answer());
+    await flushTimers();
+    expect(screen.queryByText('上次')).toBeNull();
     expect(screen.getByText('当前暂无消费记录')).toBeTruthy();
   });
 
