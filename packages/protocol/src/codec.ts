@@ -151,10 +151,12 @@ export function encryptTextBytes(plain: string, payloadKey: string): Uint8Array 
   return base64UrlComponentBytes(sealBytes(plain, payloadKey));
 }
 
-/** The sealed bytes of a payload: URL-decoded, then strict Base64; PayloadError for anything else. */
-export function sealedBytesOf(encrypted: unknown): Uint8Array {
+/**
+ * The sealed bytes of a payload: URL-decoded, then strict Base64; PayloadError for anything else.
+ * With `inScratch` they may sit in the kept buffer, valid only until the next payload is opened.
+ */
+function sealedBytes(encrypted: unknown, inScratch: boolean): Uint8Array {
   if (typeof encrypted !== 'string') throw new PayloadError('not-text', 'payload is not text');
-  const portable = engine === portableEngine;
   let cipher: Uint8Array | null;
   if (engine.base64Decode) {
     let b64: string;
@@ -167,12 +169,15 @@ export function sealedBytesOf(encrypted: unknown): Uint8Array {
   } else {
     // Our own strict decoder reads the URL-component text as it is; only the portable AES
     // decrypts in place, so any other engine gets an array of its own.
-    if (portable) openScratch = scratch(openScratch, encrypted.length);
-    cipher = urlComponentBase64Decode(encrypted, portable ? openScratch : NO_SCRATCH);
+    if (inScratch) openScratch = scratch(openScratch, encrypted.length);
+    cipher = urlComponentBase64Decode(encrypted, inScratch ? openScratch : NO_SCRATCH);
   }
   if (cipher === null) throw new PayloadError('not-base64', 'payload is not Base64');
   return cipher;
 }
+
+/** The sealed bytes of a payload in an array of their own (a caller may hold them across awaits). */
+export const sealedBytesOf = (encrypted: unknown): Uint8Array => sealedBytes(encrypted, false);
 
 /** The text of decrypted bytes, which must be UTF-8. */
 export function plainTextOf(plain: Uint8Array): string {
@@ -186,7 +191,8 @@ export const payloadKeyBytes = (payloadKey: string): Uint8Array => aesKey(payloa
 
 /** The reverse of encryptText; throws PayloadError for anything that is not a payload. */
 export function decryptText(encrypted: unknown, payloadKey: string): string {
-  const cipher = sealedBytesOf(encrypted);
+  const portable = engine === portableEngine;
+  const cipher = sealedBytes(encrypted, portable);
   let plain: Uint8Array;
   try {
     const key = aesKey(payloadKey);

@@ -58,6 +58,14 @@ describe('decryption on the browser AES', () => {
     );
   });
 
+  it('opens answers that overlap in time each as its own', async () => {
+    const texts = ['{"a":1}', `{"b":"${'乙'.repeat(40)}"}`, JSON.stringify(rows.slice(0, 20))];
+    const opened = await Promise.all(
+      texts.map((text) => decryptTextSubtle(subtle, encryptText(text, CONTRACT_KEY), CONTRACT_KEY)),
+    );
+    expect(opened).toEqual(texts);
+  });
+
   it('falls back on the codec when the browser AES fails', async () => {
     const broken: Subtle = {
       importKey: subtle.importKey.bind(subtle),
