@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 
-import { encryptText } from '@muqi/protocol';
+import { currentCryptoEngine, encryptText, payloadKeyBytes } from '@muqi/protocol';
 import type { Context } from 'hono';
 
 import { incomingOf } from './incoming';
@@ -63,14 +63,117 @@ export function accepts(header: string | undefined, coding: 'br' | 'gzip'): bool
 const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } };
 const GZIP = { level: 5, memLevel: 9 };
 
+type Coding = 'br' | 'gzip' | undefined;
+
+function codingOf(acceptEncoding: string | undefined): Coding {
+  if (accepts(acceptEncoding, 'br')) return 'br';
+  if (accepts(acceptEncoding, 'gzip')) return 'gzip';
+  return undefined;
+}
+
 /** The answer's bytes for the wire and their coding, as the client accepts them. */
 export function wireBody(bytes: Buffer<ArrayBuffer>, acceptEncoding: string | undefined) {
-  if (bytes.length < COMPRESS_FROM_BYTES) return { body: bytes, coding: undefined };
-  if (accepts(acceptEncoding, 'br'))
-    return { body: zlib.brotliCompressSync(bytes, BROTLI) as Buffer<ArrayBuffer>, coding: 'br' };
-  if (accepts(acceptEncoding, 'gzip'))
-    return { body: zlib.gzipSync(bytes, GZIP) as Buffer<ArrayBuffer>, coding: 'gzip' };
-  return { body: bytes, coding: undefined };
+  const coding = bytes.length < COMPRESS_FROM_BYTES ? undefined : codingOf(acceptEncoding);
+  if (coding === 'br') return { body: zlib.brotliCompressSync(bytes, BROTLI) as Buffer<ArrayBuffer>, coding };
+  if (coding === 'gzip') return { body: zlib.gzipSync(bytes, GZIP) as Buffer<ArrayBuffer>, coding };
+  return { body: bytes, coding };
+}
+
+/** A list written as JSON text at least this long goes out in two pieces (see streamedEnvelope). */
+export const STREAM_FROM_BYTES = 16 * 1024;
+
+/**
+ * The plain bytes of the first piece: a screen of rows or so. A multiple of 48 bytes is whole
+ * AES blocks and whole Base64 groups, so its letters are exactly the start of the whole answer's.
+ */
+export const FIRST_PIECE_BYTES = 48 * 96;
+
+const AES_BLOCK = 16;
+
+/**
+ * The URL-encoded Base64 letters of `plain` sealed: a piece other than the last carries no
+ * padding (its padding block, which ECB seals on its own, is dropped).
+ */
+function sealedLetters(plain: Uint8Array, key: Uint8Array, last: boolean): Buffer {
+  const engine = currentCryptoEngine();
+  const sealed = engine.aesEcbEncrypt(key, plain);
+  const bytes = last ? sealed : sealed.subarray(0, sealed.length - AES_BLOCK);
+  return Buffer.from(encodeURIComponent(engine.base64Encode(bytes)), 'latin1');
+}
+
+/**
+ * The bytes of envelopeBytes(code, msg, text) in two pieces: the head with the first rows'
+ * letters, then the rest, sealed only when the first piece has gone. Whatever can fail (the
+ * key, the text's encoding) fails before either piece exists.
+ */
+export function envelopePieces(code: number, msg: string, text: string, payloadKey: string) {
+  const key = payloadKeyBytes(payloadKey);
+  const plain = Buffer.from(text, 'utf8');
+  const cut = Math.min(FIRST_PIECE_BYTES, plain.length - (plain.length % 48));
+  const first = Buffer.concat([
+    Buffer.from(`${headOf(code, msg)}"`),
+    sealedLetters(plain.subarray(0, cut), key, false),
+  ]);
+  const rest = () => Buffer.concat([sealedLetters(plain.subarray(cut), key, true), Buffer.from('"}')]);
+  return { first, rest };
+}
+
+/**
+ * Two pieces as one body: the first compressed and flushed to the wire on its own, the second
+ * made after the event loop has written it. A failure in between ends the stream in error,
+ * which cuts the connection: the client sees a broken answer, never another one.
+ */
+function twoPieceBody(first: Buffer, rest: () => Buffer, coding: Coding): ReadableStream<Uint8Array> {
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      if (!coding) {
+        controller.enqueue(first);
+        setImmediate(() => {
+          try {
+            controller.enqueue(rest());
+            controller.close();
+          } catch (e) {
+            controller.error(e);
+          }
+        });
+        return;
+      }
+      const zip = coding === 'br' ? zlib.createBrotliCompress(BROTLI) : zlib.createGzip(GZIP);
+      zip.on('data', (chunk: Buffer) => controller.enqueue(chunk));
+      zip.on('end', () => controller.close());
+      zip.on('error', (e) => controller.error(e));
+      zip.write(first);
+      const flush = coding === 'br' ? zlib.constants.BROTLI_OPERATION_FLUSH : zlib.constants.Z_SYNC_FLUSH;
+      zip.flush(flush, () =>
+        setImmediate(() => {
+          try {
+            zip.end(rest());
+          } catch (e) {
+            zip.destroy(e as Error);
+          }
+        }),
+      );
+    },
+  });
+}
+
+/**
+ * A long list's envelope as a stream: the page can show the first rows while the rest is still
+ * sealed, compressed and sent. The bytes are those of the whole answer.
+ */
+function streamedEnvelope(
+  c: Context,
+  code: number,
+  msg: string,
+  text: string,
+  payloadKey: string,
+  status: number,
+) {
+  const { first, rest } = envelopePieces(code, msg, text, payloadKey);
+  const coding = codingOf(incomingOf(c).header('accept-encoding'));
+  c.header('Vary', 'Accept-Encoding', { append: true });
+  if (coding) c.header('Content-Encoding', coding);
+  return c.body(twoPieceBody(first, rest, coding), status as 200, JSON_TYPE);
 }
 
 /** Every answer's data travels encrypted; null stays null. */
@@ -82,6 +185,8 @@ export function envelope(
   payloadKey: string,
   status = 200,
 ) {
+  if (data instanceof JsonText && data.text.length >= STREAM_FROM_BYTES)
+    return streamedEnvelope(c, code, msg, data.text, payloadKey, status);
   const bytes = envelopeBytes(code, msg, data, payloadKey);
   if (bytes.length < COMPRESS_FROM_BYTES) return c.body(bytes, status as 200, JSON_TYPE);
   // The sealed text is the same either way; only its carriage over the wire changes.
