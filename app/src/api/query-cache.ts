@@ -3,13 +3,21 @@ import { EventBusUtils, type EventName } from '../core/events';
 import { SpHelper } from '../core/storage';
 import { type AheadCall, type ApiResult, callAhead, type CallOptions } from './call';
 
+export interface FetchOptions<T> extends CallOptions {
+  /**
+   * The start of this load's own answer while the rest is still coming, for a query that can
+   * read one: pages show it at once; a failed answer takes it away again.
+   */
+  earlyData?: (data: T) => void;
+}
+
 /** One resource of the server as pages read it. */
 export interface Query<T> {
   /** The resource and its arguments: pages that read the same key share one answer. */
   key: string;
   /** How long an answer stands in for the load of a page that opens on it. */
   staleMs: number;
-  fetch(options: CallOptions): Promise<ApiResult<T>>;
+  fetch(options: FetchOptions<T>): Promise<ApiResult<T>>;
   /** The events after which the answer is old, each with the options of the reload it causes. */
   reloadOn?: Partial<Record<EventName, () => CallOptions>>;
   /**
@@ -167,15 +175,23 @@ export const queryCache = {
     const entry = entryOf(query.key);
     const asked = login;
     const ticket = ++entry.ticket;
-    const answer = (takeAhead(query as Query<unknown>, entry, options) ?? query.fetch(options)) as Promise<
-      ApiResult<T>
-    >;
+    const mine = () =>
+      entries.get(query.key) === entry && entry.ticket === ticket && currentLogin() === asked;
+    const before = entry.view.data;
+    let early = false;
+    const earlyData = (data: T) => {
+      if (!mine()) return;
+      early = true;
+      change(query.key, entry, { data });
+    };
+    const answer = (takeAhead(query as Query<unknown>, entry, options) ??
+      query.fetch({ ...options, earlyData })) as Promise<ApiResult<T>>;
     const result = await answer;
-    if (entries.get(query.key) === entry && entry.ticket === ticket && currentLogin() === asked) {
+    if (mine()) {
       if (result.kind === 'ok') entry.at = Date.now();
       change(query.key, entry, {
         settled: true,
-        ...(result.kind === 'ok' ? { data: result.data } : {}),
+        ...(result.kind === 'ok' ? { data: result.data } : early ? { data: before } : {}),
       });
     }
     return result;

@@ -221,3 +221,25 @@ export function encryptJson(value: unknown, payloadKey: string): string {
 export function decryptJson(encrypted: unknown, payloadKey: string): unknown {
   return parsePayload(decryptText(encrypted, payloadKey));
 }
+
+// A block of padding alone, sealed: put after the leading blocks of a payload, it lets the
+// padding-checking AES open them as a whole payload.
+const sealedPadding = new Map<string, Uint8Array>();
+
+/**
+ * The plain bytes of the start of a payload still arriving: `letters` is its Base64 (URL escapes
+ * undone) cut at a whole number of 64-letter groups, three AES blocks each, with no padding.
+ * Portable and synchronous, whatever the engine. PayloadError for anything else.
+ */
+export function decryptLeadingBlocks(letters: string, payloadKey: string): Uint8Array {
+  const cipher = letters.length % 64 === 0 ? base64Decode(letters) : null;
+  if (cipher === null) throw new PayloadError('not-base64', 'leading letters are not whole Base64 groups');
+  if (cipher.length === 0) return cipher;
+  const key = aesKey(payloadKey);
+  let padding = sealedPadding.get(payloadKey);
+  if (!padding) sealedPadding.set(payloadKey, (padding = aesEcbEncrypt(key, new Uint8Array(0))));
+  const buf = new Uint8Array(cipher.length + padding.length);
+  buf.set(cipher);
+  buf.set(padding, cipher.length);
+  return buf.subarray(0, aesEcbDecryptInPlace(key, buf, buf.length));
+}

@@ -21,6 +21,7 @@ import { ToastUtils } from '../utils/ToastUtils';
 import { ApiError } from './ApiError';
 import { httpClient } from './client';
 import { decryptData } from './decrypt-data';
+import { earlyEnvelopeReader, type EarlyText } from './early-data';
 import { applyEffect, type EffectHold } from './EffectHold';
 import { requestEffects } from './effects';
 import { randomBytes } from './random-bytes';
@@ -93,7 +94,8 @@ function onUnauthorised(): void {
  * an ApiError on a transport failure (after moving to the network page), on a body that is not
  * a JSON object, or when the request cannot be prepared. With `hold`, the answer's screen
  * effects (toast, network page, expired-login event) wait until the hold lets them through.
- * With `quiet` a refusal's message is left to the caller.
+ * With `quiet` a refusal's message is left to the caller. With `early` the plain text of the
+ * data's start is shown to it while the body is still arriving (where the transport can).
  */
 export async function safeRequest<T = unknown>(
   path: string,
@@ -103,6 +105,7 @@ export async function safeRequest<T = unknown>(
   data: Params | undefined,
   hold?: EffectHold,
   quiet = false,
+  early?: EarlyText,
 ): Promise<Envelope<T>> {
   const effects = requestEffects();
   if (showLoading) effects.showLoading('加载中');
@@ -121,6 +124,7 @@ export async function safeRequest<T = unknown>(
     params: signed.query,
     data: signed.body,
     hold,
+    onBodyText: early && earlyEnvelopeReader(settings.payloadKey, early),
   });
 
   if (showLoading) effects.dismissLoading();
