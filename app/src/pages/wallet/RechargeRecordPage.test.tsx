@@ -1,5 +1,8 @@
 import { act, screen, within } from '@testing-library/react-native';
 
+import { encryptJson } from '@muqi/protocol';
+
+import { settings } from '../../config';
 import { createFakeServer, type FakeAnswer } from '../../../test/fake-server';
 import { endPageTest, flushTimers, type InstalledDevices, startPageTest } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
@@ -157,6 +160,47 @@ describe('RechargeRecordPage', () => {
     await openRecords();
     expect(screen.getByText('当前暂无消费记录')).toBeTruthy();
     expect(screen.queryByTestId('record-list')).toBeNull();
+  });
+
+  describe('a long answer still arriving', () => {
+    const rows = Array.from({ length: 40 }, (_, i) => record({ name: `第${i}条` }));
+    const sealed = () =>
+      JSON.stringify({ code: 200, msg: '成功', data: encryptJson(rows, settings.payloadKey) });
+    const listed = () => (screen.queryByTestId('record-list')?.props.data as unknown[] | undefined)?.length;
+
+    it('shows its first rows at once, under the loading indicator, then the whole list', async () => {
+      serveRecords({ raw: sealed(), bodyMs: 1000, bodyStart: 2500 });
+      await openRecords();
+      expect(screen.getByText('第0条')).toBeTruthy();
+      expect(listed()).toBeLessThan(rows.length);
+      expect(overlay.isLoadingShown()).toBe(true);
+      expect(screen.queryByText('当前暂无消费记录')).toBeNull();
+
+      await act(async () => void (await jest.advanceTimersByTimeAsync(1000)));
+      expect(listed()).toBe(rows.length);
+      expect(overlay.isLoadingShown()).toBe(false);
+    });
+
+    it.each([
+      ['cut off', () => sealed().slice(0, -400)],
+      [
+        'with a record further on that does not decode',
+        () =>
+          JSON.stringify({
+            code: 200,
+            msg: '成功',
+            data: encryptJson([...rows, record({ name: 7 })], settings.payloadKey),
+          }),
+      ],
+    ])('%s, takes its first rows away again and shows the empty state', async (_, body) => {
+      serveRecords({ raw: body(), bodyMs: 1000, bodyStart: 2500 });
+      await openRecords();
+      expect(screen.getByText('第0条')).toBeTruthy();
+      await act(async () => void (await jest.advanceTimersByTimeAsync(1000)));
+      await flushTimers();
+      expect(screen.queryByTestId('record-list')).toBeNull();
+      expect(screen.getByText('当前暂无消费记录')).toBeTruthy();
+    });
   });
 
   it('renders a window of a long list, not every row', async () => {
