@@ -173,6 +173,9 @@ function streamedEnvelope(
   const coding = codingOf(incomingOf(c).header('accept-encoding'));
   c.header('Vary', 'Accept-Encoding', { append: true });
   if (coding) c.header('Content-Encoding', coding);
+  // Said outright, so that the node adapter writes each piece as it comes rather than waiting a
+  // timer's turn to see whether the body ends soon (time in which the rest would be sealed).
+  c.header('Transfer-Encoding', 'chunked');
   return c.body(twoPieceBody(first, rest, coding), status as 200, JSON_TYPE);
 }
 

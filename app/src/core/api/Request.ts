@@ -33,6 +33,10 @@ export type Params = Record<string, unknown>;
 const DEVICE_LOGIN = endpoints.deviceLogin.path;
 const MOBILE_BIND = endpoints.mobileBind.path;
 
+/** After the next frame has been drawn: its callbacks run before the paint, a timer after it. */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 const newNonce = () => uuidV1({ random: randomBytes(16) });
 
 /** The headers of the request, in the order they are sent; the signature comes last. */
@@ -117,6 +121,14 @@ export async function safeRequest<T = unknown>(
     throw new ApiError('prepare', path, { cause });
   }
 
+  // Rows shown early are painted before the whole answer's work takes the thread.
+  let shownEarly = false;
+  const readEarly: EarlyText | undefined =
+    early &&
+    ((text) => {
+      shownEarly = true;
+      return early(text);
+    });
   const response = await httpClient().request({
     url: path,
     method,
@@ -124,8 +136,9 @@ export async function safeRequest<T = unknown>(
     params: signed.query,
     data: signed.body,
     hold,
-    onBodyText: early && earlyEnvelopeReader(settings.payloadKey, early),
+    onBodyText: readEarly && earlyEnvelopeReader(settings.payloadKey, readEarly),
   });
+  if (shownEarly) await afterNextFrame();
 
   if (showLoading) effects.dismissLoading();
   const envelope = parseEnvelope(path, response.data);

@@ -176,7 +176,8 @@ describe('RechargeRecordPage', () => {
       expect(overlay.isLoadingShown()).toBe(true);
       expect(screen.queryByText('当前暂无消费记录')).toBeNull();
 
-      await act(async () => void (await jest.advanceTimersByTimeAsync(1000)));
+      // The body, then the frame that paints the first rows.
+      await act(async () => void (await jest.advanceTimersByTimeAsync(1100)));
       expect(listed()).toBe(rows.length);
       expect(overlay.isLoadingShown()).toBe(false);
     });
@@ -196,7 +197,8 @@ describe('RechargeRecordPage', () => {
       serveRecords({ raw: body(), bodyMs: 1000, bodyStart: 2500 });
       await openRecords();
       expect(screen.getByText('第0条')).toBeTruthy();
-      await act(async () => void (await jest.advanceTimersByTimeAsync(1000)));
+      // The body, then the frame that paints the first rows.
+      await act(async () => void (await jest.advanceTimersByTimeAsync(1100)));
       await flushTimers();
       expect(screen.queryByTestId('record-list')).toBeNull();
       expect(screen.getByText('当前暂无消费记录')).toBeTruthy();
