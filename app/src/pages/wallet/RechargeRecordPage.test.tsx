@@ -1,11 +1,10 @@
+import { encryptJson } from '@muqi/protocol';
 import { act, screen, within } from '@testing-library/react-native';
 
-import { encryptJson } from '@muqi/protocol';
-
-import { settings } from '../../config';
 import { createFakeServer, type FakeAnswer } from '../../../test/fake-server';
 import { endPageTest, flushTimers, type InstalledDevices, startPageTest } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
+import { settings } from '../../config';
 import { navigator } from '../../core/routes/navigator';
 import { NetBarModel } from '../../models';
 import { overlay } from '../../ui/overlay';
