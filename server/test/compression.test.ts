@@ -119,6 +119,27 @@ describe('answers on the wire', () => {
     }
   });
 
+  it('in pieces outlive a client that goes away half-way', async () => {
+    for (const accept of ['gzip', 'br', 'identity']) {
+      const wire = demo.build('GET', 'api/netbar/consumptionRecord', records());
+      await new Promise<void>((resolve, reject) => {
+        const req = http.get(
+          `${server.url}api/netbar/consumptionRecord?${wire.query}`,
+          { headers: { ...wire.headers, 'Accept-Encoding': accept } },
+          (res) => {
+            res.once('data', () => {
+              req.destroy();
+              resolve();
+            });
+          },
+        );
+        req.on('error', (e: NodeJS.ErrnoException) => (e.code === 'ECONNRESET' ? resolve() : reject(e)));
+      });
+    }
+    const after = await rawCall('api/netbar/consumptionRecord', records(), 'gzip');
+    expect(JSON.parse(after.body.toString()).code).toBe(200);
+  });
+
   it('leave small answers as they are', async () => {
     const got = await rawCall('api/account/info', {}, 'gzip, br');
     expect(got.coding).toBeUndefined();

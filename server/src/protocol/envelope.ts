@@ -124,13 +124,20 @@ export function envelopePieces(code: number, msg: string, text: string, payloadK
  * which cuts the connection: the client sees a broken answer, never another one.
  */
 function twoPieceBody(first: Buffer, rest: () => Buffer, coding: Coding): ReadableStream<Uint8Array> {
+  // A client that goes away cancels the stream; nothing may be pushed into it after that.
+  let cancelled = false;
+  let zip: zlib.Gzip | zlib.BrotliCompress | undefined;
   return new ReadableStream<Uint8Array>({
     start(controller) {
+      const push = (chunk: Buffer) => {
+        if (!cancelled) controller.enqueue(chunk);
+      };
       if (!coding) {
-        controller.enqueue(first);
+        push(first);
         setImmediate(() => {
+          if (cancelled) return;
           try {
-            controller.enqueue(rest());
+            push(rest());
             controller.close();
           } catch (e) {
             controller.error(e);
@@ -138,21 +145,26 @@ function twoPieceBody(first: Buffer, rest: () => Buffer, coding: Coding): Readab
         });
         return;
       }
-      const zip = coding === 'br' ? zlib.createBrotliCompress(BROTLI) : zlib.createGzip(GZIP);
-      zip.on('data', (chunk: Buffer) => controller.enqueue(chunk));
-      zip.on('end', () => controller.close());
-      zip.on('error', (e) => controller.error(e));
-      zip.write(first);
+      const z = (zip = coding === 'br' ? zlib.createBrotliCompress(BROTLI) : zlib.createGzip(GZIP));
+      z.on('data', push);
+      z.on('end', () => cancelled || controller.close());
+      z.on('error', (e) => cancelled || controller.error(e));
+      z.write(first);
       const flush = coding === 'br' ? zlib.constants.BROTLI_OPERATION_FLUSH : zlib.constants.Z_SYNC_FLUSH;
-      zip.flush(flush, () =>
+      z.flush(flush, () =>
         setImmediate(() => {
+          if (cancelled) return;
           try {
-            zip.end(rest());
+            z.end(rest());
           } catch (e) {
-            zip.destroy(e as Error);
+            z.destroy(e as Error);
           }
         }),
       );
+    },
+    cancel() {
+      cancelled = true;
+      zip?.destroy();
     },
   });
 }
