@@ -47,6 +47,8 @@ interface Entry {
   /** Only the newest load of a key may apply its answer. */
   ticket: number;
   ahead?: Ahead;
+  /** What the view showed before a load put the start of its answer there. */
+  beforeEarly?: { data: unknown };
 }
 
 /** How long an answer the splash fetched stands in for the first load of the page after it. */
@@ -177,11 +179,9 @@ export const queryCache = {
     const ticket = ++entry.ticket;
     const mine = () =>
       entries.get(query.key) === entry && entry.ticket === ticket && currentLogin() === asked;
-    const before = entry.view.data;
-    let early = false;
     const earlyData = (data: T) => {
       if (!mine()) return;
-      early = true;
+      entry.beforeEarly ??= { data: entry.view.data };
       change(query.key, entry, { data });
     };
     const answer = (takeAhead(query as Query<unknown>, entry, options) ??
@@ -189,9 +189,12 @@ export const queryCache = {
     const result = await answer;
     if (mine()) {
       if (result.kind === 'ok') entry.at = Date.now();
+      // A failed load takes its early rows away, and so would one that came after it.
+      const before = entry.beforeEarly;
+      entry.beforeEarly = undefined;
       change(query.key, entry, {
         settled: true,
-        ...(result.kind === 'ok' ? { data: result.data } : early ? { data: before } : {}),
+        ...(result.kind === 'ok' ? { data: result.data } : before ? { data: before.data } : {}),
       });
     }
     return result;
@@ -213,8 +216,9 @@ export const queryCache = {
       entry.at = 0;
       return;
     }
-    // A load still running is older than this answer.
+    // A load still running is older than this answer, and so are the early rows it showed.
     entry.ticket += 1;
+    entry.beforeEarly = undefined;
     entry.at = Date.now();
     change(query.key, entry, { data: result.data, settled: true });
   },

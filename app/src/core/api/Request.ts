@@ -33,9 +33,16 @@ export type Params = Record<string, unknown>;
 const DEVICE_LOGIN = endpoints.deviceLogin.path;
 const MOBILE_BIND = endpoints.mobileBind.path;
 
-/** After the next frame has been drawn: its callbacks run before the paint, a timer after it. */
+/**
+ * After the next frame has been drawn (its callbacks run before the paint, a timer after it), or
+ * a little later at most: a hidden page draws no frames.
+ */
 const afterNextFrame = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, FRAME_WAIT_MOST_MS);
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+const FRAME_WAIT_MOST_MS = 100;
 
 const newNonce = () => uuidV1({ random: randomBytes(16) });
 
