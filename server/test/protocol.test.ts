@@ -1,4 +1,5 @@
 import { encryptJson, encryptText } from '@muqi/protocol';
+import { signedWire } from '@muqi/protocol/client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { envelopeBytes } from '../src/protocol/envelope';
@@ -101,6 +102,24 @@ describe('signed and encrypted requests', () => {
       tamper: (w) => Object.assign(w.headers, headers),
     });
     expect(a.envelope).toMatchObject({ code: 403, msg });
+  });
+
+  // Every signed header the app may send, where the code order of their names differs from the
+  // order they are sent in; a GET with parameters puts them before the headers.
+  it.each<[string, Record<string, string>, Record<string, unknown> | undefined]>([
+    ['the device ids', { imei: '860000000000001', oaid: 'oa-1' }, undefined],
+    ['only the OAID', { oaid: 'oa-2' }, undefined],
+    ['the device ids and parameters', { imei: '860000000000002', oaid: 'oa-3' }, { netbar: 'NB1001' }],
+  ])('accepts a request signed with %s, and refuses it with one of them changed', async (_w, extra, q) => {
+    const path = q ? 'api/netbar/code' : 'api/netbar/my';
+    const login = { token: client.token, clientId: client.clientId };
+    const sign = () => signedWire('GET', path, q, { login, extra, clockMs: client.now() });
+    expect((await client.send(sign())).envelope.code).toBe(200);
+    for (const name of Object.keys(extra)) {
+      const bad = sign();
+      bad.headers[name] += 'x';
+      expect((await client.send(bad)).envelope).toMatchObject({ code: 403, msg: '签名校验失败' });
+    }
   });
 
   it('gives object-storage credentials to customers only', async () => {
