@@ -73,7 +73,8 @@ function paddedText(text: string): Buffer {
   }
   const length = into.write(text, 0, 'utf8');
   const pad = BLOCK - (length % BLOCK);
-  into.fill(pad, length, length + pad);
+  // A loop: Buffer.fill costs more than these few bytes.
+  for (let i = length; i < length + pad; i++) into[i] = pad;
   return into.subarray(0, length + pad);
 }
 
