@@ -1,7 +1,14 @@
-import { aesEcbDecrypt, aesEcbEncrypt } from './aes';
-import { base64Decode, base64Encode, base64UrlComponentBytes } from './base64';
-import { md5 } from './md5';
-import { utf8Decode, utf8Encode } from './utf8';
+import { aesEcbDecrypt, aesEcbDecryptInPlace, aesEcbEncrypt, aesEcbEncryptInPlace } from './aes';
+import {
+  base64Decode,
+  base64Encode,
+  base64UrlComponentBytes,
+  urlComponentBase64Decode,
+  urlComponentRoom,
+  writeUrlComponentLetters,
+} from './base64';
+import { md5, md5HexOfText } from './md5';
+import { asciiToString, utf8Decode, utf8Encode, utf8EncodeInto } from './utf8';
 
 export type PayloadErrorKind = 'not-text' | 'not-base64' | 'bad-cipher' | 'not-json';
 
@@ -47,6 +54,7 @@ export interface CryptoEngine {
 
 export const portableEngine: CryptoEngine = {
   md5,
+  md5Hex: md5HexOfText,
   aesEcbEncrypt,
   aesEcbDecrypt,
   base64Encode,
@@ -100,8 +108,34 @@ export function md5Hex(text: string): string {
   return engine.md5Hex ? engine.md5Hex(text) : hex(engine.md5(utf8Encode(text)));
 }
 
+// The portable engine works in buffers kept between calls: from UTF-8 through AES to the letters,
+// and from the letters back through AES to UTF-8, with no array made per request. A payload
+// larger than SCRATCH_MOST gets arrays of its own, so that one large answer is not kept alive.
+const SCRATCH_MOST = 1 << 16;
+const NO_SCRATCH = new Uint8Array(0);
+let sealScratch: Uint8Array = new Uint8Array(1024);
+let letterScratch: Uint8Array = new Uint8Array(4096);
+let openScratch: Uint8Array = new Uint8Array(4096);
+
+function scratch(kept: Uint8Array, size: number): Uint8Array {
+  if (kept.length >= size || size > SCRATCH_MOST) return kept;
+  return new Uint8Array(Math.min(SCRATCH_MOST, Math.max(size, 2 * kept.length)));
+}
+
+const fitting = (kept: Uint8Array, size: number) => (kept.length >= size ? kept : new Uint8Array(size));
+
+function encryptPortable(plain: string, payloadKey: string): string {
+  const room = 3 * plain.length + 16;
+  const sealed = fitting((sealScratch = scratch(sealScratch, room)), room);
+  const length = aesEcbEncryptInPlace(aesKey(payloadKey), sealed, utf8EncodeInto(plain, sealed));
+  const letterRoom = urlComponentRoom(length);
+  const letters = fitting((letterScratch = scratch(letterScratch, letterRoom)), letterRoom);
+  return asciiToString(letters, writeUrlComponentLetters(sealed, length, letters));
+}
+
 /** AES-256-ECB with PKCS#7 over the UTF-8 text, then Base64, then URL-component encoding. */
 export function encryptText(plain: string, payloadKey: string): string {
+  if (engine === portableEngine) return encryptPortable(plain, payloadKey);
   return encodeURIComponent(engine.base64Encode(sealBytes(plain, payloadKey)));
 }
 
@@ -120,17 +154,29 @@ export function encryptTextBytes(plain: string, payloadKey: string): Uint8Array 
 /** The reverse of encryptText; throws PayloadError for anything that is not a payload. */
 export function decryptText(encrypted: unknown, payloadKey: string): string {
   if (typeof encrypted !== 'string') throw new PayloadError('not-text', 'payload is not text');
-  let b64: string;
-  try {
-    b64 = decodeURIComponent(encrypted);
-  } catch {
-    throw new PayloadError('not-base64', 'payload is not URL-encoded text');
+  const portable = engine === portableEngine;
+  let cipher: Uint8Array | null;
+  if (engine.base64Decode) {
+    let b64: string;
+    try {
+      b64 = decodeURIComponent(encrypted);
+    } catch {
+      throw new PayloadError('not-base64', 'payload is not URL-encoded text');
+    }
+    cipher = decodeBase64(b64);
+  } else {
+    // Our own strict decoder reads the URL-component text as it is; only the portable AES
+    // decrypts in place, so any other engine gets an array of its own.
+    if (portable) openScratch = scratch(openScratch, encrypted.length);
+    cipher = urlComponentBase64Decode(encrypted, portable ? openScratch : NO_SCRATCH);
   }
-  const cipher = decodeBase64(b64);
   if (cipher === null) throw new PayloadError('not-base64', 'payload is not Base64');
   let plain: Uint8Array;
   try {
-    plain = engine.aesEcbDecrypt(aesKey(payloadKey), cipher);
+    const key = aesKey(payloadKey);
+    plain = portable
+      ? cipher.subarray(0, aesEcbDecryptInPlace(key, cipher, cipher.length))
+      : engine.aesEcbDecrypt(key, cipher);
   } catch {
     throw new PayloadError('bad-cipher', 'payload does not decrypt (length or padding)');
   }
