@@ -178,6 +178,8 @@ describe('signed and encrypted requests', () => {
     ['a plain message and data', 200, '成功', [{ netBar: 'NB1001', money: '1.00' }]],
     ['no data', 404, '接口不存在', null],
     ['a message JSON must escape', 400, 'say "hi"\\\n\u0001\u2028', { a: 1 }],
+    // After the first row: its code and message must not be taken for these.
+    ['a code and message that run together like another pair', 20, '0成功', { a: 2 }],
   ])('writes the envelope as JSON.stringify would, with %s', (_what, code, msg, data) => {
     const text = envelopeBytes(code, msg, data, KEYS.payloadKey).toString('utf8');
     const sealed = data === null ? null : encryptJson(data, KEYS.payloadKey);
