@@ -13,6 +13,20 @@ const CLOSE = 125;
 /** Everything of an envelope's JSON before its data. */
 const headOf = (code: number, msg: string) => `{"code":${code},"msg":${JSON.stringify(msg)},"data":`;
 
+// The head with its quote, as bytes, for the messages in use: nearly all are the routes' fixed ones.
+const HEADS_KEPT = 256;
+const heads = new Map<string, Buffer>();
+
+function sealedHead(code: number, msg: string): Buffer {
+  const key = `${code}:${msg}`;
+  let head = heads.get(key);
+  if (!head) {
+    head = Buffer.from(`${headOf(code, msg)}"`);
+    if (heads.size < HEADS_KEPT) heads.set(key, head);
+  }
+  return head;
+}
+
 /**
  * The envelope's JSON as UTF-8, written out rather than stringified again: the sealed data is
  * URL-encoded Base64, which JSON never escapes, so only the message needs stringifying. The
@@ -24,14 +38,13 @@ export function envelopeBytes(
   data: unknown,
   payloadKey: string,
 ): Buffer<ArrayBuffer> {
-  const head = headOf(code, msg);
-  if (data === null || data === undefined) return Buffer.from(`${head}null}`) as Buffer<ArrayBuffer>;
+  if (data === null || data === undefined)
+    return Buffer.from(`${headOf(code, msg)}null}`) as Buffer<ArrayBuffer>;
   const sealed = encryptText(data instanceof JsonText ? data.text : JSON.stringify(data), payloadKey);
-  const headBytes = Buffer.byteLength(head);
-  const out = Buffer.allocUnsafe(headBytes + sealed.length + 3) as Buffer<ArrayBuffer>;
-  out.write(head, 0);
-  let o = headBytes;
-  out[o++] = QUOTE;
+  const head = sealedHead(code, msg);
+  const out = Buffer.allocUnsafe(head.length + sealed.length + 2) as Buffer<ArrayBuffer>;
+  head.copy(out, 0);
+  let o = head.length;
   o += out.write(sealed, o, 'latin1');
   out[o++] = QUOTE;
   out[o] = CLOSE;
