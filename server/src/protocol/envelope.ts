@@ -123,10 +123,7 @@ export function envelopePieces(code: number, msg: string, text: string, payloadK
   const key = payloadKeyBytes(payloadKey);
   const plain = Buffer.from(text, 'utf8');
   const cut = Math.min(FIRST_PIECE_BYTES, plain.length - (plain.length % 48));
-  const first = Buffer.concat([
-    Buffer.from(`${headOf(code, msg)}"`),
-    sealedLetters(plain.subarray(0, cut), key, false),
-  ]);
+  const first = Buffer.concat([sealedHead(code, msg), sealedLetters(plain.subarray(0, cut), key, false)]);
   const rest = () => Buffer.concat([sealedLetters(plain.subarray(cut), key, true), Buffer.from('"}')]);
   return { first, rest };
 }
