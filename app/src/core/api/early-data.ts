@@ -49,7 +49,7 @@ export function earlyEnvelopeReader(payloadKey: string, early: EarlyText): (chun
     const base64 = decodeURIComponent(letters.slice(0, safe));
     const whole = base64.length - (base64.length % GROUP);
     if (whole === 0) return;
-    // Whole groups are never escaped differently, so the letters kept are those after them.
+    // What is left after the whole groups goes back to its escaped form, to join the next piece.
     letters = encodeURIComponent(base64.slice(whole)) + letters.slice(safe);
     utf8 ??= new TextDecoder('utf-8', { fatal: true });
     const text = utf8.decode(decryptLeadingBlocks(base64.slice(0, whole), payloadKey), { stream: true });
