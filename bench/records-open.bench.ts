@@ -19,7 +19,7 @@ const MINUTE = 60_000;
 // Runs in the page: stamps the tap on the records button and the end of the frame that first
 // painted a record row after it.
 function markRecords() {
-  const w = window as unknown as { recordsTapAt?: number; recordsShownAt?: number };
+  const w = window as unknown as { recordsTapAt?: number; recordsShownAt?: number; recordsFirstRow?: string };
   document.addEventListener(
     'pointerdown',
     (e) => {
@@ -27,8 +27,10 @@ function markRecords() {
       w.recordsTapAt = performance.now();
       w.recordsShownAt = undefined;
       const observer = new MutationObserver(() => {
-        if (!document.querySelector('[data-testid="record-row"]')) return;
+        const row = document.querySelector('[data-testid="record-row"]');
+        if (!row) return;
         observer.disconnect();
+        w.recordsFirstRow = row.textContent ?? '';
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => (w.recordsShownAt = performance.now());
@@ -48,7 +50,7 @@ try {
   const insert = db.prepare(
     'INSERT INTO consumption (user_id, netbar_code, name, money_cents, giv_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  /** The demo customer's records at the netbar become `count` rows of the last days; returns the newest name. */
+  /** The demo customer's records at the netbar become `count` rows of the last days. */
   const recordsOf = (count: number) =>
     db.transaction(() => {
       db.prepare('DELETE FROM consumption WHERE user_id = ? AND netbar_code = ?').run(user.id, BAR);
@@ -58,7 +60,8 @@ try {
         insert.run(
           user.id,
           BAR,
-          recharge ? '在线充值' : '上机消费',
+          // The newest one is named after the size, so a list left from another opening shows.
+          i === 0 ? `上机消费 ${count}` : recharge ? '在线充值' : '上机消费',
           recharge ? 10000 : -650,
           recharge ? 1500 : 0,
           now - i * 5 * MINUTE,
@@ -83,9 +86,10 @@ try {
       const w = window as { recordsTapAt?: number; recordsShownAt?: number };
       return w.recordsShownAt! - w.recordsTapAt!;
     });
-    // The rows are the server's: the newest is a spending entry of -6.5.
-    const rows = await p.getByTestId('record-row').filter({ visible: true }).count();
-    if (rows === 0) throw new Error('no record row shown');
+    // The row painted is this opening's: the newest is named after the size asked for.
+    const first = await p.evaluate(() => (window as { recordsFirstRow?: string }).recordsFirstRow);
+    if (!first?.includes(`上机消费 ${count}`))
+      throw new Error(`the first row is not of ${count} records: ${first}`);
     await p.getByLabel('返回').filter({ visible: true }).click();
     await records.waitFor();
     return ms;

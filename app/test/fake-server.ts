@@ -58,6 +58,11 @@ export type FakeAnswer = (
   delayMs?: number;
   /** Once begun, the body takes this many milliseconds more to arrive. */
   bodyMs?: number;
+  /**
+   * With `bodyMs`: the first this many letters of the body reach a transport that reads it piece
+   * by piece as soon as it begins, the rest when it has all come.
+   */
+  bodyStart?: number;
 };
 
 export type FakeHandler = (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>;
@@ -221,18 +226,26 @@ export function createFakeServer(): FakeServer {
       await sleep(limit, config);
       throw new HttpError(`timeout of ${limit}ms exceeded`, 'ECONNABORTED', config);
     }
+    const reply = replyOf(call, config, answer);
     if (begins) await sleep(begins, config);
     if (answer.bodyMs) {
       // The headers and the first bytes are in; the rest follows.
       config.onDownloadProgress?.();
+      const start = reply ? (answer.bodyStart ?? 0) : 0;
+      if (start > 0) config.onBodyText?.(reply!.data.slice(0, start));
       await sleep(answer.bodyMs, config);
+      if (start > 0) config.onBodyText?.(reply!.data.slice(start));
     }
-    if ('fail' in answer) {
-      if (answer.fail === 'timeout') {
-        throw new HttpError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config);
-      }
-      throw new HttpError('Network Error', 'ERR_NETWORK', config);
+    if (reply) return reply;
+    if ('fail' in answer && answer.fail === 'timeout') {
+      throw new HttpError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config);
     }
+    throw new HttpError('Network Error', 'ERR_NETWORK', config);
+  };
+
+  /** The answer's body as sent; none for a transport failure. */
+  const replyOf = (call: FakeCall, config: HttpConfig, answer: FakeAnswer): HttpResponse | undefined => {
+    if ('fail' in answer) return undefined;
     if ('raw' in answer) return respond(config, answer.status ?? 200, answer.raw);
     if ('envelope' in answer) return respond(config, answer.status ?? 200, JSON.stringify(answer.envelope));
     const { code, msg, data } = answer;

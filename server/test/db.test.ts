@@ -93,6 +93,26 @@ describe('the used nonces', () => {
     expect((await SqliteNonces.load(db, windowMs, 200_000)).claim('again', 200_000)).toBe(false);
     await db.close();
   });
+
+  it('free the nonces that ran out, oldest first, and refuse a nonce used again until its later time', async () => {
+    const { db } = await openDb({ dbPath: ':memory:', seed: false, now: 0 });
+    const ledger = await SqliteNonces.load(db, windowMs, 0);
+    for (let i = 0; i < 3000; i++) expect(ledger.claim(`early-${i}`, 1_000)).toBe(true);
+    expect(ledger.claim('reused', 1_000)).toBe(true);
+    expect(ledger.claim('late', 100_000)).toBe(true);
+    // 'reused' ran out at 121 s and is claimed again: its first place in the queue must not free it.
+    expect(ledger.claim('reused', 121_000)).toBe(true);
+    expect(ledger.size).toBe(2);
+    expect(ledger.claim('reused', 122_000)).toBe(false);
+    expect(ledger.claim('late', 219_000)).toBe(false);
+    expect(ledger.claim('early-7', 219_000)).toBe(true);
+    // Set back, the clock frees nothing early and lets nothing through.
+    expect(ledger.claim('late', 5_000)).toBe(false);
+    expect(ledger.claim('reused', 240_000)).toBe(false);
+    expect(ledger.claim('reused', 241_000)).toBe(true);
+    await ledger.flush();
+    await db.close();
+  });
 });
 
 describe('the demo data', () => {

@@ -1,4 +1,5 @@
 import { encryptJson, encryptText } from '@muqi/protocol';
+import { signedWire } from '@muqi/protocol/client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { envelopeBytes } from '../src/protocol/envelope';
@@ -103,6 +104,24 @@ describe('signed and encrypted requests', () => {
     expect(a.envelope).toMatchObject({ code: 403, msg });
   });
 
+  // Every signed header the app may send, where the code order of their names differs from the
+  // order they are sent in; a GET with parameters puts them before the headers.
+  it.each<[string, Record<string, string>, Record<string, unknown> | undefined]>([
+    ['the device ids', { imei: '860000000000001', oaid: 'oa-1' }, undefined],
+    ['only the OAID', { oaid: 'oa-2' }, undefined],
+    ['the device ids and parameters', { imei: '860000000000002', oaid: 'oa-3' }, { netbar: 'NB1001' }],
+  ])('accepts a request signed with %s, and refuses it with one of them changed', async (_w, extra, q) => {
+    const path = q ? 'api/netbar/code' : 'api/netbar/my';
+    const login = { token: client.token, clientId: client.clientId };
+    const sign = () => signedWire('GET', path, q, { login, extra, clockMs: client.now() });
+    expect((await client.send(sign())).envelope.code).toBe(200);
+    for (const name of Object.keys(extra)) {
+      const bad = sign();
+      bad.headers[name] += 'x';
+      expect((await client.send(bad)).envelope).toMatchObject({ code: 403, msg: '签名校验失败' });
+    }
+  });
+
   it('gives object-storage credentials to customers only', async () => {
     const guest = server.client();
     await guest.deviceLogin();
@@ -159,6 +178,8 @@ describe('signed and encrypted requests', () => {
     ['a plain message and data', 200, '成功', [{ netBar: 'NB1001', money: '1.00' }]],
     ['no data', 404, '接口不存在', null],
     ['a message JSON must escape', 400, 'say "hi"\\\n\u0001\u2028', { a: 1 }],
+    // After the first row: its code and message must not be taken for these.
+    ['a code and message that run together like another pair', 20, '0成功', { a: 2 }],
   ])('writes the envelope as JSON.stringify would, with %s', (_what, code, msg, data) => {
     const text = envelopeBytes(code, msg, data, KEYS.payloadKey).toString('utf8');
     const sealed = data === null ? null : encryptJson(data, KEYS.payloadKey);

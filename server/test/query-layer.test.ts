@@ -30,6 +30,18 @@ describe('transactions of the query layer', () => {
 
   const cents = async () => (await db.get<{ cents: number }>('SELECT cents FROM purse WHERE id = 1'))!.cents;
 
+  it('read rows as values in the order selected, as numbers on either engine, inside a transaction too', async () => {
+    // Times are epoch milliseconds, past 32 bits.
+    await db.exec('CREATE TABLE moments (id INTEGER PRIMARY KEY, at BIGINT NOT NULL)');
+    await db.run('INSERT INTO moments (id, at) VALUES (?, ?), (?, ?)', 7, 1_797_836_201_000, 8, -3);
+    const sql = 'SELECT at, id FROM moments WHERE id > ? ORDER BY id DESC';
+    expect(await db.values(sql, 1)).toEqual([
+      [-3, 8],
+      [1_797_836_201_000, 7],
+    ]);
+    expect(await db.transaction(() => db.values(sql, 7))).toEqual([[-3, 8]]);
+  });
+
   it('leave nothing behind when they throw half-way', async () => {
     const before = await cents();
     await expect(

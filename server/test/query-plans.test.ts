@@ -115,6 +115,19 @@ describe("the statements of a customer's requests", () => {
   });
 });
 
+describe('the records statement', () => {
+  it('reads one covering index in the order it answers, with no sort and no table lookup', () => {
+    const sql = [...statements].find((s) => /FROM consumption\s+WHERE .*created_at >= \?/s.test(s));
+    expect(sql).toBeDefined();
+    const plan = server.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...Array<null>(4).fill(null)) as {
+      detail: string;
+    }[];
+    expect(plan.map((r) => r.detail)).toEqual([
+      expect.stringMatching(/^SEARCH consumption USING COVERING INDEX/),
+    ]);
+  });
+});
+
 /** The table behind a name in a plan, which is the table's alias where the statement gives one. */
 function tableOf(sql: string, name: string): string {
   if (GROWING.has(name)) return name;

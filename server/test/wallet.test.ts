@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { recordOf, recordsJson } from '../src/routes/wallet';
 import { activateMembership, getMembership } from '../src/services/netbars';
+import type { RecordValues } from '../src/services/records';
 import { snapshot, type TestClient, type TestServer, testServer } from './client';
 
 let server: TestServer;
@@ -155,6 +157,38 @@ describe('recharge', () => {
       end: day(end),
     });
     expect(bad.envelope.code).toBe(400);
+  });
+});
+
+describe('the records answer written as text', () => {
+  const BEIJING_MIDNIGHT = Date.UTC(2024, 1, 28, 16); // 2024-02-29 00:00 in Beijing
+  const row = (name: string, money: number, giv: number, at: number): RecordValues => [name, money, giv, at];
+
+  it.each([
+    ['none', []],
+    [
+      'amounts of every shape and moments around midnight, newest first',
+      [
+        row('在线充值', 10000, 1500, BEIJING_MIDNIGHT + 86_400_000),
+        row('上机消费', -650, 0, BEIJING_MIDNIGHT),
+        row('上机消费', -1, -5, BEIJING_MIDNIGHT - 1),
+        row('退款', 0, 10, BEIJING_MIDNIGHT - 999),
+        row('吧台充值', 123456789, 1, BEIJING_MIDNIGHT - 86_400_000 + 59_999),
+        row('上机消费', -250, 0, 0),
+        row('上机消费', 5, 0, -3_600_000 * 9 - 1),
+      ],
+    ],
+    [
+      'names JSON must escape',
+      [
+        row('引号"与\\反斜杠', 1, 0, BEIJING_MIDNIGHT),
+        row('换行\n制表\t\u0001', 2, 0, BEIJING_MIDNIGHT),
+        row('表情😀与孤立\ud800', 3, 0, BEIJING_MIDNIGHT),
+        row('', 4, 0, BEIJING_MIDNIGHT),
+      ],
+    ],
+  ])('%s: letter for letter what JSON.stringify gives of the record objects', (_, rows) => {
+    expect(recordsJson(rows).text).toBe(JSON.stringify(rows.map(recordOf)));
   });
 });
 

@@ -1,6 +1,6 @@
 import { type Endpoint, type EndpointName, endpoints, type RequestFor, RESULT_CODES } from '@muqi/protocol';
 
-import { type ApiErrorKind, EffectHold, isApiError, safeRequest } from '../core/api';
+import { type ApiErrorKind, type EarlyText, EffectHold, isApiError, safeRequest } from '../core/api';
 import { errorText } from '../core/utils/error-text';
 import { DecodeError } from '../models/decode';
 
@@ -23,6 +23,8 @@ export interface CallOptions {
   hold?: EffectHold;
   /** A refusal's message is not shown: the page has already told the customer once. */
   quiet?: boolean;
+  /** Sees the plain text of the data's start while the answer is still arriving (on the web). */
+  earlyText?: EarlyText;
 }
 
 /**
@@ -39,12 +41,13 @@ export async function call<N extends EndpointName, T>(
   const endpoint: Endpoint = endpoints[name];
   const loading = options.loading ?? endpoint.loading;
   const payload = params as Record<string, unknown> | undefined;
+  const { hold, quiet, earlyText } = options;
   let envelope;
   try {
     envelope =
       endpoint.method === 'GET'
-        ? await safeRequest(endpoint.path, 'GET', payload, loading, undefined, options.hold, options.quiet)
-        : await safeRequest(endpoint.path, 'POST', undefined, loading, payload, options.hold, options.quiet);
+        ? await safeRequest(endpoint.path, 'GET', payload, loading, undefined, hold, quiet, earlyText)
+        : await safeRequest(endpoint.path, 'POST', undefined, loading, payload, hold, quiet, earlyText);
   } catch (error) {
     if (isApiError(error)) return { kind: 'failed', problem: error.kind };
     console.warn(`${endpoint.path}: ${errorText(error)}`);

@@ -3,15 +3,28 @@ import { EventBusUtils, type EventName } from '../core/events';
 import { SpHelper } from '../core/storage';
 import { type AheadCall, type ApiResult, callAhead, type CallOptions } from './call';
 
+export interface FetchOptions<T> extends CallOptions {
+  /**
+   * The start of this load's own answer while the rest is still coming, for a query that can
+   * read one: pages show it at once; a failed answer takes it away again.
+   */
+  earlyData?: (data: T) => void;
+}
+
 /** One resource of the server as pages read it. */
 export interface Query<T> {
   /** The resource and its arguments: pages that read the same key share one answer. */
   key: string;
   /** How long an answer stands in for the load of a page that opens on it. */
   staleMs: number;
-  fetch(options: CallOptions): Promise<ApiResult<T>>;
+  fetch(options: FetchOptions<T>): Promise<ApiResult<T>>;
   /** The events after which the answer is old, each with the options of the reload it causes. */
   reloadOn?: Partial<Record<EventName, () => CallOptions>>;
+  /**
+   * Forgotten as soon as no page shows it: each opening of its page shows only its own answer,
+   * and a long list is not held after its page has gone.
+   */
+  forgetUnwatched?: boolean;
 }
 
 /** What a page shows of a query: its last good answer. */
@@ -36,6 +49,8 @@ interface Entry {
   /** Only the newest load of a key may apply its answer. */
   ticket: number;
   ahead?: Ahead;
+  /** What the view showed before a load put the start of its answer there. */
+  beforeEarly?: { data: unknown };
 }
 
 /** How long an answer the splash fetched stands in for the first load of the page after it. */
@@ -164,15 +179,24 @@ export const queryCache = {
     const entry = entryOf(query.key);
     const asked = login;
     const ticket = ++entry.ticket;
-    const answer = (takeAhead(query as Query<unknown>, entry, options) ?? query.fetch(options)) as Promise<
-      ApiResult<T>
-    >;
+    const mine = () =>
+      entries.get(query.key) === entry && entry.ticket === ticket && currentLogin() === asked;
+    const earlyData = (data: T) => {
+      if (!mine()) return;
+      entry.beforeEarly ??= { data: entry.view.data };
+      change(query.key, entry, { data });
+    };
+    const answer = (takeAhead(query as Query<unknown>, entry, options) ??
+      query.fetch({ ...options, earlyData })) as Promise<ApiResult<T>>;
     const result = await answer;
-    if (entries.get(query.key) === entry && entry.ticket === ticket && currentLogin() === asked) {
+    if (mine()) {
       if (result.kind === 'ok') entry.at = Date.now();
+      // A failed load takes its early rows away, and so would one that came after it.
+      const before = entry.beforeEarly;
+      entry.beforeEarly = undefined;
       change(query.key, entry, {
         settled: true,
-        ...(result.kind === 'ok' ? { data: result.data } : {}),
+        ...(result.kind === 'ok' ? { data: result.data } : before ? { data: before.data } : {}),
       });
     }
     return result;
@@ -194,8 +218,9 @@ export const queryCache = {
       entry.at = 0;
       return;
     }
-    // A load still running is older than this answer.
+    // A load still running is older than this answer, and so are the early rows it showed.
     entry.ticket += 1;
+    entry.beforeEarly = undefined;
     entry.at = Date.now();
     change(query.key, entry, { data: result.data, settled: true });
   },
@@ -259,7 +284,10 @@ export const queryCache = {
     set.set(fn, reloadOn);
     return () => {
       set.delete(fn);
-      if (set.size === 0) listeners.delete(query.key);
+      if (set.size > 0) return;
+      listeners.delete(query.key);
+      // A load still running finds its entry gone and applies nothing.
+      if (query.forgetUnwatched) entries.delete(query.key);
     };
   },
 

@@ -19,12 +19,13 @@ export class NetBarRecord {
 
   static fromJson(json: unknown, path = ''): NetBarRecord {
     const r = new JsonReader<DataFor<'consumptionRecord'>[number]>(json, path);
-    return new NetBarRecord({
-      name: r.string('name'),
-      createTime: r.string('createTime'),
-      money: r.text('money'),
-      givmoney: r.text('givmoney'),
-    });
+    // Set field by field: a records answer runs to thousands of these.
+    const record = new NetBarRecord();
+    record.name = r.string('name');
+    record.createTime = r.string('createTime');
+    record.money = r.text('money');
+    record.givmoney = r.text('givmoney');
+    return record;
   }
 }
 

@@ -106,12 +106,15 @@ export class JsonReader<T extends object = JsonObject> {
     return v !== undefined && v !== null;
   }
 
+  // The common cases return before the key's path is built: it is needed only for an error.
   string(key: KeyOf<T>): string | null {
-    return asString(this.json[key], this.at(key));
+    const v = this.json[key];
+    return typeof v === 'string' ? v : asString(v, this.at(key));
   }
 
   int(key: KeyOf<T>): number | null {
-    return asInt(this.json[key], this.at(key));
+    const v = this.json[key];
+    return Number.isInteger(v) ? (v as number) : asInt(v, this.at(key));
   }
 
   text(key: KeyOf<T>): string | null {

@@ -2,14 +2,20 @@
 // every request, so the expanded key of the last key used is kept instead of being rebuilt on
 // every call; blocks are worked on in place, with no allocation per block.
 
-// Each table holds the forward entries, then from INV on the inverse ones: one block loop serves
-// both directions by an index base, and the tables stay module constants the JIT can fold.
-const INV = 256;
-const BOX = new Uint8Array(512);
-const T0 = new Int32Array(512);
-const T1 = new Int32Array(512);
-const T2 = new Int32Array(512);
-const T3 = new Int32Array(512);
+// Each direction has its own tables and its own block loop: a shared loop would pay an index
+// offset on every lookup, and that shows on an engine without a JIT. The state is read and
+// written as little-endian words (four loads a block instead of sixteen byte loads and their
+// shifts), so the tables and round keys hold each column with its first row in the low byte.
+const SBOX = new Uint8Array(256);
+const INV_SBOX = new Uint8Array(256);
+const TE0 = new Int32Array(256);
+const TE1 = new Int32Array(256);
+const TE2 = new Int32Array(256);
+const TE3 = new Int32Array(256);
+const TD0 = new Int32Array(256);
+const TD1 = new Int32Array(256);
+const TD2 = new Int32Array(256);
+const TD3 = new Int32Array(256);
 
 const xtime = (b: number) => ((b << 1) ^ (b & 0x80 ? 0x1b : 0)) & 0xff;
 
@@ -29,22 +35,22 @@ const mul = (a: number, b: number) => (a && b ? EXP[(LOG[a] + LOG[b]) % 255] : 0
     let s = inv;
     for (let r = 1; r < 5; r++) s ^= ((inv << r) | (inv >> (8 - r))) & 0xff;
     s ^= 0x63;
-    BOX[x] = s;
-    BOX[INV + s] = x;
+    SBOX[x] = s;
+    INV_SBOX[s] = x;
   }
   for (let x = 0; x < 256; x++) {
-    const s = BOX[x];
-    const e = (mul(s, 2) << 24) | (s << 16) | (s << 8) | mul(s, 3) | 0;
-    T0[x] = e;
-    T1[x] = (e >>> 8) | (e << 24);
-    T2[x] = (e >>> 16) | (e << 16);
-    T3[x] = (e >>> 24) | (e << 8);
-    const i = BOX[INV + x];
-    const d = (mul(i, 14) << 24) | (mul(i, 9) << 16) | (mul(i, 13) << 8) | mul(i, 11) | 0;
-    T0[INV + x] = d;
-    T1[INV + x] = (d >>> 8) | (d << 24);
-    T2[INV + x] = (d >>> 16) | (d << 16);
-    T3[INV + x] = (d >>> 24) | (d << 8);
+    const s = SBOX[x];
+    const e = mul(s, 2) | (s << 8) | (s << 16) | (mul(s, 3) << 24);
+    TE0[x] = e;
+    TE1[x] = (e << 8) | (e >>> 24);
+    TE2[x] = (e << 16) | (e >>> 16);
+    TE3[x] = (e << 24) | (e >>> 8);
+    const i = INV_SBOX[x];
+    const d = mul(i, 14) | (mul(i, 9) << 8) | (mul(i, 13) << 16) | (mul(i, 11) << 24);
+    TD0[x] = d;
+    TD1[x] = (d << 8) | (d >>> 24);
+    TD2[x] = (d << 16) | (d >>> 16);
+    TD3[x] = (d << 24) | (d >>> 8);
   }
 }
 
@@ -55,8 +61,10 @@ interface Schedule {
   dec: Int32Array;
 }
 
+const swap = (w: number) => (w >>> 24) | ((w >>> 8) & 0xff00) | ((w & 0xff00) << 8) | (w << 24);
+
 const subWord = (w: number) =>
-  (BOX[w >>> 24] << 24) | (BOX[(w >>> 16) & 255] << 16) | (BOX[(w >>> 8) & 255] << 8) | BOX[w & 255];
+  (SBOX[w >>> 24] << 24) | (SBOX[(w >>> 16) & 255] << 16) | (SBOX[(w >>> 8) & 255] << 8) | SBOX[w & 255];
 
 function expand(key: Uint8Array): Schedule {
   const nk = key.length >>> 2;
@@ -75,19 +83,19 @@ function expand(key: Uint8Array): Schedule {
     } else if (nk > 6 && i % nk === 4) t = subWord(t);
     enc[i] = enc[i - nk] ^ t;
   }
-  // The equivalent inverse cipher: round keys in reverse, the middle ones through InvMixColumns,
-  // words 1 and 3 of each round swapped to suit the shared block loop.
+  for (let i = 0; i < total; i++) enc[i] = swap(enc[i]);
+  // The equivalent inverse cipher: round keys in reverse, the middle ones through InvMixColumns.
   const dec = new Int32Array(total);
   for (let r = 0; r <= rounds; r++) {
     for (let j = 0; j < 4; j++) {
       const w = enc[4 * (rounds - r) + j];
-      dec[4 * r + ((4 - j) & 3)] =
+      dec[4 * r + j] =
         r === 0 || r === rounds
           ? w
-          : T0[INV + BOX[w >>> 24]] ^
-            T1[INV + BOX[(w >>> 16) & 255]] ^
-            T2[INV + BOX[(w >>> 8) & 255]] ^
-            T3[INV + BOX[w & 255]];
+          : TD0[SBOX[w & 255]] ^
+            TD1[SBOX[(w >>> 8) & 255]] ^
+            TD2[SBOX[(w >>> 16) & 255]] ^
+            TD3[SBOX[w >>> 24]];
     }
   }
   return { key: key.slice(), rounds, enc, dec };
@@ -105,100 +113,179 @@ function scheduleFor(key: Uint8Array): Schedule {
   return (last = expand(key));
 }
 
-/**
- * Encrypts (`d` 0) or decrypts (`d` INV) whole blocks in place. The inverse cipher is the forward
- * one with state words 1 and 3 trading places, so decryption reads and writes those words at
- * swapped offsets; its round keys are stored swapped to match (see expand).
- */
-function cryptBlocks(k: Int32Array, rounds: number, b: Uint8Array, d: number): void {
+/** Encrypts whole blocks in place, as little-endian words. */
+function encryptBlocks(k: Int32Array, rounds: number, w: Int32Array): void {
   // The tables as locals: on an engine without a JIT a module binding costs a lookup per use.
-  const t0 = T0;
-  const t1 = T1;
-  const t2 = T2;
-  const t3 = T3;
-  const box = BOX;
-  const at1 = d === 0 ? 4 : 12;
-  const at3 = 16 - at1;
-  for (let o = 0; o < b.length; o += 16) {
-    const p1 = o + at1;
-    const p3 = o + at3;
-    let s0 = ((b[o] << 24) | (b[o + 1] << 16) | (b[o + 2] << 8) | b[o + 3]) ^ k[0];
-    let s1 = ((b[p1] << 24) | (b[p1 + 1] << 16) | (b[p1 + 2] << 8) | b[p1 + 3]) ^ k[1];
-    let s2 = ((b[o + 8] << 24) | (b[o + 9] << 16) | (b[o + 10] << 8) | b[o + 11]) ^ k[2];
-    let s3 = ((b[p3] << 24) | (b[p3 + 1] << 16) | (b[p3 + 2] << 8) | b[p3 + 3]) ^ k[3];
-    let r = 4;
-    for (let round = 1; round < rounds; round++, r += 4) {
-      const u0 =
-        t0[d | (s0 >>> 24)] ^
-        t1[d | ((s1 >>> 16) & 255)] ^
-        t2[d | ((s2 >>> 8) & 255)] ^
-        t3[d | (s3 & 255)] ^
-        k[r];
-      const u1 =
-        t0[d | (s1 >>> 24)] ^
-        t1[d | ((s2 >>> 16) & 255)] ^
-        t2[d | ((s3 >>> 8) & 255)] ^
-        t3[d | (s0 & 255)] ^
-        k[r + 1];
-      const u2 =
-        t0[d | (s2 >>> 24)] ^
-        t1[d | ((s3 >>> 16) & 255)] ^
-        t2[d | ((s0 >>> 8) & 255)] ^
-        t3[d | (s1 & 255)] ^
-        k[r + 2];
-      const u3 =
-        t0[d | (s3 >>> 24)] ^
-        t1[d | ((s0 >>> 16) & 255)] ^
-        t2[d | ((s1 >>> 8) & 255)] ^
-        t3[d | (s2 & 255)] ^
-        k[r + 3];
+  const t0 = TE0;
+  const t1 = TE1;
+  const t2 = TE2;
+  const t3 = TE3;
+  const box = SBOX;
+  const k0 = k[0];
+  const k1 = k[1];
+  const k2 = k[2];
+  const k3 = k[3];
+  const last = 4 * rounds;
+  for (let q = 0; q < w.length; q += 4) {
+    let s0 = w[q] ^ k0;
+    let s1 = w[q + 1] ^ k1;
+    let s2 = w[q + 2] ^ k2;
+    let s3 = w[q + 3] ^ k3;
+    for (let r = 4; r < last; r += 4) {
+      const u0 = t0[s0 & 255] ^ t1[(s1 >>> 8) & 255] ^ t2[(s2 >>> 16) & 255] ^ t3[s3 >>> 24] ^ k[r];
+      const u1 = t0[s1 & 255] ^ t1[(s2 >>> 8) & 255] ^ t2[(s3 >>> 16) & 255] ^ t3[s0 >>> 24] ^ k[r + 1];
+      const u2 = t0[s2 & 255] ^ t1[(s3 >>> 8) & 255] ^ t2[(s0 >>> 16) & 255] ^ t3[s1 >>> 24] ^ k[r + 2];
+      s3 = t0[s3 & 255] ^ t1[(s0 >>> 8) & 255] ^ t2[(s1 >>> 16) & 255] ^ t3[s2 >>> 24] ^ k[r + 3];
       s0 = u0;
       s1 = u1;
       s2 = u2;
-      s3 = u3;
     }
-    const w0 = k[r];
-    const w1 = k[r + 1];
-    const w2 = k[r + 2];
-    const w3 = k[r + 3];
-    b[o] = box[d | (s0 >>> 24)] ^ (w0 >>> 24);
-    b[o + 1] = box[d | ((s1 >>> 16) & 255)] ^ (w0 >>> 16);
-    b[o + 2] = box[d | ((s2 >>> 8) & 255)] ^ (w0 >>> 8);
-    b[o + 3] = box[d | (s3 & 255)] ^ w0;
-    b[p1] = box[d | (s1 >>> 24)] ^ (w1 >>> 24);
-    b[p1 + 1] = box[d | ((s2 >>> 16) & 255)] ^ (w1 >>> 16);
-    b[p1 + 2] = box[d | ((s3 >>> 8) & 255)] ^ (w1 >>> 8);
-    b[p1 + 3] = box[d | (s0 & 255)] ^ w1;
-    b[o + 8] = box[d | (s2 >>> 24)] ^ (w2 >>> 24);
-    b[o + 9] = box[d | ((s3 >>> 16) & 255)] ^ (w2 >>> 16);
-    b[o + 10] = box[d | ((s0 >>> 8) & 255)] ^ (w2 >>> 8);
-    b[o + 11] = box[d | (s1 & 255)] ^ w2;
-    b[p3] = box[d | (s3 >>> 24)] ^ (w3 >>> 24);
-    b[p3 + 1] = box[d | ((s0 >>> 16) & 255)] ^ (w3 >>> 16);
-    b[p3 + 2] = box[d | ((s1 >>> 8) & 255)] ^ (w3 >>> 8);
-    b[p3 + 3] = box[d | (s2 & 255)] ^ w3;
+    w[q] =
+      (box[s0 & 255] |
+        (box[(s1 >>> 8) & 255] << 8) |
+        (box[(s2 >>> 16) & 255] << 16) |
+        (box[s3 >>> 24] << 24)) ^
+      k[last];
+    w[q + 1] =
+      (box[s1 & 255] |
+        (box[(s2 >>> 8) & 255] << 8) |
+        (box[(s3 >>> 16) & 255] << 16) |
+        (box[s0 >>> 24] << 24)) ^
+      k[last + 1];
+    w[q + 2] =
+      (box[s2 & 255] |
+        (box[(s3 >>> 8) & 255] << 8) |
+        (box[(s0 >>> 16) & 255] << 16) |
+        (box[s1 >>> 24] << 24)) ^
+      k[last + 2];
+    w[q + 3] =
+      (box[s3 & 255] |
+        (box[(s0 >>> 8) & 255] << 8) |
+        (box[(s1 >>> 16) & 255] << 16) |
+        (box[s2 >>> 24] << 24)) ^
+      k[last + 3];
   }
+}
+
+/** Decrypts whole blocks in place: the inverse rows shift the other way round. */
+function decryptBlocks(k: Int32Array, rounds: number, w: Int32Array): void {
+  // The tables as locals: on an engine without a JIT a module binding costs a lookup per use.
+  const t0 = TD0;
+  const t1 = TD1;
+  const t2 = TD2;
+  const t3 = TD3;
+  const box = INV_SBOX;
+  const k0 = k[0];
+  const k1 = k[1];
+  const k2 = k[2];
+  const k3 = k[3];
+  const last = 4 * rounds;
+  for (let q = 0; q < w.length; q += 4) {
+    let s0 = w[q] ^ k0;
+    let s1 = w[q + 1] ^ k1;
+    let s2 = w[q + 2] ^ k2;
+    let s3 = w[q + 3] ^ k3;
+    for (let r = 4; r < last; r += 4) {
+      const u0 = t0[s0 & 255] ^ t1[(s3 >>> 8) & 255] ^ t2[(s2 >>> 16) & 255] ^ t3[s1 >>> 24] ^ k[r];
+      const u1 = t0[s1 & 255] ^ t1[(s0 >>> 8) & 255] ^ t2[(s3 >>> 16) & 255] ^ t3[s2 >>> 24] ^ k[r + 1];
+      const u2 = t0[s2 & 255] ^ t1[(s1 >>> 8) & 255] ^ t2[(s0 >>> 16) & 255] ^ t3[s3 >>> 24] ^ k[r + 2];
+      s3 = t0[s3 & 255] ^ t1[(s2 >>> 8) & 255] ^ t2[(s1 >>> 16) & 255] ^ t3[s0 >>> 24] ^ k[r + 3];
+      s0 = u0;
+      s1 = u1;
+      s2 = u2;
+    }
+    w[q] =
+      (box[s0 & 255] |
+        (box[(s3 >>> 8) & 255] << 8) |
+        (box[(s2 >>> 16) & 255] << 16) |
+        (box[s1 >>> 24] << 24)) ^
+      k[last];
+    w[q + 1] =
+      (box[s1 & 255] |
+        (box[(s0 >>> 8) & 255] << 8) |
+        (box[(s3 >>> 16) & 255] << 16) |
+        (box[s2 >>> 24] << 24)) ^
+      k[last + 1];
+    w[q + 2] =
+      (box[s2 & 255] |
+        (box[(s1 >>> 8) & 255] << 8) |
+        (box[(s0 >>> 16) & 255] << 16) |
+        (box[s3 >>> 24] << 24)) ^
+      k[last + 2];
+    w[q + 3] =
+      (box[s3 & 255] |
+        (box[(s2 >>> 8) & 255] << 8) |
+        (box[(s1 >>> 16) & 255] << 16) |
+        (box[s0 >>> 24] << 24)) ^
+      k[last + 3];
+  }
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+const swapAll = (w: Int32Array) => {
+  for (let i = 0; i < w.length; i++) w[i] = swap(w[i]);
+};
+
+/** Runs a block loop over `b[0, end)` seen as words, through a copy when `b` is not word-aligned. */
+function onWords(
+  blocks: (k: Int32Array, rounds: number, w: Int32Array) => void,
+  k: Int32Array,
+  rounds: number,
+  b: Uint8Array,
+  end: number,
+): void {
+  if (b.byteOffset % 4 !== 0) {
+    const copy = b.slice(0, end);
+    onWords(blocks, k, rounds, copy, end);
+    b.set(copy);
+    return;
+  }
+  const w = new Int32Array(b.buffer, b.byteOffset, end >> 2);
+  if (!LITTLE_ENDIAN) swapAll(w);
+  blocks(k, rounds, w);
+  if (!LITTLE_ENDIAN) swapAll(w);
+}
+
+/**
+ * PKCS#7-pads the `length` bytes at the start of `buf` and encrypts them in place; `buf` must hold
+ * the padded length (the next multiple of 16 above `length`), which is returned.
+ */
+export function aesEcbEncryptInPlace(key: Uint8Array, buf: Uint8Array, length: number): number {
+  const s = scheduleFor(key);
+  const pad = 16 - (length % 16);
+  const end = length + pad;
+  if (buf.length < end) throw new Error('AES buffer too short for the padding');
+  buf.fill(pad, length, end);
+  onWords(encryptBlocks, s.enc, s.rounds, buf, end);
+  return end;
+}
+
+/**
+ * Decrypts `buf[0, length)` in place and returns the length without the PKCS#7 padding; throws
+ * when the length or the padding is wrong.
+ */
+export function aesEcbDecryptInPlace(key: Uint8Array, buf: Uint8Array, length: number): number {
+  if (length === 0 || length % 16 !== 0 || length > buf.length)
+    throw new Error('AES input is not whole blocks');
+  const s = scheduleFor(key);
+  onWords(decryptBlocks, s.dec, s.rounds, buf, length);
+  const pad = buf[length - 1];
+  if (pad < 1 || pad > 16) throw new Error('bad padding');
+  for (let i = length - pad; i < length - 1; i++) if (buf[i] !== pad) throw new Error('bad padding');
+  return length - pad;
 }
 
 /** PKCS#7-pads `plain` (always at least one byte) and encrypts it. */
 export function aesEcbEncrypt(key: Uint8Array, plain: Uint8Array): Uint8Array {
-  const s = scheduleFor(key);
-  const pad = 16 - (plain.length % 16);
-  const out = new Uint8Array(plain.length + pad);
+  const out = new Uint8Array(plain.length + 16 - (plain.length % 16));
   out.set(plain);
-  out.fill(pad, plain.length);
-  cryptBlocks(s.enc, s.rounds, out, 0);
+  aesEcbEncryptInPlace(key, out, plain.length);
   return out;
 }
 
 /** Decrypts and strips the PKCS#7 padding; throws when the length or the padding is wrong. */
 export function aesEcbDecrypt(key: Uint8Array, cipher: Uint8Array): Uint8Array {
-  if (cipher.length === 0 || cipher.length % 16 !== 0) throw new Error('AES input is not whole blocks');
-  const s = scheduleFor(key);
   const out = cipher.slice();
-  cryptBlocks(s.dec, s.rounds, out, INV);
-  const pad = out[out.length - 1];
-  if (pad < 1 || pad > 16) throw new Error('bad padding');
-  for (let i = out.length - pad; i < out.length - 1; i++) if (out[i] !== pad) throw new Error('bad padding');
-  return out.subarray(0, out.length - pad);
+  return out.subarray(0, aesEcbDecryptInPlace(key, out, out.length));
 }

@@ -1,7 +1,14 @@
-import { aesEcbDecrypt, aesEcbEncrypt } from './aes';
-import { base64Decode, base64Encode, base64UrlComponentBytes } from './base64';
-import { md5 } from './md5';
-import { utf8Decode, utf8Encode } from './utf8';
+import { aesEcbDecrypt, aesEcbDecryptInPlace, aesEcbEncrypt, aesEcbEncryptInPlace } from './aes';
+import {
+  base64Decode,
+  base64Encode,
+  base64UrlComponentBytes,
+  urlComponentBase64Decode,
+  urlComponentRoom,
+  writeUrlComponentLetters,
+} from './base64';
+import { md5, md5HexOfText } from './md5';
+import { asciiToString, utf8Decode, utf8Encode, utf8EncodeInto } from './utf8';
 
 export type PayloadErrorKind = 'not-text' | 'not-base64' | 'bad-cipher' | 'not-json';
 
@@ -47,6 +54,7 @@ export interface CryptoEngine {
 
 export const portableEngine: CryptoEngine = {
   md5,
+  md5Hex: md5HexOfText,
   aesEcbEncrypt,
   aesEcbDecrypt,
   base64Encode,
@@ -100,8 +108,34 @@ export function md5Hex(text: string): string {
   return engine.md5Hex ? engine.md5Hex(text) : hex(engine.md5(utf8Encode(text)));
 }
 
+// The portable engine works in buffers kept between calls: from UTF-8 through AES to the letters,
+// and from the letters back through AES to UTF-8, with no array made per request. A payload
+// larger than SCRATCH_MOST gets arrays of its own, so that one large answer is not kept alive.
+const SCRATCH_MOST = 1 << 16;
+const NO_SCRATCH = new Uint8Array(0);
+let sealScratch: Uint8Array = new Uint8Array(1024);
+let letterScratch: Uint8Array = new Uint8Array(4096);
+let openScratch: Uint8Array = new Uint8Array(4096);
+
+function scratch(kept: Uint8Array, size: number): Uint8Array {
+  if (kept.length >= size || size > SCRATCH_MOST) return kept;
+  return new Uint8Array(Math.min(SCRATCH_MOST, Math.max(size, 2 * kept.length)));
+}
+
+const fitting = (kept: Uint8Array, size: number) => (kept.length >= size ? kept : new Uint8Array(size));
+
+function encryptPortable(plain: string, payloadKey: string): string {
+  const room = 3 * plain.length + 16;
+  const sealed = fitting((sealScratch = scratch(sealScratch, room)), room);
+  const length = aesEcbEncryptInPlace(aesKey(payloadKey), sealed, utf8EncodeInto(plain, sealed));
+  const letterRoom = urlComponentRoom(length);
+  const letters = fitting((letterScratch = scratch(letterScratch, letterRoom)), letterRoom);
+  return asciiToString(letters, writeUrlComponentLetters(sealed, length, letters));
+}
+
 /** AES-256-ECB with PKCS#7 over the UTF-8 text, then Base64, then URL-component encoding. */
 export function encryptText(plain: string, payloadKey: string): string {
+  if (engine === portableEngine) return encryptPortable(plain, payloadKey);
   return encodeURIComponent(engine.base64Encode(sealBytes(plain, payloadKey)));
 }
 
@@ -117,26 +151,67 @@ export function encryptTextBytes(plain: string, payloadKey: string): Uint8Array 
   return base64UrlComponentBytes(sealBytes(plain, payloadKey));
 }
 
-/** The reverse of encryptText; throws PayloadError for anything that is not a payload. */
-export function decryptText(encrypted: unknown, payloadKey: string): string {
+/**
+ * The sealed bytes of a payload: URL-decoded, then strict Base64; PayloadError for anything else.
+ * With `inScratch` they may sit in the kept buffer, valid only until the next payload is opened.
+ */
+function sealedBytes(encrypted: unknown, inScratch: boolean): Uint8Array {
   if (typeof encrypted !== 'string') throw new PayloadError('not-text', 'payload is not text');
-  let b64: string;
-  try {
-    b64 = decodeURIComponent(encrypted);
-  } catch {
-    throw new PayloadError('not-base64', 'payload is not URL-encoded text');
+  let cipher: Uint8Array | null;
+  if (engine.base64Decode) {
+    let b64: string;
+    try {
+      b64 = decodeURIComponent(encrypted);
+    } catch {
+      throw new PayloadError('not-base64', 'payload is not URL-encoded text');
+    }
+    cipher = decodeBase64(b64);
+  } else {
+    // Our own strict decoder reads the URL-component text as it is; only the portable AES
+    // decrypts in place, so any other engine gets an array of its own.
+    if (inScratch) openScratch = scratch(openScratch, encrypted.length);
+    cipher = urlComponentBase64Decode(encrypted, inScratch ? openScratch : NO_SCRATCH);
   }
-  const cipher = decodeBase64(b64);
   if (cipher === null) throw new PayloadError('not-base64', 'payload is not Base64');
-  let plain: Uint8Array;
-  try {
-    plain = engine.aesEcbDecrypt(aesKey(payloadKey), cipher);
-  } catch {
-    throw new PayloadError('bad-cipher', 'payload does not decrypt (length or padding)');
-  }
+  return cipher;
+}
+
+/** The sealed bytes of a payload in an array of their own (a caller may hold them across awaits). */
+export const sealedBytesOf = (encrypted: unknown): Uint8Array => sealedBytes(encrypted, false);
+
+/** The text of decrypted bytes, which must be UTF-8. */
+export function plainTextOf(plain: Uint8Array): string {
   const text = utf8Decode(plain);
   if (text === null) throw new PayloadError('not-text', 'payload is not UTF-8 text');
   return text;
+}
+
+/** The payload key as AES key bytes (32 bytes of UTF-8). */
+export const payloadKeyBytes = (payloadKey: string): Uint8Array => aesKey(payloadKey);
+
+/** The reverse of encryptText; throws PayloadError for anything that is not a payload. */
+export function decryptText(encrypted: unknown, payloadKey: string): string {
+  const portable = engine === portableEngine;
+  const cipher = sealedBytes(encrypted, portable);
+  let plain: Uint8Array;
+  try {
+    const key = aesKey(payloadKey);
+    plain = portable
+      ? cipher.subarray(0, aesEcbDecryptInPlace(key, cipher, cipher.length))
+      : engine.aesEcbDecrypt(key, cipher);
+  } catch {
+    throw new PayloadError('bad-cipher', 'payload does not decrypt (length or padding)');
+  }
+  return plainTextOf(plain);
+}
+
+/** JSON.parse of a payload's text; PayloadError when it is not JSON. */
+export function parsePayload(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new PayloadError('not-json', 'payload is not JSON');
+  }
 }
 
 export function encryptJson(value: unknown, payloadKey: string): string {
@@ -144,10 +219,27 @@ export function encryptJson(value: unknown, payloadKey: string): string {
 }
 
 export function decryptJson(encrypted: unknown, payloadKey: string): unknown {
-  const text = decryptText(encrypted, payloadKey);
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new PayloadError('not-json', 'payload is not JSON');
-  }
+  return parsePayload(decryptText(encrypted, payloadKey));
+}
+
+// A block of padding alone, sealed: put after the leading blocks of a payload, it lets the
+// padding-checking AES open them as a whole payload.
+const sealedPadding = new Map<string, Uint8Array>();
+
+/**
+ * The plain bytes of the start of a payload still arriving: `letters` is its Base64 (URL escapes
+ * undone) cut at a whole number of 64-letter groups, three AES blocks each, with no padding.
+ * Portable and synchronous, whatever the engine. PayloadError for anything else.
+ */
+export function decryptLeadingBlocks(letters: string, payloadKey: string): Uint8Array {
+  const cipher = letters.length % 64 === 0 ? base64Decode(letters) : null;
+  if (cipher === null) throw new PayloadError('not-base64', 'leading letters are not whole Base64 groups');
+  if (cipher.length === 0) return cipher;
+  const key = aesKey(payloadKey);
+  let padding = sealedPadding.get(payloadKey);
+  if (!padding) sealedPadding.set(payloadKey, (padding = aesEcbEncrypt(key, new Uint8Array(0))));
+  const buf = new Uint8Array(cipher.length + padding.length);
+  buf.set(cipher);
+  buf.set(padding, cipher.length);
+  return buf.subarray(0, aesEcbDecryptInPlace(key, buf, buf.length));
 }

@@ -14,4 +14,5 @@ export * from './envelope';
 export type { NativeBase64, NodeStyleCrypto } from './node-style-engine';
 export { nodeStyleEngine } from './node-style-engine';
 export * from './request';
+export { decryptJsonSubtle, decryptTextSubtle, type Subtle } from './subtle-decrypt';
 export { utf8Decode, utf8Encode } from './utf8';

@@ -56,14 +56,30 @@ function aesEcbEncrypt(key: Uint8Array, plain: Uint8Array): Uint8Array {
   return view(ciphersOf(key).encrypt.update(padded));
 }
 
-function aesEcbEncryptText(key: Uint8Array, text: string): Uint8Array {
-  const length = Buffer.byteLength(text, 'utf8');
+// A kept buffer for the padded UTF-8 of the texts encrypted: the cipher reads it before returning,
+// so one serves every call. Texts too long for a buffer worth keeping get their own.
+const KEEP_BYTES = 1 << 20;
+let scratch = Buffer.allocUnsafeSlow(16 * 1024);
+
+/** The text's UTF-8 with its PKCS#7 padding; the bytes are valid only until the next call. */
+function paddedText(text: string): Buffer {
+  // At most three bytes per UTF-16 unit; Buffer writes a lone surrogate as U+FFFD, as TextEncoder does.
+  const most = text.length * 3 + BLOCK;
+  let into = scratch;
+  if (most > into.length) {
+    if (most <= KEEP_BYTES)
+      into = scratch = Buffer.allocUnsafeSlow(Math.min(KEEP_BYTES, Math.max(most, 2 * scratch.length)));
+    else into = Buffer.allocUnsafe(Buffer.byteLength(text, 'utf8') + BLOCK);
+  }
+  const length = into.write(text, 0, 'utf8');
   const pad = BLOCK - (length % BLOCK);
-  // Pooled for small answers; Buffer writes a lone surrogate as U+FFFD, as TextEncoder does.
-  const padded = Buffer.allocUnsafe(length + pad);
-  padded.write(text, 0, length, 'utf8');
-  padded.fill(pad, length);
-  return view(ciphersOf(key).encrypt.update(padded));
+  // A loop: Buffer.fill costs more than these few bytes.
+  for (let i = length; i < length + pad; i++) into[i] = pad;
+  return into.subarray(0, length + pad);
+}
+
+function aesEcbEncryptText(key: Uint8Array, text: string): Uint8Array {
+  return view(ciphersOf(key).encrypt.update(paddedText(text)));
 }
 
 function aesEcbDecrypt(key: Uint8Array, cipher: Uint8Array): Uint8Array {

@@ -1,11 +1,38 @@
 // Strict UTF-8. Decoding uses the engine's TextDecoder where it has a working fatal mode and a
 // tight loop elsewhere (not every engine the app runs on ships one); both refuse the same bytes.
-import { charCodesToString } from './base64';
 
-/** The loop form of the encoder; a lone surrogate becomes U+FFFD, as every encoder does. */
-export function utf8EncodeLoop(text: string): Uint8Array {
+// String.fromCharCode.apply takes at most this many arguments safely on every engine.
+const CHUNK = 8192;
+
+/** Makes a string of the char codes in `codes[0, length)`. */
+export function charCodesToString(codes: Uint8Array | Uint16Array, length: number): string {
+  if (length <= CHUNK)
+    return String.fromCharCode.apply(null, codes.subarray(0, length) as unknown as number[]);
+  let out = '';
+  for (let i = 0; i < length; i += CHUNK)
+    out += String.fromCharCode.apply(
+      null,
+      codes.subarray(i, Math.min(i + CHUNK, length)) as unknown as number[],
+    );
+  return out;
+}
+
+/** An ASCII text of `bytes[0, length)`: one native call where the engine has a TextDecoder. */
+export const asciiToString: (bytes: Uint8Array, length: number) => string = (() => {
+  if (typeof TextDecoder !== 'function') return charCodesToString;
+  try {
+    // Far cheaper than String.fromCharCode.apply on V8; ASCII reads the same in UTF-8.
+    const decoder = new TextDecoder();
+    if (decoder.decode(new Uint8Array([0x41, 0x2b, 0x25])) !== 'A+%') return charCodesToString;
+    return (bytes: Uint8Array, length: number) => decoder.decode(bytes.subarray(0, length));
+  } catch {
+    return charCodesToString;
+  }
+})();
+
+/** The loop form of utf8EncodeInto; a lone surrogate becomes U+FFFD, as every encoder does. */
+export function utf8EncodeIntoLoop(text: string, out: Uint8Array): number {
   const n = text.length;
-  const out = new Uint8Array(n * 3); // a UTF-16 unit never needs more than 3 bytes
   let o = 0;
   for (let i = 0; i < n; i++) {
     let cp = text.charCodeAt(i);
@@ -35,7 +62,14 @@ export function utf8EncodeLoop(text: string): Uint8Array {
     out[o++] = 0x80 | ((cp >> 6) & 63);
     out[o++] = 0x80 | (cp & 63);
   }
-  return out.subarray(0, o);
+  return o;
+}
+
+/** The loop form of the encoder. */
+export function utf8EncodeLoop(text: string): Uint8Array {
+  // A UTF-16 unit never needs more than 3 bytes.
+  const out = new Uint8Array(text.length * 3);
+  return out.subarray(0, utf8EncodeIntoLoop(text, out));
 }
 
 /** The loop form of the decoder; returns null when the bytes are not well-formed UTF-8. */
@@ -106,6 +140,52 @@ function nativeEncoder(): ((text: string) => Uint8Array) | undefined {
 
 /** UTF-8 of the text; a lone surrogate becomes U+FFFD. */
 export const utf8Encode: (text: string) => Uint8Array = nativeEncoder() ?? utf8EncodeLoop;
+
+type EncodeInto = (text: string, out: Uint8Array) => number;
+
+/** The engine's TextEncoder, if its encodeInto works: it reads the text in native code. */
+function intoEncoder(): TextEncoder | undefined {
+  if (typeof TextEncoder !== 'function') return undefined;
+  try {
+    const encoder = new TextEncoder();
+    if (typeof encoder.encodeInto !== 'function') return undefined;
+    const probe = new Uint8Array(9);
+    const { read, written } = encoder.encodeInto('a\u00e9\ud800', probe);
+    const works = read === 3 && written === 6 && probe[2] === 0xa9 && probe[3] === 0xef && probe[5] === 0xbd;
+    return works ? encoder : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const encoderInto = intoEncoder();
+
+/**
+ * Writes the UTF-8 of `text` at the start of `out` (3 bytes per UTF-16 unit must fit) and returns
+ * the length; a lone surrogate becomes U+FFFD.
+ */
+export const utf8EncodeInto: EncodeInto = encoderInto
+  ? (text, out) => encoderInto.encodeInto(text, out).written
+  : utf8EncodeIntoLoop;
+
+/**
+ * Copies the codes of an ASCII text to the start of `out` (which must hold them all); false, with
+ * `out` in any state, when the text has a letter outside ASCII.
+ */
+export function asciiInto(text: string, out: Uint8Array): boolean {
+  const n = text.length;
+  if (encoderInto) {
+    // Every letter outside ASCII takes more than one byte.
+    const { read, written } = encoderInto.encodeInto(text, out);
+    return read === n && written === n;
+  }
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c > 0x7f) return false;
+    out[i] = c;
+  }
+  return true;
+}
 
 type Decode = (bytes: Uint8Array) => string | null;
 

@@ -20,7 +20,9 @@ import {
   utf8Decode,
   utf8Encode,
 } from '../src';
-import { base64Decode, base64Encode, base64UrlComponentBytes } from '../src/base64';
+import { aesEcbDecrypt, aesEcbDecryptInPlace, aesEcbEncrypt, aesEcbEncryptInPlace } from '../src/aes';
+import { base64Decode, base64Encode, base64UrlComponentBytes, urlComponentBase64Decode } from '../src/base64';
+import { md5 } from '../src/md5';
 import { nodeCryptoEngine } from '../src/node-engine';
 import { utf8DecodeLoop, utf8EncodeLoop } from '../src/utf8';
 
@@ -147,6 +149,16 @@ const EDITS = [
   'é',
   '%E0%A4%A',
   '%C3%A9',
+  // Escapes decodeURIComponent reads too: lower case, letters that need none, bytes outside ASCII.
+  '%2b',
+  '%2f',
+  '%3d',
+  '%41',
+  '%25',
+  '%7F',
+  '%80',
+  '%G1',
+  '%%41',
 ];
 const mangled = fc
   .tuple(
@@ -317,5 +329,103 @@ describe('the codec building blocks', () => {
       ),
       { numRuns: RUNS },
     );
+  });
+
+  it('URL-component Base64: reads what decodeURIComponent then the strict decoder read', () => {
+    const oldPath = (text: string) => {
+      try {
+        return base64Decode(decodeURIComponent(text));
+      } catch {
+        return null;
+      }
+    };
+    const scratch = new Uint8Array(64);
+    const check = (text: string) => {
+      const expected = oldPath(text);
+      // Into the kept buffer and, when it is too small, into one of its own.
+      for (const out of [scratch, new Uint8Array(0)]) {
+        const ours = urlComponentBase64Decode(text, out);
+        expect(ours && Array.from(ours)).toEqual(expected && Array.from(expected));
+      }
+    };
+    for (const text of [
+      '',
+      'QQ%3D%3D',
+      'QQ%3d%3d',
+      'QQ==',
+      'QUI%3D',
+      '%51%51%3D%3D',
+      '%2B%2F%2B%2F',
+      '%2b%2f%2b%2f',
+      'QQ%3D',
+      'QQ%3D%3D%3D%3D',
+      'Q%3D%3D%3D',
+      'QR%3D%3D',
+      'QUJ%3D',
+      'QQ%3DA',
+      'QUJD%',
+      'QUJD%4',
+      '%QUJD',
+      'QUJ%C3%A9',
+      'QUJé',
+      'QU\u0100D',
+      'QU\u0142D',
+      'QUJ%00',
+    ])
+      check(text);
+    fc.assert(fc.property(base64Text.map(encodeURIComponent), check), { numRuns: RUNS });
+  });
+
+  it('MD5: the bytes and the hex node computes, across block edges and past the kept buffer', () => {
+    for (const n of [0, 1, 55, 56, 63, 64, 65, 119, 120, 1000, 5000]) {
+      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 31 + n) & 255);
+      expect(Buffer.from(md5(bytes)).toString('hex')).toBe(createHash('md5').update(bytes).digest('hex'));
+      const text = 'é'.repeat(n);
+      expect(md5Hex(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
+    }
+  });
+
+  it('reads a large answer after small ones and small ones after it', () => {
+    const small = JSON.stringify({ a: '+/=' });
+    const large = JSON.stringify({ rows: 'x\u4e2d+/'.repeat(30_000) });
+    for (const t of [small, large, small, large.slice(0, 5000), small]) {
+      const sealed = nodeSeal(Buffer.from(t, 'utf8'), KEY);
+      expect(encryptText(t, KEY)).toBe(sealed);
+      expect(decryptText(sealed, KEY)).toBe(t);
+    }
+  });
+
+  it('AES: the bytes node makes for every key length, and back', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(16, 24, 32).chain((n) => fc.uint8Array({ minLength: n, maxLength: n })),
+        fc.uint8Array({ maxLength: 80 }),
+        (key, plain) => {
+          const c = createCipheriv(`aes-${key.length * 8}-ecb`, key, null);
+          const expected = Buffer.concat([c.update(plain), c.final()]);
+          const sealed = aesEcbEncrypt(key, plain);
+          expect(Buffer.from(sealed).equals(expected)).toBe(true);
+          expect(Array.from(aesEcbDecrypt(key, sealed))).toEqual(Array.from(plain));
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  it('AES in place: the bytes node makes, wherever the bytes sit in their buffer', () => {
+    const key = keyBytes(KEY);
+    const plain = Uint8Array.from({ length: 37 }, (_, i) => i * 7);
+    const c = createCipheriv('aes-256-ecb', key, null);
+    const expected = Buffer.concat([c.update(plain), c.final()]);
+    for (const offset of [0, 1, 4, 6]) {
+      const view = new Uint8Array(80).subarray(offset, offset + 48);
+      view.set(plain);
+      expect(aesEcbEncryptInPlace(key, view, plain.length)).toBe(48);
+      expect(Buffer.from(view).equals(expected)).toBe(true);
+      expect(aesEcbDecryptInPlace(key, view, 48)).toBe(plain.length);
+      expect(Array.from(view.subarray(0, plain.length))).toEqual(Array.from(plain));
+    }
+    expect(() => aesEcbEncryptInPlace(key, new Uint8Array(40), 37)).toThrow();
+    expect(() => aesEcbDecryptInPlace(key, new Uint8Array(40), 40)).toThrow();
   });
 });

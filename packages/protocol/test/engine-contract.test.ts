@@ -87,6 +87,15 @@ describe('the node:crypto engine, which keeps one cipher per key', () => {
     }
   });
 
+  it('encrypts texts of any length as a fresh cipher does, one after another', () => {
+    // Across the size of the kept input buffer, past it, and past what is worth keeping; a short
+    // text after a long one must not pick up the long one's bytes.
+    const texts = ['', 'a', 'x'.repeat(15), 'x'.repeat(16), '沐'.repeat(5000), '沐'.repeat(20_000)];
+    texts.push('a'.repeat(400_000), 'a\ud800b', '{"e":"😀"}', 'short');
+    for (const text of texts)
+      expect(nodeCryptoEngine.aesEcbEncryptText!(contractKey(), text)).toEqual(sealed(text, contractKey()));
+  });
+
   it('keeps keys apart, also when a caller writes other bytes into its key array', () => {
     const key = contractKey();
     const text = '{"a":"沐栖"}';

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   canonicalText,
   decryptJson,
+  decryptLeadingBlocks,
   decryptText,
   encryptJson,
   encryptText,
@@ -97,6 +98,17 @@ describe.each([
   ])('matches node:crypto for %s', (_name, text) => {
     expect(encryptText(text, PAYLOAD_KEY)).toBe(nodeEncrypt(text));
     expect(decryptText(nodeEncrypt(text), PAYLOAD_KEY)).toBe(text);
+  });
+
+  it('opens the leading groups of a payload to the start of its text, whatever the engine', () => {
+    const text = JSON.stringify(Array.from({ length: 40 }, (_, i) => ({ i, s: '余额' })));
+    const letters = decodeURIComponent(encryptText(text, PAYLOAD_KEY));
+    const plain = Buffer.from(text);
+    for (const groups of [0, 1, 5]) {
+      const opened = decryptLeadingBlocks(letters.slice(0, 64 * groups), PAYLOAD_KEY);
+      expect(Buffer.from(opened).equals(plain.subarray(0, 48 * groups))).toBe(true);
+    }
+    expect(() => decryptLeadingBlocks(letters.slice(0, 63), PAYLOAD_KEY)).toThrow(PayloadError);
   });
 
   it('percent-encodes the Base64 alphabet marks', () => {

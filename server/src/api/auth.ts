@@ -10,7 +10,7 @@ export async function authenticate(
   now: number,
 ): Promise<Pick<AuthedCtx, 'user' | 'session'>> {
   const auth = req.header('authorization') ?? '';
-  const clientId = req.header('clientId') ?? '';
+  const clientId = req.header('clientid') ?? '';
   const token = auth.startsWith('Bearer ') && !/\s/.test(auth.slice(7)) ? auth.slice(7) : '';
   const found = token && clientId ? await sessions.find(token, clientId, now) : undefined;
   if (!found || found.user.cancelled_at !== null)

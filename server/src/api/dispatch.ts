@@ -60,7 +60,8 @@ async function answerOf(
   const ctx = route.public ? base : Object.assign(base, await authenticate(req, deps.runtime.sessions, now));
   const parsed = z.safeParse(route.endpoint.request, signed.payload ?? {});
   if (!parsed.success) throw inputError(parsed.error);
-  if (nonce !== undefined) await claimNonce(deps.runtime.nonces, nonce, now);
+  const claim = nonce === undefined ? undefined : claimNonce(deps.runtime.nonces, nonce, now);
+  if (claim) await claim;
   // A writing route runs in one transaction, so a refusal thrown half-way leaves nothing behind.
   const result = route.writes
     ? await db.transaction(async () => route.handle(ctx as AuthedCtx, parsed.data))
@@ -115,7 +116,7 @@ export function createDispatcher(routes: RouteDef[], deps: DispatchDeps) {
     return envelope(c, a.code, a.msg, a.data, payloadKey);
   };
 
-  return async (c: Context) => {
+  return (c: Context) => {
     const req = incomingOf(c);
     const path = c.req.path.replace(/^\/+/, '');
     const route = table.get(`${req.method} ${path}`);
@@ -126,12 +127,12 @@ export function createDispatcher(routes: RouteDef[], deps: DispatchDeps) {
     const options = verifyOptions();
     let signed: SignedRequest | Promise<SignedRequest>;
     try {
-      signed = await verifySignedRequest(req, queryOf(c.req.url), options);
+      signed = verifySignedRequest(req, queryOf(c.req.url), options);
     } catch (e) {
       return refuse(c, e, req.method, path);
     }
     // A GET is checked without waiting for anything; a POST waits for its body.
-    if (!(signed instanceof Promise)) return await answer(c, req, route, path, signed, options.now);
+    if (!(signed instanceof Promise)) return answer(c, req, route, path, signed, options.now);
     return signed.then(
       (s) => answer(c, req, route, path, s, options.now),
       (e: unknown) => refuse(c, e, req.method, path),

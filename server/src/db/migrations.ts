@@ -322,6 +322,13 @@ export const MIGRATIONS: string[] = [
   UPDATE identity_checks SET seq = (SELECT COUNT(*) FROM identity_checks o
     WHERE o.user_id = identity_checks.user_id AND o.id <= identity_checks.id);
   `,
+  `
+  -- The records come newest first with the id breaking ties: with the id right after the time, the
+  -- index gives them in that order, so the covering index wins over the one on (user_id, created_at)
+  -- that needs every row fetched from the table.
+  DROP INDEX consumption_by_user;
+  CREATE INDEX consumption_by_user ON consumption(user_id, netbar_code, created_at, id, money_cents, giv_cents, name);
+  `,
 ];
 
 /**

@@ -65,6 +65,10 @@ export class PostgresDb implements Db {
     return (await this.query(sql, params)).rows as T[];
   }
 
+  async values<T extends unknown[]>(sql: string, ...params: unknown[]) {
+    return (await this.runner().query({ text: textOf(sql), values: params, rowMode: 'array' })).rows as T[];
+  }
+
   async get<T>(sql: string, ...params: unknown[]) {
     return (await this.query(sql, params)).rows[0] as T | undefined;
   }

@@ -12,6 +12,8 @@ import type { Db, RunResult } from './types';
 export class SqliteDb implements Db {
   readonly engine = 'sqlite' as const;
   private statements = new Map<string, Database.Statement>();
+  /** The same statements in raw mode, which is a statement's own setting. */
+  private rawStatements = new Map<string, Database.Statement>();
   private inside = new AsyncLocalStorage<true>();
   /** Settles when the transaction that holds the connection has ended. */
   private held: Promise<void> | null = null;
@@ -40,6 +42,14 @@ export class SqliteDb implements Db {
 
   all<T>(sql: string, ...params: unknown[]) {
     return this.when(() => this.stmt(sql).all(...params) as T[]);
+  }
+
+  values<T extends unknown[]>(sql: string, ...params: unknown[]) {
+    return this.when(() => {
+      let s = this.rawStatements.get(sql);
+      if (!s) this.rawStatements.set(sql, (s = this.prepare(sql).raw(true)));
+      return s.all(...params) as T[];
+    });
   }
 
   get<T>(sql: string, ...params: unknown[]) {

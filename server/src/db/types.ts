@@ -16,6 +16,8 @@ export interface Db {
   readonly engine: Engine;
   all<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T[]>;
   get<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T | undefined>;
+  /** Each row as its values in the order selected: no object per row, for lists of thousands. */
+  values<T extends unknown[]>(sql: string, ...params: unknown[]): Promise<T[]>;
   run(sql: string, ...params: unknown[]): Promise<RunResult>;
   /** Runs an INSERT into a table with an `id` key and gives the new row's id. */
   insert(sql: string, ...params: unknown[]): Promise<number>;

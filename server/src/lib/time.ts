@@ -14,6 +14,27 @@ export function formatDateTime(ms: number): string {
   );
 }
 
+const TWO_DIGITS = Array.from({ length: 60 }, (_, n) => pad(n));
+
+/**
+ * formatDateTime for a run of moments, as a long list has them: each day's date is written once,
+ * the time of day by arithmetic.
+ */
+export function dateTimeWriter(): (ms: number) => string {
+  let day = NaN;
+  let date = '';
+  return (ms) => {
+    const local = ms + OFFSET_MS;
+    const d = Math.floor(local / DAY_MS);
+    if (d !== day) {
+      day = d;
+      date = formatDateTime(ms).slice(0, 11);
+    }
+    const s = Math.floor((local - d * DAY_MS) / 1000);
+    return `${date}${TWO_DIGITS[Math.floor(s / 3600)]}:${TWO_DIGITS[Math.floor(s / 60) % 60]}:${TWO_DIGITS[s % 60]}`;
+  };
+}
+
 export const formatDay = (ms: number) => formatDateTime(ms).slice(0, 10);
 
 /** Start of the day "yyyy-MM-dd" in Beijing time, or null when the text is not such a day. */

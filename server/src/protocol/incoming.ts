@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 /** What the protocol reads of a request, taken straight from the node request when there is one. */
 export interface Incoming {
   method: string;
+  /** A header by its name in lower case. */
   header(name: string): string | undefined;
   /** The body as text; null when it is longer than `limit` bytes. */
   text(limit: number): Promise<string | null>;
@@ -25,28 +26,48 @@ function readNode(req: IncomingMessage, limit: number): Promise<string | null> {
   });
 }
 
+// Classes rather than closures: several layers ask for this per request, and each then costs
+// one small object.
+class NodeIncoming implements Incoming {
+  readonly method: string;
+
+  constructor(private readonly node: IncomingMessage) {
+    this.method = node.method ?? 'GET';
+  }
+
+  header(name: string): string | undefined {
+    // Node keys its headers in lower case and joins repeated ones, but for set-cookie.
+    const value = this.node.headers[name];
+    return typeof value === 'string' || value === undefined ? value : value.join(', ');
+  }
+
+  text(limit: number) {
+    return readNode(this.node, limit);
+  }
+}
+
+class FetchIncoming implements Incoming {
+  readonly method: string;
+
+  constructor(private readonly c: Context) {
+    this.method = c.req.method;
+  }
+
+  header(name: string) {
+    return this.c.req.header(name);
+  }
+
+  async text(limit: number) {
+    const text = await this.c.req.text();
+    return Buffer.byteLength(text, 'utf8') > limit ? null : text;
+  }
+}
+
 /**
  * Building the standard Request object of the node adapter (headers, body stream) costs more than
  * most of our handlers, so the node request is read directly; in-process calls use the Request.
  */
 export function incomingOf(c: Context): Incoming {
   const node = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
-  if (!node) {
-    return {
-      method: c.req.method,
-      header: (name) => c.req.header(name),
-      text: async (limit) => {
-        const text = await c.req.text();
-        return Buffer.byteLength(text, 'utf8') > limit ? null : text;
-      },
-    };
-  }
-  return {
-    method: node.method ?? 'GET',
-    header: (name) => {
-      const value = node.headers[name.toLowerCase()];
-      return Array.isArray(value) ? value.join(', ') : value;
-    },
-    text: (limit) => readNode(node, limit),
-  };
+  return node ? new NodeIncoming(node) : new FetchIncoming(c);
 }

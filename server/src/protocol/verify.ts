@@ -1,10 +1,10 @@
 import {
   API_VERSION,
   APP_ID,
-  canonicalText,
   decryptText,
   HeaderMap,
   PayloadError,
+  queryPart,
   signCanonical,
   SIGNED_HEADERS,
 } from '@muqi/protocol';
@@ -75,14 +75,23 @@ function parseObject(text: string, what: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-/** The headers that take part in the signature, under the names the client gave them. */
-function signedHeaders(req: Incoming): HeaderMap {
-  const out: HeaderMap = {};
-  for (const name of SIGNED_HEADERS) {
-    const value = req.header(name);
-    if (value !== undefined) out[name] = value;
+// Names in ascending code order (the order they are signed in), each with its lower-case form.
+const SIGNED_IN_ORDER = [...SIGNED_HEADERS].sort().map((name) => [name, name.toLowerCase()] as const);
+
+/**
+ * The headers that take part in the signature, under the names the client gave them, and their
+ * part of the canonical text, read in one pass.
+ */
+function signedHeaders(req: Incoming): { headers: HeaderMap; part: string } {
+  const headers: HeaderMap = {};
+  let part = '';
+  for (const [name, lower] of SIGNED_IN_ORDER) {
+    const value = req.header(lower);
+    if (value === undefined) continue;
+    headers[name] = value;
+    part += `${name}=${value}&`;
   }
-  return out;
+  return { headers, part };
 }
 
 /**
@@ -95,7 +104,7 @@ export function verifySignedRequest(
   query: QueryView,
   opts: VerifyOptions,
 ): SignedRequest | Promise<SignedRequest> {
-  const headers = signedHeaders(req);
+  const { headers, part } = signedHeaders(req);
   const signature = req.header('signature');
   for (const [name, ok, missing, malformed] of REQUIRED) {
     const value = name === 'signature' ? signature : headers[name];
@@ -112,13 +121,7 @@ export function verifySignedRequest(
     const encrypted = query.data?.[0];
     const payload =
       encrypted === undefined ? undefined : parseObject(decrypt(encrypted, opts.payloadKey), '请求参数');
-    return checked(
-      headers,
-      payload,
-      canonicalText({ method: 'GET', headers, query: payload }),
-      signature!,
-      opts,
-    );
+    return checked(headers, payload, payload ? queryPart(payload) + part : part, signature!, opts);
   }
   const length = Number(req.header('content-length') ?? 0);
   if (length > MAX_BODY) throw new ApiError(CODES.badRequest, '请求数据过大');
@@ -131,7 +134,7 @@ export function verifySignedRequest(
       bodyJson = decrypt(wrapper.data, opts.payloadKey);
       payload = parseObject(bodyJson, '请求数据');
     }
-    return checked(headers, payload, canonicalText({ method: 'POST', headers, bodyJson }), signature!, opts);
+    return checked(headers, payload, bodyJson === undefined ? part : `${bodyJson}&${part}`, signature!, opts);
   });
 }
 
@@ -155,6 +158,13 @@ function checked(
  * The last check before the handler runs. Only a request that passed every other check uses up its
  * nonce, so forged traffic cannot block real clients and a refused request writes nothing.
  */
-export async function claimNonce(nonces: NonceLedger, nonce: string, now: number) {
-  if (!(await nonces.claim(nonce, now))) throw new ApiError(CODES.refused, '重复的请求');
+export function claimNonce(nonces: NonceLedger, nonce: string, now: number): void | Promise<void> {
+  const claimed = nonces.claim(nonce, now);
+  // A ledger in memory answers at once; only a shared one makes the request wait.
+  if (typeof claimed !== 'boolean') return claimed.then((ok) => void (ok || replayed()));
+  if (!claimed) replayed();
 }
+
+const replayed = () => {
+  throw new ApiError(CODES.refused, '重复的请求');
+};

@@ -4,6 +4,7 @@ import type * as z from 'zod/mini';
 import { imageBaseOf, type ServerConfig } from '../config';
 import type { Db } from '../db';
 import { CODES, fail, type Reply } from '../protocol/errors';
+import type { JsonText } from '../protocol/json-text';
 import type { Runtime } from '../runtime';
 import type { User } from '../services/accounts';
 import { requireCustomer as requireSignedIn } from '../services/actor';
@@ -27,9 +28,9 @@ export interface AuthedCtx extends Ctx {
 
 export type Method = 'GET' | 'POST';
 
-/** A handler's result: the answer's `data`, or a reply with its own code. */
-export type Result<E extends Endpoint> =
-  z.output<E['answer']> | Reply | Promise<z.output<E['answer']> | Reply>;
+/** A handler's result: the answer's `data` (or its JSON text), or a reply with its own code. */
+type Data<E extends Endpoint> = z.output<E['answer']> | JsonText<z.output<E['answer']>>;
+export type Result<E extends Endpoint> = Data<E> | Reply | Promise<Data<E> | Reply>;
 
 interface RouteBase {
   /** The entry of the shared endpoint table this route answers; its `request` checks the input. */

@@ -1,8 +1,10 @@
 import { contract } from '@muqi/protocol';
+import type * as z from 'zod/mini';
 
 import { toCents, yuan } from '../lib/money';
-import { DAY_MS, formatDateTime, parseDay } from '../lib/time';
+import { dateTimeWriter, DAY_MS, formatDateTime, parseDay } from '../lib/time';
 import { CODES, fail } from '../protocol/errors';
+import { JsonText } from '../protocol/json-text';
 import {
   canBuy,
   findRule,
@@ -12,7 +14,7 @@ import {
   requireNetbar,
 } from '../services/netbars';
 import { createOrder } from '../services/orders';
-import { recordsBetween } from '../services/records';
+import { recordsBetween, type RecordValues } from '../services/records';
 import { paymentUrl, requireCustomer, route, type RouteDef } from './route';
 
 /** Records span at most this many days, so one request cannot ask for the whole table. */
@@ -55,11 +57,36 @@ export const walletRoutes: RouteDef[] = [
     const end = parseDay(q.end);
     if (start === null || end === null || end < start) fail(CODES.badRequest, '查询日期无效');
     if ((end! - start!) / DAY_MS > MAX_RANGE_DAYS) fail(CODES.badRequest, '查询时间跨度不能超过三年');
-    return (await recordsBetween(ctx.db, ctx.user.id, q.netbar, start!, end! + DAY_MS)).map((r) => ({
-      name: r.name,
-      createTime: formatDateTime(r.created_at),
-      money: yuan(r.money_cents),
-      givmoney: yuan(r.giv_cents),
-    }));
+    return recordsJson(await recordsBetween(ctx.db, ctx.user.id, q.netbar, start!, end! + DAY_MS));
   }),
 ];
+
+type RecordData = z.output<typeof contract.consumptionRecord.answer>;
+
+/** One record as the app reads it. */
+export const recordOf = ([name, money, giv, at]: RecordValues): RecordData[number] => ({
+  name,
+  createTime: formatDateTime(at),
+  money: yuan(money),
+  givmoney: yuan(giv),
+});
+
+/**
+ * JSON.stringify of the records' objects, letter for letter, written without them: a customer's
+ * three years run to thousands of rows. Numbers print as JSON prints them; a name goes through
+ * JSON.stringify once for each distinct one (there are a few).
+ */
+export function recordsJson(rows: readonly RecordValues[]): JsonText<RecordData> {
+  const names = new Map<string, string>();
+  const timeOf = dateTimeWriter();
+  let text = '[';
+  for (let i = 0; i < rows.length; i++) {
+    const [label, money, giv, at] = rows[i];
+    let name = names.get(label);
+    if (name === undefined) names.set(label, (name = JSON.stringify(label)));
+    text +=
+      `${i === 0 ? '' : ','}{"name":${name},"createTime":"${timeOf(at)}",` +
+      `"money":${JSON.stringify(yuan(money))},"givmoney":${JSON.stringify(yuan(giv))}}`;
+  }
+  return new JsonText(`${text}]`);
+}

@@ -14,10 +14,18 @@ const insertRows = (rows: number) =>
  * timestamp window (a request may be stamped up to one window ahead). Lookups are answered from
  * memory; new nonces are written in one transaction every 200 ms and when the server closes, and
  * loaded again at start, so a restart does not reopen the replay window. Only a crash can lose the
- * last fraction of a second.
+ * last fraction of a second. Memory is freed as nonces run out, oldest first, so no claim waits
+ * for a walk over all of them.
  */
 export class SqliteNonces implements NonceLedger {
   private seen = new Map<string, number>();
+  /**
+   * Nonces in the order they were claimed, with the time each was kept until. That time follows
+   * the clock, so the ones that ran out are at the front (a clock set back only delays the freeing).
+   */
+  private order: string[] = [];
+  private untils: number[] = [];
+  private head = 0;
   /** Nonce, until, nonce, until…: the values of the rows to insert, in order. */
   private pending: (string | number)[] = [];
   private lastSweep = 0;
@@ -31,20 +39,26 @@ export class SqliteNonces implements NonceLedger {
   static async load(db: Db, windowMs: number, now: number) {
     const ledger = new SqliteNonces(db, windowMs);
     for (const row of await db.all<{ nonce: string; until: number }>(
-      'SELECT nonce, until FROM nonces WHERE until > ?',
+      'SELECT nonce, until FROM nonces WHERE until > ? ORDER BY until',
       now,
     ))
-      ledger.seen.set(row.nonce, row.until);
+      ledger.keep(row.nonce, row.until);
     return ledger;
   }
 
+  private keep(key: string, until: number) {
+    this.seen.set(key, until);
+    this.order.push(key);
+    this.untils.push(until);
+  }
+
   claim(nonce: string, now: number): boolean {
-    if (now - this.lastSweep > this.windowMs / 4) this.sweep(now);
+    this.forget(now);
     const key = nonce.toLowerCase();
     const until = this.seen.get(key);
     if (until !== undefined && until > now) return false;
     const keep = now + 2 * this.windowMs;
-    this.seen.set(key, keep);
+    this.keep(key, keep);
     this.pending.push(key, keep);
     this.timer ??= setTimeout(() => void this.flush(), FLUSH_MS).unref();
     return true;
@@ -67,10 +81,24 @@ export class SqliteNonces implements NonceLedger {
     });
   }
 
-  private sweep(now: number) {
-    this.lastSweep = now;
-    for (const [nonce, until] of this.seen) if (until <= now) this.seen.delete(nonce);
-    void this.db.run('DELETE FROM nonces WHERE until <= ?', now);
+  /** Drops the nonces that ran out from memory, and now and then from the file. */
+  private forget(now: number) {
+    const { order, untils, seen } = this;
+    let head = this.head;
+    for (; head < order.length && untils[head] <= now; head++)
+      // A nonce claimed again after it ran out has a later time and a later place in the queue.
+      if (seen.get(order[head]) === untils[head]) seen.delete(order[head]);
+    // The queue is cut down only when most of it is gone, so each nonce is moved once at most.
+    if (head > 1024 && head * 2 > order.length) {
+      this.order = order.slice(head);
+      this.untils = untils.slice(head);
+      head = 0;
+    }
+    this.head = head;
+    if (now - this.lastSweep > this.windowMs / 4) {
+      this.lastSweep = now;
+      void this.db.run('DELETE FROM nonces WHERE until <= ?', now);
+    }
   }
 
   get size() {

@@ -8,6 +8,14 @@ export interface RecordRow {
   created_at: number;
 }
 
+/** A record as its values, in the order the records statement selects them. */
+export type RecordValues = [
+  name: RecordRow['name'],
+  money_cents: RecordRow['money_cents'],
+  giv_cents: RecordRow['giv_cents'],
+  created_at: RecordRow['created_at'],
+];
+
 /** One line of a customer's consumption records at a netbar; amounts are signed cents. */
 export async function writeRecord(
   db: Db,
@@ -31,13 +39,13 @@ export const addToRecord = (db: Db, id: number, money: number, giv: number) =>
     'UPDATE consumption SET money_cents = money_cents + ?, giv_cents = giv_cents + ? WHERE id = ?',
   ).run(money, giv, id);
 
-/** Records of [from, until), newest first. */
+/** Records of [from, until), newest first, as values: three years of them run to thousands. */
 export const recordsBetween = async (db: Db, userId: number, code: string, from: number, until: number) =>
   (await prepared(
     db,
     `SELECT name, money_cents, giv_cents, created_at FROM consumption
        WHERE user_id = ? AND netbar_code = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC`,
-  ).all(userId, code, from, until)) as RecordRow[];
+  ).values(userId, code, from, until)) as RecordValues[];
 
 /** The latest records of a customer at a netbar, for the counter. */
 export const latestRecords = async (db: Db, userId: number, code: string, limit = 50) =>

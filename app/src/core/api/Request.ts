@@ -1,6 +1,5 @@
 import {
   buildHeaders as buildHeaderMap,
-  decryptJson,
   endpoints,
   type Envelope,
   isEnvelopeObject,
@@ -21,6 +20,8 @@ import { SpHelper } from '../storage';
 import { ToastUtils } from '../utils/ToastUtils';
 import { ApiError } from './ApiError';
 import { httpClient } from './client';
+import { decryptData } from './decrypt-data';
+import { earlyEnvelopeReader, type EarlyText } from './early-data';
 import { applyEffect, type EffectHold } from './EffectHold';
 import { requestEffects } from './effects';
 import { randomBytes } from './random-bytes';
@@ -31,6 +32,17 @@ export type Params = Record<string, unknown>;
 // The guest login is sent unsigned; the binding page shows its own refusals.
 const DEVICE_LOGIN = endpoints.deviceLogin.path;
 const MOBILE_BIND = endpoints.mobileBind.path;
+
+/**
+ * After the next frame has been drawn (its callbacks run before the paint, a timer after it), or
+ * a little later at most: a hidden page draws no frames.
+ */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, FRAME_WAIT_MOST_MS);
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+const FRAME_WAIT_MOST_MS = 100;
 
 const newNonce = () => uuidV1({ random: randomBytes(16) });
 
@@ -93,7 +105,8 @@ function onUnauthorised(): void {
  * an ApiError on a transport failure (after moving to the network page), on a body that is not
  * a JSON object, or when the request cannot be prepared. With `hold`, the answer's screen
  * effects (toast, network page, expired-login event) wait until the hold lets them through.
- * With `quiet` a refusal's message is left to the caller.
+ * With `quiet` a refusal's message is left to the caller. With `early` the plain text of the
+ * data's start is shown to it while the body is still arriving (where the transport can).
  */
 export async function safeRequest<T = unknown>(
   path: string,
@@ -103,6 +116,7 @@ export async function safeRequest<T = unknown>(
   data: Params | undefined,
   hold?: EffectHold,
   quiet = false,
+  early?: EarlyText,
 ): Promise<Envelope<T>> {
   const effects = requestEffects();
   if (showLoading) effects.showLoading('加载中');
@@ -114,6 +128,14 @@ export async function safeRequest<T = unknown>(
     throw new ApiError('prepare', path, { cause });
   }
 
+  // Rows shown early are painted before the whole answer's work takes the thread.
+  let shownEarly = false;
+  const readEarly: EarlyText | undefined =
+    early &&
+    ((text) => {
+      shownEarly = true;
+      return early(text);
+    });
   const response = await httpClient().request({
     url: path,
     method,
@@ -121,7 +143,9 @@ export async function safeRequest<T = unknown>(
     params: signed.query,
     data: signed.body,
     hold,
+    onBodyText: readEarly && earlyEnvelopeReader(settings.payloadKey, readEarly),
   });
+  if (shownEarly) await afterNextFrame();
 
   if (showLoading) effects.dismissLoading();
   const envelope = parseEnvelope(path, response.data);
@@ -137,7 +161,7 @@ export async function safeRequest<T = unknown>(
 
   if (envelope.data !== null && envelope.data !== undefined) {
     try {
-      envelope.data = decryptJson(envelope.data, settings.payloadKey);
+      envelope.data = await decryptData(envelope.data, settings.payloadKey);
     } catch (error) {
       if (!(error instanceof PayloadError)) throw error;
       // The envelope still goes to the caller, with `data` as it came.

@@ -22,6 +22,11 @@ export interface HttpConfig {
   answered?: () => void;
   /** Holds the failure's screen effects for a request sent ahead of its turn. */
   hold?: EffectHold;
+  /**
+   * Sees the body's text piece by piece as it arrives, where the transport can read it so (the
+   * browser's); the answer itself is still the whole body.
+   */
+  onBodyText?: (text: string) => void;
 }
 
 export interface HttpResponse {

@@ -1,6 +1,8 @@
 export type { ApiErrorKind } from './ApiError';
 export { ApiError, isApiError } from './ApiError';
+export { arrayElementReader } from './array-elements';
 export { setHttpAdapter } from './client';
+export type { EarlyText } from './early-data';
 export { applyEffect, EffectHold } from './EffectHold';
 export { requestEffects, showNetworkPage } from './effects';
 export type { HttpAdapter, HttpConfig, HttpResponse } from './http';

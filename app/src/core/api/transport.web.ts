@@ -2,6 +2,26 @@ import { bodyOf, fullUrl, type HttpAdapter, HttpError } from './http';
 
 const WHOLE_TIMEOUT = 'whole-timeout';
 
+/** The body as text, each piece shown to `onText` as it comes; a throw there changes nothing. */
+async function readPieces(body: ReadableStream<Uint8Array>, onText: (text: string) => void): Promise<string> {
+  const reader = body.getReader();
+  const utf8 = new TextDecoder();
+  let whole = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    const text = done ? utf8.decode() : utf8.decode(value, { stream: true });
+    whole += text;
+    if (text !== '') {
+      try {
+        onText(text);
+      } catch (error) {
+        console.warn(`early body reader: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    if (done) return whole;
+  }
+}
+
 /** The browser's fetch: it settles when the answer's headers are in, then reads the body as text. */
 export const transport: HttpAdapter = async (config) => {
   const controller = new AbortController();
@@ -31,7 +51,11 @@ export const transport: HttpAdapter = async (config) => {
     }
     config.onDownloadProgress?.();
     try {
-      return { data: await answer.text(), status: answer.status, config };
+      const data =
+        config.onBodyText && answer.body
+          ? await readPieces(answer.body, config.onBodyText)
+          : await answer.text();
+      return { data, status: answer.status, config };
     } catch (error) {
       throw failed(error);
     }

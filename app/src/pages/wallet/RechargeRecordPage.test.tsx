@@ -1,8 +1,11 @@
+import { encryptJson } from '@muqi/protocol';
 import { act, screen, within } from '@testing-library/react-native';
 
 import { createFakeServer, type FakeAnswer } from '../../../test/fake-server';
 import { endPageTest, flushTimers, type InstalledDevices, startPageTest } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
+import { settings } from '../../config';
+import { navigator } from '../../core/routes/navigator';
 import { NetBarModel } from '../../models';
 import { overlay } from '../../ui/overlay';
 import { recordPeriod } from './RechargeRecordPage';
@@ -29,8 +32,9 @@ const record = (over: Record<string, unknown> = {}) => ({
 async function openRecords(
   arg: NetBarModel | undefined = new NetBarModel({ netBar: 'NB1', money: '12.50', givMonAmt: '3' }),
 ) {
-  await renderPage('/rechargeRecordPage', arg, { server, base: true });
+  const page = await renderPage('/rechargeRecordPage', arg, { server, base: true });
   await flushTimers();
+  return page;
 }
 
 const rowTexts = () =>
@@ -121,6 +125,30 @@ describe('RechargeRecordPage', () => {
     expect(screen.getByText('当前暂无消费记录')).toBeTruthy();
   });
 
+  it('opened again shows nothing of the earlier opening: neither before its answer nor after a refusal', async () => {
+    serveRecords({ code: 200, data: [record({ name: '上次' })] });
+    const page = await openRecords();
+    expect(rowTexts()).toHaveLength(1);
+    page.pressBack();
+    await flushTimers();
+
+    let answer!: () => void;
+    server.on(
+      'api/netbar/consumptionRecord',
+      () => new Promise<FakeAnswer>((resolve) => (answer = () => resolve({ code: 500, msg: '系统繁忙' }))),
+    );
+    await act(async () => void navigator.push('/rechargeRecordPage', new NetBarModel({ netBar: 'NB1' })));
+    await flushTimers();
+    expect(server.callsTo('api/netbar/consumptionRecord')).toHaveLength(2);
+    expect(screen.queryByTestId('record-list')).toBeNull();
+    expect(screen.queryByText('当前暂无消费记录')).toBeNull();
+
+    await act(async () => answer());
+    await flushTimers();
+    expect(screen.queryByText('上次')).toBeNull();
+    expect(screen.getByText('当前暂无消费记录')).toBeTruthy();
+  });
+
   it.each([
     ['an empty list', { code: 200, data: [] }],
     ['a refusal', { code: 500, msg: '查询日期无效' }],
@@ -131,6 +159,49 @@ describe('RechargeRecordPage', () => {
     await openRecords();
     expect(screen.getByText('当前暂无消费记录')).toBeTruthy();
     expect(screen.queryByTestId('record-list')).toBeNull();
+  });
+
+  describe('a long answer still arriving', () => {
+    const rows = Array.from({ length: 40 }, (_, i) => record({ name: `第${i}条` }));
+    const sealed = () =>
+      JSON.stringify({ code: 200, msg: '成功', data: encryptJson(rows, settings.payloadKey) });
+    const listed = () => (screen.queryByTestId('record-list')?.props.data as unknown[] | undefined)?.length;
+
+    it('shows its first rows at once, under the loading indicator, then the whole list', async () => {
+      serveRecords({ raw: sealed(), bodyMs: 1000, bodyStart: 2500 });
+      await openRecords();
+      expect(screen.getByText('第0条')).toBeTruthy();
+      expect(listed()).toBeLessThan(rows.length);
+      expect(overlay.isLoadingShown()).toBe(true);
+      expect(screen.queryByText('当前暂无消费记录')).toBeNull();
+
+      // The body, then the frame that paints the first rows.
+      await act(async () => void (await jest.advanceTimersByTimeAsync(1100)));
+      expect(listed()).toBe(rows.length);
+      expect(overlay.isLoadingShown()).toBe(false);
+    });
+
+    it.each([
+      ['cut off', () => sealed().slice(0, -400)],
+      [
+        'with a record further on that does not decode',
+        () =>
+          JSON.stringify({
+            code: 200,
+            msg: '成功',
+            data: encryptJson([...rows, record({ name: 7 })], settings.payloadKey),
+          }),
+      ],
+    ])('%s, takes its first rows away again and shows the empty state', async (_, body) => {
+      serveRecords({ raw: body(), bodyMs: 1000, bodyStart: 2500 });
+      await openRecords();
+      expect(screen.getByText('第0条')).toBeTruthy();
+      // The body, then the frame that paints the first rows.
+      await act(async () => void (await jest.advanceTimersByTimeAsync(1100)));
+      await flushTimers();
+      expect(screen.queryByTestId('record-list')).toBeNull();
+      expect(screen.getByText('当前暂无消费记录')).toBeTruthy();
+    });
   });
 
   it('renders a window of a long list, not every row', async () => {
