@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { SpHelper } from '../src/core/storage';
+import { SpHelper, type StoredValues } from '../src/core/storage';
 
 /** Entries of the mocked secure store, by their stored names. */
 export function secureEntries(): Map<string, string> {
@@ -21,4 +21,12 @@ export async function restartStorage(): Promise<void> {
   await SpHelper.flush();
   SpHelper.resetForTests();
   await SpHelper.init();
+}
+
+/** Opens SpHelper and writes `values` into it, as an earlier run of the app left them. */
+export async function storeValues(values: Partial<StoredValues>): Promise<void> {
+  await SpHelper.init();
+  for (const [key, value] of Object.entries(values)) {
+    SpHelper.putStorage(key as keyof StoredValues, value as never);
+  }
 }

@@ -37,7 +37,6 @@ export interface QueryView<T> {
 interface Ahead {
   call: AheadCall<unknown>;
   at: number;
-  settled: boolean;
   /** The answer, once it has come. */
   result?: ApiResult<unknown>;
 }
@@ -135,17 +134,22 @@ function change(key: string, entry: Entry, view: Partial<QueryView<unknown>>): v
 }
 
 /** The request sent ahead for `query`, when it is still young enough to be its answer. */
+/** Whether a request sent ahead is young enough to stand in for the query's load. */
+function inTime(query: Query<unknown>, ahead: Ahead): boolean {
+  const age = Date.now() - ahead.at;
+  return age >= 0 && age <= query.staleMs;
+}
+
 function takeAhead(query: Query<unknown>, entry: Entry, options: CallOptions) {
   const ahead = entry.ahead;
   if (!ahead) return undefined;
   entry.ahead = undefined;
-  const age = Date.now() - ahead.at;
-  if (age < 0 || age > query.staleMs) {
+  if (!inTime(query, ahead)) {
     ahead.call.drop();
     return undefined;
   }
   ahead.call.release();
-  if (options.loading && !ahead.settled) {
+  if (options.loading && ahead.result === undefined) {
     const effects = requestEffects();
     effects.showLoading('加载中');
     void ahead.call.answer.finally(() => effects.dismissLoading());
@@ -240,11 +244,8 @@ export const queryCache = {
     know(query as Query<unknown>);
     const entry = entryOf(query.key);
     entry.ahead?.call.drop();
-    const ahead: Ahead = { call: callAhead(query.fetch), at: Date.now(), settled: false };
-    void ahead.call.answer.then((result) => {
-      ahead.settled = true;
-      ahead.result = result;
-    });
+    const ahead: Ahead = { call: callAhead(query.fetch), at: Date.now() };
+    void ahead.call.answer.then((result) => (ahead.result = result));
     entry.ahead = ahead;
   },
 
@@ -256,9 +257,7 @@ export const queryCache = {
     if (login !== currentLogin()) return false;
     const entry = entries.get(query.key);
     const ahead = entry?.ahead;
-    if (!entry || ahead?.result?.kind !== 'ok') return false;
-    const age = Date.now() - ahead.at;
-    if (age < 0 || age > query.staleMs) return false;
+    if (!entry || ahead?.result?.kind !== 'ok' || !inTime(query, ahead)) return false;
     entry.ahead = undefined;
     ahead.call.release();
     entry.ticket += 1;

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { restartStorage } from '../../../test/device-storage';
+import { restartStorage, storeValues } from '../../../test/device-storage';
 import { FakeNativeSide } from '../../../test/fake-native';
 import { type FakeAnswer, setupFakeServer } from '../../../test/fake-server';
 import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
@@ -13,7 +13,7 @@ import { appState, resetAppState } from '../../core/app-state';
 import { FLASH_CHANNEL } from '../../core/native/FlashHelper';
 import { FLASH_VIEW } from '../../core/native/views/types';
 import { navigator } from '../../core/routes/navigator';
-import { SpHelper, type StoredValues } from '../../core/storage';
+import { SpHelper } from '../../core/storage';
 import { formatDate } from '../../core/utils/date';
 import { appExit } from '../../platform/app-exit/app-exit';
 import { overlay } from '../../ui/overlay';
@@ -44,13 +44,6 @@ const LOGIN = {
   clientId: 'cid-guest',
   userInfo: { id: 77, nickName: '游客', status: 0, avatar: null },
 };
-
-async function store(values: Partial<StoredValues>) {
-  await SpHelper.init();
-  for (const [key, value] of Object.entries(values)) {
-    SpHelper.putStorage(key as keyof StoredValues, value as never);
-  }
-}
 
 const start = () => renderPage('/', undefined, { server, native, pages: PAGES });
 
@@ -133,7 +126,7 @@ describe('consent on the first start', () => {
 describe('start-up road', () => {
   it('without a token: one quiet device login, then the account check, then the version', async () => {
     const loading = jest.spyOn(overlay, 'showLoading');
-    await store({ first: false });
+    await storeValues({ first: false });
     await start();
     await reachMain();
 
@@ -173,7 +166,7 @@ describe('start-up road', () => {
       osVersion: '13',
       netType: null,
     }));
-    await store({ first: false });
+    await storeValues({ first: false });
     await start();
     await reachMain();
     expect(server.calls[0].payload).toEqual({ model: 'M', deviceBrand: 'B', os: 'android', osVersion: '13' });
@@ -182,7 +175,7 @@ describe('start-up road', () => {
   });
 
   it('with a stored token goes straight to the account check', async () => {
-    await store({ first: false, Token: 'tok-user', clientId: 'cid-user' });
+    await storeValues({ first: false, Token: 'tok-user', clientId: 'cid-user' });
     await start();
     await reachMain();
     expect(server.calls.map((c) => c.path)).toEqual(['api/account/info', 'api/app/version', 'api/netbar/my']);
@@ -195,7 +188,7 @@ describe('start-up road', () => {
     server.once('api/account/info', { code: 401, msg: '登录过期' });
     // Sent with the stale token beside the account check; its answer must not count.
     server.once('api/app/version', { code: 401, msg: '登录过期' });
-    await store({ first: false, Token: 'stale', clientId: 'old' });
+    await storeValues({ first: false, Token: 'stale', clientId: 'old' });
     await start();
     await reachMain();
     expect(server.calls.map((c) => c.path)).toEqual([
@@ -218,7 +211,7 @@ describe('start-up road', () => {
     server.on('api/account/info', () => ({
       code: server.callsTo('api/account/info').length > 4 ? 200 : 401,
     }));
-    await store({ first: false, Token: 'stale' });
+    await storeValues({ first: false, Token: 'stale' });
     await start();
     await waitFor(() => expect(server.callsTo('api/account/info')).toHaveLength(2));
     await act(async () => {});
@@ -238,7 +231,7 @@ describe('start-up road', () => {
 
 describe("the customer's netbars, asked while the splash waits", () => {
   it('are handed to the first page after the splash', async () => {
-    await store({ first: false, Token: 'tok' });
+    await storeValues({ first: false, Token: 'tok' });
     await start();
     await reachMain();
     // The first load takes the answer: no second request.
@@ -252,7 +245,7 @@ describe("the customer's netbars, asked while the splash waits", () => {
   ])('are dropped when the account check is %s', async (_what, answer) => {
     server.on('api/account/info', answer);
     server.on('api/netbar/my', { code: 500, msg: '列表繁忙' });
-    await store({ first: false, Token: 'tok' });
+    await storeValues({ first: false, Token: 'tok' });
     await start();
     await waitFor(() => expect(server.callsTo('api/netbar/my')).toHaveLength(1));
     await act(async () => {});
@@ -285,7 +278,7 @@ describe('the account check and the version request together', () => {
     const account = later();
     const version = later();
     server.on('api/account/info', account.handler).on('api/app/version', version.handler);
-    await store({ first: false, Token: 'tok' });
+    await storeValues({ first: false, Token: 'tok' });
     await start();
     await waitFor(() => expect(server.calls).toHaveLength(3));
     return { account, version };
@@ -375,7 +368,7 @@ describe('the account check and the version request together', () => {
 describe('splash advertisement', () => {
   it('with isAd 1 shows the native view and waits for "dismiss"', async () => {
     server.on('api/app/version', { code: 200, data: { isAd: 1 } });
-    await store({ first: false, Token: 'tok', UserId: 'u9' });
+    await storeValues({ first: false, Token: 'tok', UserId: 'u9' });
     await start();
     expect(await screen.findByTestId(`native-view-${FLASH_VIEW}`)).toBeTruthy();
     expect(native.lastView(FLASH_VIEW)?.creationParams).toEqual(
@@ -391,7 +384,7 @@ describe('splash advertisement', () => {
 
   it.each([0, 2, '1', null])('with isAd %p goes to the shell at once', async (isAd) => {
     server.on('api/app/version', { code: 200, data: { isAd } });
-    await store({ first: false, Token: 'tok' });
+    await storeValues({ first: false, Token: 'tok' });
     await start();
     await reachMain();
     expect(SpHelper.getStorage('isAd')).toBe(false);
@@ -409,14 +402,14 @@ describe('counters on every start', () => {
     ['online with no date', false, { isOperate: true }],
     ['not online', false, { isOperate: false, operateTime: yesterday }],
   ])('%s: isOperate ends %p', async (_who, expected, values) => {
-    await store({ first: false, Token: 'tok', ...values });
+    await storeValues({ first: false, Token: 'tok', ...values });
     await start();
     await reachMain();
     expect(SpHelper.getStorage('isOperate', false)).toBe(expected);
   });
 
   it('starts the scan counter afresh', async () => {
-    await store({ first: false, Token: 'tok', continueScan: 5 });
+    await storeValues({ first: false, Token: 'tok', continueScan: 5 });
     await start();
     await reachMain();
     expect(SpHelper.getStorage('continueScan')).toBe(0);
@@ -433,7 +426,7 @@ describe('no network at start', () => {
 
   it('checks three times 3 s apart, then opens the network page with 1', async () => {
     devices.connectivity.kinds = ['none'];
-    await store({ first: false, Token: 'tok' });
+    await storeValues({ first: false, Token: 'tok' });
     await start();
     await advance(1);
     expect(devices.connectivity.checks).toBe(1);
@@ -452,7 +445,7 @@ describe('no network at start', () => {
 
   it('goes on as soon as a retry finds a network', async () => {
     devices.connectivity.kinds = ['none'];
-    await store({ first: false, Token: 'tok' });
+    await storeValues({ first: false, Token: 'tok' });
     await start();
     await advance(1);
     devices.connectivity.kinds = ['mobile'];
@@ -462,7 +455,7 @@ describe('no network at start', () => {
 
   it('a splash closed during the retries checks and opens nothing afterwards', async () => {
     devices.connectivity.kinds = ['none'];
-    await store({ first: false, Token: 'tok' });
+    await storeValues({ first: false, Token: 'tok' });
     await start();
     await advance(1000);
     await act(async () => {
@@ -495,7 +488,7 @@ describe('a refusal at start', () => {
       let refusing = true;
       const passed = path === 'api/app/version' ? { code: 200, data: { isAd: 0 } } : { code: 200 };
       server.on(path, () => (refusing ? { code: 500, msg: '服务繁忙' } : passed));
-      await store({ first: false, Token: 'tok' });
+      await storeValues({ first: false, Token: 'tok' });
       await start();
       await advance(0);
       expect(toast.mock.calls.map((c) => c[0])).toEqual(['服务繁忙']);
@@ -526,7 +519,7 @@ describe('a refusal at start', () => {
     server.on('api/account/info', () => ({
       code: server.callsTo('api/account/info').length > 2 ? 200 : 401,
     }));
-    await store({ first: false, Token: 'stale' });
+    await storeValues({ first: false, Token: 'stale' });
     await start();
     await advance(REFUSAL_RETRY_MS * 3);
     expect(server.callsTo('api/account/deviceLogin')).toHaveLength(1);
@@ -554,7 +547,7 @@ describe('start-up that cannot go on', () => {
     async (what, path, stored) => {
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       server.on(path, { raw: '<html>bad gateway</html>' });
-      await store({ first: false, ...stored });
+      await storeValues({ first: false, ...stored });
       await start();
       await advance(1);
       expect(navigator.currentRouteName()).toBe('/network');

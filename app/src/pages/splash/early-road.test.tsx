@@ -2,14 +2,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { restartStorage } from '../../../test/device-storage';
+import { restartStorage, storeValues } from '../../../test/device-storage';
 import { FakeNativeSide } from '../../../test/fake-native';
 import { setupFakeServer } from '../../../test/fake-server';
 import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
 import { resetAppState } from '../../core/app-state';
 import { navigator } from '../../core/routes/navigator';
-import { SpHelper, type StoredValues } from '../../core/storage';
+import { SpHelper } from '../../core/storage';
 import { startSplashRoad } from './SplashPage';
 
 const server = setupFakeServer();
@@ -22,13 +22,6 @@ function stub(name: string) {
   };
 }
 const PAGES = { '/main': stub('/main'), '/network': stub('/network') };
-
-async function store(values: Partial<StoredValues>) {
-  await SpHelper.init();
-  for (const [key, value] of Object.entries(values)) {
-    SpHelper.putStorage(key as keyof StoredValues, value as never);
-  }
-}
 
 const start = () => renderPage('/', undefined, { server, native, pages: PAGES });
 
@@ -67,7 +60,7 @@ describe('a road begun before the first frame', () => {
   let sentBeforeFrame: string[] = [];
 
   it("sends a returning customer's start requests before the splash is drawn, and goes on once it is", async () => {
-    await store({ first: false, Token: 'tok' });
+    await storeValues({ first: false, Token: 'tok' });
     await startEarly();
     expect(sentBeforeFrame).toEqual(['api/account/info', 'api/app/version', 'api/netbar/my']);
     await reachMain();
@@ -84,7 +77,7 @@ describe('a road begun before the first frame', () => {
   });
 
   it('is taken by the first splash only: a later splash runs a road of its own', async () => {
-    await store({ first: false, Token: 'tok' });
+    await storeValues({ first: false, Token: 'tok' });
     await startEarly();
     await reachMain();
     await restartStorage();
