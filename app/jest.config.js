@@ -17,6 +17,8 @@ const ANDROID_TESTS = [
   'src/platform/connectivity/connectivity.test.ts',
   'src/pages/shared/dialogs/scan-dialogs.test.tsx',
   'src/pages/splash/SplashPage.test.tsx',
+  // The road begun before the first frame: the phone draws its root at once.
+  'src/pages/splash/early-road.test.tsx',
   'src/pages/main/NetworkPage.test.tsx',
   'src/pages/shared/dialogs/VersionPage.test.tsx',
   'src/pages/shared/dialogs/settings-dialogs.test.tsx',
