@@ -202,7 +202,15 @@ test('(d) "取消" in the cashier closes it and leads back to the question; "否
     page.getByLabel('立即充值').filter({ visible: true }).click(),
   ]);
   await cashier.getByText('支付宝收银台（开发环境）').waitFor();
-  await Promise.all([cashier.waitForEvent('close'), cashier.getByRole('button', { name: '取消' }).click()]);
+  const closed = cashier.waitForEvent('close');
+  // The tap closes the page it is made on; the click may learn of that before it returns.
+  await cashier
+    .getByRole('button', { name: '取消' })
+    .click()
+    .catch((error: unknown) => {
+      if (!cashier.isClosed()) throw error;
+    });
+  await closed;
   await page.bringToFront();
 
   await visible(page, '是否完成支付?').waitFor();
