@@ -97,7 +97,12 @@ export function HomePage() {
     const readState = () => {
       const next = readAccount();
       state.status = next.status;
-      setAccount(next);
+      // The same account keeps its object: the start's read would otherwise draw the tab twice.
+      setAccount((old) =>
+        old.nickname === next.nickname && old.avatar === next.avatar && old.status === next.status
+          ? old
+          : next,
+      );
     };
 
     /** The customer's netbars; a refused, failed or unreadable answer leaves the cards as they are. */
