@@ -14,6 +14,8 @@ import {
 } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
 import { doubleTap } from '../../../test/taps';
+import { myNetbarsQuery } from '../../api/netbar';
+import { queryCache } from '../../api/query-cache';
 import { settings } from '../../config';
 import { EventBusUtils } from '../../core/events';
 import { BANNER_VIEW } from '../../core/native/views/types';
@@ -22,11 +24,11 @@ import { SpHelper } from '../../core/storage';
 import { NetBarModel } from '../../models';
 import { overlay } from '../../ui/overlay';
 import { sh } from '../../ui/scale';
-import { myNetbarsQuery } from '../../api/netbar';
-import { queryCache } from '../../api/query-cache';
 import { HomePage, REFRESH_DELAY_MS } from './HomePage';
 
 const server = createFakeServer();
+/** One frame of a 60 Hz screen. */
+const FRAME_MS = 16;
 let native: FakeNativeSide;
 let devices: InstalledDevices;
 
@@ -68,6 +70,8 @@ async function openHome(
     beforeRender?: () => unknown;
     /** Told of every commit that drew part of the tab. */
     onDraw?: ProfilerOnRenderCallback;
+    /** False: returns before the first frame is up. */
+    frame?: boolean;
   } = {},
 ) {
   if (options.netbars) serveNetbars({ code: 200, data: options.netbars });
@@ -85,6 +89,11 @@ async function openHome(
     beforeRender: options.beforeRender,
   });
   await flushTimers();
+  if (options.frame === false) return;
+  // The notice and the ad availability are asked once the first frame is up.
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(FRAME_MS);
+  });
 }
 
 function profiled(Tab: ComponentType, onDraw: ProfilerOnRenderCallback) {
@@ -257,6 +266,19 @@ describe('HomePage start', () => {
     expect(server.callsTo('api/netbar/my')).toHaveLength(0);
     expect(server.callsTo('api/board/session')).toHaveLength(1);
     expect(draws).toEqual(['mount']);
+  });
+
+  it('asks for the notice and the ad availability once its first frame is up', async () => {
+    await openHome({ netbars: bars(1), frame: false });
+    expect(cardsIn('first')).toEqual(['NB1']);
+    expect(server.callsTo('api/notice')).toHaveLength(0);
+    expect(native.argsOf('has_ads')).toEqual([]);
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(FRAME_MS);
+    });
+    expect(server.callsTo('api/notice')).toHaveLength(1);
+    expect(native.argsOf('has_ads')).toEqual([settings.flowAdId]);
   });
 });
 

@@ -11,6 +11,7 @@ import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import type { NetBarModel, NoticeModel } from '../../models';
+import { afterNextFrame } from '../../ui/after-frame';
 import { AppText } from '../../ui/AppText';
 import { Avatar } from '../../ui/Avatar';
 import { Image } from '../../ui/image';
@@ -198,9 +199,15 @@ export function HomePage() {
 
   useEffect(() => {
     ops.readState();
-    void ops.getFlow();
-    void ops.getNotice();
-    return () => bannerOff.current?.();
+    // Asked once the tab's first frame is up: neither answer is part of that frame.
+    const stopLater = afterNextFrame(() => {
+      void ops.getFlow();
+      void ops.getNotice();
+    });
+    return () => {
+      stopLater();
+      bannerOff.current?.();
+    };
   }, [ops]);
 
   useTabFocus(ops.onVisible);
