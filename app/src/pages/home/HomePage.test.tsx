@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { type ComponentType, Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { restartStorage } from '../../../test/device-storage';
@@ -13,6 +14,8 @@ import {
 } from '../../../test/page-test';
 import { renderPage } from '../../../test/render';
 import { doubleTap } from '../../../test/taps';
+import { myNetbarsQuery } from '../../api/netbar';
+import { queryCache } from '../../api/query-cache';
 import { settings } from '../../config';
 import { EventBusUtils } from '../../core/events';
 import { BANNER_VIEW } from '../../core/native/views/types';
@@ -24,6 +27,8 @@ import { sh } from '../../ui/scale';
 import { HomePage, REFRESH_DELAY_MS } from './HomePage';
 
 const server = createFakeServer();
+/** One frame of a 60 Hz screen. */
+const FRAME_MS = 16;
 let native: FakeNativeSide;
 let devices: InstalledDevices;
 
@@ -57,12 +62,23 @@ function serveNetbars(answer: FakeAnswer | (() => FakeAnswer)) {
   });
 }
 
-async function openHome(options: { netbars?: unknown[]; notice?: unknown; base?: boolean } = {}) {
+async function openHome(
+  options: {
+    netbars?: unknown[];
+    notice?: unknown;
+    base?: boolean;
+    beforeRender?: () => unknown;
+    /** Told of every commit that drew part of the tab. */
+    onDraw?: ProfilerOnRenderCallback;
+    /** False: returns before the first frame is up. */
+    frame?: boolean;
+  } = {},
+) {
   if (options.netbars) serveNetbars({ code: 200, data: options.netbars });
   if (options.notice !== undefined) server.on('api/notice', { code: 200, data: options.notice });
   await renderPage('/home', undefined, {
     pages: {
-      '/home': tab.Tab,
+      '/home': options.onDraw ? profiled(tab.Tab, options.onDraw) : tab.Tab,
       '/loginAlipay': stub('/loginAlipay'),
       '/rechargePage': stub('/rechargePage'),
       '/couponPage': stub('/couponPage'),
@@ -70,8 +86,24 @@ async function openHome(options: { netbars?: unknown[]; notice?: unknown; base?:
     server,
     native,
     base: options.base,
+    beforeRender: options.beforeRender,
   });
   await flushTimers();
+  if (options.frame === false) return;
+  // The notice and the ad availability are asked once the first frame is up.
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(FRAME_MS);
+  });
+}
+
+function profiled(Tab: ComponentType, onDraw: ProfilerOnRenderCallback) {
+  return function ProfiledTab() {
+    return (
+      <Profiler id="home" onRender={onDraw}>
+        <Tab />
+      </Profiler>
+    );
+  };
 }
 
 const cardsIn = (section: 'first' | 'second') =>
@@ -212,6 +244,41 @@ describe('HomePage sections', () => {
     await act(async () => EventBusUtils.getInstance().fire({ name: 'barnet' }));
     await flushTimers();
     expect(screen.getByText('当前暂无网咖，请扫码上机')).toBeTruthy();
+  });
+});
+
+describe('HomePage start', () => {
+  it('is drawn once when it opens with the list at hand and nothing else has changed', async () => {
+    signIn();
+    server.on('api/board/session', { code: 200, data: { now: Date.now(), sessions: [] } });
+    const draws: string[] = [];
+    await openHome({
+      beforeRender: () =>
+        queryCache.put(myNetbarsQuery, {
+          kind: 'ok',
+          data: bars(3).map((b) => NetBarModel.fromJson(b)),
+          msg: '',
+        }),
+      onDraw: (_id, phase) => draws.push(phase),
+    });
+
+    expect(cardsIn('first')).toEqual(['NB1', 'NB2']);
+    expect(server.callsTo('api/netbar/my')).toHaveLength(0);
+    expect(server.callsTo('api/board/session')).toHaveLength(1);
+    expect(draws).toEqual(['mount']);
+  });
+
+  it('asks for the notice and the ad availability once its first frame is up', async () => {
+    await openHome({ netbars: bars(1), frame: false });
+    expect(cardsIn('first')).toEqual(['NB1']);
+    expect(server.callsTo('api/notice')).toHaveLength(0);
+    expect(native.argsOf('has_ads')).toEqual([]);
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(FRAME_MS);
+    });
+    expect(server.callsTo('api/notice')).toHaveLength(1);
+    expect(native.argsOf('has_ads')).toEqual([settings.flowAdId]);
   });
 });
 

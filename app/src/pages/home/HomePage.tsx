@@ -11,6 +11,7 @@ import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import type { NetBarModel, NoticeModel } from '../../models';
+import { afterNextFrame } from '../../ui/after-frame';
 import { AppText } from '../../ui/AppText';
 import { Avatar } from '../../ui/Avatar';
 import { Image } from '../../ui/image';
@@ -97,7 +98,12 @@ export function HomePage() {
     const readState = () => {
       const next = readAccount();
       state.status = next.status;
-      setAccount(next);
+      // The same account keeps its object: the start's read would otherwise draw the tab twice.
+      setAccount((old) =>
+        old.nickname === next.nickname && old.avatar === next.avatar && old.status === next.status
+          ? old
+          : next,
+      );
     };
 
     /** The customer's netbars; a refused, failed or unreadable answer leaves the cards as they are. */
@@ -193,9 +199,15 @@ export function HomePage() {
 
   useEffect(() => {
     ops.readState();
-    void ops.getFlow();
-    void ops.getNotice();
-    return () => bannerOff.current?.();
+    // Asked once the tab's first frame is up: neither answer is part of that frame.
+    const stopLater = afterNextFrame(() => {
+      void ops.getFlow();
+      void ops.getNotice();
+    });
+    return () => {
+      stopLater();
+      bannerOff.current?.();
+    };
   }, [ops]);
 
   useTabFocus(ops.onVisible);

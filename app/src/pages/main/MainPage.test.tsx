@@ -17,10 +17,12 @@ import { useTabVisible } from '../../ui/tab-visibility';
 import { mainTabs } from './MainPage';
 
 const mounts = { home: 0, mine: 0 };
+const draws = { home: 0, mine: 0 };
 
 function fakeTab(name: 'home' | 'mine') {
   return function FakeTab() {
     const visible = useTabVisible();
+    draws[name] += 1;
     useEffect(() => {
       mounts[name] += 1;
     }, []);
@@ -46,6 +48,8 @@ beforeEach(async () => {
   native = new FakeNativeSide();
   mounts.home = 0;
   mounts.mine = 0;
+  draws.home = 0;
+  draws.mine = 0;
   mainTabs.home = fakeTab('home');
   mainTabs.mine = fakeTab('mine');
   await SpHelper.init();
@@ -67,6 +71,8 @@ describe('tabs', () => {
     await openShell();
     expect(screen.getByText('home tab shown')).toBeTruthy();
     expect(await screen.findByText('mine tab hidden', { includeHiddenElements: true })).toBeTruthy();
+    // Making the mine tab does not draw the home tab again.
+    expect(draws.home).toBe(1);
 
     await fireEvent.press(screen.getByLabelText('我的'));
     expect(screen.getByText('home tab hidden', { includeHiddenElements: true })).toBeTruthy();

@@ -83,8 +83,12 @@ export const mainTabs: { home: ComponentType; mine: ComponentType } = { home: No
 export function MainPage() {
   const insets = useSafeAreaInsets();
   const [current, setCurrent] = useState<Tab>(0);
-  // Made once with the shell.
-  const [{ Home, Mine }] = useState(() => ({ Home: mainTabs.home, Mine: mainTabs.mine }));
+  // Made once with the shell. The home tab's element is kept, so that the shell's own updates
+  // (the mine tab made, a tab chosen) do not draw the home tab again.
+  const [{ Mine, home }] = useState(() => {
+    const Home = mainTabs.home;
+    return { Mine: mainTabs.mine, home: <Home /> };
+  });
   const [homeIcon] = useState(() => new Animated.Value(1));
   const [mineIcon] = useState(() => new Animated.Value(0));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -152,9 +156,7 @@ export function MainPage() {
       {/* Both tabs are made once and stay mounted; only the current one shows. */}
       <View style={styles.pages}>
         <View style={[styles.tabPage, current !== 0 && styles.hidden]} testID="main-tab-home">
-          <TabVisibility visible={current === 0}>
-            <Home />
-          </TabVisibility>
+          <TabVisibility visible={current === 0}>{home}</TabVisibility>
         </View>
         <View style={[styles.tabPage, current !== 1 && styles.hidden]} testID="main-tab-mine">
           <TabVisibility visible={current === 1}>{mineMade ? <Mine /> : null}</TabVisibility>

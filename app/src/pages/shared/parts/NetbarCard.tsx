@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isYes, type NetBarModel, totalBalance } from '../../../models';
@@ -31,8 +30,7 @@ export function NetbarCard({ bar, onDelete, onRecharge, onCoupons }: NetbarCardP
   const total = totalBalance(bar) ?? '--';
   // Sizes follow the drawing area as it is now: a window resized keeps the card in proportion.
   const { width, height } = useViewport();
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the sizes are read from the drawing area
-  const styles = useMemo(() => cardStyles(), [width, height]);
+  const styles = stylesFor(width, height);
   return (
     <View
       style={[styles.card, member ? styles.member : styles.plain]}
@@ -97,6 +95,15 @@ export function NetbarCard({ bar, onDelete, onRecharge, onCoupons }: NetbarCardP
       </Touchable>
     </View>
   );
+}
+
+// One set of styles per drawing-area size, shared by every card: compiling them is a cost paid
+// once, not once per card.
+let shared: { key: string; styles: ReturnType<typeof cardStyles> } | undefined;
+function stylesFor(width: number, height: number) {
+  const key = `${width}x${height}`;
+  if (shared?.key !== key) shared = { key, styles: cardStyles() };
+  return shared.styles;
 }
 
 // The design's heights are the least a part takes: a short window scales heights down more than

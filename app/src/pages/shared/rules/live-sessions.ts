@@ -21,6 +21,10 @@ export interface LiveSession {
 
 type Listener = (sessions: readonly LiveSession[]) => void;
 
+// One empty list for good: a reset that finds nothing to forget hands the pages the list they
+// already show, and they are not drawn again for it.
+const NONE: readonly LiveSession[] = Object.freeze([]);
+
 const reminderKey = (id: number) => `session-${id}`;
 const barOf = (s: LiveSession) => s.model.barName ?? '网咖';
 const quietly = (what: string) => (error: unknown) => console.warn(`${what} failed`, error);
@@ -30,7 +34,7 @@ const quietly = (what: string) => (error: unknown) => console.warn(`${what} fail
  * cards, a session that ends elsewhere is told once, and its reminder goes with it.
  */
 class LiveSessions {
-  private sessions: readonly LiveSession[] = [];
+  private sessions: readonly LiveSession[] = NONE;
   private readonly listeners = new Set<Listener>();
   /** Ended from this phone: their disappearance needs no toast. */
   private readonly endedHere = new Set<number>();
@@ -74,7 +78,7 @@ class LiveSessions {
   reset(): void {
     for (const s of this.sessions)
       void reminders.cancel(reminderKey(s.model.sessionId)).catch(quietly('cancel'));
-    this.sessions = [];
+    this.sessions = NONE;
     this.endedHere.clear();
     this.asked = false;
     this.owner = '';
@@ -107,7 +111,7 @@ class LiveSessions {
     const untold = gone.filter((s) => !this.endedHere.has(s.model.sessionId));
     if (untold.length) ToastUtils.show(`您在${untold.map(barOf).join('、')}的上机已结束`);
     for (const s of gone) void reminders.cancel(reminderKey(s.model.sessionId)).catch(quietly('cancel'));
-    this.put(next);
+    this.put(next.length ? next : NONE);
     if (next.length && !this.asked && reminders.system) {
       this.asked = true;
       await reminders.requestPermission().catch(quietly('notification permission'));
