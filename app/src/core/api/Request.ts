@@ -17,6 +17,7 @@ import { appInfo } from '../../platform';
 import { appState } from '../app-state';
 import { EventBusUtils } from '../events';
 import { SpHelper } from '../storage';
+import { afterNextFrame } from '../utils/after-frame';
 import { ToastUtils } from '../utils/ToastUtils';
 import { ApiError } from './ApiError';
 import { httpClient } from './client';
@@ -32,17 +33,6 @@ export type Params = Record<string, unknown>;
 // The guest login is sent unsigned; the binding page shows its own refusals.
 const DEVICE_LOGIN = endpoints.deviceLogin.path;
 const MOBILE_BIND = endpoints.mobileBind.path;
-
-/**
- * After the next frame has been drawn (its callbacks run before the paint, a timer after it), or
- * a little later at most: a hidden page draws no frames.
- */
-const afterNextFrame = () =>
-  new Promise<void>((resolve) => {
-    setTimeout(resolve, FRAME_WAIT_MOST_MS);
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-const FRAME_WAIT_MOST_MS = 100;
 
 const newNonce = () => uuidV1({ random: randomBytes(16) });
 
@@ -145,7 +135,7 @@ export async function safeRequest<T = unknown>(
     hold,
     onBodyText: readEarly && earlyEnvelopeReader(settings.payloadKey, readEarly),
   });
-  if (shownEarly) await afterNextFrame();
+  if (shownEarly) await new Promise<void>((resolve) => afterNextFrame(resolve));
 
   if (showLoading) effects.dismissLoading();
   const envelope = parseEnvelope(path, response.data);

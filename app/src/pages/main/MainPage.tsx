@@ -9,6 +9,7 @@ import { VodedadAvivaz } from '../../core/native/VodedadAvivaz';
 import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { nowSeconds } from '../../core/utils';
+import { afterNextFrame } from '../../core/utils/after-frame';
 import { lifecycle, type LifecycleChange } from '../../platform';
 import { AppText } from '../../ui/AppText';
 import { Image } from '../../ui/image';
@@ -96,14 +97,7 @@ export function MainPage() {
   // The mine tab is made once the shell's first frame is up (or at once when chosen): the
   // customer sees the home tab first, and its netbars come sooner without the other tab's work.
   const [mineMade, setMineMade] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setMineMade(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextFrame(() => setMineMade(true)), []);
 
   useEvents(['Login'], (event) => {
     if (event.code === '401') SpHelper.removeStorage('Token');
