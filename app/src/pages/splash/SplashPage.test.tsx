@@ -7,6 +7,7 @@ import { FakeNativeSide } from '../../../test/fake-native';
 import { type FakeAnswer, setupFakeServer } from '../../../test/fake-server';
 import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
+import { answerStartRequests, reachMain } from '../../../test/start-answers';
 import { myNetbarsQuery } from '../../api/netbar';
 import { queryCache } from '../../api/query-cache';
 import { appState, resetAppState } from '../../core/app-state';
@@ -47,20 +48,13 @@ const LOGIN = {
 
 const start = () => renderPage('/', undefined, { server, native, pages: PAGES });
 
-async function reachMain() {
-  await waitFor(() => expect(navigator.currentRouteName()).toBe('/main'));
-}
-
 beforeEach(() => {
   devices = installFakeDevices();
   native = new FakeNativeSide();
   exit = jest.spyOn(appExit, 'exit').mockImplementation(() => {});
   webPages.length = 0;
-  server
-    .on('api/account/deviceLogin', { code: 200, data: LOGIN })
-    .on('api/account/info', { code: 200 })
-    .on('api/app/version', { code: 200, data: { isAd: 0, versionNo: '1.0.0' } })
-    .on('api/netbar/my', { code: 200, data: [] });
+  server.on('api/account/deviceLogin', { code: 200, data: LOGIN });
+  answerStartRequests(server);
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 // The first splash's road begun by the app before its first frame.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { restartStorage, storeValues } from '../../../test/device-storage';
@@ -7,8 +7,8 @@ import { FakeNativeSide } from '../../../test/fake-native';
 import { setupFakeServer } from '../../../test/fake-server';
 import { type FakeDevices, installFakeDevices } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
+import { answerStartRequests, reachMain } from '../../../test/start-answers';
 import { resetAppState } from '../../core/app-state';
-import { navigator } from '../../core/routes/navigator';
 import { SpHelper } from '../../core/storage';
 import { startSplashRoad } from './SplashPage';
 
@@ -25,18 +25,11 @@ const PAGES = { '/main': stub('/main'), '/network': stub('/network') };
 
 const start = () => renderPage('/', undefined, { server, native, pages: PAGES });
 
-async function reachMain() {
-  await waitFor(() => expect(navigator.currentRouteName()).toBe('/main'));
-}
-
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   devices = installFakeDevices();
   native = new FakeNativeSide();
-  server
-    .on('api/account/info', { code: 200 })
-    .on('api/app/version', { code: 200, data: { isAd: 0, versionNo: '1.0.0' } })
-    .on('api/netbar/my', { code: 200, data: [] });
+  answerStartRequests(server);
 });
 
 afterEach(() => {
