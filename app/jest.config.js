@@ -20,6 +20,9 @@ const ANDROID_TESTS = [
   // The road begun before the first frame: the phone draws its root at once.
   'src/pages/splash/early-road.test.tsx',
   'src/pages/main/NetworkPage.test.tsx',
+  // The shell and the home tab wait for their first frame on the phone too.
+  'src/pages/main/MainPage.test.tsx',
+  'src/pages/home/HomePage.test.tsx',
   'src/pages/shared/dialogs/VersionPage.test.tsx',
   'src/pages/shared/dialogs/settings-dialogs.test.tsx',
   'src/pages/main/lifecycle.test.ts',
