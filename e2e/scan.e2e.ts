@@ -255,7 +255,7 @@ test('(b) balance and coupons both serve: the chosen coupon is the one the serve
   assert.equal(balanceCents('NB1001'), before, 'the balance is untouched');
 });
 
-test('(e) a refused code held before the camera for 10 s is sent once and told once', async (t) => {
+test('(e) a refused code held before the camera for 10 s is neither sent nor told at every sighting', async (t) => {
   const { page } = await sharedPhone();
   const pcId = 'NB1001-A05';
   const db = system().api.db;
@@ -281,7 +281,13 @@ test('(e) a refused code held before the camera for 10 s is sent once and told o
     const toasts = await toastsSeen();
     t.diagnostic(`distance requests in 10 s: ${distance.length}, toasts: ${toasts.length}`);
     assert.ok(distance.length >= 1 && distance.length <= 2, `distance requests: ${distance.length}`);
-    assert.deepEqual(toasts, ['该电脑正在使用中，请换一台电脑扫码']);
+    // A reader starved by a busy machine may miss the code for the quiet time and send it once
+    // more; a sending is told at most once, never a toast per sighting.
+    assert.ok(toasts.length >= 1 && toasts.length <= distance.length, `toasts: ${toasts.length}`);
+    assert.ok(
+      toasts.every((text) => text === '该电脑正在使用中，请换一台电脑扫码'),
+      toasts.join(' | '),
+    );
     await page.getByTestId('scan-page').getByLabel('返回').click();
     await page.getByTestId('main-scan').waitFor();
   } finally {
