@@ -65,17 +65,10 @@ export async function createServer(options: CreateOptions = {}): Promise<ServerI
 
   app.get('/health', (c) => c.json({ status: 'ok', time: clock() }));
   app.all('/api/*', createDispatcher(API_ROUTES, { ...deps, checkAnswer: options.checkAnswer }));
-  for (const register of [
-    agreementPages,
-    paymentPages,
-    identityPages,
-    alipayAuthPages,
-    pcPages,
-    ipGeoPages,
-    storagePages,
-    downloadPages,
-  ])
-    register(app, deps);
+  for (const register of [agreementPages, ipGeoPages, storagePages, downloadPages]) register(app, deps);
+  // These pay, sign in and end sessions for whoever asks: a deployment has the real parties instead.
+  if (config.standInPages)
+    for (const register of [paymentPages, identityPages, alipayAuthPages, pcPages]) register(app, deps);
   counterPages(app, deps);
   if (config.devEndpoints) {
     registerDevRoutes(app, deps);
@@ -90,9 +83,9 @@ export async function createServer(options: CreateOptions = {}): Promise<ServerI
         '沐栖开发服务器',
         `<h1>沐栖开发服务器</h1><div class="card">
            <p><a href="${esc(config.webAppUrl)}">打开 Web 版应用</a></p>
-           <p><a href="/pc">网咖电脑屏幕（扫码上机用的二维码）</a></p>
+           ${config.standInPages ? '<p><a href="/pc">网咖电脑屏幕（扫码上机用的二维码）</a></p>' : ''}
            <p><a href="/counter">吧台管理</a></p>
-           <p class="muted">短信验证码打印在服务器日志中，也可通过 /dev/sms/latest?mobile=… 读取。</p></div>`,
+           ${config.production ? '' : '<p class="muted">短信验证码打印在服务器日志中，也可通过 /dev/sms/latest?mobile=… 读取。</p>'}</div>`,
       ),
     ),
   );

@@ -87,11 +87,17 @@ const configSchema = z.object({
   agreementAppId: z.string().min(1).default(DEV_DEFAULTS.agreementAppId),
   /** The /dev/ helpers for the web build's simulated native side. Unset: on unless in production. */
   devEndpoints: flag.optional(),
+  /**
+   * The pages that play the outside parties (the payment cashier, the Alipay sign-in and identity
+   * check, the netbar PC screens): they pay, sign in and end sessions for anyone. Unset: on unless
+   * in production.
+   */
+  standInPages: flag.optional(),
   /** How many "in progress" answers a face check gives before its verdict. */
   facePendingPolls: numberOf(2),
-  /** Seed demo data into a fresh database. */
-  seed: z.boolean().default(true),
-  /** Log SMS codes and start-up facts. */
+  /** Seed demo data into a fresh database. Unset: on unless in production. */
+  seed: z.boolean().optional(),
+  /** Log SMS codes (in production only that one was sent) and start-up facts. */
   log: z
     .custom<(line: string) => void>((v) => typeof v === 'function')
     .default(() => (line: string) => console.log(line)),
@@ -103,17 +109,22 @@ const configSchema = z.object({
    */
   imageBaseUrl: address.optional(),
   /**
-   * A deployment: the development helpers are off by default, and the server refuses to start with
-   * any development secret or with the helpers switched on.
+   * A deployment: the development helpers, the stand-in pages and the demo data are off by default,
+   * and the server refuses to start with any development secret or with helpers or pages switched on.
    */
   production: z.boolean().default(false),
   /** Key of the keyed hash under which ID numbers are kept; at least 32 characters. */
   identityKey: z.string().min(32, 'must have at least 32 characters').default(DEV_IDENTITY_KEY),
 });
 
-export type ServerConfig = Omit<z.output<typeof configSchema>, 'publicBaseUrl' | 'devEndpoints'> & {
+export type ServerConfig = Omit<
+  z.output<typeof configSchema>,
+  'publicBaseUrl' | 'devEndpoints' | 'standInPages' | 'seed'
+> & {
   publicBaseUrl: string;
   devEndpoints: boolean;
+  standInPages: boolean;
+  seed: boolean;
 };
 
 export type ServerOptions = Partial<z.input<typeof configSchema>>;
@@ -134,6 +145,7 @@ const ENV_NAMES = {
   nearbyRadiusM: 'NEARBY_RADIUS_M',
   agreementAppId: 'AGREEMENT_APP_ID',
   devEndpoints: 'DEV_ENDPOINTS',
+  standInPages: 'STAND_IN_PAGES',
   counterPassword: 'COUNTER_PASSWORD',
   imageBaseUrl: 'IMAGE_BASE_URL',
   identityKey: 'IDENTITY_KEY',
@@ -166,11 +178,13 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
     });
     throw new Error(`invalid settings:\n  ${problems.join('\n  ')}`);
   }
-  const { publicBaseUrl, devEndpoints, ...rest } = parsed.data;
+  const { publicBaseUrl, devEndpoints, standInPages, seed, ...rest } = parsed.data;
   const config: ServerConfig = {
     ...rest,
     publicBaseUrl: publicBaseUrl ?? `http://localhost:${rest.port}/`,
     devEndpoints: devEndpoints ?? !rest.production,
+    standInPages: standInPages ?? !rest.production,
+    seed: seed ?? !rest.production,
   };
   if (config.production) {
     const problems = developmentLeftovers(config);
@@ -194,6 +208,10 @@ function developmentLeftovers(config: ServerConfig): string[] {
   if (config.devEndpoints)
     problems.push(
       'unset DEV_ENDPOINTS (or set it to 0): the /dev/ helpers sign anyone in and pass any check',
+    );
+  if (config.standInPages)
+    problems.push(
+      'unset STAND_IN_PAGES (or set it to 0): the stand-in cashier, sign-in, identity and PC pages pay, sign in and end sessions for anyone',
     );
   return problems;
 }

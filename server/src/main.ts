@@ -31,12 +31,18 @@ config.log(
     `沐栖 reference API server${config.production ? ' (production)' : ''}`,
     `  API            ${base}api/…  (listening on ${config.host}:${server.port})`,
     // The address may carry a password: only the engine and schema are said.
-    `  database       ${config.databaseUrl ? `PostgreSQL from DATABASE_URL${config.databaseSchema ? `, schema ${config.databaseSchema}` : ''}` : config.dbPath}${server.created ? '  (created with demo data)' : ''}`,
+    `  database       ${config.databaseUrl ? `PostgreSQL from DATABASE_URL${config.databaseSchema ? `, schema ${config.databaseSchema}` : ''}` : config.dbPath}${server.created ? (config.seed ? '  (created with demo data)' : '  (created empty)') : ''}`,
     `  web app        ${config.webAppUrl}`,
-    `  PC screens     ${base}pc  (QR codes to scan; they turn to 已解锁 on unlock)`,
+    ...(config.standInPages
+      ? [`  PC screens     ${base}pc  (QR codes to scan; they turn to 已解锁 on unlock)`]
+      : []),
     `  counter        ${base}counter  (${counterNote})`,
-    `  SMS codes      printed below as "[sms] …"${config.devEndpoints ? `, or GET ${base}dev/sms/latest?mobile=…` : ''}`,
-    `  demo customer  ${DEMO.mobile} (SMS sign-in) or Alipay account ${DEMO.alipay}`,
+    config.production
+      ? '  SMS codes      not printed in production: the log says only that one was sent'
+      : `  SMS codes      printed below as "[sms] …"${config.devEndpoints ? `, or GET ${base}dev/sms/latest?mobile=…` : ''}`,
+    ...(config.seed
+      ? [`  demo customer  ${DEMO.mobile} (SMS sign-in) or Alipay account ${DEMO.alipay}`]
+      : []),
     '',
   ].join('\n'),
 );

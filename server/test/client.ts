@@ -38,6 +38,7 @@ export class TestClient {
   constructor(
     readonly base: string,
     readonly now: () => number = Date.now,
+    readonly keys: typeof DEV_KEYS = DEV_KEYS,
   ) {}
 
   build(method: 'GET' | 'POST', path: string, payload?: Record<string, unknown>, clockMs?: number): Wire {
@@ -46,11 +47,12 @@ export class TestClient {
       login: withAuth ? { token: this.token, clientId: this.clientId } : undefined,
       clockMs: clockMs ?? this.now(),
       extra: this.imei ? { imei: this.imei } : undefined,
+      keys: this.keys,
     });
   }
 
   send<T = any>(wire: Wire): Promise<Answer<T>> {
-    return sendWire<T>(this.base, wire);
+    return sendWire<T>(this.base, wire, this.keys.payloadKey);
   }
 
   async call<T = any>(

@@ -3,8 +3,9 @@ import path from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
+import type { CreateOptions } from '../src/app';
 import { configFromEnv, resolveConfig } from '../src/config';
-import { testServer } from './client';
+import { TestClient, testServer } from './client';
 
 const DEPLOYMENT = {
   NODE_ENV: 'production',
@@ -14,6 +15,18 @@ const DEPLOYMENT = {
   IDENTITY_KEY: 'i'.repeat(40),
 };
 const resolve = (env: Record<string, string | undefined>) => resolveConfig(configFromEnv(env));
+
+/** A server started as a deployment, with the keys above. */
+function deployment(options: CreateOptions = {}) {
+  return testServer({
+    production: true,
+    signingKey: DEPLOYMENT.SIGNING_KEY,
+    payloadKey: DEPLOYMENT.PAYLOAD_KEY,
+    counterPassword: DEPLOYMENT.COUNTER_PASSWORD,
+    identityKey: DEPLOYMENT.IDENTITY_KEY,
+    ...options,
+  });
+}
 
 describe('settings', () => {
   it('gives the started process the same defaults as a server made in code, its data in a file', () => {
@@ -65,9 +78,21 @@ describe('settings', () => {
 
 describe('production mode', () => {
   it('starts with settings of its own, the development helpers off', () => {
-    expect(resolve(DEPLOYMENT)).toMatchObject({ production: true, devEndpoints: false });
+    expect(resolve(DEPLOYMENT)).toMatchObject({
+      production: true,
+      devEndpoints: false,
+      standInPages: false,
+      seed: false,
+    });
     // Without NODE_ENV the development system starts as before, helpers on.
-    expect(resolve({})).toMatchObject({ production: false, devEndpoints: true });
+    expect(resolve({})).toMatchObject({
+      production: false,
+      devEndpoints: true,
+      standInPages: true,
+      seed: true,
+    });
+    // Tests and benchmarks that ask for the demo data get it in production too.
+    expect(resolveConfig({ ...resolve(DEPLOYMENT), seed: true }).seed).toBe(true);
   });
 
   it.each([
@@ -76,6 +101,7 @@ describe('production mode', () => {
     ['COUNTER_PASSWORD', { COUNTER_PASSWORD: undefined }],
     ['IDENTITY_KEY', { IDENTITY_KEY: undefined }],
     ['DEV_ENDPOINTS', { DEV_ENDPOINTS: '1' }],
+    ['STAND_IN_PAGES', { STAND_IN_PAGES: '1' }],
   ])('refuses to start until %s is changed', (setting, change) => {
     expect(() => resolve({ ...DEPLOYMENT, ...change })).toThrow(new RegExp(`\\b${setting}\\b`));
   });
@@ -99,14 +125,7 @@ describe('production mode', () => {
   });
 
   it('answers no development helper', async () => {
-    const { NODE_ENV: _, ...keys } = DEPLOYMENT;
-    const server = await testServer({
-      production: true,
-      signingKey: keys.SIGNING_KEY,
-      payloadKey: keys.PAYLOAD_KEY,
-      counterPassword: keys.COUNTER_PASSWORD,
-      identityKey: keys.IDENTITY_KEY,
-    });
+    const server = await deployment();
     try {
       for (const [method, p] of [
         ['GET', 'dev/sms/latest?mobile=13800000000'],
@@ -118,6 +137,73 @@ describe('production mode', () => {
         expect(
           (await fetch(`${server.url}${p}`, { method, body: method === 'POST' ? '{}' : undefined })).status,
         ).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers none of the pages that stand in for the payment company, Alipay and the PCs', async () => {
+    // The demo data asked for, so that every order, check and PC named below exists.
+    const server = await deployment({ seed: true });
+    try {
+      await server.db.run(
+        "INSERT INTO orders (id, user_id, netbar_code, kind, money_cents, created_at) VALUES ('T1', 1, 'NB1001', 'charge', 1000, ?)",
+        server.now(),
+      );
+      for (const [method, p, form] of [
+        ['GET', 'pay/T1'],
+        ['POST', 'pay/T1/confirm'],
+        ['GET', 'alipay/auth'],
+        ['POST', 'alipay/auth', { account: 'demo@alipay.test' }],
+        ['GET', 'identity/alipay?certifyId=x'],
+        ['POST', 'identity/alipay/confirm', { certifyId: 'x' }],
+        ['GET', 'pc'],
+        ['GET', 'pc/NB1001-A01'],
+        ['GET', 'pc/NB1001-A01/state'],
+        ['GET', 'pc/NB1001-A01/qr.svg'],
+        ['POST', 'pc/NB1001-A01/lock'],
+      ] as const) {
+        const res = await fetch(`${server.url}${p}`, {
+          method,
+          body: form && new URLSearchParams(form as Record<string, string>),
+        });
+        expect([p, res.status]).toEqual([p, 404]);
+      }
+      const order = await server.db.get<{ status: number }>("SELECT status FROM orders WHERE id = 'T1'");
+      expect(order?.status).toBe(0);
+      // The pages of the parties a deployment keeps still answer.
+      expect((await fetch(`${server.url}ipgeo/json`)).status).toBe(200);
+      expect((await fetch(`${server.url}counter/login`)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('starts a fresh database empty, without the demo customers', async () => {
+    const server = await deployment();
+    try {
+      const count = async (table: string) =>
+        Number((await server.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n);
+      expect(server.created).toBe(true);
+      expect([await count('users'), await count('memberships')]).toEqual([0, 0]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('logs that an SMS code went to a masked number, never the code or the whole number', async () => {
+    const lines: string[] = [];
+    const server = await deployment({ log: (line) => lines.push(line) });
+    try {
+      const phone = new TestClient(server.url, server.now, {
+        signingKey: DEPLOYMENT.SIGNING_KEY,
+        payloadKey: DEPLOYMENT.PAYLOAD_KEY,
+      });
+      await phone.deviceLogin();
+      expect((await phone.post('api/account/sms', { mobile: '13812345678' })).envelope.code).toBe(200);
+      expect(lines).toEqual(['[sms] 验证码已发送至 138****5678']);
+      // Nothing is kept to answer a helper with either.
+      expect(server.runtime.devSms.size).toBe(0);
     } finally {
       await server.close();
     }

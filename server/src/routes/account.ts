@@ -49,7 +49,12 @@ export const accountRoutes: RouteDef[] = [
   ),
 
   route(contract.sms, async (ctx, { mobile }) => {
-    await sendSmsCode(ctx.db, ctx.runtime.devSms, ctx.config.log, mobile, ctx.now);
+    await sendSmsCode(
+      ctx.db,
+      { log: ctx.config.log, devSms: ctx.runtime.devSms, production: ctx.config.production },
+      mobile,
+      ctx.now,
+    );
     return new Reply(CODES.ok, '验证码已发送');
   }),
 

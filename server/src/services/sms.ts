@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { prepared } from '../db/statements';
 import { randomDigits, sha256 } from '../lib/crypto';
+import { maskMobile } from '../lib/idcard';
 import { DAY_MS } from '../lib/time';
 import { ApiError, CODES } from '../protocol/errors';
 
@@ -17,15 +18,17 @@ export interface SmsRow {
   attempts: number;
 }
 
-/** Issues a code for the number; there is no SMS gateway, so the code goes to the server log. */
-/** `devSms` keeps the last code per number for the development endpoint. */
-export async function sendSmsCode(
-  db: Db,
-  devSms: Map<string, string>,
-  log: (l: string) => void,
-  mobile: string,
-  now: number,
-) {
+/** Where an issued code goes while there is no SMS gateway. */
+export interface SmsOutlet {
+  log: (line: string) => void;
+  /** The last code per number, for the development endpoint. */
+  devSms: Map<string, string>;
+  /** A deployment: the log says only that a code went to the (masked) number, and nothing is kept. */
+  production: boolean;
+}
+
+/** Issues a code for the number; in development the code goes to the server log. */
+export async function sendSmsCode(db: Db, outlet: SmsOutlet, mobile: string, now: number) {
   const last = (await prepared(
     db,
     'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1',
@@ -49,8 +52,10 @@ export async function sendSmsCode(
     db,
     'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
   ).run(mobile, sha256(`${mobile}:${code}`), now, now + VALID_MS);
-  devSms.set(mobile, code);
-  log(`[sms] ${mobile} 验证码 ${code}（5分钟内有效）`);
+  // Whoever reads a deployment's log must not be able to sign in with what it says.
+  if (outlet.production) return outlet.log(`[sms] 验证码已发送至 ${maskMobile(mobile)}`);
+  outlet.devSms.set(mobile, code);
+  outlet.log(`[sms] ${mobile} 验证码 ${code}（5分钟内有效）`);
 }
 
 /** Null when the code is right (and now spent); otherwise the message to show. */
