@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { DEV_COUNTER_PASS } from '../src/config';
+import { PAGE_BODY_MAX } from '../src/pages/layout';
 import { MAX_OBJECT } from '../src/pages/storage';
 import { OSS_BUCKET } from '../src/services/oss';
 import {
@@ -316,5 +318,54 @@ describe('Alipay authorisation page', () => {
     const html = await res.text();
     expect(html).not.toContain('evil.example');
     expect(html).not.toContain('<b>x</b>');
+  });
+});
+
+describe('form bodies', () => {
+  let cookie = '';
+  beforeAll(async () => {
+    const login = await fetch(`${server.url}counter/login`, {
+      method: 'POST',
+      body: new URLSearchParams({ password: DEV_COUNTER_PASS }),
+      redirect: 'manual',
+    });
+    cookie = login.headers.get('set-cookie')!.split(';')[0];
+  });
+  const post = (path: string, body: BodyInit, headers: Record<string, string> = {}) =>
+    fetch(`${server.url}${path}`, {
+      method: 'POST',
+      body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie, ...headers },
+      redirect: 'manual',
+      duplex: 'half',
+    } as RequestInit);
+  const form = (bytes: number) => `account=${'x'.repeat(bytes - 8)}`;
+
+  it.each([
+    'counter/login',
+    'counter/customers/1/topup',
+    'alipay/auth',
+    'identity/alipay/confirm',
+    'dev/ipgeo',
+  ])('%s reads a body of the limit and answers 413 to one byte more', async (path) => {
+    expect((await post(path, form(PAGE_BODY_MAX))).status).not.toBe(413);
+    expect((await post(path, form(PAGE_BODY_MAX + 1))).status).toBe(413);
+  });
+
+  it('stops reading a 50 MB sign-in form sent without a length at the limit', async () => {
+    const chunk = Buffer.from(form(1024 * 1024));
+    const total = 50;
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent++ < total) controller.enqueue(chunk);
+        else controller.close();
+      },
+    });
+    const status = await post('counter/login', body)
+      .then((r) => r.status)
+      .catch(() => 'closed');
+    expect([413, 'closed']).toContain(status);
+    expect(sent).toBeLessThan(total);
   });
 });

@@ -6,7 +6,7 @@ import { imageBaseOf } from '../config';
 import { toCents, yuan } from '../lib/money';
 import { formatDateTime } from '../lib/time';
 import type { PageDeps } from '../pages/layout';
-import { page } from '../pages/layout';
+import { page, pageBodyLimit } from '../pages/layout';
 import { getUser, searchCustomers } from '../services/accounts';
 import { allFeedback, publishNotice, publishVersion } from '../services/appinfo';
 import { endSession, getSession } from '../services/billing';
@@ -167,6 +167,8 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     app.use(path, policy);
     app.use(path, auth.guard);
   }
+  // After the guard: only the sign-in form is read before the operator is known.
+  app.use('/counter/*', pageBodyLimit);
 
   const LOGIN_ERRORS: Record<string, string> = { '1': '口令不正确', locked: '尝试次数过多，请稍后再试' };
   app.get('/counter/login', (c) => {

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { z } from 'zod';
 
-import type { PageDeps } from '../pages/layout';
+import { pageBodyLimit, type PageDeps } from '../pages/layout';
 import { ApiError } from '../protocol/errors';
 import { findUserBy } from '../services/accounts';
 import { issueAuthCode } from '../services/alipay';
@@ -32,6 +32,7 @@ const schemas = {
  * parts of Alipay, the SMS gateway and the back office; production deployments switch them off.
  */
 export function registerDevRoutes(app: Hono, { db, config, runtime, clock }: PageDeps) {
+  app.use('/dev/*', pageBodyLimit);
   async function read<S extends z.ZodType>(
     c: { req: { json(): Promise<unknown> } },
     schema: S,

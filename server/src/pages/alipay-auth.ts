@@ -1,5 +1,5 @@
 import { issueAuthCode } from '../services/alipay';
-import { esc, notifyOpener, page, type PageModule } from './layout';
+import { esc, notifyOpener, page, pageBodyLimit, type PageModule } from './layout';
 
 /** Where the page sends the customer back: the app's own scheme, never an address from the request. */
 export const AUTH_RETURN = 'zidizo://alipay/auth';
@@ -26,7 +26,7 @@ export const alipayAuthPages: PageModule = (app, { db, clock }) => {
 
   app.get('/alipay/auth', (c) => c.html(form('dev_alipay_user')));
 
-  app.post('/alipay/auth', async (c) => {
+  app.post('/alipay/auth', pageBodyLimit, async (c) => {
     const body = await c.req.parseBody();
     const account = String(body.account ?? '').trim();
     if (!ACCOUNT.test(account)) return c.html(form(account, '请填写支付宝账号'), 422);

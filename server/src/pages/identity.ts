@@ -1,7 +1,7 @@
 import { ApiError } from '../protocol/errors';
 import { getUser } from '../services/accounts';
 import { CHECK, completeCheck, getCheck } from '../services/identity';
-import { esc, notifyOpener, page, type PageModule } from './layout';
+import { esc, notifyOpener, page, pageBodyLimit, type PageModule } from './layout';
 
 export const RETURN_LINK = 'dezivizir://identity?code=200';
 
@@ -45,7 +45,7 @@ export const identityPages: PageModule = (app, { db, config, clock }) => {
     return html ? c.html(html) : c.html(page('认证不存在', '<h1>认证不存在</h1>'), 404);
   });
 
-  app.post('/identity/alipay/confirm', async (c) => {
+  app.post('/identity/alipay/confirm', pageBodyLimit, async (c) => {
     const body = await c.req.parseBody();
     const certifyId = String(body.certifyId ?? '');
     const check = await getCheck(db, certifyId);

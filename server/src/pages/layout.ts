@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
@@ -12,6 +13,13 @@ export interface PageDeps {
 }
 
 export type PageModule = (app: Hono, deps: PageDeps) => void;
+
+/** A page's form or a helper's JSON is a few short fields; a larger body is refused before it is read. */
+export const PAGE_BODY_MAX = 64 * 1024;
+export const pageBodyLimit = bodyLimit({
+  maxSize: PAGE_BODY_MAX,
+  onError: (c) => c.text('Payload Too Large', 413, { connection: 'close' }),
+});
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
