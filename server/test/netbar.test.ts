@@ -338,6 +338,30 @@ describe('memberships run by the counter', () => {
     expect((await c.post('api/netbar/charge', order)).envelope.code).toBe(422);
     expect(await desk.get('counter/orders')).toContain('已支付');
   });
+
+  it('tops up at the counter up to 100 000 yuan paid and as much given, refusing more of either', async () => {
+    const c = await topped('13311110003', '11010119900101035', 'NB1002', '1');
+    const desk = await counter();
+    const id = await userIdOf(c);
+    const topUp = (money: string, giv: string) =>
+      desk.post(`counter/customers/${id}/topup`, { netbar: 'NB1002', money, giv });
+    for (const [money, giv] of [
+      ['0.01', '999999999.99'],
+      ['0.01', '100000.01'],
+      ['100000.01', '0'],
+      ['0', '5'],
+      ['1', '-1'],
+      ['1', 'x'],
+    ])
+      expect([money, giv, await topUp(money, giv)]).toEqual([
+        money,
+        giv,
+        expect.stringContaining('请输入正确的金额'),
+      ]);
+    expect(await balanceAt(c, 'NB1002')).toEqual([1, 0]);
+    expect(await topUp('100000', '100000')).toContain('已充值');
+    expect(await balanceAt(c, 'NB1002')).toEqual([100001, 100000]);
+  });
 });
 
 describe('identity status 3', () => {

@@ -151,6 +151,11 @@ const back = (c: Context, to: string, outcome: { ok: string } | { error: string 
   return c.redirect(`${to}${to.includes('?') ? '&' : '?'}${key}=${encodeURIComponent(value)}`, 303);
 };
 
+/** The most one counter top-up puts on a balance, paid or given: 100 000 yuan. */
+const TOP_UP_MAX_CENTS = 10_000_000;
+const topUpAmount = (cents: number | null): cents is number =>
+  cents !== null && cents >= 0 && cents <= TOP_UP_MAX_CENTS;
+
 const typeOptions = (selected: number) =>
   Object.entries(MEMBER_TYPES).map(([id, name]) =>
     Number(id) === selected
@@ -450,7 +455,7 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     const self = `/counter/customers/${id}?netbar=${encodeURIComponent(code)}`;
     const cents = toCents(text(body.money));
     const giv = text(body.giv) === '' ? 0 : toCents(text(body.giv));
-    if (cents === null || giv === null || cents <= 0 || giv < 0 || cents > 10_000_000)
+    if (!topUpAmount(cents) || cents === 0 || !topUpAmount(giv))
       return back(c, self, { error: '请输入正确的金额' });
     if ((await getMembership(db, id, code))?.activated !== 1) return back(c, self, { error: '请先激活会员' });
     await db.transaction(async () => {
