@@ -167,25 +167,33 @@ export async function settleDue(db: Db, now: number, userId?: number): Promise<n
     userId === undefined
       ? await prepared(
           db,
-          'SELECT * FROM pc_sessions WHERE ended_at IS NULL AND paid_until IS NOT NULL AND paid_until <= ? ORDER BY paid_until',
+          'SELECT id FROM pc_sessions WHERE ended_at IS NULL AND paid_until IS NOT NULL AND paid_until <= ? ORDER BY paid_until',
         ).all(now)
       : await prepared(
           db,
-          'SELECT * FROM pc_sessions WHERE user_id = ? AND ended_at IS NULL AND paid_until IS NOT NULL AND paid_until <= ? ORDER BY paid_until',
+          'SELECT id FROM pc_sessions WHERE user_id = ? AND ended_at IS NULL AND paid_until IS NOT NULL AND paid_until <= ? ORDER BY paid_until',
         ).all(userId, now)
-  ) as PcSession[];
-  for (const s of due) {
-    const bar = (await getNetbar(db, s.netbar_code))!;
-    const run = { ...s };
-    let until = s.paid_until!;
-    while (until <= now && (await chargeMinute(db, run, bar, until))) until += MINUTE_MS;
-    await prepared(
-      db,
-      'UPDATE pc_sessions SET paid_until = ?, charged_minutes = ?, record_id = ? WHERE id = ?',
-    ).run(until, run.charged_minutes, run.record_id, s.id);
-    if (until <= now) await endSession(db, { ...run, paid_until: until }, 'balance', until);
-  }
+  ) as Pick<PcSession, 'id'>[];
+  // Each session's minutes, its paid time and its end are one transaction: a process killed half-way
+  // must not leave minutes taken from the balance that the session does not count as paid, or the
+  // next tick would take them again.
+  for (const { id } of due) await db.transaction(() => settleSession(db, id, now));
   return due.length;
+}
+
+async function settleSession(db: Db, id: number, now: number) {
+  // Read again inside the transaction: the session may have ended or been billed since the list.
+  const s = await getSession(db, id);
+  if (!s || s.ended_at !== null || s.paid_until === null || s.paid_until > now) return;
+  const bar = (await getNetbar(db, s.netbar_code))!;
+  const run = { ...s };
+  let until = s.paid_until;
+  while (until <= now && (await chargeMinute(db, run, bar, until))) until += MINUTE_MS;
+  await prepared(
+    db,
+    'UPDATE pc_sessions SET paid_until = ?, charged_minutes = ?, record_id = ? WHERE id = ?',
+  ).run(until, run.charged_minutes, run.record_id, s.id);
+  if (until <= now) await endSession(db, { ...run, paid_until: until }, 'balance', until);
 }
 
 /**
