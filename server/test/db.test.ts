@@ -50,6 +50,26 @@ describe('the database file', () => {
   });
 });
 
+describe('a request that writes', () => {
+  it('has its nonce on disk by its answer, so a process killed then still refuses it sent again', async () => {
+    const dbPath = path.join(dir, 'crash.db');
+    const server = await startServer({ port: 0, dbPath, log: () => {} });
+    const c = new TestClient(server.url);
+    await c.signIn('13800000000');
+    const write = c.build('POST', 'api/app/feedback', { content: '网速很快', contact: 'qq 10001' });
+    expect((await c.send(write)).envelope.code).toBe(200);
+    // The file as a process killed now would leave it: without the flush of a close.
+    const onDisk = new Database(dbPath, { readonly: true });
+    expect(
+      onDisk
+        .prepare('SELECT COUNT(*) AS n FROM nonces WHERE nonce = ?')
+        .get(write.headers.nonce.toLowerCase()),
+    ).toEqual({ n: 1 });
+    onDisk.close();
+    await server.close();
+  });
+});
+
 describe('compiled statements', () => {
   it('are compiled once per connection: a request asked again compiles nothing', async () => {
     const server = await startServer({ port: 0, log: () => {} });

@@ -62,6 +62,9 @@ async function answerOf(
   if (!parsed.success) throw inputError(parsed.error);
   const claim = nonce === undefined ? undefined : claimNonce(deps.runtime.nonces, nonce, now);
   if (claim) await claim;
+  // A request that changes something must stay refused when sent again after a crash: its nonce
+  // is on disk before the change is (the ledger otherwise writes nonces a fraction of a second later).
+  if (route.writes && nonce !== undefined) await deps.runtime.nonces.flush();
   // A writing route runs in one transaction, so a refusal thrown half-way leaves nothing behind.
   const result = route.writes
     ? await db.transaction(async () => route.handle(ctx as AuthedCtx, parsed.data))

@@ -1,7 +1,7 @@
 /** Where used nonces are kept; `claim` is false when the nonce was already used inside its window. */
 export interface NonceLedger {
   claim(nonce: string, now: number): boolean | Promise<boolean>;
-  /** Writes what is kept only in memory; the server calls it when it closes. */
+  /** Writes what is kept only in memory: before a request that writes, and when the server closes. */
   flush(): Promise<void>;
 }
 

@@ -12,9 +12,9 @@ const insertRows = (rows: number) =>
 /**
  * Used nonces of a server that is alone on its SQLite file. A nonce is remembered for twice the
  * timestamp window (a request may be stamped up to one window ahead). Lookups are answered from
- * memory; new nonces are written in one transaction every 200 ms and when the server closes, and
- * loaded again at start, so a restart does not reopen the replay window. Only a crash can lose the
- * last fraction of a second. Memory is freed as nonces run out, oldest first, so no claim waits
+ * memory; new nonces are written in one transaction every 200 ms, before a request that writes is
+ * carried out, and when the server closes, and loaded again at start, so a restart does not reopen
+ * the replay window. Only a crash can lose the last fraction of a second of reading requests. Memory is freed as nonces run out, oldest first, so no claim waits
  * for a walk over all of them.
  */
 export class SqliteNonces implements NonceLedger {
