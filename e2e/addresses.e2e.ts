@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { screenshot, signedInPhone, systemForFile } from './harness.ts';
+import { screenshot, signedInPhone, systemForFile, webUrl } from './harness.ts';
 
 const system = systemForFile();
 
@@ -82,6 +82,68 @@ test('a reload of a page whose record cannot come from its address lands on the 
   await page.locator('[data-testid^="netbar-card-"]').filter({ visible: true }).first().waitFor();
   assert.equal(path(page), '/main');
   await screenshot(page, 'addresses-03-record-page-reloaded');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the browser back closes an open dialog first and leaves its page where it was', async () => {
+  system().moveServerClock(61_000);
+  const { context, page, errors } = await signedInPhone(system().browser, {
+    prepare: async ({ context }) => {
+      await context.grantPermissions(['camera', 'geolocation']);
+      await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
+    },
+  });
+  const dialog = page.getByTestId('overlay-dialog').filter({ visible: true });
+  const openRules = async () => {
+    await page.getByLabel('充值说明').filter({ visible: true }).click();
+    await dialog.waitFor();
+  };
+  const toRecharge = async () => {
+    await page.getByLabel('充值', { exact: true }).filter({ visible: true }).first().click();
+    await atAddress(page, '/rechargePage');
+  };
+  const onMain = async () => {
+    await atAddress(page, '/main');
+    await page.getByTestId('main-scan').filter({ visible: true }).waitFor();
+  };
+
+  // On a pushed page: back takes the dialog away; the page and its address stay.
+  await page.locator('[data-testid^="netbar-card-"]').filter({ visible: true }).first().waitFor();
+  await toRecharge();
+  await openRules();
+  await page.goBack();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByLabel('充值说明').filter({ visible: true }).waitFor();
+  assert.equal(path(page), '/rechargePage');
+  await screenshot(page, 'addresses-04-dialog-closed-by-back');
+
+  // Forward opens nothing again, and the next back leaves the page as before.
+  await page.goForward();
+  await atAddress(page, '/rechargePage');
+  assert.equal(await dialog.count(), 0);
+  await page.goBack();
+  await onMain();
+
+  // A dialog closed by its own button leaves no entry behind: one back leaves the page.
+  await toRecharge();
+  await openRules();
+  await page.getByText('知道了', { exact: true }).filter({ visible: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.goBack();
+  await onMain();
+
+  // On the main page of a fresh tab, where back used to leave the app, the scan question goes
+  // and the app stays.
+  const fresh = await context.newPage();
+  await fresh.goto(webUrl('/'));
+  await fresh.getByTestId('main-scan').filter({ visible: true }).click();
+  const question = fresh.getByText('扫描屏幕二维码即可完成上机');
+  await question.waitFor();
+  await fresh.goBack();
+  await question.waitFor({ state: 'detached' });
+  await atAddress(fresh, '/main');
+  await fresh.getByTestId('main-scan').filter({ visible: true }).waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });

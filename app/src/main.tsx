@@ -23,6 +23,7 @@ import {
   currentStackKeys,
   handleRouteRequest,
   initialState,
+  installNavigationGate,
   navigationRef,
   navigator,
   onNavigatorReady,
@@ -40,6 +41,7 @@ import { createNativeSide } from './native-side';
 import { ErrorPage } from './pages/error/ErrorPage';
 import { startSplashRoad } from './pages/splash/SplashPage';
 import { keepAwake, links } from './platform';
+import { historyShows, whenHistoryFree } from './platform/back-button/back-button';
 import { platformCryptoEngine } from './platform/crypto-engine/crypto-engine';
 import { installPageLinks, MAIN_ROUTE, routeAddresses, routeTable } from './routes';
 import { appBarBack } from './ui/AppBar';
@@ -58,6 +60,13 @@ installRoutes(routeTable, ErrorPage);
 installRouteAddresses(routeAddresses, MAIN_ROUTE);
 // Dialogs and sheets belong to the page they open over; toasts and loading stay app-wide.
 bindOverlaysToRoutes({ topKey: () => currentStackKeys().at(-1) });
+// On the web a dialog's back lies in the browser's history above its page's entry: a move of the
+// stack waits until it is gone, and a new one waits until the page's own address is written.
+installNavigationGate(whenHistoryFree);
+historyShows(() => {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return state ? addressOfState(state) : undefined;
+});
 installPageLinks();
 ToastUtils.install((text) => overlay.toast(text));
 installRequestEffects({

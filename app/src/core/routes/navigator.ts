@@ -40,6 +40,7 @@ const leaveListeners = new Map<string, Set<() => void>>();
 let queued: (() => void)[] = [];
 let overrides: PageOverrides = {};
 let seq = 0;
+let gate: (action: () => void) => void = (action) => action();
 
 function register(route: GeneratedRoute): RouteParams {
   seq += 1;
@@ -49,8 +50,16 @@ function register(route: GeneratedRoute): RouteParams {
 }
 
 function run(action: () => void): void {
-  if (navigationRef.isReady()) action();
-  else queued.push(action);
+  if (navigationRef.isReady()) gate(action);
+  else queued.push(() => gate(action));
+}
+
+/**
+ * Holds each move of the stack until the platform lets it go: on the web, while an open dialog's
+ * history entry lies over the page's, the move waits until that entry is gone.
+ */
+export function installNavigationGate(next: (action: () => void) => void): void {
+  gate = next;
 }
 
 function rootState(): NavigationState | undefined {
@@ -78,6 +87,27 @@ function open(name: string, arg: unknown, how: 'push' | 'replace' | 'reset'): Pr
   return done;
 }
 
+/** Runs a move of the stack now or once the gate lets it go; nothing before the navigator is ready. */
+function whenReady(action: () => void): void {
+  if (navigationRef.isReady()) gate(action);
+}
+
+function replaceEntryNow(rid: string, name: string, arg: unknown): Promise<unknown> {
+  const state = rootState();
+  const index = state
+    ? state.routes.findIndex((route) => (route.params as RouteParams | undefined)?.rid === rid)
+    : -1;
+  if (!state || index < 0) return Promise.resolve(undefined);
+  if (index === state.index) return open(name, arg, 'replace');
+  const route = generate(name, arg);
+  if (!route) return Promise.resolve(undefined);
+  const params = register(route);
+  const done = new Promise<unknown>((resolve) => waiters.set(params.rid, resolve));
+  const routes = state.routes.map((r, i) => (i === index ? { name: ROUTE_SCREEN, params } : r));
+  navigationRef.dispatch(CommonActions.reset({ ...state, routes }));
+  return done;
+}
+
 export const navigator = {
   /** Opens a page; resolves with the result it pops with, undefined on back, gesture or removal. */
   push<N extends RouteName>(name: N, ...args: RouteArgList<N>): Promise<unknown> {
@@ -93,42 +123,48 @@ export const navigator = {
   },
   /** Closes the current page, handing `result` to its opener. Does nothing on the last page. */
   pop(result?: unknown): void {
-    const state = rootState();
-    if (!state || state.index < 1) return;
-    const top = paramsAt(state, state.index);
-    if (top) results.set(top.rid, result);
-    navigationRef.dispatch(StackActions.pop());
+    whenReady(() => {
+      const state = rootState();
+      if (!state || state.index < 1) return;
+      const top = paramsAt(state, state.index);
+      if (top) results.set(top.rid, result);
+      navigationRef.dispatch(StackActions.pop());
+    });
   },
   /** Closes pages until the topmost page named `name` is on top; never closes the bottom page. */
   popUntil(name: RouteName): void {
-    const state = rootState();
-    if (!state) return;
-    let target = 0;
-    for (let i = state.index; i >= 0; i -= 1) {
-      if (paramsAt(state, i)?.name === name) {
-        target = i;
-        break;
+    whenReady(() => {
+      const state = rootState();
+      if (!state) return;
+      let target = 0;
+      for (let i = state.index; i >= 0; i -= 1) {
+        if (paramsAt(state, i)?.name === name) {
+          target = i;
+          break;
+        }
       }
-    }
-    const count = state.index - target;
-    if (count > 0) navigationRef.dispatch(StackActions.pop(count));
+      const count = state.index - target;
+      if (count > 0) navigationRef.dispatch(StackActions.pop(count));
+    });
   },
   /**
    * Closes the page of stack entry `rid` only, handing `result` to its opener: nothing when it
    * has left the stack already, and the pages above it stay where they are.
    */
   close(rid: string, result?: unknown): void {
-    const state = rootState();
-    if (!state) return;
-    const index = state.routes.findIndex((route) => (route.params as RouteParams | undefined)?.rid === rid);
-    if (index < 0 || (index === 0 && state.routes.length === 1)) return;
-    results.set(rid, result);
-    if (index === state.index) {
-      navigationRef.dispatch(StackActions.pop());
-      return;
-    }
-    const routes = state.routes.filter((_, i) => i !== index);
-    navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
+    whenReady(() => {
+      const state = rootState();
+      if (!state) return;
+      const index = state.routes.findIndex((route) => (route.params as RouteParams | undefined)?.rid === rid);
+      if (index < 0 || (index === 0 && state.routes.length === 1)) return;
+      results.set(rid, result);
+      if (index === state.index) {
+        navigationRef.dispatch(StackActions.pop());
+        return;
+      }
+      const routes = state.routes.filter((_, i) => i !== index);
+      navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
+    });
   },
   /**
    * Opens a page in place of stack entry `rid` only, at the same height: nothing when the entry
@@ -137,22 +173,7 @@ export const navigator = {
    */
   replaceEntry<N extends RouteName>(rid: string, name: N, ...args: RouteArgList<N>): Promise<unknown> {
     // A page done before the navigator is ready (a start road whose answers came first) waits for it.
-    if (!navigationRef.isReady()) {
-      return new Promise((resolve) => run(() => resolve(navigator.replaceEntry(rid, name, ...args))));
-    }
-    const state = rootState();
-    const index = state
-      ? state.routes.findIndex((route) => (route.params as RouteParams | undefined)?.rid === rid)
-      : -1;
-    if (!state || index < 0) return Promise.resolve(undefined);
-    if (index === state.index) return open(name, args[0], 'replace');
-    const route = generate(name, args[0]);
-    if (!route) return Promise.resolve(undefined);
-    const params = register(route);
-    const done = new Promise<unknown>((resolve) => waiters.set(params.rid, resolve));
-    const routes = state.routes.map((r, i) => (i === index ? { name: ROUTE_SCREEN, params } : r));
-    navigationRef.dispatch(CommonActions.reset({ ...state, routes }));
-    return done;
+    return new Promise((resolve) => run(() => resolve(replaceEntryNow(rid, name, args[0]))));
   },
   /** Whether stack entry `rid` is the page on top. */
   isTop(rid: string): boolean {
