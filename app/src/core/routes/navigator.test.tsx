@@ -5,7 +5,14 @@ import { cleanupHarness, renderPage } from '../../../test/render';
 import { App } from '../../main';
 import { Touchable } from '../../ui/Touchable';
 import { appState, resetAppState } from '../app-state';
-import { currentStack, handleRouteRequest, navigator, setRouteOverrides } from './navigator';
+import {
+  currentStack,
+  currentStackKeys,
+  handleRouteRequest,
+  installNavigationGate,
+  navigator,
+  setRouteOverrides,
+} from './navigator';
 
 function Named({ label }: { label: string }) {
   return <Text>{label}</Text>;
@@ -143,6 +150,41 @@ describe('navigator', () => {
       void navigator.push('/webPage', record);
     });
     expect(seen[0]).toBe(record);
+  });
+
+  it('every move of the stack waits for the gate and reads the stack when it is let go', async () => {
+    const view = await renderPage('/main', undefined, { pages });
+    let held: (() => void)[] = [];
+    installNavigationGate((action) => held.push(action));
+    const letGo = async () => {
+      const actions = held;
+      held = [];
+      await act(async () => actions.forEach((action) => action()));
+    };
+    try {
+      await act(async () => {
+        void navigator.push('/setting');
+      });
+      expect(view.stack()).toEqual(['/main']);
+      await letGo();
+      expect(view.stack()).toEqual(['/main', '/setting']);
+
+      // Asked while the push above it was held, the close still takes only its own page.
+      const setting = currentStackKeys().at(-1)!;
+      await act(async () => {
+        void navigator.push('/aboutPage');
+        navigator.close(setting);
+      });
+      await letGo();
+      expect(view.stack()).toEqual(['/main', '/aboutPage']);
+
+      await act(async () => navigator.pop());
+      expect(view.stack()).toEqual(['/main', '/aboutPage']);
+      await letGo();
+      expect(view.stack()).toEqual(['/main']);
+    } finally {
+      installNavigationGate((action) => action());
+    }
   });
 });
 
