@@ -15,6 +15,8 @@ const ANDROID_TESTS = [
   'src/core/routes/navigator.test.tsx',
   'src/platform/platform.test.ts',
   'src/platform/connectivity/connectivity.test.ts',
+  // Ranging over the phone's Bluetooth library.
+  'src/platform/bluetooth/bluetooth.test.ts',
   'src/pages/shared/dialogs/scan-dialogs.test.tsx',
   'src/pages/splash/SplashPage.test.tsx',
   // The road begun before the first frame: the phone draws its root at once.

@@ -149,6 +149,23 @@ test('(f) a beacon of another place is refused once, told once, and the card off
   await visit.done();
 });
 
+test('(g) a scan the phone fails is told on the card, and its tap scans again', async () => {
+  // About 2 km from NB1003: the presence needs a beacon, and the first scans fail.
+  const visit = await scanAt('NB1003-A01', '13900000016', { latitude: 30.27215, longitude: 120.17507 });
+  const { page } = visit;
+  await page.evaluate(() => localStorage.setItem('dev.bluetoothScan', 'failed'));
+  await page.getByRole('button', { name: '允许' }).click();
+  await page.getByText('蓝牙扫描失败，点击重试').waitFor({ timeout: 10_000 });
+  await page.getByTestId('bluetooth-chip').getByText('未匹配').waitFor();
+  await screenshot(page, 'verify-g1-scan-failed');
+
+  await page.evaluate(() => localStorage.removeItem('dev.bluetoothScan'));
+  await page.getByLabel('蓝牙检测').click();
+  await page.getByTestId('bluetooth-chip').getByText('已匹配').waitFor({ timeout: 10_000 });
+  assert.deepEqual(visit.errors, []);
+  await visit.done();
+});
+
 test('(c) the Alipay identity road through the identity page and back by the return link', async () => {
   const mobile = '13900000011';
   const visit = await scanAt('NB1001-A03', mobile, NEAR_NB1001);

@@ -90,3 +90,46 @@ describe('the counter pages', () => {
     expect(row).toMatch(/使用中[^]*顾客1[^]*余额计费[^]*8小时2\d分/);
   });
 });
+
+describe('signing out at the counter', () => {
+  const signIn = async () =>
+    (
+      await fetch(`${server.url}counter/login`, {
+        method: 'POST',
+        body: new URLSearchParams({ password: DEV_COUNTER_PASS }),
+        redirect: 'manual',
+      })
+    ).headers
+      .get('set-cookie')!
+      .split(';')[0];
+  const opens = async (withCookie: string) =>
+    (await fetch(`${server.url}counter/customers`, { headers: { cookie: withCookie }, redirect: 'manual' }))
+      .status;
+
+  it('ends that sign-in for a copy of its cookie too, and for no other', async () => {
+    const leaving = await signIn();
+    const staying = await signIn();
+    expect(await opens(leaving)).toBe(200);
+    const out = await fetch(`${server.url}counter/logout`, {
+      method: 'POST',
+      headers: { cookie: leaving },
+      redirect: 'manual',
+    });
+    expect(out.headers.get('location')).toBe('/counter/login');
+    expect(await opens(leaving)).toBe(303);
+    expect(await opens(staying)).toBe(200);
+    expect(await opens(cookie)).toBe(200);
+    // Signing out again with it, or with a cookie never made here, changes nothing.
+    for (const again of [leaving, 'muqi_counter=9999999999999.' + '0'.repeat(64)])
+      expect(
+        (
+          await fetch(`${server.url}counter/logout`, {
+            method: 'POST',
+            headers: { cookie: again },
+            redirect: 'manual',
+          })
+        ).status,
+      ).toBe(303);
+    expect(await opens(staying)).toBe(200);
+  });
+});

@@ -439,6 +439,17 @@ describe('refused scans', () => {
       (await demo.post('api/board/distance', { url: 'https://example.com', latitude: 0, longitude: 0 }))
         .envelope.code,
     ).toBe(404);
+    // A code longer than any PC's is told as unrecognised too, not as a fault of the request.
+    for (const path of ['api/board/distance', 'api/board/verifyQrcode', 'api/board/alipayUrl'])
+      expect(
+        (
+          await demo.post(path, {
+            url: `https://example.com/?t=${'a'.repeat(600)}`,
+            latitude: 0,
+            longitude: 0,
+          })
+        ).envelope.msg,
+      ).toBe('无法识别的二维码，请扫描网咖电脑屏幕上的二维码');
     expect((await demo.post('api/board/verifyBluetooth', BEACON_NB1001)).envelope.code).toBe(422);
   });
 });

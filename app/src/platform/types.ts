@@ -170,6 +170,13 @@ export interface Uploads {
 // ---- Bluetooth LE and iBeacon ranging
 export type BluetoothState = 'on' | 'off' | 'unauthorized' | 'unsupported' | 'unknown';
 
+/**
+ * Why a ranging ended by itself: 'refused', the permission to scan (or the location permission
+ * scanning needs) is not granted; 'locationOff', the phone's location service, which scanning
+ * needs, is off; 'failed', the scan did not start or broke for another reason.
+ */
+export type RangingFailure = 'refused' | 'locationOff' | 'failed';
+
 export interface Beacon {
   uuid: string;
   major: number;
@@ -183,8 +190,16 @@ export interface Bluetooth {
   subscribeState(listener: (state: BluetoothState) => void): Unsubscribe;
   /** Asks the system to switch the adapter on; true when it is on afterwards. */
   requestEnable(): Promise<boolean>;
-  /** Ranges every iBeacon in reach under the region label; each result is one list of beacons. */
-  startRanging(regionId: string, onResult: (beacons: Beacon[]) => void): Unsubscribe;
+  /**
+   * Ranges every iBeacon in reach under the region label; each result is one list of beacons.
+   * A scan the phone refuses or that breaks ends the ranging: `onFailure` tells why, once, and no
+   * result follows.
+   */
+  startRanging(
+    regionId: string,
+    onResult: (beacons: Beacon[]) => void,
+    onFailure: (failure: RangingFailure) => void,
+  ): Unsubscribe;
 }
 
 // ---- analytics and third-party registration (their answers are not used)

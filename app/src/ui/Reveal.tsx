@@ -26,6 +26,8 @@ export function Reveal({
   const [height] = useState(() => new Animated.Value(0));
   const [natural, setNatural] = useState(0);
   const opened = useRef(false);
+  /** Whether `onOpened` has been called for this opening. */
+  const told = useRef(false);
   const onOpenedRef = useRef(onOpened);
   useEffect(() => {
     onOpenedRef.current = onOpened;
@@ -34,12 +36,18 @@ export function Reveal({
   useEffect(() => {
     if (!shown) {
       opened.current = false;
+      told.current = false;
       height.setValue(0);
       return;
     }
-    // Opens once; later changes of the content's height follow at once.
+    // Opens once; later changes of the content's height follow at once. One that came while the
+    // opening ran stopped it, so the room is fully open from here on.
     if (opened.current) {
       height.setValue(natural);
+      if (!told.current) {
+        told.current = true;
+        onOpenedRef.current?.();
+      }
       return;
     }
     if (natural <= 0) {
@@ -53,7 +61,9 @@ export function Reveal({
       useNativeDriver: false,
     });
     opening.start(({ finished }) => {
-      if (finished) onOpenedRef.current?.();
+      if (!finished || told.current) return;
+      told.current = true;
+      onOpenedRef.current?.();
     });
     return () => opening.stop();
   }, [shown, natural, height]);

@@ -171,4 +171,27 @@ describe('Reveal', () => {
       jest.useRealTimers();
     }
   });
+
+  it('is open, and says so once, when the content grows while it opens', async () => {
+    opened.mockClear();
+    jest.useFakeTimers();
+    try {
+      const view = await render(<Shown shown={false} />);
+      const content = screen.getByText('ad').parent!;
+      const laidOut = (h: number) =>
+        fireEvent(content, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: h } } });
+      await laidOut(130);
+      await view.rerender(<Shown shown />);
+      await act(async () => jest.advanceTimersByTime(REVEAL_MS / 2));
+      await laidOut(150);
+      expect(roomHeight()).toBe(150);
+      expect(opened).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(2 * REVEAL_MS));
+      await laidOut(160);
+      expect(roomHeight()).toBe(160);
+      expect(opened).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import type { Beacon, Bluetooth, BluetoothState } from '../../src/platform/types';
+import type { Beacon, Bluetooth, BluetoothState, RangingFailure } from '../../src/platform/types';
 import { Listeners } from './listeners';
 
 export class FakeBluetooth implements Bluetooth {
@@ -10,6 +10,7 @@ export class FakeBluetooth implements Bluetooth {
   readonly regions: string[] = [];
   private readonly states = new Listeners<BluetoothState>();
   private readonly ranging = new Listeners<Beacon[]>();
+  private readonly failures = new Listeners<RangingFailure>();
 
   async isSupported() {
     return this.supported;
@@ -27,9 +28,18 @@ export class FakeBluetooth implements Bluetooth {
     return this.state === 'on';
   }
 
-  startRanging(regionId: string, onResult: (beacons: Beacon[]) => void) {
+  startRanging(
+    regionId: string,
+    onResult: (beacons: Beacon[]) => void,
+    onFailure: (failure: RangingFailure) => void,
+  ) {
     this.regions.push(regionId);
-    return this.ranging.add(onResult);
+    const offResult = this.ranging.add(onResult);
+    const offFailure = this.failures.add(onFailure);
+    return () => {
+      offResult();
+      offFailure();
+    };
   }
 
   setState(state: BluetoothState): void {
@@ -40,6 +50,13 @@ export class FakeBluetooth implements Bluetooth {
   /** One ranging result. */
   hear(beacons: Beacon[]): void {
     this.ranging.emit(beacons);
+  }
+
+  /** The scan ends with `failure`, as the phone reports it: no result follows. */
+  fail(failure: RangingFailure): void {
+    this.failures.emit(failure);
+    this.ranging.clear();
+    this.failures.clear();
   }
 
   get isRanging(): boolean {

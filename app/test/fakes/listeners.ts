@@ -11,6 +11,10 @@ export class Listeners<T> {
     for (const listener of [...this.set]) listener(value);
   }
 
+  clear(): void {
+    this.set.clear();
+  }
+
   get size(): number {
     return this.set.size;
   }

@@ -88,7 +88,10 @@ const realLike = z.union([
 const text = (max: number) => z.string().check(z.maxLength(max));
 const netbarCode = text(32);
 const mobile = z.string().check(z.regex(/^1\d{10}$/, '请输入11位的手机号码'));
-const qrText = text(512);
+/** What the customer is told of a scanned code that is not a netbar PC's. */
+export const UNRECOGNISED_CODE = '无法识别的二维码，请扫描网咖电脑屏幕上的二维码';
+// A PC's code is short: a longer one is somebody else's, not a fault of the request.
+const qrText = z.string().check(z.maxLength(512, UNRECOGNISED_CODE));
 const authCode = z.string().check(z.minLength(1), z.maxLength(200));
 const oneOrTwo = (message?: string) => z.pipe(intLike, z.union([z.literal(1), z.literal(2)], message));
 const pictureUrl = z.string().check(z.maxLength(500), z.regex(/^https?:\/\/\S+$/, '图片地址无效'));

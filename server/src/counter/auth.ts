@@ -3,7 +3,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Context, MiddlewareHandler } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 
+import type { Db } from '../db';
 import { hmacHex, safeEqual, sha256 } from '../lib/crypto';
+import { isSignedOut, keepSignedOut } from '../services/counter-signouts';
 
 const COOKIE = 'muqi_counter';
 /** Wrong passwords an address may type before it has to wait. */
@@ -14,31 +16,48 @@ const SIGNED_IN_MS = 12 * 3600_000;
 
 /**
  * The operator's sign-in: a cookie holding its expiry and an HMAC of it under a key derived from
- * the server key and the password, so changing the password signs every operator out.
+ * the server key and the password, so changing the password signs every operator out. Signing out
+ * keeps the cookie's hash until it would have run out, so a copy of it no longer opens the console.
  */
-export function counterAuth(signingKey: string, password: string, clock: () => number) {
-  const key = sha256(`counter:${signingKey}:${password}`);
+export function counterAuth(o: {
+  signingKey: string;
+  password: string;
+  clock: () => number;
+  db: Db;
+  /** The console is served over https: the cookie never goes over plain http. */
+  secure: boolean;
+}) {
+  const { clock, db } = o;
+  const key = sha256(`counter:${o.signingKey}:${o.password}`);
   const sign = (exp: number) => `${exp}.${hmacHex(key, `counter:${exp}`)}`;
 
-  const valid = (cookie: string | undefined) => {
+  /** The cookie's expiry when it is one this server made and it has not run out. */
+  const expiryOf = (cookie: string | undefined) => {
     const m = /^(\d{13})\.([0-9a-f]{64})$/.exec(cookie ?? '');
-    return !!m && Number(m[1]) > clock() && safeEqual(sign(Number(m[1])), cookie!);
+    return m && Number(m[1]) > clock() && safeEqual(sign(Number(m[1])), cookie!) ? Number(m[1]) : null;
   };
-
   return {
-    passwordMatches: (typed: string) => safeEqual(sha256(typed), sha256(password)),
+    passwordMatches: (typed: string) => safeEqual(sha256(typed), sha256(o.password)),
     signIn(c: Context) {
       setCookie(c, COOKIE, sign(clock() + SIGNED_IN_MS), {
         path: '/counter',
         httpOnly: true,
         sameSite: 'Strict',
+        secure: o.secure,
         maxAge: SIGNED_IN_MS / 1000,
       });
     },
-    signOut: (c: Context) => deleteCookie(c, COOKIE, { path: '/counter' }),
+    async signOut(c: Context) {
+      const cookie = getCookie(c, COOKIE);
+      const until = expiryOf(cookie);
+      if (until !== null) await keepSignedOut(db, sha256(cookie!), until, clock());
+      deleteCookie(c, COOKIE, { path: '/counter', secure: o.secure });
+    },
     /** Everything under /counter but the sign-in page needs the cookie. */
     guard: (async (c, next) => {
-      if (c.req.path === '/counter/login' || valid(getCookie(c, COOKIE))) return next();
+      if (c.req.path === '/counter/login') return next();
+      const cookie = getCookie(c, COOKIE);
+      if (expiryOf(cookie) !== null && !(await isSignedOut(db, sha256(cookie!)))) return next();
       return c.redirect('/counter/login', 303);
     }) as MiddlewareHandler,
   };

@@ -165,7 +165,13 @@ const typeOptions = (selected: number) =>
 
 /** The netbar counter: PCs and sessions, customers and memberships, orders, reviews and publishing. */
 export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
-  const auth = counterAuth(config.signingKey, config.counterPassword, clock);
+  const auth = counterAuth({
+    signingKey: config.signingKey,
+    password: config.counterPassword,
+    clock,
+    db,
+    secure: config.publicBaseUrl.startsWith('https:'),
+  });
   const throttle = new SignInThrottle(clock);
   const policy = counterPolicy(() => imageBaseOf(config));
   for (const path of ['/counter', '/counter/*']) {
@@ -216,8 +222,8 @@ export function counterPages(app: Hono, { db, config, clock }: PageDeps) {
     return c.redirect('/counter', 303);
   });
 
-  app.post('/counter/logout', (c) => {
-    auth.signOut(c);
+  app.post('/counter/logout', async (c) => {
+    await auth.signOut(c);
     return c.redirect('/counter/login', 303);
   });
 

@@ -329,6 +329,11 @@ export const MIGRATIONS: string[] = [
   DROP INDEX consumption_by_user;
   CREATE INDEX consumption_by_user ON consumption(user_id, netbar_code, created_at, id, money_cents, giv_cents, name);
   `,
+  `
+  -- Counter sign-ins that signed out before they ran out, by the hash of their cookie: the cookie
+  -- itself proves nothing the server keeps, so this is what makes a stolen copy stop working.
+  CREATE TABLE counter_signouts (token TEXT PRIMARY KEY, until INTEGER NOT NULL);
+  `,
 ];
 
 /**

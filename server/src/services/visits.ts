@@ -1,3 +1,5 @@
+import { UNRECOGNISED_CODE } from '@muqi/protocol';
+
 import type { Db } from '../db';
 import { prepared } from '../db/statements';
 import { ApiError, CODES } from '../protocol/errors';
@@ -30,7 +32,7 @@ export const VISIT_VALID_MS = 30 * 60_000;
 export async function pcOfQr(db: Db, text: string, userId: number): Promise<{ pc: Pc; bar: Netbar }> {
   const m = parseQr(text);
   const pc = m ? await getPc(db, m[1]) : undefined;
-  if (!m || !pc) throw new ApiError(CODES.notFound, '无法识别的二维码，请扫描网咖电脑屏幕上的二维码');
+  if (!m || !pc) throw new ApiError(CODES.notFound, UNRECOGNISED_CODE);
   const live = await liveSessionOfPc(db, pc.id);
   if (live && live.user_id !== userId)
     throw new ApiError(CODES.conflict, '该电脑正在使用中，请换一台电脑扫码');

@@ -1,4 +1,5 @@
 import { formatDate } from './date';
+import { halfWidth } from './half-width';
 import { ToolUtils } from './ToolUtils';
 
 describe('ToolUtils.removeTrailingZeros', () => {
@@ -49,5 +50,17 @@ describe('formatDate', () => {
     ['yyy-MM-dd', new Date(987, 6, 1), '987-07-01'],
   ] as const)('%s of %p', (pattern, date, expected) => {
     expect(formatDate(date, pattern)).toBe(expected);
+  });
+});
+
+describe('halfWidth', () => {
+  it.each([
+    ['１３８０００００００１', '13800000001'],
+    ['１１０１０５ｘ', '110105x'],
+    ['Ａ－Ｚ\u3000＋８６', 'A-Z +86'],
+    ['张三 李四', '张三 李四'],
+    ['\uff00\uff5f', '\uff00\uff5f'],
+  ])('%p → %p', (input, expected) => {
+    expect(halfWidth(input)).toBe(expected);
   });
 });

@@ -67,6 +67,17 @@ describe('LoginPhonePage input checks', () => {
     await flush();
     expect(server.calls).toHaveLength(0);
   });
+
+  it('takes a number and a code typed in full-width digits as their plain digits', async () => {
+    server.on('api/account/sms', { code: 200, msg: '验证码已发送' });
+    await open();
+    await fill('１３８００００００００', '２４６８１０', true);
+    expect(screen.getByPlaceholderText('请输入手机号码').props.value).toBe('13800000000');
+    expect(screen.getByPlaceholderText('请输入验证码').props.value).toBe('246810');
+    await fireEvent.press(screen.getByText('获取验证码'));
+    await flush();
+    expect(server.lastCall('api/account/sms')?.payload).toEqual({ mobile: '13800000000' });
+  });
 });
 
 describe('LoginPhonePage code countdown', () => {

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, TextInput, View } from 'react-native';
 
+import { halfWidth } from '../../core/utils';
 import { AppText } from '../../ui/AppText';
 import { sh, sp, sr, sw } from '../../ui/scale';
 import { colors } from '../../ui/theme';
@@ -8,8 +9,11 @@ import { Touchable } from '../../ui/Touchable';
 export const NAME_MAX = 10;
 export const ID_MAX = 18;
 
-/** The ID field takes letters and digits only, at most 18. */
-export const idCardText = (text: string) => text.replace(/[^a-zA-Z0-9]/g, '').slice(0, ID_MAX);
+/** The ID field takes letters and digits only, at most 18; full-width ones count as theirs. */
+export const idCardText = (text: string) =>
+  halfWidth(text)
+    .replace(/[^a-zA-Z0-9]/g, '')
+    .slice(0, ID_MAX);
 
 export interface IdentityFormProps {
   name: string;

@@ -75,6 +75,13 @@ describe('VerifyForgetPage', () => {
     expect(screen.getByTestId('success-page')).toBeTruthy();
   });
 
+  it('keeps an ID number typed in full-width characters, as its plain letters and digits', async () => {
+    native.on('isAlipay', () => false);
+    const fullWidth = ID.replace(/[0-9A-Za-z]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) + 0xfee0));
+    await fillAndGo('李雷', `${fullWidth.slice(0, 6)}\u3000${fullWidth.slice(6)}`);
+    expect(server.lastCall('api/board/ocrName')?.payload).toEqual({ realName: '李雷', idCard: ID });
+  });
+
   it('after the certification polls at most 6 times, 2 seconds apart', async () => {
     server.on('api/board/queryAlipayIdentity', { code: 200, data: { status: 2 } });
     await fillAndGo('李雷', ID);

@@ -29,6 +29,7 @@ export function VerifyFrame({
             beaconMatched={blue.beaconMatched}
             bluetoothOn={blue.bluetoothOn}
             beaconsRefused={blue.beaconsRefused}
+            scanFailure={blue.scanFailure}
             onPress={blue.onCardPress}
           />
         ) : null}

@@ -7,7 +7,7 @@ import { endPageTest, type InstalledDevices, startPageTest } from '../../../test
 import { settings } from '../../config';
 import type { Beacon } from '../../platform';
 import { overlay } from '../../ui/overlay';
-import { MATCHED_GREEN, REFUSED_LINE, UNMATCHED_RED } from './BluetoothCard';
+import { MATCHED_GREEN, REFUSED_LINE, SCAN_FAILURE_LINES, UNMATCHED_RED } from './BluetoothCard';
 import { advance, nativeMethods, openVerify, press, visitOf } from './verify-test-kit';
 
 const server = createFakeServer();
@@ -190,5 +190,105 @@ describe('what follows a match on VerifyPage', () => {
     await advance();
     expect(chipText()).toEqual(['已匹配']);
     expect(nativeMethods(native)).toEqual(methods);
+  });
+});
+
+describe('a scan the phone stops, on the card', () => {
+  const line = (text: string) => within(screen.getByTestId('bluetooth-card')).queryByText(text);
+  const DEFAULT_LINE = '开启蓝牙匹配您所在的网咖';
+
+  it.each([
+    {
+      case: 'refused: a tap asks for the permissions again and scans',
+      failure: 'refused',
+      shown: SCAN_FAILURE_LINES.refused,
+      asked: ['location', 'bluetoothScan'],
+      settings: [],
+    },
+    {
+      case: 'refused for good: a tap opens the app settings and scans on the way back',
+      failure: 'refused',
+      blocked: true,
+      shown: SCAN_FAILURE_LINES.blocked,
+      asked: ['location', 'bluetoothScan'],
+      settings: ['app'],
+    },
+    {
+      case: 'the location service off: a tap opens its settings and scans',
+      failure: 'locationOff',
+      shown: SCAN_FAILURE_LINES.locationOff,
+      asked: [],
+      settings: ['location'],
+    },
+    {
+      case: 'any other failure: a tap scans again',
+      failure: 'failed',
+      shown: SCAN_FAILURE_LINES.failed,
+      asked: [],
+      settings: [],
+    },
+  ] as const)('$case', async ({ failure, blocked, shown, asked, settings: opened }) => {
+    if (blocked) devices.permissions.refuse(['bluetoothScan'], 'blocked');
+    await open();
+    await advance();
+    devices.permissions.requested.length = 0;
+    await act(async () => devices.bluetooth.fail(failure));
+    expect(line(shown)).toBeTruthy();
+    expect(chipText()).toEqual(['未匹配']);
+    expect(devices.bluetooth.isRanging).toBe(false);
+
+    await press('蓝牙检测');
+    expect(devices.permissions.requested).toEqual(asked);
+    expect(devices.systemSettings.opened).toEqual(opened);
+    expect(devices.bluetooth.regions).toHaveLength(2);
+    expect(line(DEFAULT_LINE)).toBeTruthy();
+    await hear([OURS]);
+    await advance();
+    expect(chipText()).toEqual(['已匹配']);
+  });
+
+  it('refused again at the tap: the line stays and nothing is scanned', async () => {
+    await open();
+    await advance();
+    devices.permissions.status.clear();
+    devices.permissions.refuse(['bluetoothScan']);
+    await act(async () => devices.bluetooth.fail('refused'));
+    await press('蓝牙检测');
+    expect(line(SCAN_FAILURE_LINES.refused)).toBeTruthy();
+    expect(devices.bluetooth.regions).toHaveLength(1);
+    expect(devices.systemSettings.opened).toEqual([]);
+
+    // Refused for good at the next tap: the settings open, and the scan starts again.
+    devices.permissions.status.clear();
+    devices.permissions.refuse(['bluetoothScan'], 'blocked');
+    await press('蓝牙检测');
+    expect(devices.systemSettings.opened).toEqual(['app']);
+    expect(devices.bluetooth.regions).toHaveLength(2);
+  });
+
+  it('back in the app after a refusal it scans again; a failure while off leaves the old card', async () => {
+    devices.permissions.refuse(['bluetoothScan'], 'blocked');
+    await open();
+    await advance();
+    await act(async () => devices.bluetooth.fail('refused'));
+    await press('蓝牙检测');
+    await act(async () => devices.bluetooth.fail('refused'));
+    expect(line(SCAN_FAILURE_LINES.blocked)).toBeTruthy();
+    await act(async () => {
+      devices.lifecycle.background();
+      devices.lifecycle.foreground();
+    });
+    expect(devices.bluetooth.regions).toHaveLength(3);
+    expect(line(DEFAULT_LINE)).toBeTruthy();
+
+    // Switched off: the card says "未开启" and its tap asks for the adapter as before.
+    await act(async () => devices.bluetooth.fail('failed'));
+    await act(async () => devices.bluetooth.setState('off'));
+    expect(chipText()).toEqual(['未开启']);
+    expect(line(DEFAULT_LINE)).toBeTruthy();
+    await press('蓝牙检测');
+    expect(screen.getByText('请开启蓝牙')).toBeTruthy();
+    expect(devices.bluetooth.enableRequests).toBe(2);
+    expect(devices.bluetooth.regions).toHaveLength(4);
   });
 });

@@ -1,7 +1,7 @@
 import * as IntentLauncher from 'expo-intent-launcher';
-import { BleManager, State } from 'react-native-ble-plx';
+import { BleErrorCode, BleManager, State } from 'react-native-ble-plx';
 
-import type { Beacon, Bluetooth, BluetoothState } from '../types';
+import type { Beacon, Bluetooth, BluetoothState, RangingFailure } from '../types';
 import { parseIBeacon } from './ibeacon';
 
 // Ranging over the library's scan results: every iBeacon frame heard within one period makes up
@@ -23,6 +23,14 @@ const stateOf = (state: State): BluetoothState =>
           ? 'unsupported'
           : 'unknown';
 
+/** The library reports a missing scan or location permission alike as "unauthorized". */
+function failureOf(error: unknown): RangingFailure {
+  const code = (error as { errorCode?: unknown } | null)?.errorCode;
+  if (code === BleErrorCode.BluetoothUnauthorized) return 'refused';
+  if (code === BleErrorCode.LocationServicesDisabled) return 'locationOff';
+  return 'failed';
+}
+
 export const bluetooth: Bluetooth = {
   isSupported: async () => (await bleManager().state()) !== State.Unsupported,
   subscribeState: (listener) => {
@@ -39,15 +47,31 @@ export const bluetooth: Bluetooth = {
     }
     return (await bleManager().state()) === State.PoweredOn;
   },
-  startRanging: (_regionId, onResult) => {
+  startRanging: (_regionId, onResult, onFailure) => {
     // The region carries only a label, so every iBeacon in reach counts.
     const heard = new Map<string, Beacon>();
     let stopped = false;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const stop = () => {
+      if (stopped) return;
+      stopped = true;
+      clearInterval(timer);
+      void bleManager()
+        .stopDeviceScan()
+        .catch(() => {});
+    };
+    // A scan that errs has ended: empty results after it would read as "no beacon near".
+    const fail = (error: unknown) => {
+      if (stopped) return;
+      console.warn('Bluetooth scan failed', error instanceof Error ? error.message : error);
+      stop();
+      onFailure(failureOf(error));
+    };
     void bleManager()
       .startDeviceScan(null, { allowDuplicates: true }, (error, device) => {
         if (stopped) return;
         if (error) {
-          console.warn('Bluetooth scan stopped', error.message);
+          fail(error);
           return;
         }
         const frame = parseIBeacon(device?.manufacturerData);
@@ -59,20 +83,15 @@ export const bluetooth: Bluetooth = {
           rssi: device?.rssi ?? undefined,
         });
       })
-      .catch((error: unknown) =>
-        console.warn('Bluetooth scan refused', error instanceof Error ? error.message : error),
-      );
-    const timer = setInterval(() => {
-      const beacons = [...heard.values()];
-      heard.clear();
-      onResult(beacons);
-    }, RANGING_PERIOD_MS);
-    return () => {
-      stopped = true;
-      clearInterval(timer);
-      void bleManager()
-        .stopDeviceScan()
-        .catch(() => {});
-    };
+      .catch(fail);
+    // The library may refuse at once, before the first period.
+    if (!stopped) {
+      timer = setInterval(() => {
+        const beacons = [...heard.values()];
+        heard.clear();
+        onResult(beacons);
+      }, RANGING_PERIOD_MS);
+    }
+    return stop;
   },
 };

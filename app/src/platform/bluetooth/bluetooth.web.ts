@@ -3,12 +3,20 @@ import { createElement } from 'react';
 import { settings } from '../../config';
 import { overlay } from '../../ui/overlay';
 import { localValues } from '../local-values/local-values';
-import type { Beacon, Bluetooth, BluetoothState } from '../types';
+import type { Beacon, Bluetooth, BluetoothState, RangingFailure } from '../types';
 
 // The simulated phone's radio. It hears the beacons of the netbar whose PC was scanned last (the
 // reference server tells which), or those listed as JSON in localStorage under "dev.beacons".
+// "refused", "locationOff" or "failed" under "dev.bluetoothScan" plays a scan the phone refuses
+// or that fails, each time a ranging starts.
 const RANGING_PERIOD_MS = 2000;
 const SWITCH_ID = 'dev-bluetooth-switch';
+const FAILURES: readonly string[] = ['refused', 'locationOff', 'failed'] satisfies RangingFailure[];
+
+const playedFailure = (): RangingFailure | null => {
+  const failure = localValues.get('dev.bluetoothScan');
+  return failure && FAILURES.includes(failure) ? (failure as RangingFailure) : null;
+};
 
 async function heardBeacons(): Promise<Beacon[]> {
   const listed = localValues.get('dev.beacons');
@@ -95,7 +103,13 @@ export const bluetooth: Bluetooth = {
     setState('on');
     return true;
   },
-  startRanging: (_regionId, onResult) => {
+  startRanging: (_regionId, onResult, onFailure) => {
+    const failure = playedFailure();
+    if (failure) {
+      // Told later, as a phone's scan fails after it was asked to start.
+      const told = setTimeout(() => onFailure(failure), 0);
+      return () => clearTimeout(told);
+    }
     let stopped = false;
     const timer = setInterval(() => {
       if (state !== 'on') return;

@@ -1,5 +1,6 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { halfWidth } from '../../../core/utils';
 import { AppText } from '../../../ui/AppText';
 import { sh, sp, sw } from '../../../ui/scale';
 import { colors } from '../../../ui/theme';
@@ -33,7 +34,7 @@ export function PhoneCodeFields({
       <View style={styles.field}>
         <TextInput
           value={phone}
-          onChangeText={onPhoneChange}
+          onChangeText={(text) => onPhoneChange(halfWidth(text))}
           placeholder="请输入手机号码"
           placeholderTextColor={colors.textSecondary}
           keyboardType="phone-pad"
@@ -49,7 +50,7 @@ export function PhoneCodeFields({
       <View style={styles.field}>
         <TextInput
           value={code}
-          onChangeText={onCodeChange}
+          onChangeText={(text) => onCodeChange(halfWidth(text))}
           placeholder="请输入验证码"
           placeholderTextColor={colors.textSecondary}
           keyboardType="number-pad"
