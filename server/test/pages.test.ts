@@ -1,7 +1,8 @@
+import type { Context } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEV_COUNTER_PASS } from '../src/config';
-import { PAGE_BODY_MAX } from '../src/pages/layout';
+import { PAGE_BODY_MAX, pageBodyLimit } from '../src/pages/layout';
 import { MAX_OBJECT } from '../src/pages/storage';
 import { OSS_BUCKET } from '../src/services/oss';
 import {
@@ -350,6 +351,24 @@ describe('form bodies', () => {
   ])('%s reads a body of the limit and answers 413 to one byte more', async (path) => {
     expect((await post(path, form(PAGE_BODY_MAX))).status).not.toBe(413);
     expect((await post(path, form(PAGE_BODY_MAX + 1))).status).toBe(413);
+  });
+
+  it('leaves a GET alone: the request is not built to look for a body', async () => {
+    let built = false;
+    const c = {
+      req: {
+        method: 'GET',
+        get raw(): never {
+          built = true;
+          throw new Error('built');
+        },
+      },
+    };
+    let passed = false;
+    await pageBodyLimit(c as unknown as Context, async () => {
+      passed = true;
+    });
+    expect({ passed, built }).toEqual({ passed: true, built: false });
   });
 
   it('stops reading a 50 MB sign-in form sent without a length at the limit', async () => {

@@ -1,4 +1,4 @@
-import type { Hono } from 'hono';
+import type { Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 import type { ServerConfig } from '../config';
@@ -16,10 +16,14 @@ export type PageModule = (app: Hono, deps: PageDeps) => void;
 
 /** A page's form or a helper's JSON is a few short fields; a larger body is refused before it is read. */
 export const PAGE_BODY_MAX = 64 * 1024;
-export const pageBodyLimit = bodyLimit({
+const formLimit = bodyLimit({
   maxSize: PAGE_BODY_MAX,
   onError: (c) => c.text('Payload Too Large', 413, { connection: 'close' }),
 });
+// A GET or HEAD carries no body: the limit would only build the request object the node adapter
+// otherwise never makes (its headers and body), which costs more than most pages' own work.
+export const pageBodyLimit: MiddlewareHandler = (c, next) =>
+  c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : formLimit(c, next);
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
