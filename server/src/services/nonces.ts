@@ -14,8 +14,8 @@ const insertRows = (rows: number) =>
  * timestamp window (a request may be stamped up to one window ahead). Lookups are answered from
  * memory; new nonces are written in one transaction every 200 ms, before a request that writes is
  * carried out, and when the server closes, and loaded again at start, so a restart does not reopen
- * the replay window. Only a crash can lose the last fraction of a second of reading requests. Memory is freed as nonces run out, oldest first, so no claim waits
- * for a walk over all of them.
+ * the replay window. Only a crash can lose the last fraction of a second of reading requests.
+ * Memory is freed as nonces run out, oldest first, so no claim waits for a walk over all of them.
  */
 export class SqliteNonces implements NonceLedger {
   private seen = new Map<string, number>();

@@ -19,15 +19,18 @@ export const SCAN_FAILURE_LINES: Record<ScanFailure, string> = {
   failed: '蓝牙扫描失败，点击重试',
 };
 
+const LINE = '开启蓝牙匹配您所在的网咖';
+
+/** While the adapter is on and nothing matched, the line tells what stands in the way. */
 function lineOf(
   beaconMatched: boolean,
   bluetoothOn: boolean,
   beaconsRefused: boolean,
   scanFailure: ScanFailure | null,
 ) {
-  if (beaconMatched || !bluetoothOn) return '开启蓝牙匹配您所在的网咖';
+  if (beaconMatched || !bluetoothOn) return LINE;
   if (scanFailure) return SCAN_FAILURE_LINES[scanFailure];
-  return beaconsRefused ? REFUSED_LINE : '开启蓝牙匹配您所在的网咖';
+  return beaconsRefused ? REFUSED_LINE : LINE;
 }
 
 export function chipOf(beaconMatched: boolean, bluetoothOn: boolean): { text: string; color: string } {

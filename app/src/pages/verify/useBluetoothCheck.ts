@@ -180,6 +180,10 @@ export function useBluetoothCheck(ops: PageOperations, onMatched: () => void): B
     await ops.live(bluetooth.requestEnable());
   };
 
+  /** Asks for one permission and keeps the answer. */
+  const ask = async (kind: PermissionKind) =>
+    answers.current.set(kind, await ops.live(permissions.request(kind)));
+
   const checkBlue = async () => {
     // One after the other, whatever each answer is; a refused scan is told by the ranging.
     for (const kind of [
@@ -188,9 +192,8 @@ export function useBluetoothCheck(ops: PageOperations, onMatched: () => void): B
       'bluetoothScan',
       'bluetoothConnect',
       'bluetoothAdvertise',
-    ] as const) {
-      answers.current.set(kind, await ops.live(permissions.request(kind)));
-    }
+    ] as const)
+      await ask(kind);
     await checkBluetooth();
   };
 
@@ -207,9 +210,7 @@ export function useBluetoothCheck(ops: PageOperations, onMatched: () => void): B
     if (failure.current === 'locationOff') {
       await ops.live(systemSettings.openLocationSettings());
     } else if (failure.current === 'refused') {
-      for (const kind of SCAN_PERMISSIONS) {
-        answers.current.set(kind, await ops.live(permissions.request(kind)));
-      }
+      for (const kind of SCAN_PERMISSIONS) await ask(kind);
       const statuses = SCAN_PERMISSIONS.map((kind) => answers.current.get(kind));
       if (statuses.includes('blocked')) {
         await ops.live(systemSettings.openAppSettings());
